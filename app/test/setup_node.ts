@@ -1,0 +1,3 @@
+// Plain-TypeScript suites use the in-memory preference store instead of the device's.
+jest.mock('../src/platform/preferences', () => require('./fakes/preferences'));
+jest.mock('../src/platform/package_info', () => require('./fakes/package_info'));

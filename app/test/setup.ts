@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 import '@testing-library/react-native/matchers';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -11,7 +10,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Platform services: component tests run against the fakes in test/fakes.
 jest.mock('../src/platform/preferences', () => require('./fakes/preferences'));
 jest.mock('../src/platform/package_info', () => require('./fakes/package_info'));
+jest.mock('../src/platform/telemetry', () => require('./fakes/telemetry'));
+jest.mock('../src/platform/native_channel', () => require('./fakes/native_channel'));
+jest.mock('../src/platform/share', () => require('./fakes/share'));
 
 beforeEach(() => {
   require('./fakes/preferences').fakePreferences.clear();
+  require('./fakes/telemetry').fakeTelemetry.reset();
+  require('./fakes/native_channel').fakeNativeChannel.reset();
+  require('./fakes/share').fakeShare.reset();
+  require('../src/ui/dialogs/dialog_store').dialogStore.reset();
 });

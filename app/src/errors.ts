@@ -1,0 +1,90 @@
+import { config } from './config';
+import { preferences } from './platform/preferences';
+import { showDialog } from './ui/dialogs/dialog_store';
+import { pushNamed } from './navigation/navigation';
+import { PreferenceKeys } from './utils/preference_keys';
+
+/** Kinds of failure the alerts tell apart; see `determineError`. */
+type ApiErrorLike = { message?: string | null };
+
+function isNoSessionError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NoSessionError';
+}
+
+function apiErrorMessage(error: unknown): string | undefined {
+  if (error instanceof Error && error.name === 'APIError') {
+    const message = (error as ApiErrorLike).message;
+    return message ? message : undefined;
+  }
+  return undefined;
+}
+
+export function generalServerErrorText(): string {
+  return (
+    'A server error has been encountered. Please try again in a few moments. ' +
+    `If the error persists, contact us at ${config().supportEmail} for assistance.`
+  );
+}
+
+/** What a screen shows when something failed: one modal alert that fits the failure. */
+export class Errors {
+  constructor(
+    readonly error: unknown,
+    /** The calling screen, for debug output. */
+    readonly context?: string,
+  ) {}
+
+  static from(error: unknown, context?: string): Errors {
+    return new Errors(error, context);
+  }
+
+  /** Shows the alert that fits the failure; completes when it is closed. */
+  async determineError(): Promise<void> {
+    const hasSessionEntry = await preferences.containsKey(PreferenceKeys.session);
+    if (isNoSessionError(this.error)) return this.showNoSessionError();
+    if (!hasSessionEntry) return this.showGeneralErrorWhenNotLoggedIn(this.error);
+    return this.showGeneralError(this.error);
+  }
+
+  async showNoSessionError(): Promise<void> {
+    const choice = await showDialog({
+      title: 'Authentication Error',
+      content: 'You will need to log back in.',
+      actions: [{ label: 'OK', value: 'ok' }],
+    });
+    if (choice === 'ok') pushNamed('/auth/start');
+  }
+
+  async showGeneralError(error: unknown): Promise<void> {
+    const choice = await showDialog({
+      title: 'Error',
+      content: Errors.messageOf(error),
+      actions: [
+        { label: 'OK', value: 'ok' },
+        { label: 'Help', value: 'help' },
+      ],
+    });
+    if (choice === 'help') pushNamed('/help');
+  }
+
+  async showGeneralErrorWhenNotLoggedIn(error: unknown): Promise<void> {
+    await showDialog({
+      title: 'Error',
+      content: Errors.messageOf(error),
+      actions: [{ label: 'OK', value: 'ok' }],
+    });
+  }
+
+  /** An alert with a message of the screen's own. */
+  static async alertError(message: unknown): Promise<void> {
+    await showDialog({ title: 'Error', content: String(message), actions: [{ label: 'OK', value: 'ok' }] });
+  }
+
+  private static messageOf(error: unknown): string {
+    return apiErrorMessage(error) ?? generalServerErrorText();
+  }
+
+  toString(): string {
+    return `Errors{error: ${String(this.error)}, context: ${this.context ?? 'null'}}`;
+  }
+}

@@ -1,0 +1,21 @@
+import { preferences } from './platform/preferences';
+import { RouteNames, type RouteName } from './route_names';
+import { PreferenceKeys } from './utils/preference_keys';
+
+/** The first screen: welcome without a session, otherwise Home or the onboarding step due. */
+export type FirstScreen =
+  'welcome' | typeof RouteNames.home | typeof RouteNames.onboardStep2 | typeof RouteNames.onboard;
+
+export async function chooseFirstScreen(): Promise<FirstScreen> {
+  const session = (await preferences.getString(PreferenceKeys.session)) ?? '';
+  if (session === '') return 'welcome';
+  const onboardComplete = (await preferences.getBool(PreferenceKeys.onboardComplete)) ?? false;
+  const step1Complete = (await preferences.getBool(PreferenceKeys.onboardCompleteStep1)) ?? false;
+  if (onboardComplete) return RouteNames.home;
+  if (step1Complete) return RouteNames.onboardStep2;
+  return RouteNames.onboard;
+}
+
+export function isRouteName(value: string): value is RouteName {
+  return (Object.values(RouteNames) as string[]).includes(value);
+}

@@ -1,0 +1,14 @@
+/** The named routes of the page stack. */
+export const RouteNames = {
+  root: '/',
+  authStart: '/auth/start',
+  authFinish: '/auth/finish',
+  home: '/home',
+  onboard: '/onboard',
+  onboardStep2: '/onboard/step2',
+  onboardComplete: '/onboard/complete',
+  add: '/add',
+  help: '/help',
+} as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -1,0 +1,14 @@
+import type { ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { RouteName } from './route_names';
+
+export type RouteEntry = {
+  component: ComponentType<object>;
+  options?: NativeStackNavigationOptions;
+};
+
+/**
+ * The route table: every named page of the stack. The root page ("/") is the first
+ * screen chosen at start-up and is not listed here.
+ */
+export const routes: Partial<Record<RouteName, RouteEntry>> = {};

@@ -1,0 +1,48 @@
+import { useSyncExternalStore } from 'react';
+import { Button, Dialog, Paragraph, Portal, Snackbar } from 'react-native-paper';
+import { Palette } from '../styles/colors';
+import { dialogStore, type OpenDialog } from './dialog_store';
+
+function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
+  const { spec, close } = dialog;
+  const dismiss = spec.isDismissable ? () => close(undefined) : undefined;
+  return (
+    <Dialog visible dismissable={spec.isDismissable ?? false} onDismiss={dismiss} testID={spec.testID}>
+      {spec.title !== undefined && <Dialog.Title>{spec.title}</Dialog.Title>}
+      {spec.content !== undefined && (
+        <Dialog.Content>
+          {typeof spec.content === 'string' ? <Paragraph>{spec.content}</Paragraph> : spec.content(close)}
+        </Dialog.Content>
+      )}
+      {spec.actions && spec.actions.length > 0 && (
+        <Dialog.Actions>
+          {spec.actions.map((action) => (
+            <Button
+              key={action.label}
+              testID={action.testID}
+              textColor={action.isDestructive ? Palette.redAccent : undefined}
+              onPress={() => close(action.value)}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      )}
+    </Dialog>
+  );
+}
+
+/** Renders the open dialogs and snack bar; placed once inside the app's Paper provider. */
+export function DialogHost() {
+  const { dialogs, snackbar } = useSyncExternalStore(dialogStore.subscribe, dialogStore.getState);
+  return (
+    <Portal>
+      {dialogs.map((dialog) => (
+        <OpenDialogView key={dialog.id} dialog={dialog} />
+      ))}
+      <Snackbar visible={snackbar !== undefined} onDismiss={() => snackbar?.close()} duration={4000}>
+        {snackbar?.text ?? ''}
+      </Snackbar>
+    </Portal>
+  );
+}

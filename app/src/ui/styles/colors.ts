@@ -1,0 +1,17 @@
+/** The raw palette; screens use the semantic names of Styles and the theme instead. */
+export const Palette = {
+  blue: '#2196F3',
+  blueDark: '#1976D2',
+  blueLight: '#BBDEFB',
+  orange: '#FF9800',
+  purple: '#9C27B0',
+  redAccent: '#FF5252',
+  red: '#F44336',
+  green: '#4CAF50',
+  grey: '#9E9E9E',
+  greyLight: '#EDEDED',
+  black: '#000000',
+  white: '#FFFFFF',
+  black54: 'rgba(0,0,0,0.54)',
+  black80: 'rgba(0,0,0,0.8)',
+} as const;

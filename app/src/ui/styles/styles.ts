@@ -1,0 +1,39 @@
+import { MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+import { Palette } from './colors';
+
+/** The app's shared look: the two themes and the attention text style. */
+export class Styles {
+  private static shared: Styles | undefined;
+
+  static get instance(): Styles {
+    Styles.shared ??= new Styles();
+    return Styles.shared;
+  }
+
+  readonly lightTheme: MD2Theme = {
+    ...MD2LightTheme,
+    colors: {
+      ...MD2LightTheme.colors,
+      primary: Palette.blue,
+      accent: Palette.blue,
+      background: Palette.greyLight,
+    },
+  };
+
+  readonly darkTheme: MD2Theme = {
+    ...MD2DarkTheme,
+    dark: true,
+    colors: {
+      ...MD2DarkTheme.colors,
+      primary: Palette.blue,
+      accent: Palette.blue,
+      background: Palette.black,
+    },
+  };
+
+  /** For warnings that ask the Listener to act. */
+  readonly attentionStyle: TextStyle = { fontWeight: '700', color: Palette.redAccent };
+
+  private constructor() {}
+}

@@ -1,0 +1,47 @@
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { Palette } from '../styles/colors';
+import { ButtonState } from '../button_states';
+
+type Props = {
+  state: ButtonState;
+  label: string;
+  onPress: () => void;
+  isDisabled?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+};
+
+function Content({ state, label }: { state: ButtonState; label: string }) {
+  if (state === ButtonState.isInProgress)
+    return <ActivityIndicator color={Palette.white} testID="button-progress" />;
+  if (state === ButtonState.isSuccessful) return <Icon source="check" color={Palette.white} size={24} />;
+  if (state === ButtonState.isError) return <Icon source="alert-circle" color={Palette.white} size={24} />;
+  return <Text style={styles.label}>{label}</Text>;
+}
+
+/** A form's submit button, drawn from its `ButtonState`. */
+export function StateButton({ state, label, onPress, isDisabled, testID, style, accessibilityLabel }: Props) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={isDisabled}
+      testID={testID}
+      style={[styles.button, style]}
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ busy: state === ButtonState.isInProgress, disabled: isDisabled }}
+    >
+      <View style={styles.content}>
+        <Content state={state} label={label} />
+      </View>
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minHeight: 44, justifyContent: 'center' },
+  content: { minHeight: 24, justifyContent: 'center', alignItems: 'center' },
+  label: { color: Palette.white, fontSize: 16 },
+});

@@ -1,0 +1,15 @@
+/** Every key the app keeps in the device's preference store. */
+export const PreferenceKeys = {
+  session: 'session',
+  userId: 'userId',
+  phoneNumber: 'phoneNumber',
+  inviteUrl: 'inviteUrl',
+  onboardCompleteStep1: 'onboardComplete_step1',
+  onboardComplete: 'onboardComplete',
+  usernameCache: 'username-cache',
+  photoUrlCache: 'photourl-cache',
+  hasViewedFullWalkthrough: 'us:hvfw',
+  hasTriedTheNotifications: 'us:httn',
+  /** Remote configuration values and when they were fetched. */
+  remoteConfigCache: 'remote-config-cache',
+} as const;

@@ -1,0 +1,76 @@
+import type { ComponentType, ReactNode } from 'react';
+import { useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
+import { routes } from './routes';
+import { telemetry } from './platform/telemetry';
+import { DialogHost } from './ui/dialogs/dialog_host';
+import { Styles } from './ui/styles/styles';
+import { Palette } from './ui/styles/colors';
+
+const Stack = createNativeStackNavigator();
+
+function navigationTheme(isDark: boolean): Theme {
+  const base = isDark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: { ...base.colors, primary: Palette.blue, background: isDark ? Palette.black : Palette.greyLight },
+  };
+}
+
+// The page route observer: every change of page is a screen view.
+function reportRoute(): void {
+  const route = navigationRef.getCurrentRoute();
+  if (route) void telemetry.setCurrentScreen(route.name, route.name);
+}
+
+type Props = {
+  /** The root page of the stack. */
+  firstScreen: ComponentType<object>;
+  /** Wraps the pages, e.g. in the error boundary. */
+  wrap?: (children: ReactNode) => ReactNode;
+  initialMetrics?: Metrics;
+};
+
+/** Themes, safe areas, gestures, the page stack with every route, and the dialog host. */
+export function AppProviders({ firstScreen, wrap = (children) => children, initialMetrics }: Props) {
+  const isDark = useColorScheme() === 'dark';
+  const styles = Styles.instance;
+  const screens = useMemo(
+    () =>
+      Object.entries(routes).map(([name, entry]) => (
+        <Stack.Screen key={name} name={name} component={entry.component} options={entry.options} />
+      )),
+    [],
+  );
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme}>
+          {wrap(
+            <>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme(isDark)}
+                documentTitle={{ formatter: () => 'Orivel' }}
+                onReady={reportRoute}
+                onStateChange={reportRoute}
+              >
+                <Stack.Navigator initialRouteName={ROOT_ROUTE}>
+                  <Stack.Screen name={ROOT_ROUTE} component={firstScreen} options={{ headerShown: false }} />
+                  {screens}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <DialogHost />
+            </>,
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,68 @@
+import { type JsonObject, optionalBool, optionalInt, optionalText } from './utils/json_reader';
+
+export type APIErrorFields = {
+  readonly message?: string;
+  readonly requestId?: string;
+  readonly serverErrorCode?: number;
+  readonly cost?: string;
+  readonly credits?: string;
+  readonly showBuy?: boolean;
+};
+
+function orNull(value: unknown): string {
+  return value === undefined ? 'null' : String(value as string | number | boolean);
+}
+
+/** The service answered with `status` "error" (and not `logout`). */
+export class APIError extends Error {
+  readonly requestId: string | undefined;
+  readonly serverErrorCode: number | undefined;
+  readonly cost: string | undefined;
+  readonly credits: string | undefined;
+  readonly showBuy: boolean | undefined;
+  /** The answer's own `message`; `message` holds it too, as the empty text when absent. */
+  readonly serviceMessage: string | undefined;
+
+  constructor(fields: APIErrorFields) {
+    super(fields.message ?? '');
+    this.name = 'APIError';
+    this.serviceMessage = fields.message;
+    this.requestId = fields.requestId;
+    this.serverErrorCode = fields.serverErrorCode;
+    this.cost = fields.cost;
+    this.credits = fields.credits;
+    this.showBuy = fields.showBuy;
+  }
+
+  /** Fails with a TypeError when a member has the wrong kind. */
+  static fromJson(requestId: string | undefined, json: JsonObject): APIError {
+    optionalText(json, 'status'); // checked for its kind, not kept
+    return new APIError({
+      message: optionalText(json, 'message'),
+      requestId,
+      serverErrorCode: optionalInt(json, 'server_error'),
+      cost: optionalText(json, 'cost'),
+      credits: optionalText(json, 'credits'),
+      showBuy: optionalBool(json, 'show_buy'),
+    });
+  }
+
+  override toString(): string {
+    return (
+      `APIError code ${orNull(this.serverErrorCode)}. [${orNull(this.requestId)}]: ${orNull(this.serviceMessage)}. ` +
+      `Other details: cost=${orNull(this.cost)}, credits=${orNull(this.credits)}, showBuy=${orNull(this.showBuy)}`
+    );
+  }
+}
+
+/** The service said the session is over; the stored session has already been removed. */
+export class NoSessionError extends Error {
+  constructor() {
+    super('No valid session found');
+    this.name = 'NoSessionError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

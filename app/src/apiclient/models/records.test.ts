@@ -282,3 +282,7 @@ test('ConversationSummary writes the JSON it read to the debug console', () => {
     ['Other user is a Listener'],
   ]);
 });
+
+test('texts inside a listed field are quoted, so empty topics show', () => {
+  expect(String(new Listener({ id: 3, topics: ['', 'Grief'] }))).toContain('topics: ["", "Grief"]');
+});

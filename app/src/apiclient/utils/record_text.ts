@@ -3,7 +3,8 @@
 function valueText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (value instanceof Date) return value.toISOString();
-  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  if (Array.isArray(value))
+    return `[${value.map((item) => (typeof item === 'string' ? JSON.stringify(item) : valueText(item))).join(', ')}]`;
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return String(value as object);
   return String(value as number | boolean | bigint | symbol);

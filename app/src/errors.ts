@@ -1,22 +1,13 @@
+import { APIError, NoSessionError } from './apiclient/errors';
 import { config } from './config';
 import { preferences } from './platform/preferences';
 import { showDialog } from './ui/dialogs/dialog_store';
 import { pushNamed } from './navigation/navigation';
 import { PreferenceKeys } from './utils/preference_keys';
 
-/** Kinds of failure the alerts tell apart; see `determineError`. */
-type ApiErrorLike = { message?: string | null };
-
-function isNoSessionError(error: unknown): boolean {
-  return error instanceof Error && error.name === 'NoSessionError';
-}
-
 function apiErrorMessage(error: unknown): string | undefined {
-  if (error instanceof Error && error.name === 'APIError') {
-    const message = (error as ApiErrorLike).message;
-    return message ? message : undefined;
-  }
-  return undefined;
+  // An APIError without a message gets the general text: the alert needs one.
+  return error instanceof APIError && error.serviceMessage ? error.serviceMessage : undefined;
 }
 
 export function generalServerErrorText(): string {
@@ -41,7 +32,7 @@ export class Errors {
   /** Shows the alert that fits the failure; completes when it is closed. */
   async determineError(): Promise<void> {
     const hasSessionEntry = await preferences.containsKey(PreferenceKeys.session);
-    if (isNoSessionError(this.error)) return this.showNoSessionError();
+    if (this.error instanceof NoSessionError) return this.showNoSessionError();
     if (!hasSessionEntry) return this.showGeneralErrorWhenNotLoggedIn(this.error);
     return this.showGeneralError(this.error);
   }

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
+import { APIClient } from './apiclient/api_client';
 import { reportFatal } from './crash_reporting';
 import { chooseFirstScreen, type FirstScreen } from './launch_routing';
 import { installUncaughtHandler } from './platform/error_handler';
@@ -8,7 +9,6 @@ import { OrivelApp } from './orivel_app';
 import { WelcomeScreen } from './ui/pages/welcome';
 import { BroadcastStream } from './utils/broadcast_stream';
 import { RemoteConfiguration } from './utils/remote_configuration';
-import { startupHooks } from './startup_hooks';
 
 function screenFor(first: FirstScreen): ComponentType<object> {
   if (first === 'welcome') return WelcomeScreen;
@@ -21,11 +21,11 @@ function screenFor(first: FirstScreen): ComponentType<object> {
 /** Start-up: long-lived services first, then the first screen from the stored flags. */
 export async function main(): Promise<void> {
   void RemoteConfiguration.initializeRemoteConfig();
-  startupHooks.createApiClient();
+  // Creating the client creates the transport, which loads the package information.
+  APIClient.instance();
   const first = await chooseFirstScreen();
   installUncaughtHandler((error) => void reportFatal(error));
   BroadcastStream.onListenerError = (error) => void reportFatal(error);
-  startupHooks.afterCrashReporting();
   const firstScreen = screenFor(first);
   registerRootComponent(() => <OrivelApp firstScreen={firstScreen} />);
 }

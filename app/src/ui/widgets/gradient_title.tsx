@@ -1,4 +1,4 @@
-import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { useWindowDimensions, View } from 'react-native';
 import { Palette } from '../styles/colors';
 
@@ -13,13 +13,12 @@ export function GradientTitle({ text }: { text: string }) {
     // The role sits on a wrapper: on web a role on the Svg itself replaces the <svg> element.
     <View accessible accessibilityRole="header" accessibilityLabel={text}>
       <Svg width={boxWidth} height={boxHeight}>
-        <Defs>
-          <LinearGradient id="orivelTitleGradient" x1="0%" y1="0%" x2="100%" y2="0%">
-            <Stop offset="0" stopColor={Palette.orange} />
-            <Stop offset="0.5" stopColor={Palette.blue} />
-            <Stop offset="1" stopColor={Palette.purple} />
-          </LinearGradient>
-        </Defs>
+        <LinearGradient id="orivelTitleGradient" x1="0%" y1="0%" x2="100%" y2="0%">
+          <Stop offset="0" stopColor={Palette.orange} />
+          <Stop offset="0.5" stopColor={Palette.blue} />
+          <Stop offset="1" stopColor={Palette.purple} />
+        </LinearGradient>
+
         <SvgText
           x={boxWidth / 2}
           y={fontSize}

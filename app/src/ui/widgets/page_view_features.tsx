@@ -6,15 +6,12 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
+import type { Feature } from '../../apiclient/models/feature';
 import { Palette } from '../styles/colors';
 import { DotsIndicator } from './indicator_page_view_dots';
 import { PageController } from './page_controller';
-
-/** One welcome page. */
-export type Feature = { image: ImageSourcePropType; title: string; text: string };
 
 function FeaturePage({
   feature,
@@ -28,7 +25,7 @@ function FeaturePage({
   const { width: screenWidth } = useWindowDimensions();
   const image = (
     <Image
-      source={feature.image}
+      source={typeof feature.image === 'number' ? feature.image : { uri: feature.image }}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
       style={[
@@ -92,7 +89,7 @@ export function FeaturesPageView({ features }: { features: Feature[] }) {
   };
 
   return (
-    <View style={styles.container} onLayout={onLayout}>
+    <View style={styles.container} onLayout={onLayout} testID="features-page-view">
       <ScrollView
         ref={scroller}
         horizontal

@@ -1,0 +1,59 @@
+import { createBatchingTelemetry } from './batcher';
+import type { TelemetryItem } from './types';
+
+describe('batching telemetry', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('sends queued items together after a short delay, in call order', async () => {
+    const sent: TelemetryItem[][] = [];
+    const telemetry = createBatchingTelemetry(
+      async (items) => void sent.push(items),
+      () => undefined,
+    );
+    await telemetry.logEvent('a');
+    await telemetry.setCurrentScreen('Home', 'Home');
+    expect(sent).toEqual([]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].map((item) => item.type)).toEqual(['event', 'screen']);
+  });
+
+  it('keeps a failed batch and sends it with the next one', async () => {
+    let isOnline = false;
+    const sent: TelemetryItem[][] = [];
+    const telemetry = createBatchingTelemetry(
+      async (items) => {
+        if (!isOnline) throw new Error('offline');
+        sent.push(items);
+      },
+      () => undefined,
+    );
+    await telemetry.logEvent('first');
+    await jest.advanceTimersByTimeAsync(2000);
+    isOnline = true;
+    await telemetry.logEvent('second');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(sent.flat().map((item) => (item.type === 'event' ? item.name : item.type))).toEqual([
+      'first',
+      'second',
+    ]);
+  });
+
+  it('sends a fatal crash at once, with the crash user details', async () => {
+    const sent: TelemetryItem[][] = [];
+    const telemetry = createBatchingTelemetry(
+      async (items) => void sent.push(items),
+      () => undefined,
+    );
+    await telemetry.setCrashUserDetails({ identifier: '7', email: '+15551234567', name: 'Ann' });
+    await telemetry.recordError(new TypeError('boom'), { fatal: true });
+    expect(sent).toHaveLength(1);
+    expect(sent[0][0]).toMatchObject({
+      type: 'crash',
+      fatal: true,
+      message: 'TypeError: boom',
+      user: { identifier: '7', name: 'Ann' },
+    });
+  });
+});

@@ -1,0 +1,39 @@
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { routes } from '../../routes';
+import { RouteNames } from '../../route_names';
+import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { renderWithProviders, stackRouteNames } from '../../../test/render';
+import { WelcomeScreen } from './welcome';
+
+function StandInPage() {
+  return <Text>Stand-in page</Text>;
+}
+
+beforeAll(() => {
+  routes[RouteNames.authStart] ??= { component: StandInPage };
+});
+
+describe('WelcomeScreen', () => {
+  it('shows the four pages, reports its screen view, and signs up over the root', async () => {
+    await renderWithProviders(WelcomeScreen);
+    fireEvent(screen.getByTestId('features-page-view'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+    });
+    for (const title of [
+      'Make Money',
+      'Be an Active Listener',
+      'Be There to Hear',
+      'Send a Message, Stay in Touch',
+    ]) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    expect(screen.getByText(/The "Talker" end of the conversation/)).toBeTruthy();
+    expect(fakeTelemetry.screens).toContainEqual({ name: 'Welcome', screenClass: 'WelcomeScreen' });
+
+    fireEvent.press(screen.getByTestId('signupnow'));
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['/', '/auth/start']);
+    expect(fakeTelemetry.events).toEqual([{ name: 'started_signup', params: {} }]);
+  });
+});

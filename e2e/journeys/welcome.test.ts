@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot, swipeLeft } from '../support/browser.ts';
+import { startService, type RunningService } from '../support/service.ts';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+test('a fresh browser sees the loading text, then the welcome pages, moved by swipe and by dot', async () => {
+  const { page, errors } = await newPhonePage(browser);
+  const sawLoading = page.waitForFunction(() => document.body.innerText.includes('Loading Orivel...'), undefined, {
+    polling: 5,
+  });
+  await page.goto(service.url);
+  await sawLoading;
+  await page.getByText('Make Money').waitFor();
+  await page.getByText('Sign Up Now').waitFor();
+  await screenshot(page, 'welcome');
+
+  const pager = page.getByTestId('features-pager');
+  const pageWidth = await pager.evaluate((el) => el.clientWidth);
+  const scrollLeft = () => pager.evaluate((el) => el.scrollLeft);
+
+  // A tap on the third dot scrolls to the third page.
+  await page.getByRole('button', { name: 'Page 3' }).click();
+  await page.waitForFunction(
+    ({ width }) => {
+      const el = document.querySelector('[data-testid="features-pager"]');
+      return el !== null && Math.abs(el.scrollLeft - 2 * width) < 2;
+    },
+    { width: pageWidth },
+  );
+  assert.equal(Math.round((await scrollLeft()) / pageWidth), 2);
+  await page.getByText('Be There to Hear').waitFor();
+
+  // A touch swipe towards the left moves on to the fourth page.
+  const box = await pager.boundingBox();
+  assert.ok(box);
+  await swipeLeft(page, box.x + box.width * 0.8, box.y + box.height / 2, box.width * 0.6);
+  await page.waitForFunction(
+    ({ width }) => {
+      const el = document.querySelector('[data-testid="features-pager"]');
+      return el !== null && Math.abs(el.scrollLeft - 3 * width) < 2;
+    },
+    { width: pageWidth },
+  );
+  await screenshot(page, 'welcome-last-page');
+  assert.deepEqual(errors, []);
+});

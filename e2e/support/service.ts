@@ -1,0 +1,69 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const repo = resolve(import.meta.dirname, '..', '..');
+
+export type RunningService = {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+  /** JSON of a request to the running service. */
+  json<T = Record<string, unknown>>(path: string, init?: { method?: string; body?: unknown }): Promise<T>;
+};
+
+/** Starts the real service on a free loopback port with a fresh data directory. */
+export async function startService(): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orivel-e2e-'));
+  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      ORIVEL_HOST: '127.0.0.1',
+      ORIVEL_PORT: '0',
+      ORIVEL_DATA_DIR: dataDir,
+      ORIVEL_ENV: 'development',
+      ORIVEL_WEB_ROOT: join(repo, 'app', 'dist'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      const match = /Orivel is running at (http:\/\/[^\s/]+)\//.exec(log);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${log}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async json<T>(path: string, init: { method?: string; body?: unknown } = {}) {
+      const response = await fetch(`${url}${path}`, {
+        method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+        headers: init.body === undefined ? undefined : { 'content-type': 'application/json' },
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      });
+      return (await response.json()) as T;
+    },
+  };
+}

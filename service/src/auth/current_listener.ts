@@ -1,0 +1,15 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import type { User } from '../db/schema';
+import { noSession } from '../http/errors';
+
+/** The signed-in Listener of a request; a missing, unknown or expired session answers `logout`. */
+export async function currentListener(ctx: AppContext, request: FastifyRequest): Promise<User> {
+  const sessionId = (request.query as Record<string, unknown> | undefined)?.session_id;
+  if (typeof sessionId !== 'string' || sessionId === '') {
+    throw noSession('You are not signed in. Please sign in again.');
+  }
+  const user = /^[0-9a-f]{64}$/.test(sessionId) ? await ctx.sessions.userOf(sessionId) : undefined;
+  if (!user || user.role !== 'listener') throw noSession('Your session has ended. Please sign in again.');
+  return user;
+}

@@ -1,0 +1,42 @@
+import type { Db } from '../db/database';
+import type { User } from '../db/schema';
+import { hashSecret, randomId } from './secrets';
+
+export const SESSION_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+
+/** Sessions: 256-bit random ids handed to the app once, stored only as hashes, expiring after 30 days. */
+export class SessionStore {
+  constructor(
+    private readonly db: Db,
+    private readonly nowSeconds: () => number,
+  ) {}
+
+  async create(userId: number): Promise<string> {
+    const id = randomId(32);
+    const now = this.nowSeconds();
+    await this.db
+      .insertInto('sessions')
+      .values({ id_hash: hashSecret(id), user_id: userId, created_at: now, expires_at: now + SESSION_LIFETIME_SECONDS })
+      .execute();
+    return id;
+  }
+
+  /** The user of a live session, or undefined for an unknown or expired one (which is then dropped). */
+  async userOf(sessionId: string): Promise<User | undefined> {
+    const idHash = hashSecret(sessionId);
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select('sessions.expires_at as session_expires_at')
+      .where('sessions.id_hash', '=', idHash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const { session_expires_at: expiresAt, ...user } = row;
+    if (expiresAt <= this.nowSeconds()) {
+      await this.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
+      return undefined;
+    }
+    return user;
+  }
+}

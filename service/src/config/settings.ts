@@ -1,0 +1,121 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Environment = 'development' | 'production';
+
+/** Everything the service is configured with; tests build it directly, main reads it from the environment. */
+export type ServerOptions = {
+  env: Environment;
+  dataDir: string;
+  /** The app's web build; `/` serves it. Absent or missing: a page saying it is not built. */
+  webRoot?: string;
+  /** ID token signing key; in development generated into the data directory when absent. */
+  idTokenKey?: string;
+  idTokenAudience?: string;
+  idTokenIssuer?: string;
+  topics?: string;
+  corsOrigins?: readonly string[];
+  /** Origin used in the URLs the service hands out; the request's own origin when absent. */
+  publicUrl?: string;
+  codeSendLimit?: number;
+  codeSendWindowSeconds?: number;
+  logLevel?: string;
+  /** Where log lines go; stdout when absent, nowhere when false. */
+  logSink?: ((line: string) => void) | false;
+  /** The clock in milliseconds; tests move it to reach expiry. */
+  clock?: () => number;
+  pushKeepAliveMs?: number;
+  https?: { key: Buffer; cert: Buffer };
+};
+
+export type ListenSettings = { host: string; port: number };
+
+export const DEFAULT_TOPICS =
+  'Technology,Sports,Conspiracies,Baseball,Japanese,Climate Change,Politics,Books,Life Hacks,Surfing';
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:19006',
+];
+
+export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const REPO_ROOT = path.resolve(SERVICE_ROOT, '..');
+
+export type ResolvedOptions = Required<
+  Omit<ServerOptions, 'webRoot' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https'>
+> &
+  Pick<ServerOptions, 'webRoot' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https'>;
+
+export function resolveOptions(options: ServerOptions): ResolvedOptions {
+  return {
+    ...options,
+    idTokenAudience: options.idTokenAudience ?? 'orivel-listener',
+    idTokenIssuer: options.idTokenIssuer ?? 'orivel-identity',
+    topics: options.topics ?? DEFAULT_TOPICS,
+    corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    codeSendLimit: options.codeSendLimit ?? 5,
+    codeSendWindowSeconds: options.codeSendWindowSeconds ?? 3600,
+    logLevel: options.logLevel ?? 'info',
+    clock: options.clock ?? Date.now,
+    pushKeepAliveMs: options.pushKeepAliveMs ?? 25_000,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function positiveInt(env: Env, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a positive whole number, not "${raw}".`);
+  return Number(raw);
+}
+
+function nonEmpty(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
+}
+
+/** Relative paths are taken from where npm was started, so `npm start` at the root keeps ./data at the root. */
+function fromInvocation(env: Env, value: string): string {
+  return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+}
+
+/** Reads the settings of a started service from its environment. */
+export function readSettings(env: Env): { options: ServerOptions; listen: ListenSettings; tls?: { keyFile: string; certFile: string } } {
+  const rawEnv = nonEmpty(env, 'ORIVEL_ENV') ?? 'development';
+  if (rawEnv !== 'development' && rawEnv !== 'production') {
+    throw new Error(`ORIVEL_ENV must be "development" or "production", not "${rawEnv}".`);
+  }
+  const port = env.ORIVEL_PORT === undefined || env.ORIVEL_PORT === '' ? 8787 : Number(env.ORIVEL_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`ORIVEL_PORT must be a port number, not "${env.ORIVEL_PORT}".`);
+  }
+  const cors = nonEmpty(env, 'ORIVEL_CORS_ORIGINS');
+  const keyFile = nonEmpty(env, 'ORIVEL_TLS_KEY');
+  const certFile = nonEmpty(env, 'ORIVEL_TLS_CERT');
+  if ((keyFile === undefined) !== (certFile === undefined)) {
+    throw new Error('ORIVEL_TLS_KEY and ORIVEL_TLS_CERT must be set together.');
+  }
+  const webRoot = nonEmpty(env, 'ORIVEL_WEB_ROOT');
+  return {
+    options: {
+      env: rawEnv,
+      dataDir: fromInvocation(env, nonEmpty(env, 'ORIVEL_DATA_DIR') ?? './data'),
+      webRoot: webRoot ? fromInvocation(env, webRoot) : path.join(REPO_ROOT, 'app', 'dist'),
+      idTokenKey: nonEmpty(env, 'ORIVEL_ID_TOKEN_KEY'),
+      idTokenAudience: nonEmpty(env, 'ORIVEL_ID_TOKEN_AUDIENCE'),
+      idTokenIssuer: nonEmpty(env, 'ORIVEL_ID_TOKEN_ISSUER'),
+      topics: env.ORIVEL_TOPICS !== undefined && env.ORIVEL_TOPICS !== '' ? env.ORIVEL_TOPICS : undefined,
+      corsOrigins: cors ? cors.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '') : undefined,
+      publicUrl: nonEmpty(env, 'ORIVEL_PUBLIC_URL'),
+      codeSendLimit: positiveInt(env, 'ORIVEL_CODE_SEND_LIMIT'),
+      codeSendWindowSeconds: positiveInt(env, 'ORIVEL_CODE_SEND_WINDOW'),
+      logLevel: nonEmpty(env, 'ORIVEL_LOG_LEVEL'),
+    },
+    listen: { host: nonEmpty(env, 'ORIVEL_HOST') ?? '127.0.0.1', port },
+    tls: keyFile && certFile ? { keyFile: fromInvocation(env, keyFile), certFile: fromInvocation(env, certFile) } : undefined,
+  };
+}

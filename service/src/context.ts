@@ -1,0 +1,20 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { SessionStore } from './auth/session_store';
+import type { ResolvedOptions } from './config/settings';
+import type { Db } from './db/database';
+import type { IdTokenConfig } from './identity/id_token';
+import type { VerificationStore } from './identity/verification_store';
+import type { PushHub } from './push/push_hub';
+
+/** What the route modules share: settings, the database and the in-process services. */
+export type AppContext = {
+  options: ResolvedOptions;
+  db: Db;
+  sessions: SessionStore;
+  verifications: VerificationStore;
+  idToken: IdTokenConfig;
+  push: PushHub;
+  photosDir: string;
+  log: FastifyBaseLogger;
+  nowSeconds(): number;
+};

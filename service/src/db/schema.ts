@@ -1,0 +1,128 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type Role = 'listener' | 'talker';
+
+export type UsersTable = {
+  id: Generated<number>;
+  role: Role;
+  phone_number: string | null;
+  name: string;
+  /** Lower-cased name; unique among Listeners with a name, so names compare ignoring case. */
+  name_key: string | null;
+  /** File name under the photos directory; null for the default picture. */
+  photo_file: string | null;
+  profile: string;
+  rate: number;
+  message_rate: number;
+  earnings_cents: number;
+  paypal: string | null;
+  cashapp: string | null;
+  primary_payout_account: string | null;
+  topics: string;
+  email: string | null;
+  credits: number;
+  invite_code: string | null;
+  created_at: number;
+};
+
+export type SessionsTable = {
+  id_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+};
+
+export type SchedulesTable = {
+  id: Generated<number>;
+  listener_id: number;
+  start_at: number;
+  end_at: number;
+  created_at: number;
+};
+
+export type ReservationStatus = 'active' | 'cancelled';
+
+export type ReservationsTable = {
+  id: Generated<number>;
+  listener_id: number;
+  talker_id: number;
+  schedule_id: number | null;
+  start_at: number;
+  end_at: number;
+  paid_credits: number;
+  earnings_cents: number;
+  status: ReservationStatus;
+  cancelled_at: number | null;
+  created_at: number;
+};
+
+export type CallsTable = {
+  id: Generated<number>;
+  listener_id: number;
+  talker_id: number;
+  duration: number;
+  cost_cents: number;
+  type: string;
+  review: number | null;
+  created_at: number;
+};
+
+export type MessagesTable = {
+  id: Generated<number>;
+  listener_id: number;
+  talker_id: number;
+  sender_id: number;
+  text: string;
+  cost: number;
+  app: string;
+  created_at: number;
+  updated_at: number;
+};
+
+export type HistoryTable = {
+  id: Generated<number>;
+  user_id: number;
+  other_user_id: number;
+  type: string;
+  message: string;
+  ts: number;
+  at: number;
+  app: string;
+};
+
+export type PushRegistrationsTable = {
+  id_hash: string;
+  listener_id: number | null;
+  os: string | null;
+  created_at: number;
+};
+
+export type TelemetryTable = {
+  id: Generated<number>;
+  device_id: string;
+  type: string;
+  name: string | null;
+  item: string;
+  at: number;
+  received_at: number;
+};
+
+export type Database = {
+  users: UsersTable;
+  sessions: SessionsTable;
+  schedules: SchedulesTable;
+  reservations: ReservationsTable;
+  calls: CallsTable;
+  messages: MessagesTable;
+  history: HistoryTable;
+  push_registrations: PushRegistrationsTable;
+  telemetry: TelemetryTable;
+};
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type Schedule = Selectable<SchedulesTable>;
+export type Reservation = Selectable<ReservationsTable>;
+export type Call = Selectable<CallsTable>;
+export type Message = Selectable<MessagesTable>;
+export type HistoryEntry = Selectable<HistoryTable>;

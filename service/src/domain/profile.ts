@@ -1,0 +1,102 @@
+import type { Updateable } from 'kysely';
+import type { Db } from '../db/database';
+import type { UsersTable } from '../db/schema';
+import { badInput, conflict } from '../http/errors';
+import { Fields, characterCount } from '../http/fields';
+import { isNameTaken, nameKey } from './users';
+
+export const PROFILE_PARAMETERS = [
+  'name',
+  'paypal',
+  'cashapp',
+  'primary_payout_account',
+  'email',
+  'profile',
+  'rate',
+  'message_rate',
+  'topics',
+] as const;
+
+export const USERNAME_LENGTH = { min: 4, max: 30 } as const;
+export const RATE_RANGE = { min: 0, max: 100_000 } as const;
+const EMAIL_MAX = 254;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** A username: 4 to 30 characters without blanks at either end. */
+export function checkUsername(name: string, field = 'name'): string {
+  const length = characterCount(name);
+  if (length < USERNAME_LENGTH.min || length > USERNAME_LENGTH.max) {
+    throw badInput(`The username ("${field}") must be ${USERNAME_LENGTH.min} to ${USERNAME_LENGTH.max} characters long.`);
+  }
+  if (name.trim() !== name) throw badInput('The username must not start or end with a blank.');
+  return name;
+}
+
+function checkEmail(value: string, field: string, label: string): string | null {
+  if (value === '') return null;
+  if (!EMAIL_SHAPE.test(value)) throw badInput(`"${field}" must be an e-mail address${label}.`);
+  return value;
+}
+
+/** Reads the changes of a profile update; every value is checked before anything is stored. */
+export function readProfileChanges(fields: Fields): Updateable<UsersTable> {
+  const unknown = fields.names().filter((name) => !(PROFILE_PARAMETERS as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw badInput(`Unknown profile parameter "${unknown[0]}". Send one of: ${PROFILE_PARAMETERS.join(', ')}.`);
+  }
+  const changes: Updateable<UsersTable> = {};
+  const name = fields.optionalText('name', { max: 1000 });
+  if (name !== undefined) {
+    changes.name = checkUsername(name);
+    changes.name_key = nameKey(name);
+  }
+  const paypal = fields.optionalText('paypal', { max: EMAIL_MAX });
+  if (paypal !== undefined) changes.paypal = checkEmail(paypal, 'paypal', ' (the PayPal account)');
+  const cashapp = fields.optionalText('cashapp', { max: 100 });
+  if (cashapp !== undefined) changes.cashapp = cashapp === '' ? null : cashapp;
+  const primary = fields.optionalText('primary_payout_account', { max: 20 });
+  if (primary !== undefined) {
+    if (primary !== 'paypal' && primary !== 'cashapp') {
+      throw badInput('"primary_payout_account" must be "paypal" or "cashapp".');
+    }
+    changes.primary_payout_account = primary;
+  }
+  const email = fields.optionalText('email', { max: EMAIL_MAX });
+  if (email !== undefined) changes.email = checkEmail(email, 'email', '');
+  const profile = fields.optionalText('profile', { max: 2000 });
+  if (profile !== undefined) changes.profile = profile;
+  const rate = fields.optionalInt('rate', RATE_RANGE);
+  if (rate !== undefined) changes.rate = rate;
+  const messageRate = fields.optionalInt('message_rate', RATE_RANGE);
+  if (messageRate !== undefined) changes.message_rate = messageRate;
+  const topics = fields.optionalText('topics', { max: 1000 });
+  if (topics !== undefined) changes.topics = topics;
+  if (Object.keys(changes).length === 0) {
+    throw badInput(`Nothing to update. Send one of: ${PROFILE_PARAMETERS.join(', ')}.`);
+  }
+  return changes;
+}
+
+/** The e-mail of the account settings: an address or the empty text to remove it. */
+export function readSettingsEmail(fields: Fields): string | null | undefined {
+  const email = fields.optionalText('email', { max: EMAIL_MAX });
+  return email === undefined ? undefined : checkEmail(email, 'email', '');
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Stores the changes of one Listener; a username taken by another Listener is refused. */
+export async function updateListener(db: Db, listenerId: number, changes: Updateable<UsersTable>): Promise<void> {
+  if (typeof changes.name === 'string' && (await isNameTaken(db, changes.name, listenerId))) {
+    throw conflict('This username is already taken. Please choose another one.');
+  }
+  try {
+    await db.updateTable('users').set(changes).where('id', '=', listenerId).execute();
+  } catch (error) {
+    // Two Listeners claiming one name at the same moment: the index decides.
+    if (isUniqueViolation(error)) throw conflict('This username is already taken. Please choose another one.');
+    throw error;
+  }
+}

@@ -1,0 +1,59 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { IdentityError } from '../identity/identity_error';
+import { errorEnvelope } from './envelope';
+import { ErrorCode, ServiceError } from './errors';
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This kind of request body is not accepted here.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The JSON body is empty.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'The upload must be sent as multipart/form-data.',
+  FST_REQ_FILE_TOO_LARGE: 'The file is too large.',
+  FST_PARTS_LIMIT: 'The upload holds too many parts.',
+  FST_FILES_LIMIT: 'The upload holds too many files.',
+  FST_FIELDS_LIMIT: 'The upload holds too many fields.',
+  FST_PROTO_VIOLATION: 'The upload holds a forbidden field name.',
+};
+
+/** A client's fault reported by the framework (unreadable body, wrong kind, too large), as status and text. */
+function clientFault(error: FastifyError): { status: number; message: string } | undefined {
+  const status = error.statusCode;
+  if (status === undefined || status < 400 || status >= 500) return undefined;
+  const known = FRAMEWORK_MESSAGES[error.code];
+  if (known) return { status, message: known };
+  if (error instanceof SyntaxError) return { status, message: 'The request body is not valid JSON.' };
+  return { status, message: 'The request could not be read.' };
+}
+
+/**
+ * Every failure is answered in the API's own form: the envelope, or the identity
+ * endpoints' `{"error":…}`. Internal faults are logged with their stack and answered
+ * without it.
+ */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler<Error>((error, request, reply) => {
+    const identity = request.url.startsWith('/identity/');
+    if (error instanceof IdentityError) {
+      return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
+    }
+    if (error instanceof ServiceError) {
+      if (identity) {
+        return reply.code(error.code).send({ error: { code: 'ERROR_INVALID_ARGUMENT', message: error.message } });
+      }
+      return reply.code(error.code).send(errorEnvelope(error));
+    }
+    const fault = clientFault(error as FastifyError);
+    if (fault) {
+      if (identity) {
+        return reply.code(fault.status).send({ error: { code: 'ERROR_INVALID_ARGUMENT', message: fault.message } });
+      }
+      return reply.code(fault.status).send(errorEnvelope({ code: fault.status, message: fault.message }));
+    }
+    request.log.error({ err: error }, 'Internal failure');
+    const message = 'Something went wrong on our side. Please try again in a few moments.';
+    if (identity) return reply.code(500).send({ error: { code: 'ERROR_INTERNAL_ERROR', message } });
+    return reply.code(ErrorCode.internal).send(errorEnvelope({ code: ErrorCode.internal, message }));
+  });
+}

@@ -1,0 +1,88 @@
+import { createHmac } from 'node:crypto';
+import { equalSecrets } from '../auth/secrets';
+import { isE164 } from './phone';
+
+export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
+// Tolerance for a token issued by a clock slightly ahead of ours.
+const CLOCK_SKEW_SECONDS = 60;
+
+export type IdTokenClaims = {
+  iss: string;
+  aud: string;
+  sub: string;
+  phone_number: string;
+  iat: number;
+  exp: number;
+};
+
+export type IdTokenConfig = { key: string; audience: string; issuer: string };
+
+export type VerifyResult =
+  | { ok: true; claims: IdTokenClaims }
+  | { ok: false; reason: 'malformed' | 'signature' | 'audience' | 'issuer' | 'expired' | 'not_yet_valid' };
+
+const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+
+function base64url(text: string | Buffer): string {
+  return Buffer.from(text).toString('base64url');
+}
+
+function sign(config: IdTokenConfig, signingInput: string): Buffer {
+  return createHmac('sha256', config.key).update(signingInput, 'utf8').digest();
+}
+
+/** A compact JWS (HS256) naming the verified phone number. */
+export function signIdToken(config: IdTokenConfig, phoneNumber: string, nowSeconds: number): string {
+  const claims: IdTokenClaims = {
+    iss: config.issuer,
+    aud: config.audience,
+    sub: phoneNumber,
+    phone_number: phoneNumber,
+    iat: nowSeconds,
+    exp: nowSeconds + ID_TOKEN_LIFETIME_SECONDS,
+  };
+  const signingInput = `${HEADER}.${base64url(JSON.stringify(claims))}`;
+  return `${signingInput}.${sign(config, signingInput).toString('base64url')}`;
+}
+
+function decodeJson(part: string): unknown {
+  if (!/^[A-Za-z0-9_-]+$/.test(part)) return undefined;
+  try {
+    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isClaims(value: unknown): value is IdTokenClaims {
+  if (typeof value !== 'object' || value === null) return false;
+  const claims = value as Record<string, unknown>;
+  return (
+    typeof claims.iss === 'string' &&
+    typeof claims.aud === 'string' &&
+    typeof claims.sub === 'string' &&
+    typeof claims.phone_number === 'string' &&
+    isE164(claims.phone_number) &&
+    Number.isSafeInteger(claims.iat) &&
+    Number.isSafeInteger(claims.exp)
+  );
+}
+
+/** Checks the signature (timing-safe), the header, the audience, the issuer and the validity period. */
+export function verifyIdToken(config: IdTokenConfig, token: string, nowSeconds: number): VerifyResult {
+  const parts = token.split('.');
+  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
+  const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
+  const header = decodeJson(headerPart) as Record<string, unknown> | undefined;
+  if (typeof header !== 'object' || header === null || header.alg !== 'HS256') return { ok: false, reason: 'malformed' };
+  if (!/^[A-Za-z0-9_-]+$/.test(signaturePart)) return { ok: false, reason: 'malformed' };
+  const expected = sign(config, `${headerPart}.${payloadPart}`);
+  if (!equalSecrets(Buffer.from(signaturePart, 'base64url'), expected)) return { ok: false, reason: 'signature' };
+  const claims = decodeJson(payloadPart);
+  if (!isClaims(claims)) return { ok: false, reason: 'malformed' };
+  if (claims.aud !== config.audience) return { ok: false, reason: 'audience' };
+  if (claims.iss !== config.issuer) return { ok: false, reason: 'issuer' };
+  if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };
+  if (claims.iat > nowSeconds + CLOCK_SKEW_SECONDS) return { ok: false, reason: 'not_yet_valid' };
+  return { ok: true, claims };
+}

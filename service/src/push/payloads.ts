@@ -1,0 +1,27 @@
+import type { Message, User } from '../db/schema';
+
+/** What the app's push handling reads: the notification texts and the message keys, all texts. */
+export type PushPayload = {
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+};
+
+const BODY_LIMIT = 240;
+
+function shorten(text: string): string {
+  const characters = [...text];
+  return characters.length <= BODY_LIMIT ? text : `${characters.slice(0, BODY_LIMIT - 1).join('')}…`;
+}
+
+/** A Talker's message: the sender id marks it as a message push. */
+export function messagePush(talker: User, message: Message): PushPayload {
+  return {
+    notification: { title: `New message from ${talker.name}`, body: shorten(message.text) },
+    data: { sender_id: String(talker.id), created_at: String(message.created_at), text: message.text },
+  };
+}
+
+/** Any other notice: no sender id, so the app shows it as an alert. */
+export function noticePush(type: string, title: string, body: string): PushPayload {
+  return { notification: { title, body: shorten(body) }, data: { type } };
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { findOrCreateListener } from '../../domain/users';
+import { ok } from '../../http/envelope';
+import { ErrorCode, ServiceError, badInput } from '../../http/errors';
+import { Fields } from '../../http/fields';
+import { verifyIdToken } from '../../identity/id_token';
+import { urlsFor } from '../../records/urls';
+
+const TOKEN_REFUSALS = {
+  malformed: 'The sign-in token is not valid. Please verify your phone number again.',
+  signature: 'The sign-in token is not valid. Please verify your phone number again.',
+  audience: 'The sign-in token was issued for another app. Please verify your phone number again.',
+  issuer: 'The sign-in token was issued by an unknown service. Please verify your phone number again.',
+  expired: 'The sign-in token has expired. Please verify your phone number again.',
+  not_yet_valid: 'The sign-in token is not valid yet. Please check the clock of your phone.',
+} as const;
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Exchanges a verified phone number's ID token for a session of the Listener with that number.
+  app.post('/auth/firebase', async (request) => {
+    const fields = new Fields(request.body);
+    const token = fields.requiredText('token', { min: 1, max: 4096 });
+    const role = fields.optionalText('app', { max: 20 });
+    if (role !== undefined && role !== 'listener') throw badInput('Only the Listener app can sign in here.');
+    const verified = verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
+    if (!verified.ok) throw new ServiceError(ErrorCode.noSession, TOKEN_REFUSALS[verified.reason]);
+    const { user, created } = await findOrCreateListener(ctx.db, verified.claims.phone_number, ctx.nowSeconds());
+    const sessionId = await ctx.sessions.create(user.id);
+    return ok({
+      session_id: sessionId,
+      user_id: user.id,
+      signup: created,
+      invite_url: urlsFor(request, ctx.options.publicUrl).invite(user.invite_code ?? ''),
+    });
+  });
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { currentListener } from '../../auth/current_listener';
+import type { AppContext } from '../../context';
+import { isAvailableNow } from '../../domain/availability';
+import { ok } from '../../http/envelope';
+import { listenerJson, settingsJson } from '../../records/records';
+import { urlsFor } from '../../records/urls';
+
+export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/dashboard', async (request) => {
+    const me = await currentListener(ctx, request);
+    const urls = urlsFor(request, ctx.options.publicUrl);
+    const lastCall = await ctx.db
+      .selectFrom('calls')
+      .select('created_at')
+      .where('listener_id', '=', me.id)
+      .orderBy('created_at', 'desc')
+      .executeTakeFirst();
+    const availableNow = await isAvailableNow(ctx.db, me.id, ctx.nowSeconds());
+    return ok({
+      listener: listenerJson(me, urls, { privateFields: true, availableNow }),
+      in_call: false,
+      ...(lastCall ? { last_call: lastCall.created_at } : {}),
+      settings: settingsJson(me, urls),
+    });
+  });
+}

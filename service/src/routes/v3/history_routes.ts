@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { currentListener } from '../../auth/current_listener';
+import type { AppContext } from '../../context';
+import { pick, usersByIds } from '../../domain/user_lookup';
+import { ok } from '../../http/envelope';
+import { callJson, historyJson } from '../../records/records';
+import { urlsFor } from '../../records/urls';
+
+export function registerHistoryRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/history', async (request) => {
+    const me = await currentListener(ctx, request);
+    const history = await ctx.db
+      .selectFrom('history')
+      .selectAll()
+      .where('user_id', '=', me.id)
+      .orderBy('ts', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return ok({ history: history.map(historyJson) });
+  });
+
+  app.get('/call/history/listener', async (request) => {
+    const me = await currentListener(ctx, request);
+    const urls = urlsFor(request, ctx.options.publicUrl);
+    const calls = await ctx.db
+      .selectFrom('calls')
+      .selectAll()
+      .where('listener_id', '=', me.id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const talkers = await usersByIds(
+      ctx.db,
+      calls.map((call) => call.talker_id),
+    );
+    return ok({ calls: calls.map((call) => callJson(call, me, pick(talkers, call.talker_id), urls)) });
+  });
+}

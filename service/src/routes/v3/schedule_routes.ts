@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { currentListener } from '../../auth/current_listener';
+import type { AppContext } from '../../context';
+import { isAvailableNow } from '../../domain/availability';
+import { createSchedule, openSchedules } from '../../domain/schedules';
+import { pick, usersByIds } from '../../domain/user_lookup';
+import { listenerById } from '../../domain/users';
+import { ok } from '../../http/envelope';
+import { notFound } from '../../http/errors';
+import { EPOCH_SECONDS, Fields, idParam } from '../../http/fields';
+import { listenerJson, reservationJson, scheduleJson } from '../../records/records';
+import { urlsFor } from '../../records/urls';
+
+export function registerScheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/schedule', async (request) => {
+    const me = await currentListener(ctx, request);
+    const fields = new Fields(request.body);
+    const start = fields.requiredInt('start_time', EPOCH_SECONDS);
+    const end = fields.requiredInt('end_time', EPOCH_SECONDS);
+    const schedule = await createSchedule(ctx.db, me.id, start, end, ctx.nowSeconds());
+    return ok({ schedule: scheduleJson(schedule) });
+  });
+
+  // Own slots come with the reservations; another Listener's only with the public record.
+  app.get('/schedule/:id', async (request) => {
+    const me = await currentListener(ctx, request);
+    const listenerId = idParam(request.params, 'id');
+    const now = ctx.nowSeconds();
+    const urls = urlsFor(request, ctx.options.publicUrl);
+    const own = listenerId === me.id;
+    const listener = own ? me : await listenerById(ctx.db, listenerId);
+    const schedules = await openSchedules(ctx.db, listener.id, now);
+    const availableNow = await isAvailableNow(ctx.db, listener.id, now);
+    const listenerRecord = listenerJson(listener, urls, { privateFields: own, availableNow });
+    if (!own) return ok({ schedules: schedules.map(scheduleJson), listener: listenerRecord });
+    const reservations = await ctx.db
+      .selectFrom('reservations')
+      .selectAll()
+      .where('listener_id', '=', me.id)
+      .where('status', '=', 'active')
+      .where('end_at', '>', now)
+      .orderBy('start_at')
+      .orderBy('id')
+      .execute();
+    const talkers = await usersByIds(
+      ctx.db,
+      reservations.map((reservation) => reservation.talker_id),
+    );
+    return ok({
+      schedules: schedules.map(scheduleJson),
+      listener: listenerRecord,
+      reservations: reservations.map((reservation) =>
+        reservationJson(reservation, me, pick(talkers, reservation.talker_id), urls),
+      ),
+    });
+  });
+
+  // Removes the slot only; reservations made in it stand.
+  app.delete('/schedule/:id', async (request) => {
+    const me = await currentListener(ctx, request);
+    const id = idParam(request.params, 'id');
+    const result = await ctx.db
+      .deleteFrom('schedules')
+      .where('id', '=', id)
+      .where('listener_id', '=', me.id)
+      .executeTakeFirst();
+    if (result.numDeletedRows === 0n) throw notFound(`You have no time slot with the id ${id}.`);
+    return ok({});
+  });
+}

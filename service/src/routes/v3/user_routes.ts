@@ -1,0 +1,105 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { currentListener } from '../../auth/current_listener';
+import { randomId } from '../../auth/secrets';
+import type { AppContext } from '../../context';
+import { checkUsername, readSettingsEmail, updateListener } from '../../domain/profile';
+import { isNameTaken, nameKey, userById } from '../../domain/users';
+import type { User } from '../../db/schema';
+import { ok } from '../../http/envelope';
+import { ErrorCode, ServiceError, badInput } from '../../http/errors';
+import { Fields } from '../../http/fields';
+import { imageKind } from '../../images/sniff';
+import { settingsJson } from '../../records/records';
+import { urlsFor } from '../../records/urls';
+
+export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
+
+const ONE_PHOTO_PART = 'The upload must hold exactly one file part named "photo".';
+
+/** Reads the one file part "photo" of a multipart upload, refusing anything else in it. */
+async function readPhotoPart(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw new ServiceError(ErrorCode.unsupportedMedia, 'The photo must be sent as multipart/form-data.');
+  let photo: Buffer | undefined;
+  const parts = request.parts({ limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 0, parts: 1 } });
+  try {
+    for await (const part of parts) {
+      if (part.type !== 'file' || part.fieldname !== 'photo' || photo !== undefined) throw badInput(ONE_PHOTO_PART);
+      photo = await (part as MultipartFile).toBuffer();
+    }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ServiceError(ErrorCode.tooLarge, 'The photo must be at most 10 MB.');
+    }
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw badInput(ONE_PHOTO_PART);
+    }
+    throw error;
+  }
+  if (photo === undefined) throw badInput(ONE_PHOTO_PART);
+  return photo;
+}
+
+async function removePhoto(ctx: AppContext, file: string | null): Promise<void> {
+  if (!file) return;
+  await fs.rm(path.join(ctx.photosDir, path.basename(file)), { force: true });
+}
+
+export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/user/exists/:username', async (request) => {
+    const me = await currentListener(ctx, request);
+    const username = checkUsername((request.params as { username: string }).username, 'username');
+    return ok({ value: await isNameTaken(ctx.db, username, me.id) });
+  });
+
+  app.post('/user/settings', async (request) => {
+    const me = await currentListener(ctx, request);
+    const fields = new Fields(request.body);
+    // The app always sends an empty name: it leaves the name as it is.
+    const name = fields.optionalText('name', { max: 1000 });
+    const email = readSettingsEmail(fields);
+    if ((name === undefined || name === '') && email === undefined) throw badInput('Nothing to update. Send "email" or "name".');
+    const changes: Partial<Pick<User, 'name' | 'name_key' | 'email'>> = {};
+    if (name !== undefined && name !== '') {
+      changes.name = checkUsername(name);
+      changes.name_key = nameKey(name);
+    }
+    if (email !== undefined) changes.email = email;
+    await updateListener(ctx.db, me.id, changes);
+    const updated = await userById(ctx.db, me.id);
+    return ok({ settings: settingsJson(updated ?? me, urlsFor(request, ctx.options.publicUrl)) });
+  });
+
+  app.post('/user/photo', async (request) => {
+    const me = await currentListener(ctx, request);
+    const bytes = await readPhotoPart(request);
+    const kind = imageKind(bytes);
+    if (!kind) throw new ServiceError(ErrorCode.unsupportedMedia, 'The photo must be a JPEG or PNG picture.');
+    const file = `${randomId(16)}.${kind}`;
+    await fs.writeFile(path.join(ctx.photosDir, file), bytes, { flag: 'wx' });
+    try {
+      await ctx.db.updateTable('users').set({ photo_file: file }).where('id', '=', me.id).execute();
+    } catch (error) {
+      await removePhoto(ctx, file);
+      throw error;
+    }
+    await removePhoto(ctx, me.photo_file);
+    return ok({ photo_url: urlsFor(request, ctx.options.publicUrl).photo(file) });
+  });
+
+  // Binds this device's push registration to the signed-in Listener.
+  app.post('/user/fcm/register', async (request) => {
+    const me = await currentListener(ctx, request);
+    const fields = new Fields(request.body);
+    const token = fields.requiredText('token', { min: 1, max: 256 });
+    const os = fields.optionalText('os', { max: 20 });
+    if (os !== undefined && os !== 'ios' && os !== 'android') throw badInput('"os" must be "ios" or "android".');
+    if (!(await ctx.push.bind(token, me.id, os ?? null))) {
+      throw badInput('This push registration is unknown. Register the device for pushes first.');
+    }
+    return ok({});
+  });
+}

@@ -1,0 +1,45 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomId } from '../auth/secrets';
+import type { Db } from '../db/database';
+import { seedAvatarPng } from '../images/avatars';
+
+export const SEED_TALKERS = [
+  { name: 'Alex Rivera', credits: 20_000 },
+  { name: 'Sam Chen', credits: 15_000 },
+  { name: 'Priya Patel', credits: 10_000 },
+  { name: 'Jordan Lee', credits: 5_000 },
+] as const;
+
+/** Development: a few Talkers with names, photos and credits, so a new Listener sees a living app. */
+export async function seedTalkers(db: Db, photosDir: string, nowSeconds: number): Promise<number> {
+  const existing = await db.selectFrom('users').select('id').where('role', '=', 'talker').executeTakeFirst();
+  if (existing) return 0;
+  for (const [index, seed] of SEED_TALKERS.entries()) {
+    const file = `${randomId(16)}.png`;
+    await fs.writeFile(path.join(photosDir, file), seedAvatarPng(index));
+    await db
+      .insertInto('users')
+      .values({
+        role: 'talker',
+        phone_number: null,
+        name: seed.name,
+        name_key: null,
+        photo_file: file,
+        profile: '',
+        rate: 0,
+        message_rate: 0,
+        earnings_cents: 0,
+        paypal: null,
+        cashapp: null,
+        primary_payout_account: null,
+        topics: '',
+        email: null,
+        credits: seed.credits,
+        invite_code: null,
+        created_at: nowSeconds,
+      })
+      .execute();
+  }
+  return SEED_TALKERS.length;
+}

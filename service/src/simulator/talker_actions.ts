@@ -1,0 +1,205 @@
+import type { AppContext } from '../context';
+import type { Db } from '../db/database';
+import type { Call, Message, Reservation, Schedule, User } from '../db/schema';
+import { listenerName, recordHistory } from '../domain/history';
+import { formatDollars } from '../domain/money';
+import { openSchedules } from '../domain/schedules';
+import { firstTalker, listenerById, talkerById } from '../domain/users';
+import { badInput, conflict } from '../http/errors';
+import { messagePush, noticePush } from '../push/payloads';
+
+// What a Talker does in the companion app, played by the development endpoints and the CLI.
+
+// Inside a transaction every query must go through it: the database has one connection.
+async function actingTalker(db: Db, talkerId: number | undefined): Promise<User> {
+  return talkerId === undefined ? firstTalker(db) : talkerById(db, talkerId);
+}
+
+function requireCredits(talker: User, cost: number): void {
+  if (talker.credits < cost) {
+    throw conflict(`${talker.name} has ${talker.credits} credits; this needs ${cost}.`);
+  }
+}
+
+type Period = { start: number; end: number };
+
+/** The earliest free period of the given length in the Listener's open slots, from the next minute on. */
+function firstFreePeriod(slots: Schedule[], reservations: Reservation[], seconds: number, nowSeconds: number): Period | undefined {
+  const earliest = Math.ceil(nowSeconds / 60) * 60 + 60;
+  for (const slot of slots) {
+    let cursor = Math.max(slot.start_at, earliest);
+    const inside = reservations
+      .filter((r) => r.start_at < slot.end_at && r.end_at > slot.start_at)
+      .sort((a, b) => a.start_at - b.start_at);
+    for (const reservation of inside) {
+      if (reservation.start_at - cursor >= seconds) break;
+      cursor = Math.max(cursor, reservation.end_at);
+    }
+    if (cursor + seconds <= slot.end_at) return { start: cursor, end: cursor + seconds };
+  }
+  return undefined;
+}
+
+export type ReserveRequest = { listenerId: number; talkerId?: number; period?: Period; minutes?: number };
+
+/**
+ * A Talker reserves part of an open slot: the period lies inside one slot of the Listener
+ * and overlaps no other reservation; the Talker pays the Listener's rate per started minute.
+ */
+export async function simulateReservation(
+  ctx: AppContext,
+  request: ReserveRequest,
+): Promise<{ reservation: Reservation; listener: User; talker: User }> {
+  const now = ctx.nowSeconds();
+  const result = await ctx.db.transaction().execute(async (trx) => {
+    const listener = await listenerById(trx, request.listenerId);
+    const talker = await actingTalker(trx, request.talkerId);
+    const slots = await openSchedules(trx, listener.id, now);
+    const active = await trx
+      .selectFrom('reservations')
+      .selectAll()
+      .where('listener_id', '=', listener.id)
+      .where('status', '=', 'active')
+      .where('end_at', '>', now)
+      .execute();
+    const period = request.period ?? firstFreePeriod(slots, active, (request.minutes ?? 30) * 60, now);
+    if (!period) throw conflict(`No open time slot of this Listener has ${request.minutes ?? 30} free minutes.`);
+    if (period.end <= period.start) throw badInput('"end" must be after "start".');
+    if (period.end <= now) throw badInput('The period has already ended.');
+    const slot = slots.find((s) => s.start_at <= period.start && period.end <= s.end_at);
+    if (!slot) throw conflict("The period is not inside one of the Listener's open time slots.");
+    if (active.some((r) => r.start_at < period.end && r.end_at > period.start)) {
+      throw conflict('The period overlaps another reservation.');
+    }
+    const minutes = Math.ceil((period.end - period.start) / 60);
+    const cost = listener.rate * minutes;
+    requireCredits(talker, cost);
+    const reservation = await trx
+      .insertInto('reservations')
+      .values({
+        listener_id: listener.id,
+        talker_id: talker.id,
+        schedule_id: slot.id,
+        start_at: period.start,
+        end_at: period.end,
+        paid_credits: cost,
+        earnings_cents: cost,
+        status: 'active',
+        cancelled_at: null,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx.updateTable('users').set({ credits: talker.credits - cost }).where('id', '=', talker.id).execute();
+    await recordHistory(trx, [
+      {
+        user_id: listener.id,
+        other_user_id: talker.id,
+        type: 'reservation',
+        message: `${talker.name} reserved a ${minutes}-minute session with you`,
+        ts: now,
+        at: period.start,
+      },
+      {
+        user_id: talker.id,
+        other_user_id: listener.id,
+        type: 'reservation',
+        message: `You reserved a ${minutes}-minute session with ${listenerName(listener)} for ${cost} credits`,
+        ts: now,
+        at: period.start,
+      },
+    ]);
+    return { reservation, listener, talker: { ...talker, credits: talker.credits - cost }, minutes };
+  });
+  await ctx.push.sendToListener(
+    result.listener.id,
+    noticePush('reservation', 'New reservation', `${result.talker.name} reserved a ${result.minutes}-minute session with you.`),
+  );
+  return result;
+}
+
+/** A Talker writes to a Listener, paying the Listener's message rate. */
+export async function simulateMessage(
+  ctx: AppContext,
+  request: { listenerId: number; talkerId?: number; text: string },
+): Promise<{ message: Message; talker: User }> {
+  const now = ctx.nowSeconds();
+  const result = await ctx.db.transaction().execute(async (trx) => {
+    const listener = await listenerById(trx, request.listenerId);
+    const talker = await actingTalker(trx, request.talkerId);
+    const cost = listener.message_rate;
+    requireCredits(talker, cost);
+    const message = await trx
+      .insertInto('messages')
+      .values({
+        listener_id: listener.id,
+        talker_id: talker.id,
+        sender_id: talker.id,
+        text: request.text,
+        cost,
+        app: 'orivel',
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx.updateTable('users').set({ credits: talker.credits - cost }).where('id', '=', talker.id).execute();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ earnings_cents: eb('earnings_cents', '+', cost) }))
+      .where('id', '=', listener.id)
+      .execute();
+    return { message, talker };
+  });
+  await ctx.push.sendToListener(request.listenerId, messagePush(result.talker, result.message));
+  return result;
+}
+
+/** A Talker calls the Listener on demand; the call, its cost and a notice for both sides are stored. */
+export async function simulateCall(
+  ctx: AppContext,
+  request: { listenerId: number; talkerId?: number; duration: number },
+): Promise<{ call: Call; listener: User; talker: User }> {
+  const now = ctx.nowSeconds();
+  const result = await ctx.db.transaction().execute(async (trx) => {
+    const listener = await listenerById(trx, request.listenerId);
+    const talker = await actingTalker(trx, request.talkerId);
+    const cost = listener.rate * request.duration;
+    requireCredits(talker, cost);
+    const call = await trx
+      .insertInto('calls')
+      .values({
+        listener_id: listener.id,
+        talker_id: talker.id,
+        duration: request.duration,
+        cost_cents: cost,
+        type: 'on_demand',
+        review: null,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx.updateTable('users').set({ credits: talker.credits - cost }).where('id', '=', talker.id).execute();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ earnings_cents: eb('earnings_cents', '+', cost) }))
+      .where('id', '=', listener.id)
+      .execute();
+    const earned = `Call with ${talker.name}: ${request.duration} minutes, you earned ${formatDollars(cost)}`;
+    await recordHistory(trx, [
+      { user_id: listener.id, other_user_id: talker.id, type: 'call', message: earned, ts: now, at: now },
+      {
+        user_id: talker.id,
+        other_user_id: listener.id,
+        type: 'call',
+        message: `Call with ${listenerName(listener)}: ${request.duration} minutes for ${cost} credits`,
+        ts: now,
+        at: now,
+      },
+    ]);
+    const updatedListener = await listenerById(trx, listener.id);
+    return { call, listener: updatedListener, talker, earned };
+  });
+  await ctx.push.sendToListener(result.listener.id, noticePush('call', 'Call ended', `${result.earned}.`));
+  return result;
+}

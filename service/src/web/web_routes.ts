@@ -1,0 +1,88 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppContext } from '../context';
+import { errorEnvelope } from '../http/envelope';
+import { ErrorCode } from '../http/errors';
+import { defaultProfilePng } from '../images/avatars';
+import { urlsFor } from '../records/urls';
+import { escapeHtml, page } from './html';
+
+const SERVICE_PREFIXES = ['/v3/', '/identity/', '/push/', '/config/', '/telemetry/', '/dev/', '/photos/', '/static/', '/invite/'];
+
+function isServicePath(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix);
+}
+
+/** A page path of the app (no file extension), which the single-page app routes itself. */
+function isAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (isServicePath(request.url)) return false;
+  const last = (request.url.split('?')[0] ?? '').split('/').pop() ?? '';
+  return !last.includes('.');
+}
+
+const NOT_BUILT = page(
+  'Orivel',
+  `<h1>Orivel is running</h1>
+<p>The service answers under <code>/v3</code>, but the web app is not built yet.</p>
+<p>Build it in <code>app/</code> with <code>npx expo export --platform web</code> and reload this page.</p>`,
+);
+
+/** The app's web build with its page fallback, the photos, the default picture and the invitation pages. */
+export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  await app.register(fastifyStatic, { root: ctx.photosDir, prefix: '/photos/', decorateReply: false, index: false });
+
+  const webRoot = ctx.options.webRoot;
+  const built = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+  }
+
+  const defaultPicture = defaultProfilePng();
+  const sendDefaultPicture = async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(defaultPicture);
+  app.get('/static/default-profile.png', sendDefaultPicture);
+  app.get('/static/default_user.png', sendDefaultPicture);
+
+  app.get('/invite/:code', async (request, reply) => {
+    const { code } = request.params as { code: string };
+    const listener = /^[a-z0-9]{4,32}$/.test(code)
+      ? await ctx.db
+          .selectFrom('users')
+          .selectAll()
+          .where('invite_code', '=', code)
+          .where('role', '=', 'listener')
+          .executeTakeFirst()
+      : undefined;
+    reply.type('text/html; charset=utf-8');
+    if (!listener) {
+      return reply.code(404).send(page('Invitation not found', '<h1>Invitation not found</h1><p>This invitation link is not valid.</p>'));
+    }
+    const name = listener.name === '' ? 'A Listener' : listener.name;
+    const photo = urlsFor(request, ctx.options.publicUrl).photo(listener.photo_file);
+    return reply.send(
+      page(
+        `Talk with ${name} on Parlenta`,
+        `<img src="${escapeHtml(photo)}" alt="">
+<h1>${escapeHtml(name)} is ready to listen</h1>
+<p>Install Parlenta, the companion app of Orivel, to reserve time with ${escapeHtml(name)} and start talking.</p>`,
+      ),
+    );
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isAppPage(request)) {
+      if (built) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+    }
+    const pathname = request.url.split('?')[0] ?? '';
+    return reply
+      .code(ErrorCode.notFound)
+      .send(errorEnvelope({ code: ErrorCode.notFound, message: `There is no ${request.method} ${pathname} here.` }));
+  });
+}

@@ -9,6 +9,8 @@ export const RouteNames = {
   onboardComplete: '/onboard/complete',
   add: '/add',
   help: '/help',
+  /** The terms of service or the privacy policy (param `legalDocument`). */
+  legal: '/legal',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { RouteName } from './route_names';
+import { RouteNames, type RouteName } from './route_names';
+import { LegalFragment } from './ui/fragments/legal_fragment';
 
 export type RouteEntry = {
   component: ComponentType<object>;
@@ -11,4 +12,6 @@ export type RouteEntry = {
  * The route table: every named page of the stack. The root page ("/") is the first
  * screen chosen at start-up and is not listed here.
  */
-export const routes: Partial<Record<RouteName, RouteEntry>> = {};
+export const routes: Partial<Record<RouteName, RouteEntry>> = {
+  [RouteNames.legal]: { component: LegalFragment, options: { headerShown: false } },
+};

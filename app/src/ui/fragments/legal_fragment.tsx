@@ -1,0 +1,87 @@
+import { useCallback, useEffect, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { APIClient, type LegalDocumentResponse } from '../../apiclient';
+import { pop } from '../../navigation/navigation';
+import { OrivelAnalytics } from '../../utils/analytics';
+import { useLoad } from '../hooks/use_load';
+import { LoadView } from '../widgets/load_view';
+import { HtmlView } from '../widgets/html/html_view';
+
+export type LegalDocument = 'terms' | 'privacy';
+export type LegalParams = { legalDocument?: string };
+
+const SCREEN = 'LegalFragment';
+
+export function legalTitle(legalDocument: string | undefined): string {
+  return legalDocument === 'privacy' ? 'Privacy Policy' : 'Terms of Service';
+}
+
+function loadDocument(legalDocument: string | undefined): Promise<LegalDocumentResponse | null> {
+  if (legalDocument === 'terms') return APIClient.instance().getTermsOfService();
+  if (legalDocument === 'privacy') return APIClient.instance().getPrivacyPolicy({ appId: 'listener' });
+  // Any other document name loads nothing.
+  return Promise.resolve(null);
+}
+
+/** The terms of service or the privacy policy, as the service writes them. */
+export function LegalFragment() {
+  const route = useRoute<RouteProp<Record<string, LegalParams | undefined>>>();
+  const legalDocument = route.params?.legalDocument;
+  const title = legalTitle(legalDocument);
+
+  const load = useCallback(() => loadDocument(legalDocument), [legalDocument]);
+  const state = useLoad(load, SCREEN);
+
+  const document = state.data;
+  useEffect(() => {
+    if (document && legalDocument)
+      void OrivelAnalytics.instance().viewedLegalDocumentation({ legalDocument });
+  }, [document, legalDocument]);
+
+  let body: ReactNode;
+  if (state.hasFailed && state.data === undefined) {
+    body = (
+      <View style={styles.failed} testID="legal-failed">
+        <Text style={styles.failedText}>The {title} could not be loaded.</Text>
+        <Button
+          mode="text"
+          onPress={() => void state.reload()}
+          accessibilityLabel={`Reload the ${title}`}
+          testID="reload"
+        >
+          Reload
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <LoadView state={state}>
+        {(loaded) => (
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="legal-document">
+            {loaded ? <HtmlView html={loaded.content ?? ''} /> : null}
+          </ScrollView>
+        )}
+      </LoadView>
+    );
+  }
+  // The title depends only on the document's name, so it shows while loading too.
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={pop} accessibilityLabel="Back" testID="back" />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flex: 1, width: '100%' },
+  content: { padding: 16 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, textAlign: 'center', marginBottom: 8 },
+});

@@ -11,7 +11,8 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : listen.port;
   const host = listen.host.includes(':') ? `[${listen.host}]` : listen.host;
   process.stdout.write(
-    `Orivel is running at ${https ? 'https' : 'http'}://${host}:${port}/ (${options.env}, data in ${options.dataDir})\n`,
+    `Orivel is running at ${https ? 'https' : 'http'}://${host}:${port}/\n` +
+      `Environment ${options.env}; data in ${options.dataDir}\n`,
   );
   const stop = () => {
     void app.close().then(() => process.exit(0));

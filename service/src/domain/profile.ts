@@ -29,6 +29,7 @@ export function checkUsername(name: string, field = 'name'): string {
     throw badInput(`The username ("${field}") must be ${USERNAME_LENGTH.min} to ${USERNAME_LENGTH.max} characters long.`);
   }
   if (name.trim() !== name) throw badInput('The username must not start or end with a blank.');
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw badInput('The username must not contain control characters.');
   return name;
 }
 

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { ID_TOKEN_LIFETIME_SECONDS, signIdToken } from '../src/identity/id_token';
+import { call, uniquePhone } from './helpers/api';
+import { snapshot } from './helpers/db_snapshot';
+import { startServer, type TestServer } from './helpers/test_server';
+
+function forge(key: string, header: object, claims: object): string {
+  const input = `${Buffer.from(JSON.stringify(header)).toString('base64url')}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
+  return `${input}.${createHmac('sha256', key).update(input).digest('base64url')}`;
+}
+
+describe('auth/firebase', () => {
+  let server: TestServer;
+  const config = () => ({ key: server.key, audience: 'orivel-listener', issuer: 'orivel-identity' });
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  test('the first sign-in of a number creates the Listener; later ones find it', async () => {
+    const phone = uniquePhone();
+    const first = await call(server, 'POST', '/v3/auth/firebase', {
+      form: { token: signIdToken(config(), phone, server.clock.nowSeconds()), app: 'listener' },
+    });
+    assert.equal(first.body.status, 'ok');
+    assert.equal(first.body.signup, true);
+    assert.match(first.body.session_id as string, /^[0-9a-f]{64}$/);
+    assert.ok(Number.isInteger(first.body.user_id) && (first.body.user_id as number) > 2);
+    const inviteUrl = first.body.invite_url as string;
+    assert.match(inviteUrl, new RegExp(`^${server.url}/invite/[a-z0-9]+$`));
+
+    const second = await call(server, 'POST', '/v3/auth/firebase', {
+      form: { token: signIdToken(config(), phone, server.clock.nowSeconds()), app: 'listener' },
+    });
+    assert.equal(second.body.signup, false);
+    assert.equal(second.body.user_id, first.body.user_id);
+    assert.equal(second.body.invite_url, inviteUrl);
+    assert.notEqual(second.body.session_id, first.body.session_id);
+
+    const invite = await fetch(inviteUrl);
+    assert.equal(invite.status, 200);
+    assert.match(await invite.text(), /Parlenta/);
+    assert.equal((await fetch(`${server.url}/invite/nosuchcode`)).status, 404);
+
+    const dashboard = await call(server, 'GET', '/v3/dashboard', { session: first.body.session_id as string });
+    const listener = dashboard.body.listener as Record<string, unknown>;
+    assert.equal(listener.photo_url, `${server.url}/static/default-profile.png`);
+    const picture = await fetch(listener.photo_url as string);
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+  });
+
+  test('tokens that are not genuine, current and ours are refused and change nothing', async () => {
+    const now = server.clock.nowSeconds();
+    const phone = uniquePhone();
+    const claims = { iss: 'orivel-identity', aud: 'orivel-listener', sub: phone, phone_number: phone, iat: now, exp: now + 3600 };
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['no token', { app: 'listener' }, /"token" is missing/],
+      ['garbage', { token: 'not a token' }, /not valid/],
+      ['other key', { token: signIdToken({ ...config(), key: 'x'.repeat(64) }, phone, now) }, /not valid/],
+      ['other audience', { token: signIdToken({ ...config(), audience: 'parlenta' }, phone, now) }, /another app/],
+      ['other issuer', { token: signIdToken({ ...config(), issuer: 'someone' }, phone, now) }, /unknown service/],
+      ['expired', { token: signIdToken(config(), phone, now - ID_TOKEN_LIFETIME_SECONDS) }, /expired/],
+      ['alg none', { token: `${forge(server.key, { alg: 'none' }, claims).split('.').slice(0, 2).join('.')}.` }, /not valid/],
+      ['alg HS512 header', { token: forge(server.key, { alg: 'HS512' }, claims) }, /not valid/],
+      ['no phone number', { token: forge(server.key, { alg: 'HS256' }, { ...claims, phone_number: 'abc' }) }, /not valid/],
+      ['talker app', { token: signIdToken(config(), phone, now), app: 'talker' }, /Only the Listener app/],
+    ];
+    const before = snapshot(server.dataDir);
+    for (const [label, form, message] of cases) {
+      const answer = await call(server, 'POST', '/v3/auth/firebase', { form });
+      assert.equal(answer.body.status, 'error', label);
+      assert.match(answer.body.message as string, message, label);
+      assert.equal(answer.body.logout, undefined, label);
+    }
+    assert.equal(snapshot(server.dataDir), before);
+  });
+});

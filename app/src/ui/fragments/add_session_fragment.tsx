@@ -1,0 +1,287 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Divider, Icon } from 'react-native-paper';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { format } from 'date-fns';
+import { APIClient } from '../../apiclient/api_client';
+import { formatHourMinute } from '../../apiclient/models/date_formats';
+import type { Schedule } from '../../apiclient/models/schedule';
+import { secondsOf } from '../../apiclient/utils/epoch_seconds';
+import { Errors } from '../../errors';
+import { closeWithResult, pop, type RouteParams } from '../../navigation/navigation';
+import { OrivelAnalytics } from '../../utils/analytics';
+import { testingActive } from '../../utils/globals';
+import { ButtonState, useButtonState } from '../button_states';
+import { showDialog } from '../dialogs/dialog_store';
+import { useIsShown } from '../hooks/use_is_shown';
+import { useLoad } from '../hooks/use_load';
+import { Palette } from '../styles/colors';
+import { DateTimeWheelPicker } from '../widgets/date_time_wheel_picker';
+import { ExpandableTile } from '../widgets/expandable_tile';
+import { StateButton } from '../widgets/state_button';
+import {
+  addMinutes,
+  defaultStart,
+  isTimeFrameWithinTimeSlots,
+  lengthCalculation,
+  lengthInMinutes,
+  MAX_SLOT_MINUTES,
+  MINUTE_MS,
+  roundUpTo5,
+} from './add_session_times';
+import { loadOwnSchedules } from './own_schedules';
+
+/** What the page closes with once the service has stored the new slot. */
+export const CREATED_TIME_SLOT = 'createdTimeSlot';
+
+const SCREEN = 'AddSessionFragment';
+const SLOT_MINUTES = 6 * 60;
+type ExpandedTile = 'none' | 'start' | 'end';
+
+function dayAndTime(date: Date): string {
+  return `${format(date, 'EEE, MMM d')} ${formatHourMinute(date)}`;
+}
+
+function slotText(slot: Schedule): string {
+  return `${dayAndTime(slot.startAt)} to ${formatHourMinute(slot.endAt)}`;
+}
+
+async function showTooLongDialog(): Promise<void> {
+  await showDialog({
+    title: 'The time slot you chose is too long.',
+    content:
+      'Six hours is the maximum length for a time slot. Please adjust the starting or ending time to create a time slot shorter than 6 hours.',
+    actions: [{ label: 'OK', value: 'ok' }],
+  });
+}
+
+/** The page on which the Listener picks the start and end of a new open time slot. */
+export function AddSessionFragment() {
+  const route = useRoute<RouteProp<Record<string, RouteParams>>>();
+  const isShown = useIsShown();
+  const button = useButtonState();
+  const [opened] = useState(() => defaultStart(new Date()));
+  const [earliestStart, setEarliestStart] = useState(opened);
+  const [start, setStart] = useState(opened);
+  const [end, setEnd] = useState(() => addMinutes(opened, SLOT_MINUTES));
+  const [isEndChosen, setIsEndChosen] = useState(false);
+  const [expandedTile, setExpandedTile] = useState<ExpandedTile>('none');
+  const [, setTicks] = useState(0);
+  const existing = useLoad(loadOwnSchedules, SCREEN);
+
+  // Keeps the earliest start from falling behind the clock; every tick also redraws the
+  // length text, so a start that the clock overtakes reads "Starts in past".
+  const earliestRef = useRef(earliestStart);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const tick = () => {
+      if (earliestRef.current.getTime() <= Date.now()) {
+        earliestRef.current = addMinutes(earliestRef.current, 1);
+        setEarliestStart(earliestRef.current);
+      }
+      setTicks((n) => n + 1);
+      timer = setTimeout(tick, MINUTE_MS);
+    };
+    timer = setTimeout(tick, Math.max(0, opened.getTime() + 100 - Date.now()));
+    return () => clearTimeout(timer);
+  }, [opened]);
+
+  const slots = existing.data?.schedules ?? [];
+  const length = lengthCalculation(start, end, new Date());
+  const isOverlapping = isTimeFrameWithinTimeSlots(start, end, slots);
+  const pickerMinimum = roundUpTo5(earliestStart);
+
+  const changeStart = (value: Date) => {
+    setStart(value);
+    if (!isEndChosen) setEnd(addMinutes(value, SLOT_MINUTES));
+  };
+  const changeEnd = (value: Date) => {
+    setEnd(value);
+    setIsEndChosen(true);
+  };
+  const onTileChanged = (tile: Exclude<ExpandedTile, 'none'>) => (isExpanded: boolean) =>
+    setExpandedTile(isExpanded ? tile : 'none');
+
+  const submit = async () => {
+    try {
+      await APIClient.instance().addSchedule(secondsOf(start), secondsOf(end));
+      void OrivelAnalytics.instance().createdTimeSlot({ startDateTime: start, endDateTime: end });
+      if (!isShown()) return;
+      button.setState(ButtonState.isSuccessful);
+      closeWithResult(route.params, CREATED_TIME_SLOT);
+    } catch (error) {
+      if (!isShown()) return;
+      button.setState(ButtonState.isError);
+      await Errors.from(error, SCREEN).determineError();
+      if (isShown()) button.setState(ButtonState.isNormal);
+    }
+  };
+
+  const add = () => {
+    if (button.current() === ButtonState.isInProgress) return;
+    if (lengthInMinutes(start, end) > MAX_SLOT_MINUTES) {
+      void showTooLongDialog();
+      return;
+    }
+    button.press(() => void submit());
+  };
+
+  // Drive the three error texts of the length text in automated UI tests.
+  const testButtons = [
+    { label: 'Test1', testID: 'timeslotStartsInPastTest', press: () => setStart(addMinutes(start, -60)) },
+    {
+      label: 'Test2',
+      testID: 'timeslotTooLongTest',
+      press: () => {
+        setStart(addMinutes(start, 60));
+        setEnd(addMinutes(end, 7 * 60));
+      },
+    },
+    {
+      label: 'Test3',
+      testID: 'timeslotEndBeforeStartTest',
+      press: () => setStart(addMinutes(start, 48 * 60)),
+    },
+  ];
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction onPress={pop} color={Palette.white} />
+        <Appbar.Content title="Add an Open Time Slot" color={Palette.white} />
+        {!existing.isLoading && (
+          <StateButton
+            state={button.state}
+            label="ADD"
+            onPress={add}
+            testID="addtimeslotbutton"
+            style={styles.addButton}
+          />
+        )}
+      </Appbar.Header>
+      {existing.isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" accessibilityLabel="Loading" testID="loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text style={styles.intro}>
+            Add a time slot with a time that starts in the future, and a length of 6 hours or less. If the
+            start time is in the past, or if any part of the time period you select overlaps with an existing
+            time slot of yours, an error message will show.
+          </Text>
+          <View style={styles.lengthRow}>
+            <Text style={styles.rowTitle}>Overall length</Text>
+            <Text style={length.isError ? styles.errorText : styles.lengthText} testID="overalllength">
+              {length.text}
+            </Text>
+          </View>
+          {slots.length > 0 && (
+            <>
+              <Divider style={styles.divider} />
+              <ExpandableTile
+                title="Existing Time Slots"
+                onExpansionChanged={onTileChanged('start')}
+                trailing={isOverlapping ? <Text style={styles.errorText}>Overlap</Text> : undefined}
+                testID="existingtimeslots"
+              >
+                {slots.map((slot, index) => {
+                  const isTouching = slot.isTimeFrameWithinTimeSlot(start, end);
+                  return (
+                    <View key={String(slot.id)} testID={String(slot.id)}>
+                      {index > 0 && <Divider />}
+                      <View style={styles.slotRow}>
+                        <Icon
+                          source="clock-outline"
+                          size={24}
+                          color={isTouching ? Palette.red : Palette.black54}
+                        />
+                        <Text style={[styles.slotText, isTouching && styles.slotTouching]}>
+                          {slotText(slot)}
+                        </Text>
+                      </View>
+                    </View>
+                  );
+                })}
+              </ExpandableTile>
+            </>
+          )}
+          <Divider style={styles.divider} />
+          <ExpandableTile
+            title="Start Time"
+            initiallyExpanded={expandedTile === 'start'}
+            onExpansionChanged={onTileChanged('start')}
+            trailing={<Text style={styles.timeText}>{dayAndTime(start)}</Text>}
+            testID="start"
+          >
+            <DateTimeWheelPicker
+              value={start}
+              minimum={pickerMinimum}
+              onChange={changeStart}
+              accessibilityLabel="Start"
+              testID="startpicker"
+            />
+          </ExpandableTile>
+          <Divider style={styles.divider} />
+          <ExpandableTile
+            title="End Time"
+            initiallyExpanded={expandedTile === 'end'}
+            onExpansionChanged={onTileChanged('end')}
+            trailing={<Text style={styles.timeText}>{dayAndTime(end)}</Text>}
+            testID="end"
+          >
+            <DateTimeWheelPicker
+              value={end}
+              minimum={addMinutes(pickerMinimum, 5)}
+              onChange={changeEnd}
+              accessibilityLabel="End"
+              testID="endpicker"
+            />
+          </ExpandableTile>
+          <Divider style={styles.divider} />
+          {testingActive() && (
+            <View style={styles.testRow}>
+              {testButtons.map((test) => (
+                <Button key={test.testID} testID={test.testID} onPress={test.press} textColor="transparent">
+                  {test.label}
+                </Button>
+              ))}
+            </View>
+          )}
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.greyLight },
+  appBar: { backgroundColor: Palette.blue },
+  addButton: { marginRight: 8, elevation: 0, boxShadow: 'none' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingBottom: 24 },
+  intro: { fontSize: 16, padding: 16, color: Palette.black },
+  lengthRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  rowTitle: { fontSize: 16, color: Palette.black },
+  lengthText: { fontSize: 18, color: Palette.black },
+  errorText: { fontSize: 20, color: Palette.red },
+  timeText: { fontSize: 18, color: Palette.black },
+  divider: { backgroundColor: Palette.black54 },
+  slotRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  slotText: { fontSize: 16, color: Palette.black, flexShrink: 1 },
+  slotTouching: { color: Palette.red },
+  testRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+});

@@ -1,0 +1,61 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, List } from 'react-native-paper';
+import { Palette } from '../styles/colors';
+
+type Props = {
+  title: string;
+  /** Shown at the end of the header, before the arrow. */
+  trailing?: ReactNode;
+  left?: ReactNode;
+  initiallyExpanded?: boolean;
+  onExpansionChanged?: (isExpanded: boolean) => void;
+  arrowColor?: string;
+  testID?: string;
+  children: ReactNode;
+};
+
+/** A header that opens and closes the content under it; it keeps its own open state. */
+export function ExpandableTile({
+  title,
+  trailing,
+  left,
+  initiallyExpanded = false,
+  onExpansionChanged,
+  arrowColor = Palette.black54,
+  testID,
+  children,
+}: Props) {
+  const [isExpanded, setIsExpanded] = useState(initiallyExpanded);
+  const toggle = () => {
+    const next = !isExpanded;
+    setIsExpanded(next);
+    onExpansionChanged?.(next);
+  };
+  return (
+    <List.Accordion
+      title={title}
+      expanded={isExpanded}
+      onPress={toggle}
+      testID={testID}
+      accessibilityLabel={title}
+      style={styles.header}
+      titleStyle={styles.title}
+      left={left === undefined ? undefined : () => left}
+      right={({ isExpanded: open }) => (
+        <View style={styles.trailing}>
+          {trailing}
+          <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color={arrowColor} />
+        </View>
+      )}
+    >
+      {children}
+    </List.Accordion>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: 'transparent' },
+  title: { color: Palette.black },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

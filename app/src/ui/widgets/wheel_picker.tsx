@@ -1,0 +1,181 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Palette } from '../styles/colors';
+
+export const WHEEL_ITEM_HEIGHT = 40;
+export const WHEEL_VISIBLE_ITEMS = 5;
+// Items above and below the centre row, so the first and last items can be centred.
+const PADDING = ((WHEEL_VISIBLE_ITEMS - 1) / 2) * WHEEL_ITEM_HEIGHT;
+// How long the wheel must be still before a scroll counts as a choice. The web has no
+// momentum-end event, so settling on idle is the one rule for every platform.
+const SETTLE_MS = 120;
+
+export type WheelItem = { key: string; label: string; isDisabled?: boolean };
+
+type Props = {
+  items: readonly WheelItem[];
+  selectedIndex: number;
+  onChange: (index: number) => void;
+  accessibilityLabel: string;
+  testID?: string;
+  flex?: number;
+};
+
+const WheelRow = memo(function WheelRow({
+  item,
+  index,
+  isSelected,
+  onPress,
+}: {
+  item: WheelItem;
+  index: number;
+  isSelected: boolean;
+  onPress: (index: number) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPress(index)}
+      style={styles.row}
+      accessible={false}
+      importantForAccessibility="no"
+    >
+      <Text
+        style={[styles.label, isSelected && styles.selected, item.isDisabled && styles.disabled]}
+        numberOfLines={1}
+      >
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+});
+
+/**
+ * One turning column: scroll or tap to choose, and for screen readers an adjustable
+ * control with increment and decrement. Works the same on native and in the browser.
+ */
+export function WheelPicker({ items, selectedIndex, onChange, accessibilityLabel, testID, flex = 1 }: Props) {
+  const scroll = useRef<ScrollView>(null);
+  const offset = useRef(selectedIndex * WHEEL_ITEM_HEIGHT);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const reconcileTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const selected = useRef(selectedIndex);
+  selected.current = selectedIndex;
+  const last = items.length - 1;
+
+  const scrollToIndex = useCallback((index: number, animated: boolean) => {
+    offset.current = index * WHEEL_ITEM_HEIGHT;
+    scroll.current?.scrollTo({ x: 0, y: index * WHEEL_ITEM_HEIGHT, animated });
+  }, []);
+
+  const choose = useCallback(
+    (index: number) => {
+      const bounded = Math.max(0, Math.min(last, index));
+      scrollToIndex(bounded, true);
+      if (bounded === selected.current) return;
+      onChange(bounded);
+      // The owner may refuse or adjust the choice (a lower bound); turn back to what it holds.
+      clearTimeout(reconcileTimer.current);
+      reconcileTimer.current = setTimeout(() => {
+        if (Math.round(offset.current / WHEEL_ITEM_HEIGHT) !== selected.current) {
+          scrollToIndex(selected.current, true);
+        }
+      }, 0);
+    },
+    [last, onChange, scrollToIndex],
+  );
+
+  // Follows a value set from outside (another column, a clamp, the owner's state).
+  useEffect(() => {
+    if (Math.round(offset.current / WHEEL_ITEM_HEIGHT) !== selectedIndex) scrollToIndex(selectedIndex, false);
+  }, [selectedIndex, scrollToIndex]);
+
+  useEffect(
+    () => () => {
+      clearTimeout(settleTimer.current);
+      clearTimeout(reconcileTimer.current);
+    },
+    [],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      const index = Math.round(offset.current / WHEEL_ITEM_HEIGHT);
+      if (Math.abs(offset.current - index * WHEEL_ITEM_HEIGHT) > 1 || index !== selected.current)
+        choose(index);
+    }, SETTLE_MS);
+  };
+
+  const onLayout = (_event: LayoutChangeEvent) => scrollToIndex(selected.current, false);
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') choose(selected.current + 1);
+    if (event.nativeEvent.actionName === 'decrement') choose(selected.current - 1);
+  };
+
+  return (
+    <View
+      style={[styles.wheel, { flex }]}
+      testID={testID}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ text: items[selectedIndex]?.label ?? '' }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+    >
+      <View pointerEvents="none" style={styles.band} />
+      <ScrollView
+        ref={scroll}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        snapToInterval={WHEEL_ITEM_HEIGHT}
+        decelerationRate="fast"
+        showsVerticalScrollIndicator={false}
+        nestedScrollEnabled
+        contentContainerStyle={styles.content}
+      >
+        {items.map((item, index) => (
+          <WheelRow
+            key={item.key}
+            item={item}
+            index={index}
+            isSelected={index === selectedIndex}
+            onPress={choose}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wheel: { height: WHEEL_VISIBLE_ITEMS * WHEEL_ITEM_HEIGHT, overflow: 'hidden' },
+  content: { paddingVertical: PADDING },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: PADDING,
+    height: WHEEL_ITEM_HEIGHT,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.black54,
+  },
+  row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  label: { fontSize: 18, color: Palette.black54 },
+  selected: { color: Palette.black, fontWeight: '600' },
+  disabled: { color: Palette.grey, opacity: 0.5 },
+});

@@ -5,6 +5,8 @@ import type { RemoteConfig } from '../platform/remote_config';
 import { BroadcastStream } from '../utils/broadcast_stream';
 import { RemoteConfiguration } from '../utils/remote_configuration';
 import type { DrawerItem, IconName } from './drawer_item';
+import { HelpFragment } from './fragments/help_fragment';
+import { InvitationsFragment } from './fragments/invitations_fragment';
 
 /** Home's destinations; values are compared by identity only. */
 export const Fragments = {
@@ -53,12 +55,12 @@ function builtScreens(): FragmentScreens {
     reservedSessions: undefined, // ReservedSessionsFragment, ui/fragments/reserved_sessions_fragment.tsx
     availableSessions: undefined, // AvailableSessionsFragment, ui/fragments/available_sessions_fragment.tsx
     conversations: undefined, // ConversationsFragment
-    invitations: undefined, // InvitationsFragment, ui/fragments/invitations_fragment.tsx
+    invitations: InvitationsFragment,
     history: undefined, // HistoryFragment
     inbox: undefined, // InboxFragment
     earnings: undefined, // EarningsFragment
     settings: undefined, // SettingsFragment
-    help: undefined, // HelpFragment, ui/fragments/help_fragment.tsx
+    help: HelpFragment,
   };
 }
 

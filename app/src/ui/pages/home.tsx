@@ -1,0 +1,220 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, useTheme } from 'react-native-paper';
+import { Drawer } from 'react-native-drawer-layout';
+import { APIClient } from '../../apiclient/api_client';
+import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
+import { replaceNamed } from '../../navigation/navigation';
+import { nativeChannel } from '../../platform/native_channel';
+import { preferences } from '../../platform/preferences';
+import { telemetry } from '../../platform/telemetry';
+import { RouteNames } from '../../route_names';
+import { OrivelAnalytics } from '../../utils/analytics';
+import { testingActive } from '../../utils/globals';
+import { PreferenceKeys } from '../../utils/preference_keys';
+import { UserProfile } from '../../utils/user_profile';
+import { HomeDrawerContext, type HomeDrawer } from '../hooks/use_home_drawer';
+import { useIsShown } from '../hooks/use_is_shown';
+import { useLoad } from '../hooks/use_load';
+import { Fragments, NavigableFragments, type NavigableFragment } from '../navigable_fragments';
+import { DrawerEntry } from '../widgets/drawer_entry';
+import { HomeDrawerHeader } from '../widgets/home_drawer_header';
+
+/**
+ * Starts the full walkthrough for a first-time user (no `us:hvfw`). The walkthrough
+ * fills this in; Home calls it once per Home unless `testingActive()`.
+ */
+export function checkFirstTimeUser(): void {}
+
+/**
+ * Installs push handling for one Home: the foreground, launch and resume handlers, taps
+ * on local notifications, the permission request and the token registration. The push
+ * work fills this in; it returns what undoes it when Home goes.
+ */
+export function setupPushHandling(): () => void {
+  return () => undefined;
+}
+
+/** Tells the support chat who the Listener is; the caller sets its flag once this completes. */
+function initZendesk(dashboard: DashboardResponse | undefined): Promise<void> {
+  return nativeChannel.zendeskIdentity({ name: dashboard?.listener?.name ?? null });
+}
+
+async function setupCrashlytics(dashboard: DashboardResponse | undefined): Promise<void> {
+  try {
+    const userId = await preferences.getInt(PreferenceKeys.userId);
+    const phoneNumber = await preferences.getString(PreferenceKeys.phoneNumber);
+    await telemetry.setCrashUserDetails({
+      identifier: String(userId ?? null),
+      email: phoneNumber ?? '',
+      name: dashboard?.listener?.name,
+    });
+  } catch (error) {
+    console.debug(`Error setting up crashlytics: ${String(error)}`);
+  }
+}
+
+/** The signed-in Listener's main screen: one destination at a time, chosen in the drawer. */
+export function Home() {
+  const fragments = NavigableFragments.instance();
+  const isShown = useIsShown();
+  const [current, setCurrent] = useState<NavigableFragment>(() => fragments.startFragment);
+  const hasSupportIdentity = useRef(false);
+
+  const getDashboard = useCallback(async () => {
+    let dashboard: DashboardResponse | undefined;
+    try {
+      dashboard = await APIClient.instance().dashboard();
+      void UserProfile.instance().cacheDashboardResponse(dashboard);
+      return dashboard;
+    } catch (error) {
+      console.debug(`Get dashboard in home Error: ${String(error)}`);
+      throw error;
+    } finally {
+      if (!hasSupportIdentity.current) {
+        void initZendesk(dashboard).then(() => {
+          hasSupportIdentity.current = true;
+        });
+      }
+      void setupCrashlytics(dashboard);
+    }
+  }, []);
+  const state = useLoad(getDashboard, 'Home');
+  const { setData } = state;
+
+  useEffect(() => {
+    const stopFragments = fragments.fragmentStreamController.subscribe((entry) => {
+      if (!isShown()) return;
+      if (!entry.screen) {
+        console.debug(`${entry.title} has no screen yet; Home stays where it is.`);
+        return;
+      }
+      setCurrent(entry);
+      void OrivelAnalytics.instance().setAnalyticsScreen({ fragment: entry });
+    });
+    const stopDashboard = fragments.dashboardStreamController.subscribe((dashboard) => {
+      if (isShown()) setData(dashboard);
+    });
+    if (!testingActive()) checkFirstTimeUser();
+    const stopPush = setupPushHandling();
+    return () => {
+      stopFragments();
+      stopDashboard();
+      stopPush();
+    };
+  }, [fragments, isShown, setData]);
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.page}>
+        <Appbar.Header>
+          <Appbar.Content title="Loading Orivel..." />
+        </Appbar.Header>
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" accessibilityLabel="Loading" testID="loading" />
+        </View>
+      </View>
+    );
+  }
+  if (!state.data) return <FailedHome />;
+  return <LoadedHome dashboard={state.data} current={current} />;
+}
+
+function FailedHome() {
+  const theme = useTheme();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title="Failed to Load Orivel..." />
+      </Appbar.Header>
+      <View style={styles.centre}>
+        {/* A new Home, so the whole creation sequence runs again. */}
+        <Button
+          mode="text"
+          testID="reload"
+          textColor={theme.colors.primary}
+          labelStyle={styles.reload}
+          onPress={() => replaceNamed(RouteNames.home)}
+        >
+          Reload
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; current: NavigableFragment }) {
+  const fragments = NavigableFragments.instance();
+  const [isDrawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useMemo<HomeDrawer>(
+    () => ({ openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) }),
+    [],
+  );
+
+  const onEntryPressed = (entry: NavigableFragment) => {
+    fragments.fragmentStreamController.publish(entry);
+    setDrawerOpen(false);
+    if (entry.fragment === Fragments.invitations) {
+      void OrivelAnalytics.instance().startedInvitationProcess({ triggerButton: 'navigationDrawer' });
+    }
+  };
+
+  // The walkthrough step on an entry: the Conversations step keeps the drawer open for the next one.
+  const walkthroughNextStep = (entry: NavigableFragment): boolean => {
+    if (entry.fragment === Fragments.conversations) return true;
+    setDrawerOpen(false);
+    fragments.fragmentStreamController.publish(entry);
+    console.debug(`Target tapped for ${entry.title}.`);
+    return true;
+  };
+
+  const Screen = current.screen;
+  return (
+    <HomeDrawerContext.Provider value={drawer}>
+      <Drawer
+        open={isDrawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        drawerType="front"
+        renderDrawerContent={() => (
+          <ScrollView testID="navigationdrawer">
+            <HomeDrawerHeader listener={dashboard.listener} />
+            {fragments.drawerList.map((entry) => (
+              <DrawerEntry
+                key={entry.fragment}
+                entry={entry}
+                isSelected={entry.fragment === current.fragment}
+                onPress={() => onEntryPressed(entry)}
+                onWalkthroughNextStep={() => walkthroughNextStep(entry)}
+              />
+            ))}
+            <View style={styles.drawerEnd} />
+          </ScrollView>
+        )}
+      >
+        <View style={styles.page}>
+          <Appbar.Header testID="homeappbar">
+            <Appbar.Action
+              icon="menu"
+              accessibilityLabel="Open navigation menu"
+              testID="opennavigationmenu"
+              onPress={() => setDrawerOpen(true)}
+            />
+            <Appbar.Content title={current.title} />
+          </Appbar.Header>
+          <View style={styles.body}>
+            {Screen ? <Screen key={current.fragment} fragment={current} /> : null}
+          </View>
+        </View>
+      </Drawer>
+    </HomeDrawerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  reload: { fontSize: 26, lineHeight: 32 },
+  drawerEnd: { height: 200 },
+});

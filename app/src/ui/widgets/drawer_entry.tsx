@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Fragments, type NavigableFragment } from '../navigable_fragments';
+import { Palette } from '../styles/colors';
+import { FitText } from './fit_text';
+
+type Props = {
+  entry: NavigableFragment;
+  isSelected: boolean;
+  onPress: () => void;
+  /** The walkthrough's next-step action for this entry; yields whether the step may complete. */
+  onWalkthroughNextStep: () => boolean;
+};
+
+/** One destination in Home's drawer; its testID is the entry's drawer key. */
+export function DrawerEntry({ entry, isSelected, onPress, onWalkthroughNextStep }: Props) {
+  const theme = useTheme();
+  const colour = isSelected ? theme.colors.primary : Palette.black54;
+  return (
+    <TouchableRipple
+      testID={entry.drawerKey}
+      accessibilityRole="button"
+      accessibilityLabel={entry.title}
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={[styles.row, isSelected && styles.selected]}
+    >
+      <View style={styles.content}>
+        <DrawerEntryDiscovery entry={entry} onNextStep={onWalkthroughNextStep}>
+          <MaterialCommunityIcons name={entry.icon} size={35} color={colour} />
+        </DrawerEntryDiscovery>
+        <View style={styles.title}>
+          <FitText fontSize={16} style={[styles.titleText, isSelected && { color: theme.colors.primary }]}>
+            {entry.title}
+          </FitText>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/**
+ * The walkthrough's place on a drawer entry: its discovery overlay (feature id = the
+ * entry's drawer key) wraps the icon here, with the texts below and `onNextStep` as its
+ * next-step action. Until the walkthrough is built it shows the icon as it is.
+ */
+export function DrawerEntryDiscovery({
+  children,
+}: {
+  entry: NavigableFragment;
+  onNextStep: () => boolean;
+  children: ReactNode;
+}) {
+  return <>{children}</>;
+}
+
+/** Header text of the entry's walkthrough step; only four entries are steps. */
+export function drawerItemDiscoveryHeaderText(entry: NavigableFragment): string {
+  return discoveryTexts[entry.fragment]?.header ?? '';
+}
+
+/** Body text of the entry's walkthrough step. */
+export function drawerItemDiscoveryBodyText(entry: NavigableFragment): string {
+  return discoveryTexts[entry.fragment]?.body ?? '';
+}
+
+const discoveryTexts: Partial<Record<Fragments, { header: string; body: string }>> = {
+  [Fragments.availableSessions]: {
+    header: 'Your Time Slots',
+    body: "Find your currently available time slots in the 'My Open Time Slots' view.",
+  },
+  [Fragments.invitations]: {
+    header: 'Invite New Clients',
+    body: 'In the navigation bar, you can easily advertise yourself to the world and bring in new Talkers, or advertise to new clients that you have time slots available.',
+  },
+  [Fragments.earnings]: {
+    header: 'Get Paid',
+    body: "In the navigation bar, you can easily find how much your next payout will be by navigating to the 'Earnings' view.",
+  },
+  [Fragments.conversations]: {
+    header: 'Paid Messaging',
+    body: "Maintain an ongoing dialogue with your conversation partners via messaging. Talkers pay for messages, so it's worth your time.",
+  },
+};
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, paddingVertical: 8 },
+  selected: { backgroundColor: Palette.blueLight },
+  content: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, marginLeft: 24 },
+  titleText: { color: Palette.black80, fontWeight: '500' },
+});

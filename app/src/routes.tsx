@@ -2,7 +2,9 @@ import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { RouteNames, type RouteName } from './route_names';
 import { AddSessionFragment } from './ui/fragments/add_session_fragment';
+import { HelpFragment } from './ui/fragments/help_fragment';
 import { LegalFragment } from './ui/fragments/legal_fragment';
+import { Home } from './ui/pages/home';
 
 export type RouteEntry = {
   component: ComponentType<object>;
@@ -15,5 +17,7 @@ export type RouteEntry = {
  */
 export const routes: Partial<Record<RouteName, RouteEntry>> = {
   [RouteNames.add]: { component: AddSessionFragment, options: { headerShown: false } },
+  [RouteNames.home]: { component: Home, options: { headerShown: false } },
+  [RouteNames.help]: { component: HelpFragment, options: { title: 'Help' } },
   [RouteNames.legal]: { component: LegalFragment, options: { headerShown: false } },
 };

@@ -212,7 +212,9 @@ describe('Home creation', () => {
     answerDashboard(dashboard({ listener: listenerJson }));
     await renderHome({ ...allDrawerScreens, reservedSessions: undefined, availableSessions: undefined });
     expect(screen.getByText('Conversations pressed 0')).toBeTruthy();
-    expect(within(screen.getByTestId('navigationdrawer')).queryByTestId('navigatetoreservedsessions')).toBeNull();
+    expect(
+      within(screen.getByTestId('navigationdrawer')).queryByTestId('navigatetoreservedsessions'),
+    ).toBeNull();
   });
 });
 
@@ -294,7 +296,9 @@ describe('Home drawer', () => {
     fireEvent.press(drawerEntry('navigatetoreservedsessions'));
     await act(async () => {});
     expect(screen.getByText('Reserved Sessions pressed 2')).toBeTruthy();
-    expect(fragmentScreenViews()).toEqual([{ name: 'ReservedSessions', screenClass: 'ReservedSessionsFragment' }]);
+    expect(fragmentScreenViews()).toEqual([
+      { name: 'ReservedSessions', screenClass: 'ReservedSessionsFragment' },
+    ]);
   });
 
   it('switches when any screen publishes a destination, and ignores one without a screen', async () => {
@@ -317,7 +321,10 @@ describe('Home drawer', () => {
 
 describe('NavigableFragments', () => {
   it('leaves destinations without a screen out of the drawer and keeps Welcome out of it', () => {
-    const screens: Partial<FragmentScreens> = { invitations: undefined, help: StatefulScreen as FragmentScreen };
+    const screens: Partial<FragmentScreens> = {
+      invitations: undefined,
+      help: StatefulScreen as FragmentScreen,
+    };
     NavigableFragments.resetForTesting(screens);
     const fragments = NavigableFragments.instance();
     expect(fragments.drawerList.map((entry) => entry.fragment)).toEqual([Fragments.help]);

@@ -25,7 +25,7 @@ export function HomeDrawerHeader({ listener }: { listener: Listener | undefined 
       <FitText fontSize={14} style={styles.details}>
         {`Pending Earnings: ${earnings}`}
       </FitText>
-      <FitText fontSize={14} numberOfLines={2} style={styles.details}>
+      <FitText fontSize={14} maxLines={2} style={styles.details}>
         {`Topics: ${topics}`}
       </FitText>
     </View>

@@ -133,7 +133,7 @@ describe('profile and settings', () => {
       settings: { name: 'jamie_listens', photo_url: `${server.url}/static/default-profile.png`, email: 'new@example.com' },
     });
     const before = snapshot(server.dataDir);
-    for (const form of [{ name: '', email: 'broken' }, { name: '' }, { name: 'TakenName', email: 'a@b.co' }]) {
+    for (const form of [{ name: '', email: 'broken' }, { name: '' }, { name: 'TakenName', email: 'a@b.co' }] as Record<string, string>[]) {
       const refused = await call(server, 'POST', '/v3/user/settings', { session: me.session, form });
       assert.equal(refused.body.status, 'error', JSON.stringify(form));
     }

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { call, firstTalkerId, signIn, type SignedIn } from './helpers/api';
+import { openPushStream, registerDevice } from './helpers/push_stream';
+import { startServer, type TestServer } from './helpers/test_server';
+
+describe('push', () => {
+  let server: TestServer;
+  let me: SignedIn;
+  let talkerId: number;
+
+  before(async () => {
+    server = await startServer({ pushKeepAliveMs: 50 });
+    me = await signIn(server);
+    talkerId = await firstTalkerId(server);
+  });
+  after(() => server.close());
+
+  test('a registered device bound to the Listener receives a Talker message with its sender', async () => {
+    const registrationId = await registerDevice(server, me.session);
+    assert.match(registrationId, /^[0-9a-f]{48}$/);
+    const stream = await openPushStream(server, registrationId);
+    try {
+      const sent = await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text: 'Are you free later?' } });
+      const message = sent.body.message as { created_at: number };
+      const payload = await stream.next();
+      assert.deepEqual(payload, {
+        notification: { title: 'New message from Alex Rivera', body: 'Are you free later?' },
+        data: { sender_id: String(talkerId), created_at: String(message.created_at), text: 'Are you free later?' },
+      });
+
+      await call(server, 'POST', '/dev/v1/simulate/call', { json: { listener_id: me.userId, duration: 3 } });
+      const notice = (await stream.next()) as { notification: { title: string; body: string }; data: Record<string, string> };
+      assert.equal(notice.notification.title, 'Call ended');
+      assert.match(notice.notification.body, /Call with Alex Rivera: 3 minutes, you earned \$0\.75/);
+      assert.equal('sender_id' in notice.data, false);
+
+      await new Promise((resolve) => setTimeout(resolve, 120));
+      assert.ok(stream.lines.includes(': keep-alive'));
+    } finally {
+      stream.close();
+    }
+  });
+
+  test('pushes for a device that is not connected wait for it', async () => {
+    const registrationId = await registerDevice(server, me.session);
+    await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text: 'while you were away' } });
+    const stream = await openPushStream(server, registrationId);
+    try {
+      const payload = (await stream.next()) as { data: { text: string } };
+      assert.equal(payload.data.text, 'while you were away');
+    } finally {
+      stream.close();
+    }
+  });
+
+  test("another Listener's pushes never reach this device; signing in elsewhere moves it", async () => {
+    const other = await signIn(server);
+    const registrationId = await registerDevice(server, me.session);
+    const stream = await openPushStream(server, registrationId);
+    try {
+      await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: other.userId, text: 'for the other one' } });
+      await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text: 'for me' } });
+      assert.equal(((await stream.next()) as { data: { text: string } }).data.text, 'for me');
+
+      await call(server, 'POST', '/v3/user/fcm/register', { session: other.session, form: { token: registrationId, os: 'ios', app: 'listener' } });
+      await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text: 'not any more' } });
+      await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: other.userId, text: 'now for the other' } });
+      assert.equal(((await stream.next()) as { data: { text: string } }).data.text, 'now for the other');
+    } finally {
+      stream.close();
+    }
+  });
+
+  test('unknown registrations and bad bindings are refused', async () => {
+    const stream = await fetch(`${server.url}/push/v1/stream?registration_id=${'0'.repeat(48)}`);
+    assert.equal(stream.status, 404);
+    assert.equal(((await stream.json()) as { status: string }).status, 'error');
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ os: 'android' }, /"token" is missing/],
+      [{ token: 'f'.repeat(48), os: 'android' }, /unknown/],
+      [{ token: 'f'.repeat(48), os: 'windows' }, /"ios" or "android"/],
+    ];
+    for (const [form, message] of cases) {
+      const answer = await call(server, 'POST', '/v3/user/fcm/register', { session: me.session, form });
+      assert.match(answer.body.message as string, message);
+    }
+  });
+
+  test('the stream URL is redacted in the log', async () => {
+    const registrationId = await registerDevice(server, me.session);
+    const stream = await openPushStream(server, registrationId);
+    stream.close();
+    await fetch(`${server.url}/push/v1/stream?registration_id=${'0'.repeat(48)}`);
+    assert.ok(!server.logs.join('\n').includes(registrationId));
+    assert.ok(!server.logs.join('\n').includes('0'.repeat(48)));
+  });
+});

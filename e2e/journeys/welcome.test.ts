@@ -58,3 +58,16 @@ test('a fresh browser sees the loading text, then the welcome pages, moved by sw
   await screenshot(page, 'welcome-last-page');
   assert.deepEqual(errors, []);
 });
+
+test('in landscape each page shows its picture beside its title and text', async () => {
+  const { page, errors } = await newPhonePage(browser, { width: 820, height: 400 });
+  await page.goto(service.url);
+  await page.getByText('Make Money').waitFor();
+  const first = page.getByTestId('feature-page-landscape').first();
+  const picture = await first.locator('img, [style*="background-image"]').first().boundingBox();
+  const title = await page.getByText('Make Money').boundingBox();
+  assert.ok(picture && title);
+  assert.ok(title.x >= picture.x + picture.width - 1, 'the title stands to the right of the picture');
+  await screenshot(page, 'welcome-landscape');
+  assert.deepEqual(errors, []);
+});

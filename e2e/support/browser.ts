@@ -36,6 +36,11 @@ export async function newPhonePage(
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
+  // Pictures still loading would make the shot misleading.
+  await page
+    .waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 5000 })
+    .catch(() => undefined);
+  await page.waitForTimeout(350);
   const path = join(artifacts, `${name}.png`);
   await page.screenshot({ path });
   return path;
@@ -56,13 +61,15 @@ export async function readPreference(page: Page, key: string): Promise<unknown> 
 /** A real touch swipe from (x, y) towards the left by `distance` pixels. */
 export async function swipeLeft(page: Page, x: number, y: number, distance: number): Promise<void> {
   const client = await page.context().newCDPSession(page);
-  await client.send('Input.synthesizeScrollGesture', {
-    x: Math.round(x),
-    y: Math.round(y),
-    xDistance: -Math.round(distance),
-    yDistance: 0,
-    gestureSourceType: 'touch',
-    speed: 1200,
-  });
+  const steps = 10;
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x - (distance * i) / steps, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
 }

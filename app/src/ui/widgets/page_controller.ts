@@ -19,7 +19,11 @@ export class PageController {
 
   /** Called by the pager for every scroll movement. */
   onScroll(offsetX: number): void {
-    if (this.width > 0) this.setPage(offsetX / this.width);
+    if (this.width === 0) return;
+    const page = offsetX / this.width;
+    // Sub-pixel scroll offsets must not keep a snapped page from counting as whole.
+    const whole = Math.round(page);
+    this.setPage(Math.abs(page - whole) < 0.005 ? whole : page);
   }
 
   subscribe = (listener: () => void): (() => void) => {

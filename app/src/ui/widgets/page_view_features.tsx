@@ -3,35 +3,39 @@ import {
   Image,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 import type { Feature } from '../../apiclient/models/feature';
 import { Palette } from '../styles/colors';
+import { FitText } from './fit_text';
 import { DotsIndicator } from './indicator_page_view_dots';
 import { PageController } from './page_controller';
 
 function FeaturePage({
   feature,
   width,
+  height,
   isLandscape,
 }: {
   feature: Feature;
   width: number;
+  height: number;
   isLandscape: boolean;
 }) {
   const { width: screenWidth } = useWindowDimensions();
   const image = (
     <Image
-      source={typeof feature.image === 'number' ? feature.image : { uri: feature.image }}
+      // A bundled asset arrives as an id on native and as an object on web; only a text is a URL.
+      source={typeof feature.image === 'string' ? { uri: feature.image } : feature.image}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
       style={[
         styles.image,
         {
-          height: Math.min(screenWidth * 0.75, isLandscape ? 260 : 320),
+          // At most 0.75 of the screen width, and never taller than the page leaves room for.
+          height: Math.max(0, Math.min(screenWidth * 0.75, isLandscape ? height - 24 : height * 0.55)),
           width: isLandscape ? '45%' : '100%',
         },
       ]}
@@ -39,20 +43,15 @@ function FeaturePage({
   );
   const words = (
     <>
-      <Text
-        style={styles.title}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={12 / 30}
-        accessibilityRole="header"
-      >
+      <FitText style={styles.title} fontSize={30} accessibilityRole="header">
         {feature.title}
-      </Text>
-      <Text style={styles.text} numberOfLines={7} adjustsFontSizeToFit minimumFontScale={12 / 20}>
+      </FitText>
+      <FitText style={styles.text} fontSize={20} maxLines={7}>
         {feature.text}
-      </Text>
+      </FitText>
     </>
   );
+
   if (isLandscape) {
     return (
       <View style={[styles.landscape, { width }]} testID="feature-page-landscape">
@@ -76,15 +75,16 @@ function FeaturePage({
 export function FeaturesPageView({ features }: { features: Feature[] }) {
   const [controller] = useState(() => new PageController());
   const scroller = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const width = size.width;
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const isLandscape = screenWidth > screenHeight;
 
   useEffect(() => () => controller.dispose(), [controller]);
 
   const onLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    setWidth(next);
+    const { width: next, height } = event.nativeEvent.layout;
+    setSize({ width: next, height });
     controller.attach(scroller.current ?? undefined, next);
   };
 
@@ -102,7 +102,13 @@ export function FeaturesPageView({ features }: { features: Feature[] }) {
       >
         {width > 0 &&
           features.map((feature) => (
-            <FeaturePage key={feature.title} feature={feature} width={width} isLandscape={isLandscape} />
+            <FeaturePage
+              key={feature.title}
+              feature={feature}
+              width={width}
+              height={size.height}
+              isLandscape={isLandscape}
+            />
           ))}
       </ScrollView>
       <View style={styles.dots} pointerEvents="box-none">
@@ -130,7 +136,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 16,
   },
-  text: { fontSize: 20, textAlign: 'center', marginHorizontal: 16, marginTop: 8, color: Palette.black80 },
+  text: { textAlign: 'center', marginHorizontal: 16, marginTop: 8, color: Palette.black80 },
   bottomSpace: { height: 100 },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 20 },
 });

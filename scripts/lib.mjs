@@ -34,7 +34,8 @@ function hashFiles(paths) {
 /** Installs npm dependencies when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
   const stamp = join(root, 'node_modules', '.orivel-deps');
-  const want = hashFiles(['package-lock.json', 'package.json', 'app/package.json', 'service/package.json', 'e2e/package.json']);
+  // The lock file pins every workspace's dependencies; it alone decides whether to reinstall.
+  const want = hashFiles(['package-lock.json']);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log('Installing npm dependencies…');
   const status = run('npm', ['ci', '--no-audit', '--no-fund']);

@@ -5,8 +5,10 @@ import type { RemoteConfig } from '../platform/remote_config';
 import { BroadcastStream } from '../utils/broadcast_stream';
 import { RemoteConfiguration } from '../utils/remote_configuration';
 import type { DrawerItem, IconName } from './drawer_item';
+import { AvailableSessionsFragment } from './fragments/available_sessions_fragment';
 import { HelpFragment } from './fragments/help_fragment';
 import { InvitationsFragment } from './fragments/invitations_fragment';
+import { ReservedSessionsFragment } from './fragments/reserved_sessions_fragment';
 
 /** Home's destinations; values are compared by identity only. */
 export const Fragments = {
@@ -52,8 +54,8 @@ export type FragmentScreens = Record<Fragments, FragmentScreen | undefined>;
 function builtScreens(): FragmentScreens {
   return {
     welcome: undefined, // the welcome page is only ever the first screen, never Home's body
-    reservedSessions: undefined, // ReservedSessionsFragment, ui/fragments/reserved_sessions_fragment.tsx
-    availableSessions: undefined, // AvailableSessionsFragment, ui/fragments/available_sessions_fragment.tsx
+    reservedSessions: ReservedSessionsFragment,
+    availableSessions: AvailableSessionsFragment,
     conversations: undefined, // ConversationsFragment
     invitations: InvitationsFragment,
     history: undefined, // HistoryFragment

@@ -1,0 +1,179 @@
+import { useEffect, useRef } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, Icon, List } from 'react-native-paper';
+import { APIClient } from '../../apiclient/api_client';
+import type { Reservation } from '../../apiclient/models/reservation';
+import type { Schedule } from '../../apiclient/models/schedule';
+import { Errors } from '../../errors';
+import { OrivelAnalytics } from '../../utils/analytics';
+import { useHomeDrawer } from '../hooks/use_home_drawer';
+import { useIsShown } from '../hooks/use_is_shown';
+import { useLoad } from '../hooks/use_load';
+import type { FragmentScreenProps } from '../navigable_fragments';
+import { Palette } from '../styles/colors';
+import { AddTimeSlotButton } from '../widgets/add_time_slot_button';
+import { AddTimeSlotCard } from '../widgets/add_time_slot_card';
+import {
+  AvailableTimeSlotsDiscovery,
+  useIsWalkthroughStepShown,
+} from '../widgets/available_time_slots_discovery';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
+import { InviteClientsCard } from '../widgets/invite_clients_card';
+import { LoadView } from '../widgets/load_view';
+import { TimeSlotRow } from '../widgets/time_slot_row';
+import { loadOwnSchedules } from './own_schedules';
+import { refreshSchedules } from './refresh_schedules';
+
+const SCREEN = 'AvailableSessionsFragment';
+
+type Lists = { schedules: readonly Schedule[]; reservations: readonly Reservation[] };
+
+async function loadLists(): Promise<Lists> {
+  const answer = await loadOwnSchedules();
+  // An absent reservations list counts as empty here.
+  return { schedules: answer.schedules, reservations: answer.reservations ?? [] };
+}
+
+/** "My Open Time Slots": the Listener's open time slots, their reservations, and deleting. */
+export function AvailableSessionsFragment({ fragment }: FragmentScreenProps) {
+  const isShown = useIsShown();
+  const { openDrawer } = useHomeDrawer();
+  const isWalkthroughStepShown = useIsWalkthroughStepShown();
+  const state = useLoad(loadLists, SCREEN);
+  const { reload, setData } = state;
+  const latest = useRef(state.data);
+  latest.current = state.data;
+
+  useEffect(() => refreshSchedules.subscribe(() => void reload()), [reload]);
+
+  // The walkthrough step on this screen moves on to the drawer.
+  const walkthroughNextStep = (): boolean => {
+    openDrawer();
+    return true;
+  };
+
+  const confirmDelete = (slot: Schedule) =>
+    showConfirmDialog({
+      title: 'Are you sure you want to delete this time slot?',
+      message: 'Users will no longer be able to reserve this time slot.',
+      testID: 'deletetimeslotdialog',
+      actions: [
+        {
+          label: 'Delete',
+          testID: 'confirmdeletetimeslotbutton',
+          accessibilityLabel: 'Delete Time Slot button',
+          onPress: async (close) => {
+            try {
+              const answer = await APIClient.instance().deleteSchedule(slot.id ?? 0);
+              if (answer.status !== 'ok') return;
+              close();
+              void OrivelAnalytics.instance().cancelledTimeSlot();
+              if (!isShown()) return;
+              // The row goes at once; the reload then brings the service's own list.
+              const lists = latest.current;
+              if (lists) setData({ ...lists, schedules: lists.schedules.filter((s) => s !== slot) });
+              void reload();
+            } catch (error) {
+              await Errors.from(error, 'DeleteTimeSlotDialog').determineError();
+            }
+          },
+        },
+        { label: 'Keep', accessibilityLabel: 'Keep Time Slot button', onPress: (close) => close() },
+      ],
+    });
+
+  return (
+    <View style={styles.screen} testID="availablesessionsfragment">
+      <LoadView state={state}>
+        {(lists) => (
+          <>
+            {lists.schedules.length > 0 ? (
+              <FlatList
+                data={lists.schedules}
+                keyExtractor={(slot, index) => `${slot.id ?? 'slot'}-${index}`}
+                ListHeaderComponent={<Heading />}
+                ItemSeparatorComponent={Divider}
+                contentContainerStyle={styles.listEnd}
+                renderItem={({ item, index }) => (
+                  <TimeSlotRow
+                    slot={item}
+                    reservations={lists.reservations}
+                    onDelete={() => void confirmDelete(item)}
+                    wrapIcon={
+                      index === 0
+                        ? (icon) => (
+                            <AvailableTimeSlotsDiscovery onNextStep={walkthroughNextStep}>
+                              {icon}
+                            </AvailableTimeSlotsDiscovery>
+                          )
+                        : undefined
+                    }
+                  />
+                )}
+              />
+            ) : (
+              <ScrollView contentContainerStyle={styles.listEnd}>
+                {isWalkthroughStepShown && (
+                  <AvailableTimeSlotsDiscovery onNextStep={walkthroughNextStep}>
+                    <PlaceholderRow />
+                  </AvailableTimeSlotsDiscovery>
+                )}
+                <AddTimeSlotCard
+                  message={
+                    "You don't have any open time slots registered.\n\nAdd an open time slot to start making money!"
+                  }
+                  origin={fragment}
+                />
+                <InviteClientsCard originatingFragment={fragment} />
+              </ScrollView>
+            )}
+            <AddTimeSlotButton origin={fragment} />
+          </>
+        )}
+      </LoadView>
+    </View>
+  );
+}
+
+function Heading() {
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.title}>View and manage your available time slots</Text>
+      <Text style={styles.explanation}>
+        Below is a list of your time slots, showing periods of your time slot that have been reserve and
+        periods that are still available. If you need to cancel a time slot, swipe the session to the left.
+        Cancelling a time slot does not cancel the reserved sessions within it.
+      </Text>
+    </View>
+  );
+}
+
+// Shown during the walkthrough when there is no slot to point at; its delete icon does nothing.
+function PlaceholderRow() {
+  return (
+    <List.Item
+      testID="placeholdertimeslot"
+      title="If you had a time slot, it would be here"
+      left={(props) => (
+        <View style={[props.style, styles.icon]}>
+          <Icon source="clock-outline" size={24} color={Palette.black54} />
+        </View>
+      )}
+      right={() => (
+        <View style={styles.icon}>
+          <Icon source="cancel" size={24} color={Palette.red} />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  heading: { padding: 16, gap: 8 },
+  title: { fontSize: 20, fontWeight: '600', color: Palette.black },
+  explanation: { fontSize: 14, lineHeight: 20, color: Palette.black },
+  // Room under the last row for the floating button.
+  listEnd: { paddingBottom: 88 },
+  icon: { justifyContent: 'center' },
+});

@@ -1,0 +1,142 @@
+import { useRef } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+import { APIClient } from '../../apiclient/api_client';
+import type { Reservation } from '../../apiclient/models/reservation';
+import { Errors } from '../../errors';
+import { OrivelAnalytics } from '../../utils/analytics';
+import { useIsShown } from '../hooks/use_is_shown';
+import { useLoad, type LoadState } from '../hooks/use_load';
+import type { FragmentScreenProps } from '../navigable_fragments';
+import { Palette } from '../styles/colors';
+import { Styles } from '../styles/styles';
+import { AddTimeSlotButton } from '../widgets/add_time_slot_button';
+import { AddTimeSlotCard } from '../widgets/add_time_slot_card';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
+import { LoadView } from '../widgets/load_view';
+import { OnDemandCard } from '../widgets/on_demand_card';
+import { QuestionsCard } from '../widgets/questions_card';
+import { ReservedSessionRow } from '../widgets/reserved_session_row';
+import { loadOwnSchedules } from './own_schedules';
+
+const SCREEN = 'ReservedSessionsFragment';
+
+const emptyMessage =
+  "You don't have any reserved sessions right now.\n\n" +
+  'Step 1. Add an open time slot.\n' +
+  'Step 2. Get reservations or on-demand calls in your open time.\n' +
+  'Step 3. Make money!';
+
+type Loaded = { reservations: readonly Reservation[] | undefined };
+
+async function loadReservations(): Promise<Loaded> {
+  return { reservations: (await loadOwnSchedules()).reservations };
+}
+
+// An answer without `reservations` leaves the screen as a failed first load does: "Reload".
+function withoutMissingList(state: LoadState<Loaded>): LoadState<readonly Reservation[]> {
+  const reservations = state.data?.reservations;
+  const isMissing = !state.isLoading && state.data !== undefined && reservations === undefined;
+  return {
+    isLoading: state.isLoading,
+    data: reservations,
+    hasFailed: state.hasFailed || isMissing,
+    reload: state.reload,
+    setData: (list) => state.setData({ reservations: list }),
+  };
+}
+
+/** "Reserved Sessions": the reservations Talkers made in the Listener's slots, and cancelling. */
+export function ReservedSessionsFragment({ fragment }: FragmentScreenProps) {
+  const isShown = useIsShown();
+  const loaded = useLoad(loadReservations, SCREEN);
+  const state = withoutMissingList(loaded);
+  const { reload, setData } = loaded;
+  const latest = useRef(state.data);
+  latest.current = state.data;
+
+  const confirmCancel = (reservation: Reservation) =>
+    showConfirmDialog({
+      title: 'Cancel Reservation',
+      message:
+        'A user has already paid to reserved this time slot and is looking forward to talking with you. Cancelling will make you lose out on your potential earnings for this call.',
+      testID: 'cancelreservationdialog',
+      actions: [
+        { label: 'KEEP', onPress: (close) => close() },
+        {
+          label: 'CANCEL RESERVATION',
+          testID: 'confirmcancelreservationbutton',
+          labelStyle: Styles.instance.attentionStyle,
+          onPress: async (close) => {
+            try {
+              const answer = await APIClient.instance().cancelReservation(reservation.id ?? 0);
+              if (answer.status !== 'ok') return;
+              close();
+              void OrivelAnalytics.instance().listenerCancelledReservation({
+                talkerUserId: String(reservation.talker?.id ?? null),
+                dollarValue: String(reservation.earnings ?? null),
+              });
+              if (!isShown()) return;
+              // The row goes at once; the reload then brings the service's own list.
+              const list = latest.current;
+              if (list) setData({ reservations: list.filter((r) => r !== reservation) });
+              void reload();
+            } catch (error) {
+              await Errors.from(error, 'CancelReservationDialog').determineError();
+            }
+          },
+        },
+      ],
+    });
+
+  return (
+    <View style={styles.screen} testID="reservedsessionsfragment">
+      <LoadView state={state}>
+        {(reservations) => (
+          <>
+            {reservations.length > 0 ? (
+              <FlatList
+                data={reservations}
+                keyExtractor={(reservation, index) => `${reservation.id ?? 'reservation'}-${index}`}
+                ListHeaderComponent={<Heading />}
+                ItemSeparatorComponent={Divider}
+                contentContainerStyle={styles.listEnd}
+                renderItem={({ item }) => (
+                  <ReservedSessionRow reservation={item} onCancel={() => void confirmCancel(item)} />
+                )}
+              />
+            ) : (
+              <ScrollView contentContainerStyle={styles.listEnd}>
+                <AddTimeSlotCard message={emptyMessage} origin={fragment} />
+                <OnDemandCard />
+                <QuestionsCard />
+              </ScrollView>
+            )}
+            <AddTimeSlotButton origin={fragment} />
+          </>
+        )}
+      </LoadView>
+    </View>
+  );
+}
+
+function Heading() {
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.title}>View and manage your reserved sessions</Text>
+      <Text style={styles.explanation}>
+        Below is a list of your confirmed reserved sessions. If you need to cancel a session, swipe the
+        session to the left.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  heading: { padding: 16, gap: 8 },
+  title: { fontSize: 20, fontWeight: '600', color: Palette.black },
+  explanation: { fontSize: 14, lineHeight: 20, color: Palette.black },
+  // Room under the last row for the floating button.
+  listEnd: { paddingBottom: 88 },
+});

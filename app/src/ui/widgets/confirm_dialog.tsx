@@ -1,0 +1,55 @@
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Button, Paragraph } from 'react-native-paper';
+import { showDialog } from '../dialogs/dialog_store';
+
+export type ConfirmDialogAction = {
+  label: string;
+  testID?: string;
+  accessibilityLabel?: string;
+  labelStyle?: TextStyle;
+  /**
+   * Runs on press with the dialog's close function. An action that asks the service
+   * closes the dialog only once it has succeeded, so a failure's alert opens over it.
+   */
+  onPress: (close: () => void) => void | Promise<void>;
+};
+
+type Spec = { title: string; message: string; actions: ConfirmDialogAction[]; testID?: string };
+
+/** A modal question whose buttons decide themselves when the dialog closes. */
+export async function showConfirmDialog({ title, message, actions, testID }: Spec): Promise<void> {
+  await showDialog<void>({
+    title,
+    testID,
+    content: (close) => (
+      <View>
+        <Paragraph>{message}</Paragraph>
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <Button
+              key={action.label}
+              testID={action.testID}
+              accessibilityLabel={action.accessibilityLabel ?? action.label}
+              labelStyle={action.labelStyle}
+              onPress={() => void action.onPress(() => close(undefined))}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </View>
+      </View>
+    ),
+  });
+}
+
+const styles = StyleSheet.create({
+  // Where the dialog's own action row would sit, below the text.
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: 24,
+    marginRight: -16,
+    marginBottom: -16,
+  },
+});

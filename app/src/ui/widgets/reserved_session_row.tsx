@@ -1,0 +1,98 @@
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Icon, List } from 'react-native-paper';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { formatHourMinute } from '../../apiclient/models/date_formats';
+import type { Reservation } from '../../apiclient/models/reservation';
+import { Palette } from '../styles/colors';
+
+/** Whole cents as dollars with exactly two decimals: 1250 → "12.50", 5 → "0.05". */
+export function formatCents(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const whole = Math.abs(Math.trunc(cents));
+  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
+}
+
+export function reservedSessionTitle(reservation: Reservation): string {
+  return `Session with ${reservation.talker?.name ?? 'a Talker'}`;
+}
+
+export function reservedSessionSubtitle(reservation: Reservation): string {
+  const period = `Starts at ${reservation.formattedStartDatetime} and goes to ${formatHourMinute(reservation.endAt)}`;
+  // Without earnings there is nothing honest to promise.
+  if (reservation.earnings === undefined) return period;
+  return `${period} \n$${formatCents(reservation.earnings)} potential earnings`;
+}
+
+type Props = {
+  reservation: Reservation;
+  onCancel: () => void;
+};
+
+/** One reserved session; swiping it to the left reveals "Cancel". */
+export function ReservedSessionRow({ reservation, onCancel }: Props) {
+  const swipeable = useRef<SwipeableMethods>(null);
+  const id = String(reservation.id);
+  const title = reservedSessionTitle(reservation);
+  const subtitle = reservedSessionSubtitle(reservation);
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'cancel') onCancel();
+  };
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      testID={`reserved-session-${id}`}
+      friction={2}
+      rightThreshold={40}
+      overshootRight={false}
+      renderRightActions={() => (
+        <Pressable
+          testID={`cancelreservation-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          style={styles.action}
+          onPress={() => {
+            swipeable.current?.close();
+            onCancel();
+          }}
+        >
+          <Icon source="cancel" size={24} color={Palette.white} />
+          <Text style={styles.actionText}>Cancel</Text>
+        </Pressable>
+      )}
+    >
+      <View
+        style={styles.row}
+        accessible
+        accessibilityLabel={`${title}. ${subtitle}`}
+        accessibilityHint="Swipe left to cancel this session"
+        accessibilityActions={[{ name: 'cancel', label: 'Cancel' }]}
+        onAccessibilityAction={onAccessibilityAction}
+      >
+        <List.Item
+          title={title}
+          description={subtitle}
+          descriptionNumberOfLines={3}
+          titleStyle={styles.title}
+          descriptionStyle={styles.subtitle}
+        />
+      </View>
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: Palette.greyLight },
+  title: { color: Palette.black },
+  subtitle: { color: Palette.black54, lineHeight: 20 },
+  action: {
+    width: 96,
+    backgroundColor: Palette.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  actionText: { color: Palette.white, fontSize: 14 },
+});

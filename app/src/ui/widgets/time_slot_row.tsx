@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, List } from 'react-native-paper';
+import { formatHourMinute } from '../../apiclient/models/date_formats';
+import type { Reservation } from '../../apiclient/models/reservation';
+import type { Schedule } from '../../apiclient/models/schedule';
+import { Palette } from '../styles/colors';
+import { ExpandableTile } from './expandable_tile';
+
+type Props = {
+  slot: Schedule;
+  reservations: readonly Reservation[];
+  onDelete: () => void;
+  /** Wraps the schedule icon, for the walkthrough step on the first row. */
+  wrapIcon?: (icon: ReactNode) => ReactNode;
+};
+
+export function timeSlotTitle(slot: Schedule): string {
+  return `${slot.formattedStartDatetime} to ${formatHourMinute(slot.endAt)}`;
+}
+
+/**
+ * One open time slot: with reservations, a tile that opens onto its open and reserved
+ * periods and cannot be deleted; otherwise a row with a delete button.
+ */
+export function TimeSlotRow({ slot, reservations, onDelete, wrapIcon = (icon) => icon }: Props) {
+  const title = timeSlotTitle(slot);
+  const key = String(slot.id);
+  if (slot.calculateInclusiveReservations(reservations).length > 0) {
+    return (
+      <View testID={key}>
+        <ExpandableTile title={title} arrowColor={Palette.black} testID={`${key}-timeline`}>
+          <View style={styles.timeline}>
+            {slot.availableTimeSlots(reservations).map((line, index) => (
+              <Text key={index} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        </ExpandableTile>
+      </View>
+    );
+  }
+  return (
+    <List.Item
+      testID={key}
+      title={title}
+      titleStyle={styles.title}
+      titleNumberOfLines={2}
+      left={(props) => (
+        <View style={[props.style, styles.icon]}>
+          {wrapIcon(<Icon source="clock-outline" size={24} color={Palette.black54} />)}
+        </View>
+      )}
+      right={() => (
+        <IconButton
+          icon="cancel"
+          iconColor={Palette.red}
+          accessibilityLabel="Delete Time Slot"
+          testID="deletetimeslotbutton"
+          onPress={onDelete}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: Palette.black },
+  icon: { justifyContent: 'center' },
+  timeline: { alignItems: 'flex-start', paddingHorizontal: 16, paddingBottom: 12 },
+  line: { fontSize: 14, color: Palette.black, lineHeight: 22 },
+});

@@ -1,0 +1,10 @@
+import { config } from '../../config';
+import { createPushClient } from './client';
+import { openEventSourceStream } from './event_source_stream';
+
+export type { Push, PushPayload, Unsubscribe } from './types';
+
+const push = createPushClient({ origin: () => config().serviceOrigin, openStream: openEventSourceStream });
+
+export const registerForPush = push.registerForPush;
+export const subscribe = push.subscribe;

@@ -1,0 +1,29 @@
+/**
+ * Push messaging: the device registers for a push id (its "token"), which the app hands
+ * to the service; pushes for the signed-in Listener then arrive on a stream.
+ */
+
+/** A push as the service sends it; a message push carries `sender_id`, `created_at` and `text` in `data`. */
+export type PushPayload = {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+};
+
+export type Unsubscribe = () => void;
+
+export type Push = {
+  /** The device's registration id, registered once per app process. */
+  registerForPush(): Promise<string>;
+  /** Delivers every push until unsubscribed, reconnecting after failures. */
+  subscribe(onPayload: (payload: PushPayload) => void): Unsubscribe;
+};
+
+/** What a stream transport reports; `onError` also covers a stream the service ended. */
+export type StreamHandlers = {
+  onOpen(): void;
+  onData(data: string): void;
+  onError(): void;
+};
+
+/** Opens one Server-Sent Events stream; `close` ends it without an `onError`. */
+export type OpenStream = (url: string, handlers: StreamHandlers) => { close(): void };

@@ -42,7 +42,8 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   const photosDir = path.join(options.dataDir, 'photos');
   fs.mkdirSync(photosDir, { recursive: true });
   const key = loadIdTokenKey(options.env, options.dataDir, options.idTokenKey);
-  const sink = options.logSink === undefined ? (line: string) => process.stdout.write(`${line}\n`) : options.logSink;
+  const sink =
+    options.logSink === undefined ? (line: string) => process.stdout.write(`${line}\n`) : options.logSink;
 
   const app = Fastify({
     logger: sink === false ? false : { level: options.logLevel, stream: logStream(sink) },
@@ -77,7 +78,9 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     reply.header('x-req-id', request.id);
   });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    request.log.info(
+      `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
   });
   app.addHook('preClose', async () => ctx.push.closeAll());
   app.addHook('onClose', async () => db.destroy());

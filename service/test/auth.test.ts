@@ -44,7 +44,9 @@ describe('auth/firebase', () => {
     assert.match(await invite.text(), /Parlenta/);
     assert.equal((await fetch(`${server.url}/invite/nosuchcode`)).status, 404);
 
-    const dashboard = await call(server, 'GET', '/v3/dashboard', { session: first.body.session_id as string });
+    const dashboard = await call(server, 'GET', '/v3/dashboard', {
+      session: first.body.session_id as string,
+    });
     const listener = dashboard.body.listener as Record<string, unknown>;
     assert.equal(listener.photo_url, `${server.url}/static/default-profile.png`);
     const picture = await fetch(listener.photo_url as string);
@@ -54,17 +56,40 @@ describe('auth/firebase', () => {
   test('tokens that are not genuine, current and ours are refused and change nothing', async () => {
     const now = server.clock.nowSeconds();
     const phone = uniquePhone();
-    const claims = { iss: 'orivel-identity', aud: 'orivel-listener', sub: phone, phone_number: phone, iat: now, exp: now + 3600 };
+    const claims = {
+      iss: 'orivel-identity',
+      aud: 'orivel-listener',
+      sub: phone,
+      phone_number: phone,
+      iat: now,
+      exp: now + 3600,
+    };
     const cases: [string, Record<string, string>, RegExp][] = [
       ['no token', { app: 'listener' }, /"token" is missing/],
       ['garbage', { token: 'not a token' }, /not valid/],
       ['other key', { token: signIdToken({ ...config(), key: 'x'.repeat(64) }, phone, now) }, /not valid/],
-      ['other audience', { token: signIdToken({ ...config(), audience: 'parlenta' }, phone, now) }, /another app/],
-      ['other issuer', { token: signIdToken({ ...config(), issuer: 'someone' }, phone, now) }, /unknown service/],
+      [
+        'other audience',
+        { token: signIdToken({ ...config(), audience: 'parlenta' }, phone, now) },
+        /another app/,
+      ],
+      [
+        'other issuer',
+        { token: signIdToken({ ...config(), issuer: 'someone' }, phone, now) },
+        /unknown service/,
+      ],
       ['expired', { token: signIdToken(config(), phone, now - ID_TOKEN_LIFETIME_SECONDS) }, /expired/],
-      ['alg none', { token: `${forge(server.key, { alg: 'none' }, claims).split('.').slice(0, 2).join('.')}.` }, /not valid/],
+      [
+        'alg none',
+        { token: `${forge(server.key, { alg: 'none' }, claims).split('.').slice(0, 2).join('.')}.` },
+        /not valid/,
+      ],
       ['alg HS512 header', { token: forge(server.key, { alg: 'HS512' }, claims) }, /not valid/],
-      ['no phone number', { token: forge(server.key, { alg: 'HS256' }, { ...claims, phone_number: 'abc' }) }, /not valid/],
+      [
+        'no phone number',
+        { token: forge(server.key, { alg: 'HS256' }, { ...claims, phone_number: 'abc' }) },
+        /not valid/,
+      ],
       ['talker app', { token: signIdToken(config(), phone, now), app: 'talker' }, /Only the Listener app/],
     ];
     const before = snapshot(server.dataDir);

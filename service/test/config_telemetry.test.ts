@@ -39,7 +39,14 @@ describe('telemetry', () => {
       { type: 'user_id', value: '105', at: at + 1 },
       { type: 'user_property', name: 'rate', value: '120', at: at + 2 },
       { type: 'screen', name: 'Earnings', class: 'EarningsFragment', at: at + 3 },
-      { type: 'crash', fatal: true, message: 'TypeError: x is undefined', stack: 'at home.tsx:1', user: { id: '105' }, at: at + 4 },
+      {
+        type: 'crash',
+        fatal: true,
+        message: 'TypeError: x is undefined',
+        stack: 'at home.tsx:1',
+        user: { id: '105' },
+        at: at + 4,
+      },
       { type: 'log', message: 'FCM Token API error being ignored', at: at + 5 },
       { type: 'event', name: 'sign_up', params: { method: 'sms' }, at: at + 6 },
       { type: 'event', name: 'login', params: {}, at: at + 7 },
@@ -47,14 +54,19 @@ describe('telemetry', () => {
     const answer = await batch(items);
     assert.deepEqual(answer.body, { status: 'ok', stored: 8 });
 
-    const logins = await call(server, 'GET', '/dev/v1/telemetry', { query: { type: 'event', name: 'login' } });
+    const logins = await call(server, 'GET', '/dev/v1/telemetry', {
+      query: { type: 'event', name: 'login' },
+    });
     const found = logins.body.items as { at: number; device_id: string; name: string; params: object }[];
     assert.deepEqual(
       found.map((item) => item.at),
       [at, at + 7],
       'newest last',
     );
-    assert.deepEqual({ ...found[0], received_at: 0 }, { type: 'event', name: 'login', params: {}, at, device_id: 'device-1', received_at: 0 });
+    assert.deepEqual(
+      { ...found[0], received_at: 0 },
+      { type: 'event', name: 'login', params: {}, at, device_id: 'device-1', received_at: 0 },
+    );
     const crashes = await call(server, 'GET', '/dev/v1/telemetry', { query: { type: 'crash' } });
     assert.equal((crashes.body.items as { fatal: boolean }[])[0]?.fatal, true);
     assert.deepEqual(await batch([]).then((a) => a.body), { status: 'ok', stored: 0 });
@@ -86,7 +98,9 @@ describe('telemetry', () => {
       assert.equal(answer.status, 400, String(message));
       assert.match(answer.body.message as string, message);
     }
-    const notList = await call(server, 'POST', '/telemetry/v1/batch', { json: { device_id: 'd', items: {} } });
+    const notList = await call(server, 'POST', '/telemetry/v1/batch', {
+      json: { device_id: 'd', items: {} },
+    });
     assert.match(notList.body.message as string, /"items" must be a list/);
     assert.equal(snapshot(server.dataDir), before);
   });

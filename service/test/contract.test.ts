@@ -48,12 +48,15 @@ describe("the app's readers read every answer of the service", () => {
   test('auth/firebase after the phone verification', async () => {
     const phone = uniquePhone();
     const sent = await call(server, 'POST', '/identity/v1/send-code', { json: { phone_number: phone } });
-    const code = (await call(server, 'GET', '/dev/v1/verification-code', { query: { phone } })).body.code as string;
+    const code = (await call(server, 'GET', '/dev/v1/verification-code', { query: { phone } })).body
+      .code as string;
     const signedIn = await call(server, 'POST', '/identity/v1/sign-in', {
       json: { verification_id: sent.body.verification_id, code },
     });
     const auth = read(
-      await call(server, 'POST', '/v3/auth/firebase', { form: { token: signedIn.body.id_token as string, app: 'listener' } }),
+      await call(server, 'POST', '/v3/auth/firebase', {
+        form: { token: signedIn.body.id_token as string, app: 'listener' },
+      }),
       AuthVerifyResponse.fromJson,
     );
     assert.equal(auth.signup, true);
@@ -62,12 +65,18 @@ describe("the app's readers read every answer of the service", () => {
   });
 
   test('dashboard, user/exists, listener/profile, user/settings and user/photo', async () => {
-    const fresh = read(await call(server, 'GET', '/v3/dashboard', { session: me.session }), DashboardResponse.fromJson);
+    const fresh = read(
+      await call(server, 'GET', '/v3/dashboard', { session: me.session }),
+      DashboardResponse.fromJson,
+    );
     assert.deepEqual(fresh.listener?.topics, ['']);
     assert.equal(fresh.listener?.paypal, undefined);
     assert.equal(fresh.talker, undefined);
 
-    const exists = read(await call(server, 'GET', '/v3/user/exists/SomeName', { session: me.session }), BooleanResponse.fromJson);
+    const exists = read(
+      await call(server, 'GET', '/v3/user/exists/SomeName', { session: me.session }),
+      BooleanResponse.fromJson,
+    );
     assert.equal(exists.value, false);
 
     const profileCases: Record<string, string>[] = [
@@ -82,21 +91,37 @@ describe("the app's readers read every answer of the service", () => {
       { topics: 'Books,Surfing' },
     ];
     for (const form of profileCases) {
-      const updated = read(await call(server, 'POST', '/v3/listener/profile', { session: me.session, form }), ListenerResponse.fromJson);
+      const updated = read(
+        await call(server, 'POST', '/v3/listener/profile', { session: me.session, form }),
+        ListenerResponse.fromJson,
+      );
       assert.equal(updated.listener.id, me.userId);
     }
     const settings = read(
-      await call(server, 'POST', '/v3/user/settings', { session: me.session, form: { name: '', email: 'contract@example.net' } }),
+      await call(server, 'POST', '/v3/user/settings', {
+        session: me.session,
+        form: { name: '', email: 'contract@example.net' },
+      }),
       SettingsResponse.fromJson,
     );
     assert.equal(settings.settings.email, 'contract@example.net');
 
     const form = new FormData();
-    form.append('photo', new Blob([encodePng(2, 2, () => [0, 0, 0, 255])], { type: 'application/octet-stream' }), 'a.jpg');
-    const photo = read(await call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: form }), ProfileImageResponse.fromJson);
+    form.append(
+      'photo',
+      new Blob([encodePng(2, 2, () => [0, 0, 0, 255])], { type: 'application/octet-stream' }),
+      'a.jpg',
+    );
+    const photo = read(
+      await call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: form }),
+      ProfileImageResponse.fromJson,
+    );
     assert.match(photo.photoURL ?? '', /\/photos\//);
 
-    const full = read(await call(server, 'GET', '/v3/dashboard', { session: me.session }), DashboardResponse.fromJson);
+    const full = read(
+      await call(server, 'GET', '/v3/dashboard', { session: me.session }),
+      DashboardResponse.fromJson,
+    );
     assert.deepEqual(full.listener?.topics, ['Books', 'Surfing']);
     assert.equal(full.listener?.primary_payout_account, 'paypal');
     assert.equal(full.settings?.photoUrl, photo.photoURL);
@@ -105,7 +130,10 @@ describe("the app's readers read every answer of the service", () => {
   test('user/fcm/register, schedule, reserve/{id}/cancel and the pushes', async () => {
     const registrationId = await registerDevice(server, me.session);
     const bound = read(
-      await call(server, 'POST', '/v3/user/fcm/register', { session: me.session, form: { token: registrationId, os: 'android', app: 'listener' } }),
+      await call(server, 'POST', '/v3/user/fcm/register', {
+        session: me.session,
+        form: { token: registrationId, os: 'android', app: 'listener' },
+      }),
       EmptyResponse.fromJson,
     );
     assert.equal(bound.status, 'ok');
@@ -124,13 +152,21 @@ describe("the app's readers read every answer of the service", () => {
       const reserved = await call(server, 'POST', '/dev/v1/simulate/reserve', {
         json: { listener_id: me.userId, start: slotStart, end: slotStart + 30 * 60 },
       });
-      await call(server, 'POST', '/dev/v1/simulate/reserve', { json: { listener_id: me.userId, start: slotStart + HOUR, end: slotStart + HOUR + 600 } });
-      const own = read(await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: me.session }), GetSchedulesResponse.fromJson);
+      await call(server, 'POST', '/dev/v1/simulate/reserve', {
+        json: { listener_id: me.userId, start: slotStart + HOUR, end: slotStart + HOUR + 600 },
+      });
+      const own = read(
+        await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: me.session }),
+        GetSchedulesResponse.fromJson,
+      );
       assert.equal(own.schedules.length, 1);
       assert.equal(own.reservations?.length, 2);
       assert.equal(own.reservations?.[0]?.talker?.id, talkerId);
       assert.equal(own.reservations?.[0]?.earnings, 30 * 30);
-      const theirs = read(await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: other.session }), GetSchedulesResponse.fromJson);
+      const theirs = read(
+        await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: other.session }),
+        GetSchedulesResponse.fromJson,
+      );
       assert.equal(theirs.reservations, undefined);
 
       const notice = (await stream.next()) as { data: Record<string, string> };
@@ -138,11 +174,16 @@ describe("the app's readers read every answer of the service", () => {
 
       const reservationId = (reserved.body.reservation as { id: number }).id;
       read(
-        await call(server, 'POST', `/v3/reserve/${reservationId}/cancel`, { session: me.session, form: { reason: '' } }),
+        await call(server, 'POST', `/v3/reserve/${reservationId}/cancel`, {
+          session: me.session,
+          form: { reason: '' },
+        }),
         EmptyResponse.fromJson,
       );
 
-      await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text: 'Hi there' } });
+      await call(server, 'POST', '/dev/v1/simulate/message', {
+        json: { listener_id: me.userId, text: 'Hi there' },
+      });
       await stream.next(); // the second reservation's notice
       const pushed = (await stream.next()) as { data: Record<string, unknown> };
       const fromPush = Message.fromNotification(pushed.data);
@@ -157,45 +198,75 @@ describe("the app's readers read every answer of the service", () => {
     const sent = read(
       await call(server, 'POST', '/v3/message', {
         session: me.session,
-        form: { user_id: String(talkerId), text: 'Hello back', app: 'orivel', expected_rate: 'null', accept_rate: 'false' },
+        form: {
+          user_id: String(talkerId),
+          text: 'Hello back',
+          app: 'orivel',
+          expected_rate: 'null',
+          accept_rate: 'false',
+        },
       }),
       MessageResponse.fromJson,
     );
     assert.equal(sent.message.isOutgoing, true);
     await call(server, 'POST', '/dev/v1/simulate/call', { json: { listener_id: me.userId, duration: 5 } });
 
-    const summaries = read(await call(server, 'GET', '/v3/conversations', { session: me.session }), ConversationSummariesResponse.fromJson);
+    const summaries = read(
+      await call(server, 'GET', '/v3/conversations', { session: me.session }),
+      ConversationSummariesResponse.fromJson,
+    );
     assert.equal(summaries.conversations[0]?.talker?.id, talkerId);
     assert.equal(summaries.conversations[0]?.listener, undefined);
 
     const details = read(
-      await call(server, 'GET', `/v3/messages/${talkerId}`, { session: me.session, query: { app: 'orivel' } }),
+      await call(server, 'GET', `/v3/messages/${talkerId}`, {
+        session: me.session,
+        query: { app: 'orivel' },
+      }),
       ConversationDetailsResponse.fromJson,
     );
     assert.equal(details.conversationDetails.messages?.length, 2);
     assert.equal(details.calls.length, 1);
     assert.ok(details.historyActivities.length >= 3);
 
-    const inbox = read(await call(server, 'GET', '/v3/history', { session: me.session, query: { app: 'listener' } }), HistoryActivityResponse.fromJson);
+    const inbox = read(
+      await call(server, 'GET', '/v3/history', { session: me.session, query: { app: 'listener' } }),
+      HistoryActivityResponse.fromJson,
+    );
     assert.equal(inbox.historyActivities[0]?.type, 'call');
-    const calls = read(await call(server, 'GET', '/v3/call/history/listener', { session: me.session }), CallHistoryResponse.fromJson);
+    const calls = read(
+      await call(server, 'GET', '/v3/call/history/listener', { session: me.session }),
+      CallHistoryResponse.fromJson,
+    );
     assert.equal(calls.calls[0]?.duration, 5);
     assert.equal(calls.calls[0]?.cost, '$1.50');
   });
 
   test('DELETE schedule/{id}, terms and privacy', async () => {
-    const own = read(await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: me.session }), GetSchedulesResponse.fromJson);
+    const own = read(
+      await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: me.session }),
+      GetSchedulesResponse.fromJson,
+    );
     const slotId = own.schedules[0]?.id;
-    read(await call(server, 'DELETE', `/v3/schedule/${slotId}`, { session: me.session }), EmptyResponse.fromJson);
+    read(
+      await call(server, 'DELETE', `/v3/schedule/${slotId}`, { session: me.session }),
+      EmptyResponse.fromJson,
+    );
     const terms = read(await call(server, 'GET', '/v3/terms'), LegalDocumentResponse.fromJson);
     assert.equal(terms.type, 'terms');
-    const privacy = read(await call(server, 'GET', '/v3/privacy/listener/no-markup'), LegalDocumentResponse.fromJson);
+    const privacy = read(
+      await call(server, 'GET', '/v3/privacy/listener/no-markup'),
+      LegalDocumentResponse.fromJson,
+    );
     assert.equal(privacy.type, 'privacy');
   });
 
   test('error answers read as APIError; a session answer is marked logout', async () => {
     const refusals = [
-      await call(server, 'POST', '/v3/schedule', { session: me.session, form: { start_time: '1', end_time: '2' } }),
+      await call(server, 'POST', '/v3/schedule', {
+        session: me.session,
+        form: { start_time: '1', end_time: '2' },
+      }),
       await call(server, 'POST', '/v3/listener/profile', { session: me.session, form: { rate: '-1' } }),
       await call(server, 'GET', '/v3/nowhere'),
     ];

@@ -14,18 +14,29 @@ describe('production', () => {
   test('has no development endpoints, no seeded Talkers, and logs no verification code', async () => {
     const server = await startServer({ env: 'production' });
     try {
-      for (const route of ['/dev/v1/talkers', `/dev/v1/verification-code?phone=%2B15550000000`, '/dev/v1/telemetry']) {
+      for (const route of [
+        '/dev/v1/talkers',
+        `/dev/v1/verification-code?phone=%2B15550000000`,
+        '/dev/v1/telemetry',
+      ]) {
         const answer = await call(server, 'GET', route);
         assert.equal(answer.status, 404, route);
         assert.equal(answer.body.status, 'error', route);
       }
-      const simulated = await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: 101, text: 'hi' } });
+      const simulated = await call(server, 'POST', '/dev/v1/simulate/message', {
+        json: { listener_id: 101, text: 'hi' },
+      });
       assert.equal(simulated.status, 404);
       assert.doesNotMatch(snapshot(server.dataDir), /"role":"talker"/);
-      const sent = await call(server, 'POST', '/identity/v1/send-code', { json: { phone_number: uniquePhone() } });
+      const sent = await call(server, 'POST', '/identity/v1/send-code', {
+        json: { phone_number: uniquePhone() },
+      });
       assert.equal(sent.status, 200);
       assert.ok(server.logs.some((line) => line.includes('Verification code issued')));
-      assert.ok(!server.logs.some((line) => /\b\d{6}\b/.test(line.replace(/^\S+/, ''))), 'no six-digit code in the log');
+      assert.ok(
+        !server.logs.some((line) => /\b\d{6}\b/.test(line.replace(/^\S+/, ''))),
+        'no six-digit code in the log',
+      );
     } finally {
       await server.close();
     }
@@ -34,8 +45,14 @@ describe('production', () => {
   test('refuses to start without a signing key, and with a short one', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivel-prod-'));
     try {
-      await assert.rejects(buildServer({ env: 'production', dataDir, logSink: false }), /ORIVEL_ID_TOKEN_KEY is required/);
-      await assert.rejects(buildServer({ env: 'production', dataDir, idTokenKey: 'short', logSink: false }), /at least 32 characters/);
+      await assert.rejects(
+        buildServer({ env: 'production', dataDir, logSink: false }),
+        /ORIVEL_ID_TOKEN_KEY is required/,
+      );
+      await assert.rejects(
+        buildServer({ env: 'production', dataDir, idTokenKey: 'short', logSink: false }),
+        /at least 32 characters/,
+      );
       assert.equal(fs.existsSync(path.join(dataDir, 'id_token_key')), false);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -51,11 +68,19 @@ describe('development signing key', () => {
       await first.close();
       const key = fs.readFileSync(path.join(dataDir, 'id_token_key'), 'utf8').trim();
       assert.match(key, /^[0-9a-f]{64}$/);
-      assert.equal((fs.statSync(path.join(dataDir, 'id_token_key')).mode & 0o077), 0, 'only the owner reads it');
+      assert.equal(
+        fs.statSync(path.join(dataDir, 'id_token_key')).mode & 0o077,
+        0,
+        'only the owner reads it',
+      );
 
       const second = await buildServer({ env: 'development', dataDir, logSink: false });
       try {
-        const token = signIdToken({ key, audience: 'orivel-listener', issuer: 'orivel-identity' }, uniquePhone(), Math.floor(Date.now() / 1000));
+        const token = signIdToken(
+          { key, audience: 'orivel-listener', issuer: 'orivel-identity' },
+          uniquePhone(),
+          Math.floor(Date.now() / 1000),
+        );
         const answer = await second.inject({
           method: 'POST',
           url: '/v3/auth/firebase',
@@ -95,7 +120,12 @@ describe('settings', () => {
     assert.deepEqual(custom.options.corsOrigins, ['http://localhost:8081', 'http://192.168.1.5:8081']);
     assert.equal(custom.options.codeSendLimit, 10);
 
-    for (const env of [{ ORIVEL_ENV: 'staging' }, { ORIVEL_PORT: 'eighty' }, { ORIVEL_CODE_SEND_LIMIT: '0' }, { ORIVEL_TLS_KEY: 'key.pem' }]) {
+    for (const env of [
+      { ORIVEL_ENV: 'staging' },
+      { ORIVEL_PORT: 'eighty' },
+      { ORIVEL_CODE_SEND_LIMIT: '0' },
+      { ORIVEL_TLS_KEY: 'key.pem' },
+    ]) {
       assert.throws(() => readSettings(env), Error, JSON.stringify(env));
     }
   });

@@ -46,7 +46,11 @@ describe('envelope, request ids and sessions', () => {
     assert.deepEqual(Object.keys(answer.body).sort(), ['message', 'server_error', 'status']);
     assert.equal(answer.body.server_error, 500);
     assert.doesNotMatch(JSON.stringify(answer.body), /exploded|secret|\.ts/);
-    assert.ok(server.logs.some((line) => line.includes('Internal failure') && line.includes('Error: database exploded')));
+    assert.ok(
+      server.logs.some(
+        (line) => line.includes('Internal failure') && line.includes('Error: database exploded'),
+      ),
+    );
   });
 
   test('unreadable and oversized bodies answer a clear message', async () => {
@@ -57,9 +61,16 @@ describe('envelope, request ids and sessions', () => {
       body: '{"rate":',
     });
     assert.equal(badJson.status, 400);
-    assert.deepEqual(await badJson.json(), { status: 'error', message: 'The request body is not valid JSON.', server_error: 400 });
+    assert.deepEqual(await badJson.json(), {
+      status: 'error',
+      message: 'The request body is not valid JSON.',
+      server_error: 400,
+    });
 
-    const huge = await call(server, 'POST', '/v3/listener/profile', { session, form: { profile: 'x'.repeat(1_100_000) } });
+    const huge = await call(server, 'POST', '/v3/listener/profile', {
+      session,
+      form: { profile: 'x'.repeat(1_100_000) },
+    });
     assert.equal(huge.status, 413);
     assert.equal(huge.body.message, 'The request body is too large.');
 
@@ -110,9 +121,13 @@ describe('envelope, request ids and sessions', () => {
   });
 
   test('the Expo dev server origin may call the service; other origins get no CORS grant', async () => {
-    const allowed = await fetch(`${server.url}/config/v1/remote`, { headers: { origin: 'http://localhost:8081' } });
+    const allowed = await fetch(`${server.url}/config/v1/remote`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    const stranger = await fetch(`${server.url}/config/v1/remote`, { headers: { origin: 'http://evil.example' } });
+    const stranger = await fetch(`${server.url}/config/v1/remote`, {
+      headers: { origin: 'http://evil.example' },
+    });
     assert.equal(stranger.headers.get('access-control-allow-origin'), null);
     const preflight = await fetch(`${server.url}/v3/schedule`, {
       method: 'OPTIONS',

@@ -36,7 +36,9 @@ describe('phone verification', () => {
     assert.ok(server.logs.some((line) => line.includes(`Verification code for`) && line.includes(code)));
     assert.ok(!server.logs.some((line) => line.includes(phone)), 'the full number stays out of the log');
 
-    const signIn = await call(server, 'POST', '/identity/v1/sign-in', { json: { verification_id: verificationId, code: ` ${code} ` } });
+    const signIn = await call(server, 'POST', '/identity/v1/sign-in', {
+      json: { verification_id: verificationId, code: ` ${code} ` },
+    });
     assert.equal(signIn.status, 200);
     assert.equal(signIn.body.phone_number, phone);
     const idToken = signIn.body.id_token as string;
@@ -44,12 +46,20 @@ describe('phone verification', () => {
     const refreshed = await call(server, 'POST', '/identity/v1/refresh', { json: { id_token: idToken } });
     assert.match(refreshed.body.id_token as string, /^[\w-]+\.[\w-]+\.[\w-]+$/);
 
-    const session = await call(server, 'POST', '/v3/auth/firebase', { form: { token: refreshed.body.id_token as string, app: 'listener' } });
+    const session = await call(server, 'POST', '/v3/auth/firebase', {
+      form: { token: refreshed.body.id_token as string, app: 'listener' },
+    });
     assert.equal(session.body.status, 'ok');
     assert.equal(session.body.signup, true);
 
-    const reused = await call(server, 'POST', '/identity/v1/sign-in', { json: { verification_id: verificationId, code } });
-    assert.equal((reused.body.error as { code: string }).code, 'ERROR_SESSION_EXPIRED', 'a code signs in once');
+    const reused = await call(server, 'POST', '/identity/v1/sign-in', {
+      json: { verification_id: verificationId, code },
+    });
+    assert.equal(
+      (reused.body.error as { code: string }).code,
+      'ERROR_SESSION_EXPIRED',
+      'a code signs in once',
+    );
   });
 
   test('refusals carry the provider codes', async () => {
@@ -75,7 +85,10 @@ describe('phone verification', () => {
       body: '{',
     });
     assert.equal(badJson.status, 400);
-    assert.equal(((await badJson.json()) as { error: { code: string } }).error.code, 'ERROR_INVALID_ARGUMENT');
+    assert.equal(
+      ((await badJson.json()) as { error: { code: string } }).error.code,
+      'ERROR_INVALID_ARGUMENT',
+    );
   });
 
   test(`a wrong code is refused, and after ${MAX_CODE_ATTEMPTS} wrong codes even the right one`, async () => {
@@ -83,10 +96,18 @@ describe('phone verification', () => {
     const verificationId = await sendCode(server, phone);
     const code = await devCode(server, phone);
     for (let attempt = 1; attempt <= MAX_CODE_ATTEMPTS; attempt += 1) {
-      const answer = await call(server, 'POST', '/identity/v1/sign-in', { json: { verification_id: verificationId, code: wrong(code) } });
-      assert.equal((answer.body.error as { code: string }).code, 'ERROR_INVALID_VERIFICATION_CODE', `attempt ${attempt}`);
+      const answer = await call(server, 'POST', '/identity/v1/sign-in', {
+        json: { verification_id: verificationId, code: wrong(code) },
+      });
+      assert.equal(
+        (answer.body.error as { code: string }).code,
+        'ERROR_INVALID_VERIFICATION_CODE',
+        `attempt ${attempt}`,
+      );
     }
-    const right = await call(server, 'POST', '/identity/v1/sign-in', { json: { verification_id: verificationId, code } });
+    const right = await call(server, 'POST', '/identity/v1/sign-in', {
+      json: { verification_id: verificationId, code },
+    });
     assert.equal(right.status, 429);
     assert.equal((right.body.error as { code: string }).code, 'ERROR_TOO_MANY_REQUESTS');
     const gone = await call(server, 'GET', '/dev/v1/verification-code', { query: { phone } });
@@ -97,8 +118,12 @@ describe('phone verification', () => {
     const phone = uniquePhone();
     const verificationId = await sendCode(server, phone);
     const code = await devCode(server, phone);
-    await call(server, 'POST', '/identity/v1/sign-in', { json: { verification_id: verificationId, code: wrong(code) } });
-    const answer = await call(server, 'POST', '/identity/v1/sign-in', { json: { verification_id: verificationId, code } });
+    await call(server, 'POST', '/identity/v1/sign-in', {
+      json: { verification_id: verificationId, code: wrong(code) },
+    });
+    const answer = await call(server, 'POST', '/identity/v1/sign-in', {
+      json: { verification_id: verificationId, code },
+    });
     assert.equal(answer.body.phone_number, phone);
   });
 
@@ -107,7 +132,9 @@ describe('phone verification', () => {
     const verificationId = await sendCode(server, phone);
     const code = await devCode(server, phone);
     server.clock.advance(CODE_LIFETIME_MS);
-    const answer = await call(server, 'POST', '/identity/v1/sign-in', { json: { verification_id: verificationId, code } });
+    const answer = await call(server, 'POST', '/identity/v1/sign-in', {
+      json: { verification_id: verificationId, code },
+    });
     assert.equal((answer.body.error as { code: string }).code, 'ERROR_SESSION_EXPIRED');
     assert.equal((await call(server, 'GET', '/dev/v1/verification-code', { query: { phone } })).status, 404);
   });
@@ -118,9 +145,16 @@ describe('phone verification', () => {
     const limited = await call(server, 'POST', '/identity/v1/send-code', { json: { phone_number: phone } });
     assert.equal(limited.status, 429);
     assert.equal((limited.body.error as { code: string }).code, 'ERROR_TOO_MANY_REQUESTS');
-    assert.equal((await call(server, 'POST', '/identity/v1/send-code', { json: { phone_number: uniquePhone() } })).status, 200);
+    assert.equal(
+      (await call(server, 'POST', '/identity/v1/send-code', { json: { phone_number: uniquePhone() } }))
+        .status,
+      200,
+    );
     server.clock.advance(600 * 1000);
-    assert.equal((await call(server, 'POST', '/identity/v1/send-code', { json: { phone_number: phone } })).status, 200);
+    assert.equal(
+      (await call(server, 'POST', '/identity/v1/send-code', { json: { phone_number: phone } })).status,
+      200,
+    );
   });
 
   test('the development endpoint gives the latest code of a number', async () => {
@@ -130,7 +164,9 @@ describe('phone verification', () => {
     server.clock.advance(1000);
     const verificationId = await sendCode(server, phone);
     const latest = await devCode(server, phone);
-    const answer = await call(server, 'POST', '/identity/v1/sign-in', { json: { verification_id: verificationId, code: latest } });
+    const answer = await call(server, 'POST', '/identity/v1/sign-in', {
+      json: { verification_id: verificationId, code: latest },
+    });
     assert.equal(answer.body.phone_number, phone, `latest ${latest}, first ${first}`);
     const bad = await call(server, 'GET', '/dev/v1/verification-code', { query: { phone: 'nope' } });
     assert.equal(bad.status, 400);

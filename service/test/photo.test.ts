@@ -8,7 +8,9 @@ import { snapshot } from './helpers/db_snapshot';
 import { startServer, type TestServer } from './helpers/test_server';
 
 const PNG = encodePng(4, 4, () => [10, 20, 30, 255]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
 
 function upload(parts: [string, Buffer | string, string?][]): FormData {
   const form = new FormData();
@@ -31,8 +33,14 @@ describe('user/photo', () => {
   after(() => server.close());
 
   test('a JPEG or PNG upload becomes the photo, served under a random name', async () => {
-    for (const [bytes, extension] of [[PNG, 'png'], [JPEG, 'jpg']] as const) {
-      const answer = await call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: upload([['photo', bytes, 'IMG_0001.HEIC']]) });
+    for (const [bytes, extension] of [
+      [PNG, 'png'],
+      [JPEG, 'jpg'],
+    ] as const) {
+      const answer = await call(server, 'POST', '/v3/user/photo', {
+        session: me.session,
+        multipart: upload([['photo', bytes, 'IMG_0001.HEIC']]),
+      });
       assert.equal(answer.body.status, 'ok', JSON.stringify(answer.body));
       const url = answer.body.photo_url as string;
       assert.match(url, new RegExp(`^${server.url}/photos/[0-9a-f]{32}\\.${extension}$`));
@@ -45,22 +53,92 @@ describe('user/photo', () => {
   });
 
   test('the previous upload is removed when a new photo replaces it', async () => {
-    const first = (await call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: upload([['photo', PNG]]) })).body
-      .photo_url as string;
-    await call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: upload([['photo', JPEG]]) });
+    const first = (
+      await call(server, 'POST', '/v3/user/photo', {
+        session: me.session,
+        multipart: upload([['photo', PNG]]),
+      })
+    ).body.photo_url as string;
+    await call(server, 'POST', '/v3/user/photo', {
+      session: me.session,
+      multipart: upload([['photo', JPEG]]),
+    });
     assert.equal((await fetch(first)).status, 404);
   });
 
   test('anything but one JPEG or PNG part named photo is refused and stores nothing', async () => {
     const gif = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
-    const cases: [string, () => Promise<{ status: number; body: Record<string, unknown> }>, number, RegExp][] = [
-      ['no part', () => call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: new FormData() }), 400, /exactly one file part/],
-      ['wrong field', () => call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: upload([['picture', PNG]]) }), 400, /exactly one file part/],
-      ['text field', () => call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: upload([['photo', 'abc']]) }), 400, /exactly one file part/],
-      ['two files', () => call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: upload([['photo', PNG], ['photo', JPEG]]) }), 400, /exactly one file part/],
-      ['a GIF', () => call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: upload([['photo', gif]]) }), 415, /JPEG or PNG/],
-      ['empty file', () => call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: upload([['photo', Buffer.alloc(0)]]) }), 415, /JPEG or PNG/],
-      ['a form body', () => call(server, 'POST', '/v3/user/photo', { session: me.session, form: { photo: 'x' } }), 415, /multipart/],
+    const cases: [
+      string,
+      () => Promise<{ status: number; body: Record<string, unknown> }>,
+      number,
+      RegExp,
+    ][] = [
+      [
+        'no part',
+        () => call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: new FormData() }),
+        400,
+        /exactly one file part/,
+      ],
+      [
+        'wrong field',
+        () =>
+          call(server, 'POST', '/v3/user/photo', {
+            session: me.session,
+            multipart: upload([['picture', PNG]]),
+          }),
+        400,
+        /exactly one file part/,
+      ],
+      [
+        'text field',
+        () =>
+          call(server, 'POST', '/v3/user/photo', {
+            session: me.session,
+            multipart: upload([['photo', 'abc']]),
+          }),
+        400,
+        /exactly one file part/,
+      ],
+      [
+        'two files',
+        () =>
+          call(server, 'POST', '/v3/user/photo', {
+            session: me.session,
+            multipart: upload([
+              ['photo', PNG],
+              ['photo', JPEG],
+            ]),
+          }),
+        400,
+        /exactly one file part/,
+      ],
+      [
+        'a GIF',
+        () =>
+          call(server, 'POST', '/v3/user/photo', {
+            session: me.session,
+            multipart: upload([['photo', gif]]),
+          }),
+        415,
+        /JPEG or PNG/,
+      ],
+      [
+        'empty file',
+        () =>
+          call(server, 'POST', '/v3/user/photo', {
+            session: me.session,
+            multipart: upload([['photo', Buffer.alloc(0)]]),
+          }),
+        415,
+        /JPEG or PNG/,
+      ],
+      [
+        'a form body',
+        () => call(server, 'POST', '/v3/user/photo', { session: me.session, form: { photo: 'x' } }),
+        415,
+        /multipart/,
+      ],
       [
         'over 10 MB',
         () =>
@@ -71,7 +149,12 @@ describe('user/photo', () => {
         413,
         /at most 10 MB/,
       ],
-      ['no session', () => call(server, 'POST', '/v3/user/photo', { multipart: upload([['photo', PNG]]) }), 401, /not signed in/],
+      [
+        'no session',
+        () => call(server, 'POST', '/v3/user/photo', { multipart: upload([['photo', PNG]]) }),
+        401,
+        /not signed in/,
+      ],
     ];
     const before = snapshot(server.dataDir);
     const files = photos();

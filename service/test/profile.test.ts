@@ -32,7 +32,10 @@ describe('profile and settings', () => {
       available_now: false,
       earnings: '$0.00',
     });
-    assert.deepEqual(answer.body.settings, { name: '', photo_url: `${server.url}/static/default-profile.png` });
+    assert.deepEqual(answer.body.settings, {
+      name: '',
+      photo_url: `${server.url}/static/default-profile.png`,
+    });
     assert.equal(answer.body.in_call, false);
     assert.equal('talker' in answer.body, false);
   });
@@ -56,12 +59,17 @@ describe('profile and settings', () => {
       const listener = answer.body.listener as Record<string, unknown>;
       for (const [key, value] of Object.entries(expected)) assert.deepEqual(listener[key], value, key);
     }
-    const settings = (await call(server, 'GET', '/v3/dashboard', { session: me.session })).body.settings as Record<string, unknown>;
+    const settings = (await call(server, 'GET', '/v3/dashboard', { session: me.session })).body
+      .settings as Record<string, unknown>;
     assert.equal(settings.email, 'jamie@example.org');
     assert.equal(settings.name, 'Jamie_Listens');
 
     const cleared = await update(me, { cashapp: '' });
-    assert.equal('cashapp' in (cleared.body.listener as object), false, 'an empty CashApp account removes it');
+    assert.equal(
+      'cashapp' in (cleared.body.listener as object),
+      false,
+      'an empty CashApp account removes it',
+    );
   });
 
   test('bad parameters are refused with a clear message and change nothing', async () => {
@@ -119,7 +127,9 @@ describe('profile and settings', () => {
       ['FreeName', false],
     ];
     for (const [name, taken] of cases) {
-      const answer = await call(server, 'GET', `/v3/user/exists/${encodeURIComponent(name)}`, { session: me.session });
+      const answer = await call(server, 'GET', `/v3/user/exists/${encodeURIComponent(name)}`, {
+        session: me.session,
+      });
       assert.deepEqual(answer.body, { status: 'ok', value: taken }, name);
     }
     const short = await call(server, 'GET', '/v3/user/exists/abc', { session: me.session });
@@ -127,13 +137,24 @@ describe('profile and settings', () => {
   });
 
   test('user/settings keeps the name for an empty one and sets the e-mail', async () => {
-    const answer = await call(server, 'POST', '/v3/user/settings', { session: me.session, form: { name: '', email: 'new@example.com' } });
+    const answer = await call(server, 'POST', '/v3/user/settings', {
+      session: me.session,
+      form: { name: '', email: 'new@example.com' },
+    });
     assert.deepEqual(answer.body, {
       status: 'ok',
-      settings: { name: 'jamie_listens', photo_url: `${server.url}/static/default-profile.png`, email: 'new@example.com' },
+      settings: {
+        name: 'jamie_listens',
+        photo_url: `${server.url}/static/default-profile.png`,
+        email: 'new@example.com',
+      },
     });
     const before = snapshot(server.dataDir);
-    for (const form of [{ name: '', email: 'broken' }, { name: '' }, { name: 'TakenName', email: 'a@b.co' }] as Record<string, string>[]) {
+    for (const form of [
+      { name: '', email: 'broken' },
+      { name: '' },
+      { name: 'TakenName', email: 'a@b.co' },
+    ] as Record<string, string>[]) {
       const refused = await call(server, 'POST', '/v3/user/settings', { session: me.session, form });
       assert.equal(refused.body.status, 'error', JSON.stringify(form));
     }
@@ -143,7 +164,10 @@ describe('profile and settings', () => {
   test('one Listener cannot change another', async () => {
     const answer = await update(me, { rate: '77' });
     assert.equal(answer.body.status, 'ok');
-    const theirs = (await call(server, 'GET', '/v3/dashboard', { session: other.session })).body.listener as { rate: number; id: number };
+    const theirs = (await call(server, 'GET', '/v3/dashboard', { session: other.session })).body.listener as {
+      rate: number;
+      id: number;
+    };
     assert.equal(theirs.id, other.userId);
     assert.equal(theirs.rate, 25);
   });

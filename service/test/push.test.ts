@@ -21,16 +21,25 @@ describe('push', () => {
     assert.match(registrationId, /^[0-9a-f]{48}$/);
     const stream = await openPushStream(server, registrationId);
     try {
-      const sent = await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text: 'Are you free later?' } });
+      const sent = await call(server, 'POST', '/dev/v1/simulate/message', {
+        json: { listener_id: me.userId, text: 'Are you free later?' },
+      });
       const message = sent.body.message as { created_at: number };
       const payload = await stream.next();
       assert.deepEqual(payload, {
         notification: { title: 'New message from Alex Rivera', body: 'Are you free later?' },
-        data: { sender_id: String(talkerId), created_at: String(message.created_at), text: 'Are you free later?' },
+        data: {
+          sender_id: String(talkerId),
+          created_at: String(message.created_at),
+          text: 'Are you free later?',
+        },
       });
 
       await call(server, 'POST', '/dev/v1/simulate/call', { json: { listener_id: me.userId, duration: 3 } });
-      const notice = (await stream.next()) as { notification: { title: string; body: string }; data: Record<string, string> };
+      const notice = (await stream.next()) as {
+        notification: { title: string; body: string };
+        data: Record<string, string>;
+      };
       assert.equal(notice.notification.title, 'Call ended');
       assert.match(notice.notification.body, /Call with Alex Rivera: 3 minutes, you earned \$0\.75/);
       assert.equal('sender_id' in notice.data, false);
@@ -44,7 +53,9 @@ describe('push', () => {
 
   test('pushes for a device that is not connected wait for it', async () => {
     const registrationId = await registerDevice(server, me.session);
-    await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text: 'while you were away' } });
+    await call(server, 'POST', '/dev/v1/simulate/message', {
+      json: { listener_id: me.userId, text: 'while you were away' },
+    });
     const stream = await openPushStream(server, registrationId);
     try {
       const payload = (await stream.next()) as { data: { text: string } };
@@ -59,13 +70,24 @@ describe('push', () => {
     const registrationId = await registerDevice(server, me.session);
     const stream = await openPushStream(server, registrationId);
     try {
-      await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: other.userId, text: 'for the other one' } });
-      await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text: 'for me' } });
+      await call(server, 'POST', '/dev/v1/simulate/message', {
+        json: { listener_id: other.userId, text: 'for the other one' },
+      });
+      await call(server, 'POST', '/dev/v1/simulate/message', {
+        json: { listener_id: me.userId, text: 'for me' },
+      });
       assert.equal(((await stream.next()) as { data: { text: string } }).data.text, 'for me');
 
-      await call(server, 'POST', '/v3/user/fcm/register', { session: other.session, form: { token: registrationId, os: 'ios', app: 'listener' } });
-      await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text: 'not any more' } });
-      await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: other.userId, text: 'now for the other' } });
+      await call(server, 'POST', '/v3/user/fcm/register', {
+        session: other.session,
+        form: { token: registrationId, os: 'ios', app: 'listener' },
+      });
+      await call(server, 'POST', '/dev/v1/simulate/message', {
+        json: { listener_id: me.userId, text: 'not any more' },
+      });
+      await call(server, 'POST', '/dev/v1/simulate/message', {
+        json: { listener_id: other.userId, text: 'now for the other' },
+      });
       assert.equal(((await stream.next()) as { data: { text: string } }).data.text, 'now for the other');
     } finally {
       stream.close();

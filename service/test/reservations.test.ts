@@ -7,7 +7,14 @@ import { startServer, type TestServer } from './helpers/test_server';
 const HOUR = 3600;
 const MINUTE = 60;
 
-type ReservationJson = { id: number; start_at: number; end_at: number; paid_credits: number; earnings: number; talker: { id: number; credits: string } };
+type ReservationJson = {
+  id: number;
+  start_at: number;
+  end_at: number;
+  paid_credits: number;
+  earnings: number;
+  talker: { id: number; credits: string };
+};
 
 describe('reservations', () => {
   let server: TestServer;
@@ -16,9 +23,14 @@ describe('reservations', () => {
   let talkerId: number;
   let slot: { id: number; start_at: number; end_at: number };
 
-  const reserve = (body: Record<string, unknown>) => call(server, 'POST', '/dev/v1/simulate/reserve', { json: body });
+  const reserve = (body: Record<string, unknown>) =>
+    call(server, 'POST', '/dev/v1/simulate/reserve', { json: body });
   const credits = async (id: number) =>
-    Number(((await call(server, 'GET', '/dev/v1/talkers')).body.talkers as { id: number; credits: string }[]).find((t) => t.id === id)?.credits);
+    Number(
+      ((await call(server, 'GET', '/dev/v1/talkers')).body.talkers as { id: number; credits: string }[]).find(
+        (t) => t.id === id,
+      )?.credits,
+    );
 
   before(async () => {
     server = await startServer();
@@ -37,7 +49,11 @@ describe('reservations', () => {
 
   test('a Talker reserves part of an open slot and pays the rate per minute', async () => {
     const before = await credits(talkerId);
-    const answer = await reserve({ listener_id: me.userId, start: slot.start_at + HOUR, end: slot.start_at + HOUR + 30 * MINUTE });
+    const answer = await reserve({
+      listener_id: me.userId,
+      start: slot.start_at + HOUR,
+      end: slot.start_at + HOUR + 30 * MINUTE,
+    });
     assert.equal(answer.body.status, 'ok', JSON.stringify(answer.body));
     const reservation = answer.body.reservation as ReservationJson;
     assert.equal(reservation.paid_credits, 30 * 40);
@@ -45,7 +61,10 @@ describe('reservations', () => {
     assert.equal(reservation.talker.id, talkerId);
     assert.equal(await credits(talkerId), before - 1200);
 
-    const inbox = await call(server, 'GET', '/v3/history', { session: me.session, query: { app: 'listener' } });
+    const inbox = await call(server, 'GET', '/v3/history', {
+      session: me.session,
+      query: { app: 'listener' },
+    });
     const notice = (inbox.body.history as { type: string; other_user_id: number; at: number }[])[0];
     assert.equal(notice?.type, 'reservation');
     assert.equal(notice?.other_user_id, talkerId);
@@ -55,17 +74,45 @@ describe('reservations', () => {
   test('periods outside the open slots or over another reservation are refused', async () => {
     const s = slot.start_at;
     const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['before the slot', { listener_id: me.userId, start: s - 10 * MINUTE, end: s + 10 * MINUTE }, /not inside/],
-      ['after the slot', { listener_id: me.userId, start: slot.end_at - 10 * MINUTE, end: slot.end_at + MINUTE }, /not inside/],
-      ['overlapping', { listener_id: me.userId, start: s + HOUR + 20 * MINUTE, end: s + 2 * HOUR }, /overlaps another reservation/],
-      ['covering', { listener_id: me.userId, start: s + 50 * MINUTE, end: s + 2 * HOUR }, /overlaps another reservation/],
+      [
+        'before the slot',
+        { listener_id: me.userId, start: s - 10 * MINUTE, end: s + 10 * MINUTE },
+        /not inside/,
+      ],
+      [
+        'after the slot',
+        { listener_id: me.userId, start: slot.end_at - 10 * MINUTE, end: slot.end_at + MINUTE },
+        /not inside/,
+      ],
+      [
+        'overlapping',
+        { listener_id: me.userId, start: s + HOUR + 20 * MINUTE, end: s + 2 * HOUR },
+        /overlaps another reservation/,
+      ],
+      [
+        'covering',
+        { listener_id: me.userId, start: s + 50 * MINUTE, end: s + 2 * HOUR },
+        /overlaps another reservation/,
+      ],
       ['reversed', { listener_id: me.userId, start: s + 20 * MINUTE, end: s + 10 * MINUTE }, /after "start"/],
       ['start only', { listener_id: me.userId, start: s }, /both "start" and "end"/],
-      ['in the slot of another Listener', { listener_id: other.userId, start: s, end: s + MINUTE }, /not inside/],
+      [
+        'in the slot of another Listener',
+        { listener_id: other.userId, start: s, end: s + MINUTE },
+        /not inside/,
+      ],
       ['unknown Listener', { listener_id: 999_999, start: s, end: s + MINUTE }, /no Listener/],
-      ['unknown Talker', { listener_id: me.userId, talker_id: 999_999, start: s, end: s + MINUTE }, /no Talker/],
+      [
+        'unknown Talker',
+        { listener_id: me.userId, talker_id: 999_999, start: s, end: s + MINUTE },
+        /no Talker/,
+      ],
       ['text id', { listener_id: 'me', start: s, end: s + MINUTE }, /"listener_id" must be a whole number/],
-      ['talker id zero', { listener_id: me.userId, start: s, end: s + MINUTE, talker_id: 0 }, /"talker_id" must be between 1/],
+      [
+        'talker id zero',
+        { listener_id: me.userId, start: s, end: s + MINUTE, talker_id: 0 },
+        /"talker_id" must be between 1/,
+      ],
     ];
     const before = snapshot(server.dataDir);
     for (const [label, body, message] of cases) {
@@ -77,7 +124,11 @@ describe('reservations', () => {
   });
 
   test('a reservation touching another one is allowed', async () => {
-    const answer = await reserve({ listener_id: me.userId, start: slot.start_at + HOUR + 30 * MINUTE, end: slot.start_at + HOUR + 45 * MINUTE });
+    const answer = await reserve({
+      listener_id: me.userId,
+      start: slot.start_at + HOUR + 30 * MINUTE,
+      end: slot.start_at + HOUR + 45 * MINUTE,
+    });
     assert.equal(answer.body.status, 'ok', JSON.stringify(answer.body));
   });
 
@@ -105,14 +156,22 @@ describe('reservations', () => {
       })
     ).body.schedule as { id: number };
     await reserve({ listener_id: me.userId, start: extraStart, end: extraStart + 10 * MINUTE });
-    assert.deepEqual((await call(server, 'DELETE', `/v3/schedule/${extra.id}`, { session: me.session })).body, { status: 'ok' });
+    assert.deepEqual(
+      (await call(server, 'DELETE', `/v3/schedule/${extra.id}`, { session: me.session })).body,
+      { status: 'ok' },
+    );
     const listed = await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: me.session });
     assert.ok((listed.body.reservations as ReservationJson[]).some((r) => r.start_at === extraStart));
   });
 
   test('the Listener cancels an own reservation: credits return and both sides get a notice', async () => {
-    const reservation = (await reserve({ listener_id: me.userId, start: slot.start_at + 2 * HOUR, end: slot.start_at + 2 * HOUR + 10 * MINUTE }))
-      .body.reservation as ReservationJson;
+    const reservation = (
+      await reserve({
+        listener_id: me.userId,
+        start: slot.start_at + 2 * HOUR,
+        end: slot.start_at + 2 * HOUR + 10 * MINUTE,
+      })
+    ).body.reservation as ReservationJson;
     const creditsBefore = await credits(talkerId);
 
     const before = snapshot(server.dataDir);
@@ -120,31 +179,50 @@ describe('reservations', () => {
       ["another Listener's", other.session, reservation.id],
       ['unknown', me.session, 999_999],
     ] as const) {
-      const answer = await call(server, 'POST', `/v3/reserve/${id}/cancel`, { session, form: { reason: '' } });
+      const answer = await call(server, 'POST', `/v3/reserve/${id}/cancel`, {
+        session,
+        form: { reason: '' },
+      });
       assert.equal(answer.status, 404, label);
     }
     assert.equal(snapshot(server.dataDir), before);
 
-    const answer = await call(server, 'POST', `/v3/reserve/${reservation.id}/cancel`, { session: me.session, form: { reason: '' } });
+    const answer = await call(server, 'POST', `/v3/reserve/${reservation.id}/cancel`, {
+      session: me.session,
+      form: { reason: '' },
+    });
     assert.deepEqual(answer.body, { status: 'ok' });
     assert.equal(await credits(talkerId), creditsBefore + reservation.paid_credits);
     const listed = await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: me.session });
     assert.ok(!(listed.body.reservations as ReservationJson[]).some((r) => r.id === reservation.id));
 
-    const inbox = (await call(server, 'GET', '/v3/history', { session: me.session })).body.history as { type: string; message: string }[];
+    const inbox = (await call(server, 'GET', '/v3/history', { session: me.session })).body.history as {
+      type: string;
+      message: string;
+    }[];
     assert.equal(inbox[0]?.type, 'reservation_cancelled');
-    const chat = await call(server, 'GET', `/v3/messages/${talkerId}`, { session: me.session, query: { app: 'orivel' } });
+    const chat = await call(server, 'GET', `/v3/messages/${talkerId}`, {
+      session: me.session,
+      query: { app: 'orivel' },
+    });
     assert.ok((chat.body.history as { type: string }[]).some((h) => h.type === 'reservation_cancelled'));
 
-    const again = await call(server, 'POST', `/v3/reserve/${reservation.id}/cancel`, { session: me.session, form: { reason: '' } });
+    const again = await call(server, 'POST', `/v3/reserve/${reservation.id}/cancel`, {
+      session: me.session,
+      form: { reason: '' },
+    });
     assert.equal(again.status, 409);
     assert.match(again.body.message as string, /already cancelled/);
   });
 
   test('a session that has ended can no longer be cancelled', async () => {
-    const reservation = (await reserve({ listener_id: me.userId, minutes: 5 })).body.reservation as ReservationJson;
+    const reservation = (await reserve({ listener_id: me.userId, minutes: 5 })).body
+      .reservation as ReservationJson;
     server.clock.advance((reservation.end_at - server.clock.nowSeconds() + 1) * 1000);
-    const answer = await call(server, 'POST', `/v3/reserve/${reservation.id}/cancel`, { session: me.session, form: { reason: '' } });
+    const answer = await call(server, 'POST', `/v3/reserve/${reservation.id}/cancel`, {
+      session: me.session,
+      form: { reason: '' },
+    });
     assert.equal(answer.status, 409);
     assert.match(answer.body.message as string, /already ended/);
   });

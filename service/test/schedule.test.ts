@@ -13,7 +13,10 @@ describe('open time slots', () => {
   let base: number;
 
   const addSlot = (who: SignedIn, start: number, end: number) =>
-    call(server, 'POST', '/v3/schedule', { session: who.session, form: { start_time: String(start), end_time: String(end) } });
+    call(server, 'POST', '/v3/schedule', {
+      session: who.session,
+      form: { start_time: String(start), end_time: String(end) },
+    });
 
   before(async () => {
     server = await startServer();
@@ -27,7 +30,10 @@ describe('open time slots', () => {
     const answer = await addSlot(me, base, base + 6 * HOUR);
     assert.equal(answer.body.status, 'ok');
     const schedule = answer.body.schedule as Record<string, unknown>;
-    assert.deepEqual({ ...schedule, id: 0 }, { id: 0, start_at: base, end_at: base + 6 * HOUR, status: 'open' });
+    assert.deepEqual(
+      { ...schedule, id: 0 },
+      { id: 0, start_at: base, end_at: base + 6 * HOUR, status: 'open' },
+    );
     assert.ok((schedule.id as number) > 0);
   });
 
@@ -38,19 +44,63 @@ describe('open time slots', () => {
     const cases: [string, Record<string, string>, RegExp][] = [
       ['no start', { end_time: String(existingEnd + 2 * HOUR) }, /"start_time" is missing/],
       ['no end', { start_time: String(existingEnd + HOUR) }, /"end_time" is missing/],
-      ['text start', { start_time: 'tomorrow', end_time: String(existingEnd + 2 * HOUR) }, /"start_time" must be a whole number/],
-      ['fraction end', { start_time: String(existingEnd + HOUR), end_time: '1.5' }, /"end_time" must be a whole number/],
-      ['negative start', { start_time: '-5', end_time: String(existingEnd + 2 * HOUR) }, /"start_time" must be between/],
+      [
+        'text start',
+        { start_time: 'tomorrow', end_time: String(existingEnd + 2 * HOUR) },
+        /"start_time" must be a whole number/,
+      ],
+      [
+        'fraction end',
+        { start_time: String(existingEnd + HOUR), end_time: '1.5' },
+        /"end_time" must be a whole number/,
+      ],
+      [
+        'negative start',
+        { start_time: '-5', end_time: String(existingEnd + 2 * HOUR) },
+        /"start_time" must be between/,
+      ],
       ['beyond year 9999', { start_time: '999999999999999', end_time: '999999999999999' }, /must be between/],
       ['start now', { start_time: String(now), end_time: String(now + HOUR) }, /must start in the future/],
-      ['start in the past', { start_time: String(now - HOUR), end_time: String(now + HOUR) }, /must start in the future/],
-      ['end equal start', { start_time: String(existingEnd + HOUR), end_time: String(existingEnd + HOUR) }, /must end after it starts/],
-      ['end before start', { start_time: String(existingEnd + 2 * HOUR), end_time: String(existingEnd + HOUR) }, /must end after it starts/],
-      ['6 hours and a second', { start_time: String(existingEnd + HOUR), end_time: String(existingEnd + 7 * HOUR + 1) }, /at most 6 hours/],
-      ['touches the end', { start_time: String(existingEnd), end_time: String(existingEnd + HOUR) }, /touches or overlaps/],
-      ['touches the start', { start_time: String(existingStart - HOUR), end_time: String(existingStart) }, /touches or overlaps/],
-      ['inside', { start_time: String(existingStart + HOUR), end_time: String(existingStart + 2 * HOUR) }, /touches or overlaps/],
-      ['around', { start_time: String(existingStart - 1), end_time: String(existingEnd + 1) }, /at most 6 hours/],
+      [
+        'start in the past',
+        { start_time: String(now - HOUR), end_time: String(now + HOUR) },
+        /must start in the future/,
+      ],
+      [
+        'end equal start',
+        { start_time: String(existingEnd + HOUR), end_time: String(existingEnd + HOUR) },
+        /must end after it starts/,
+      ],
+      [
+        'end before start',
+        { start_time: String(existingEnd + 2 * HOUR), end_time: String(existingEnd + HOUR) },
+        /must end after it starts/,
+      ],
+      [
+        '6 hours and a second',
+        { start_time: String(existingEnd + HOUR), end_time: String(existingEnd + 7 * HOUR + 1) },
+        /at most 6 hours/,
+      ],
+      [
+        'touches the end',
+        { start_time: String(existingEnd), end_time: String(existingEnd + HOUR) },
+        /touches or overlaps/,
+      ],
+      [
+        'touches the start',
+        { start_time: String(existingStart - HOUR), end_time: String(existingStart) },
+        /touches or overlaps/,
+      ],
+      [
+        'inside',
+        { start_time: String(existingStart + HOUR), end_time: String(existingStart + 2 * HOUR) },
+        /touches or overlaps/,
+      ],
+      [
+        'around',
+        { start_time: String(existingStart - 1), end_time: String(existingEnd + 1) },
+        /at most 6 hours/,
+      ],
     ];
     const before = snapshot(server.dataDir);
     for (const [label, form, message] of cases) {
@@ -89,14 +139,18 @@ describe('open time slots', () => {
   });
 
   test("another Listener's slots come with the public record only", async () => {
-    await call(server, 'POST', '/v3/listener/profile', { session: other.session, form: { paypal: 'other@example.com' } });
+    await call(server, 'POST', '/v3/listener/profile', {
+      session: other.session,
+      form: { paypal: 'other@example.com' },
+    });
     const answer = await call(server, 'GET', `/v3/schedule/${other.userId}`, { session: me.session });
     assert.equal(answer.body.status, 'ok');
     assert.equal('reservations' in answer.body, false);
     assert.equal((answer.body.schedules as unknown[]).length, 1);
     const listener = answer.body.listener as Record<string, unknown>;
     assert.equal(listener.id, other.userId);
-    for (const hidden of ['paypal', 'cashapp', 'earnings', 'primary_payout_account']) assert.equal(hidden in listener, false, hidden);
+    for (const hidden of ['paypal', 'cashapp', 'earnings', 'primary_payout_account'])
+      assert.equal(hidden in listener, false, hidden);
   });
 
   test('slots of an unknown user or a Talker are not found', async () => {

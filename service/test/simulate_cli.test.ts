@@ -27,9 +27,16 @@ describe('npm run simulate', () => {
   after(() => server.close());
 
   test('acts as a Talker for the newest Listener: a message and a call', async () => {
-    assert.match(await simulate(server, 'message', '--text', 'Hello from the CLI'), /^Message \d+ sent by Talker \d+ to Listener \d+$/);
-    assert.match(await simulate(server, 'call', '--duration', '4', '--talker', '102'), /^Call \d+: Sam Chen, 4 minutes, earned \$1\.00$/);
-    const conversations = (await call(server, 'GET', '/v3/conversations', { session: me.session })).body.conversations as {
+    assert.match(
+      await simulate(server, 'message', '--text', 'Hello from the CLI'),
+      /^Message \d+ sent by Talker \d+ to Listener \d+$/,
+    );
+    assert.match(
+      await simulate(server, 'call', '--duration', '4', '--talker', '102'),
+      /^Call \d+: Sam Chen, 4 minutes, earned \$1\.00$/,
+    );
+    const conversations = (await call(server, 'GET', '/v3/conversations', { session: me.session })).body
+      .conversations as {
       other_user: { name: string };
       latest_message?: { message: string };
     }[];
@@ -43,11 +50,14 @@ describe('npm run simulate', () => {
   });
 
   test('reports a refusal of the service and exits with a failure', async () => {
-    await assert.rejects(simulate(server, 'reserve', '--minutes', '30'), (error: { code?: number; stderr?: string }) => {
-      assert.equal(error.code, 1);
-      assert.match(error.stderr ?? '', /No open time slot of this Listener has 30 free minutes/);
-      return true;
-    });
+    await assert.rejects(
+      simulate(server, 'reserve', '--minutes', '30'),
+      (error: { code?: number; stderr?: string }) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr ?? '', /No open time slot of this Listener has 30 free minutes/);
+        return true;
+      },
+    );
   });
 
   test('times are epoch seconds, ISO date-times or offsets from now', () => {

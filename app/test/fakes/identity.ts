@@ -1,4 +1,8 @@
-import { IdentityError, type SignedInUser, type VerificationStarted } from '../../src/platform/identity/types';
+import {
+  IdentityError,
+  type SignedInUser,
+  type VerificationStarted,
+} from '../../src/platform/identity/types';
 
 export { IdentityError } from '../../src/platform/identity/types';
 

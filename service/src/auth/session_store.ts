@@ -16,7 +16,12 @@ export class SessionStore {
     const now = this.nowSeconds();
     await this.db
       .insertInto('sessions')
-      .values({ id_hash: hashSecret(id), user_id: userId, created_at: now, expires_at: now + SESSION_LIFETIME_SECONDS })
+      .values({
+        id_hash: hashSecret(id),
+        user_id: userId,
+        created_at: now,
+        expires_at: now + SESSION_LIFETIME_SECONDS,
+      })
       .execute();
     return id;
   }

@@ -35,8 +35,12 @@ async function request(base: string, path: string, body?: unknown): Promise<Answ
   }
   const answer = (await response.json()) as Answer;
   if (answer.status !== 'ok') {
-    const hint = response.status === 404 && path.startsWith('/dev/') ? ' (is the service running with ORIVEL_ENV=development?)' : '';
-    const message = typeof answer.message === 'string' ? answer.message : `The service answered ${response.status}`;
+    const hint =
+      response.status === 404 && path.startsWith('/dev/')
+        ? ' (is the service running with ORIVEL_ENV=development?)'
+        : '';
+    const message =
+      typeof answer.message === 'string' ? answer.message : `The service answered ${response.status}`;
     throw new Error(`${message}${hint}`);
   }
   return answer;
@@ -45,7 +49,8 @@ async function request(base: string, path: string, body?: unknown): Promise<Answ
 async function newestListener(base: string): Promise<number> {
   const { listeners } = (await request(base, '/dev/v1/listeners')) as { listeners: { id: number }[] };
   const newest = listeners[0];
-  if (!newest) throw new Error('No Listener has signed in yet: sign in with the app first, or pass --listener.');
+  if (!newest)
+    throw new Error('No Listener has signed in yet: sign in with the app first, or pass --listener.');
   return newest.id;
 }
 
@@ -84,7 +89,9 @@ async function run(argv: string[]): Promise<string> {
 
   switch (command) {
     case 'talkers': {
-      const { talkers } = (await request(base, '/dev/v1/talkers')) as { talkers: { id: number; name: string; credits: string }[] };
+      const { talkers } = (await request(base, '/dev/v1/talkers')) as {
+        talkers: { id: number; name: string; credits: string }[];
+      };
       return talkers.map((t) => `${t.id}\t${t.name}\t${t.credits} credits`).join('\n');
     }
     case 'listeners': {
@@ -92,37 +99,61 @@ async function run(argv: string[]): Promise<string> {
         listeners: { id: number; name: string; phone_number: string | null; earnings: string }[];
       };
       if (listeners.length === 0) return 'No Listener has signed in yet.';
-      return listeners.map((l) => `${l.id}\t${l.name || '(no username)'}\t${l.phone_number ?? ''}\t${l.earnings}`).join('\n');
+      return listeners
+        .map((l) => `${l.id}\t${l.name || '(no username)'}\t${l.phone_number ?? ''}\t${l.earnings}`)
+        .join('\n');
     }
     case 'reserve': {
       const now = Date.now();
-      if ((values.start === undefined) !== (values.end === undefined)) throw new Error('Give both --start and --end, or neither.');
+      if ((values.start === undefined) !== (values.end === undefined))
+        throw new Error('Give both --start and --end, or neither.');
       const period =
         values.start !== undefined && values.end !== undefined
           ? { start: parseTimeArg(values.start, now), end: parseTimeArg(values.end, now) }
           : { minutes: positive('minutes', values.minutes) ?? 30 };
-      const { reservation } = (await request(base, '/dev/v1/simulate/reserve', { listener_id: await listener(), ...acting, ...period })) as {
-        reservation: { id: number; start_at: number; end_at: number; paid_credits: number; talker: { name: string } };
+      const { reservation } = (await request(base, '/dev/v1/simulate/reserve', {
+        listener_id: await listener(),
+        ...acting,
+        ...period,
+      })) as {
+        reservation: {
+          id: number;
+          start_at: number;
+          end_at: number;
+          paid_credits: number;
+          talker: { name: string };
+        };
       };
       return `Reservation ${reservation.id}: ${reservation.talker.name}, ${when(reservation.start_at)} to ${when(reservation.end_at)}, ${reservation.paid_credits} credits`;
     }
     case 'message': {
       if (values.text === undefined) throw new Error('message needs --text "...".');
-      const { message } = (await request(base, '/dev/v1/simulate/message', { listener_id: await listener(), ...acting, text: values.text })) as {
+      const { message } = (await request(base, '/dev/v1/simulate/message', {
+        listener_id: await listener(),
+        ...acting,
+        text: values.text,
+      })) as {
         message: { id: number; user_id: number; other_user_id: number };
       };
       return `Message ${message.id} sent by Talker ${message.user_id} to Listener ${message.other_user_id}`;
     }
     case 'call': {
       const duration = positive('duration', values.duration) ?? 10;
-      const { call } = (await request(base, '/dev/v1/simulate/call', { listener_id: await listener(), ...acting, duration })) as {
+      const { call } = (await request(base, '/dev/v1/simulate/call', {
+        listener_id: await listener(),
+        ...acting,
+        duration,
+      })) as {
         call: { id: number; duration: number; cost: string; talker: { name: string } };
       };
       return `Call ${call.id}: ${call.talker.name}, ${call.duration} minutes, earned ${call.cost}`;
     }
     case 'code': {
       if (values.phone === undefined) throw new Error('code needs --phone +15551234567.');
-      const { code } = (await request(base, `/dev/v1/verification-code?phone=${encodeURIComponent(values.phone)}`)) as { code: string };
+      const { code } = (await request(
+        base,
+        `/dev/v1/verification-code?phone=${encodeURIComponent(values.phone)}`,
+      )) as { code: string };
       return code;
     }
     default:

@@ -7,6 +7,7 @@ export function parseTimeArg(text: string, nowMs: number): number {
   }
   if (/^\d+$/.test(text)) return Number(text);
   const parsed = Date.parse(text);
-  if (Number.isNaN(parsed)) throw new Error(`"${text}" is not a time: use epoch seconds, an ISO date-time or +30m.`);
+  if (Number.isNaN(parsed))
+    throw new Error(`"${text}" is not a time: use epoch seconds, an ISO date-time or +30m.`);
   return Math.floor(parsed / 1000);
 }

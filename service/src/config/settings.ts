@@ -69,7 +69,8 @@ type Env = Record<string, string | undefined>;
 function positiveInt(env: Env, name: string): number | undefined {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
-  if (!/^\d+$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a positive whole number, not "${raw}".`);
+  if (!/^\d+$/.test(raw) || Number(raw) < 1)
+    throw new Error(`${name} must be a positive whole number, not "${raw}".`);
   return Number(raw);
 }
 
@@ -84,7 +85,11 @@ function fromInvocation(env: Env, value: string): string {
 }
 
 /** Reads the settings of a started service from its environment. */
-export function readSettings(env: Env): { options: ServerOptions; listen: ListenSettings; tls?: { keyFile: string; certFile: string } } {
+export function readSettings(env: Env): {
+  options: ServerOptions;
+  listen: ListenSettings;
+  tls?: { keyFile: string; certFile: string };
+} {
   const rawEnv = nonEmpty(env, 'ORIVEL_ENV') ?? 'development';
   if (rawEnv !== 'development' && rawEnv !== 'production') {
     throw new Error(`ORIVEL_ENV must be "development" or "production", not "${rawEnv}".`);
@@ -109,13 +114,21 @@ export function readSettings(env: Env): { options: ServerOptions; listen: Listen
       idTokenAudience: nonEmpty(env, 'ORIVEL_ID_TOKEN_AUDIENCE'),
       idTokenIssuer: nonEmpty(env, 'ORIVEL_ID_TOKEN_ISSUER'),
       topics: env.ORIVEL_TOPICS !== undefined && env.ORIVEL_TOPICS !== '' ? env.ORIVEL_TOPICS : undefined,
-      corsOrigins: cors ? cors.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '') : undefined,
+      corsOrigins: cors
+        ? cors
+            .split(',')
+            .map((origin) => origin.trim())
+            .filter((origin) => origin !== '')
+        : undefined,
       publicUrl: nonEmpty(env, 'ORIVEL_PUBLIC_URL'),
       codeSendLimit: positiveInt(env, 'ORIVEL_CODE_SEND_LIMIT'),
       codeSendWindowSeconds: positiveInt(env, 'ORIVEL_CODE_SEND_WINDOW'),
       logLevel: nonEmpty(env, 'ORIVEL_LOG_LEVEL'),
     },
     listen: { host: nonEmpty(env, 'ORIVEL_HOST') ?? '127.0.0.1', port },
-    tls: keyFile && certFile ? { keyFile: fromInvocation(env, keyFile), certFile: fromInvocation(env, certFile) } : undefined,
+    tls:
+      keyFile && certFile
+        ? { keyFile: fromInvocation(env, keyFile), certFile: fromInvocation(env, certFile) }
+        : undefined,
   };
 }

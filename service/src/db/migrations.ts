@@ -44,7 +44,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('end_at', 'integer', (c) => c.notNull())
         .addColumn('created_at', 'integer', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('schedules_listener').on('schedules').columns(['listener_id', 'end_at']).execute();
+      await db.schema
+        .createIndex('schedules_listener')
+        .on('schedules')
+        .columns(['listener_id', 'end_at'])
+        .execute();
 
       await db.schema
         .createTable('reservations')
@@ -77,7 +81,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('review', 'integer')
         .addColumn('created_at', 'integer', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('calls_listener').on('calls').columns(['listener_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('calls_listener')
+        .on('calls')
+        .columns(['listener_id', 'created_at'])
+        .execute();
 
       await db.schema
         .createTable('messages')

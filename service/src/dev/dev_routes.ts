@@ -17,7 +17,8 @@ export const MAX_CALL_MINUTES = 600;
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/dev/v1/verification-code', async (request) => {
     const phone = (request.query as Record<string, unknown>).phone;
-    if (typeof phone !== 'string' || !isE164(phone)) throw badInput('"phone" must be a phone number in E.164 form.');
+    if (typeof phone !== 'string' || !isE164(phone))
+      throw badInput('"phone" must be a phone number in E.164 form.');
     const code = ctx.verifications.latestCode(phone);
     if (code === undefined) throw notFound('No unexpired code was sent to this number.');
     return ok({ code });
@@ -29,7 +30,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     const talkerId = fields.optionalInt('talker_id', ID);
     const start = fields.optionalInt('start', EPOCH_SECONDS);
     const end = fields.optionalInt('end', EPOCH_SECONDS);
-    if ((start === undefined) !== (end === undefined)) throw badInput('Give both "start" and "end", or neither.');
+    if ((start === undefined) !== (end === undefined))
+      throw badInput('Give both "start" and "end", or neither.');
     const minutes = fields.optionalInt('minutes', { min: 1, max: 360 });
     const { reservation, listener, talker } = await simulateReservation(ctx, {
       listenerId,
@@ -37,7 +39,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       period: start !== undefined && end !== undefined ? { start, end } : undefined,
       minutes,
     });
-    return ok({ reservation: reservationJson(reservation, listener, talker, urlsFor(request, ctx.options.publicUrl)) });
+    return ok({
+      reservation: reservationJson(reservation, listener, talker, urlsFor(request, ctx.options.publicUrl)),
+    });
   });
 
   app.post('/dev/v1/simulate/message', async (request) => {
@@ -77,7 +81,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/dev/v1/talkers', async (request) => {
     const urls = urlsFor(request, ctx.options.publicUrl);
-    const talkers = await ctx.db.selectFrom('users').selectAll().where('role', '=', 'talker').orderBy('id').execute();
+    const talkers = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('role', '=', 'talker')
+      .orderBy('id')
+      .execute();
     return ok({ talkers: talkers.map((talker) => talkerJson(talker, urls)) });
   });
 

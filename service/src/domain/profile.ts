@@ -2,7 +2,7 @@ import type { Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import type { UsersTable } from '../db/schema';
 import { badInput, conflict } from '../http/errors';
-import { Fields, characterCount } from '../http/fields';
+import { Fields, characterCount, hasControlCharacters } from '../http/fields';
 import { isNameTaken, nameKey } from './users';
 
 export const PROFILE_PARAMETERS = [
@@ -26,10 +26,13 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export function checkUsername(name: string, field = 'name'): string {
   const length = characterCount(name);
   if (length < USERNAME_LENGTH.min || length > USERNAME_LENGTH.max) {
-    throw badInput(`The username ("${field}") must be ${USERNAME_LENGTH.min} to ${USERNAME_LENGTH.max} characters long.`);
+    throw badInput(
+      `The username ("${field}") must be ${USERNAME_LENGTH.min} to ${USERNAME_LENGTH.max} characters long.`,
+    );
   }
   if (name.trim() !== name) throw badInput('The username must not start or end with a blank.');
-  if (/[\u0000-\u001f\u007f]/.test(name)) throw badInput('The username must not contain control characters.');
+  if (hasControlCharacters(name, { allowLineBreaks: false }))
+    throw badInput('The username must not contain control characters.');
   return name;
 }
 
@@ -43,7 +46,9 @@ function checkEmail(value: string, field: string, label: string): string | null 
 export function readProfileChanges(fields: Fields): Updateable<UsersTable> {
   const unknown = fields.names().filter((name) => !(PROFILE_PARAMETERS as readonly string[]).includes(name));
   if (unknown.length > 0) {
-    throw badInput(`Unknown profile parameter "${unknown[0]}". Send one of: ${PROFILE_PARAMETERS.join(', ')}.`);
+    throw badInput(
+      `Unknown profile parameter "${unknown[0]}". Send one of: ${PROFILE_PARAMETERS.join(', ')}.`,
+    );
   }
   const changes: Updateable<UsersTable> = {};
   const name = fields.optionalText('name', { max: 1000 });
@@ -89,7 +94,11 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /** Stores the changes of one Listener; a username taken by another Listener is refused. */
-export async function updateListener(db: Db, listenerId: number, changes: Updateable<UsersTable>): Promise<void> {
+export async function updateListener(
+  db: Db,
+  listenerId: number,
+  changes: Updateable<UsersTable>,
+): Promise<void> {
   if (typeof changes.name === 'string' && (await isNameTaken(db, changes.name, listenerId))) {
     throw conflict('This username is already taken. Please choose another one.');
   }
@@ -97,7 +106,8 @@ export async function updateListener(db: Db, listenerId: number, changes: Update
     await db.updateTable('users').set(changes).where('id', '=', listenerId).execute();
   } catch (error) {
     // Two Listeners claiming one name at the same moment: the index decides.
-    if (isUniqueViolation(error)) throw conflict('This username is already taken. Please choose another one.');
+    if (isUniqueViolation(error))
+      throw conflict('This username is already taken. Please choose another one.');
     throw error;
   }
 }

@@ -34,7 +34,11 @@ export async function findOrCreateListener(
   phone: string,
   nowSeconds: number,
 ): Promise<{ user: User; created: boolean }> {
-  const existing = await db.selectFrom('users').selectAll().where('phone_number', '=', phone).executeTakeFirst();
+  const existing = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('phone_number', '=', phone)
+    .executeTakeFirst();
   if (existing) {
     if (existing.role !== 'listener') {
       throw new ServiceError(ErrorCode.forbidden, 'This phone number belongs to a Talker account.');
@@ -67,7 +71,14 @@ export async function findOrCreateListener(
     .executeTakeFirst();
   if (user) return { user, created: true };
   // Another sign-in of the same number created it a moment ago.
-  return { user: await db.selectFrom('users').selectAll().where('phone_number', '=', phone).executeTakeFirstOrThrow(), created: false };
+  return {
+    user: await db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone_number', '=', phone)
+      .executeTakeFirstOrThrow(),
+    created: false,
+  };
 }
 
 /** Names compare ignoring case. */
@@ -83,7 +94,12 @@ export async function isNameTaken(db: Db, name: string, exceptUserId?: number): 
 
 /** The Talker who acts when a simulation names none: the first one seeded. */
 export async function firstTalker(db: Db): Promise<User> {
-  const talker = await db.selectFrom('users').selectAll().where('role', '=', 'talker').orderBy('id').executeTakeFirst();
+  const talker = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('role', '=', 'talker')
+    .orderBy('id')
+    .executeTakeFirst();
   if (!talker) throw notFound('There are no Talkers yet.');
   return talker;
 }

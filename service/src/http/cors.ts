@@ -6,7 +6,11 @@ export const CORS_METHODS = 'GET, POST, DELETE, OPTIONS';
 export function corsHeaders(request: FastifyRequest, allowed: ReadonlySet<string>): Record<string, string> {
   const origin = request.headers.origin;
   if (typeof origin !== 'string' || !allowed.has(origin)) return {};
-  return { 'access-control-allow-origin': origin, vary: 'Origin', 'access-control-expose-headers': 'x-req-id' };
+  return {
+    'access-control-allow-origin': origin,
+    vary: 'Origin',
+    'access-control-expose-headers': 'x-req-id',
+  };
 }
 
 /** Lets the Expo dev server's pages (another origin) call the service during native development. */

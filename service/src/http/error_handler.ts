@@ -40,14 +40,18 @@ export function registerErrorHandler(app: FastifyInstance): void {
     }
     if (error instanceof ServiceError) {
       if (identity) {
-        return reply.code(error.code).send({ error: { code: 'ERROR_INVALID_ARGUMENT', message: error.message } });
+        return reply
+          .code(error.code)
+          .send({ error: { code: 'ERROR_INVALID_ARGUMENT', message: error.message } });
       }
       return reply.code(error.code).send(errorEnvelope(error));
     }
     const fault = clientFault(error as FastifyError);
     if (fault) {
       if (identity) {
-        return reply.code(fault.status).send({ error: { code: 'ERROR_INVALID_ARGUMENT', message: fault.message } });
+        return reply
+          .code(fault.status)
+          .send({ error: { code: 'ERROR_INVALID_ARGUMENT', message: fault.message } });
       }
       return reply.code(fault.status).send(errorEnvelope({ code: fault.status, message: fault.message }));
     }

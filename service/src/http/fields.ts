@@ -10,7 +10,19 @@ export function characterCount(text: string): number {
   return count;
 }
 
-const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+
+/** Control characters; texts such as a self-introduction may keep tabs and line breaks. */
+export function hasControlCharacters(text: string, options: { allowLineBreaks: boolean }): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    const lineBreak = code === TAB || code === LINE_FEED || code === CARRIAGE_RETURN;
+    if (code === 0x7f || (code < 0x20 && !(options.allowLineBreaks && lineBreak))) return true;
+  }
+  return false;
+}
 
 /**
  * Reads the named values of a form body, a JSON body or a query, refusing each bad
@@ -53,7 +65,8 @@ export class Fields {
       );
     }
     if (length > rule.max) throw badInput(`"${name}" must be at most ${rule.max} characters long.`);
-    if (CONTROL_CHARACTERS.test(value)) throw badInput(`"${name}" must not contain control characters.`);
+    if (hasControlCharacters(value, { allowLineBreaks: true }))
+      throw badInput(`"${name}" must not contain control characters.`);
     return value;
   }
 

@@ -1,7 +1,15 @@
 import { Writable } from 'node:stream';
 
 // Query parameters that carry credentials or personal data never reach the log.
-const REDACTED_PARAMETERS = new Set(['session_id', 'registration_id', 'token', 'id_token', 'code', 'phone', 'phone_number']);
+const REDACTED_PARAMETERS = new Set([
+  'session_id',
+  'registration_id',
+  'token',
+  'id_token',
+  'code',
+  'phone',
+  'phone_number',
+]);
 
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
@@ -18,7 +26,14 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, queryStart)}?${kept.join('&')}`;
 }
 
-const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
+const LEVELS: Record<number, string> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
 
 type LogRecord = {
   level?: number;

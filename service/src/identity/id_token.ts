@@ -74,10 +74,12 @@ export function verifyIdToken(config: IdTokenConfig, token: string, nowSeconds: 
   if (parts.length !== 3) return { ok: false, reason: 'malformed' };
   const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
   const header = decodeJson(headerPart) as Record<string, unknown> | undefined;
-  if (typeof header !== 'object' || header === null || header.alg !== 'HS256') return { ok: false, reason: 'malformed' };
+  if (typeof header !== 'object' || header === null || header.alg !== 'HS256')
+    return { ok: false, reason: 'malformed' };
   if (!/^[A-Za-z0-9_-]+$/.test(signaturePart)) return { ok: false, reason: 'malformed' };
   const expected = sign(config, `${headerPart}.${payloadPart}`);
-  if (!equalSecrets(Buffer.from(signaturePart, 'base64url'), expected)) return { ok: false, reason: 'signature' };
+  if (!equalSecrets(Buffer.from(signaturePart, 'base64url'), expected))
+    return { ok: false, reason: 'signature' };
   const claims = decodeJson(payloadPart);
   if (!isClaims(claims)) return { ok: false, reason: 'malformed' };
   if (claims.aud !== config.audience) return { ok: false, reason: 'audience' };

@@ -5,7 +5,8 @@ import { IdentityErrors } from './identity_error';
 import { maskPhone } from './phone';
 
 function bodyText(body: unknown, name: string): string | undefined {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  const value =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
   return typeof value === 'string' ? value : undefined;
 }
 
@@ -39,7 +40,8 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: AppContext): v
     const token = bodyText(request.body, 'id_token');
     if (token === undefined) throw IdentityErrors.invalidToken();
     const verified = verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
-    if (!verified.ok) throw verified.reason === 'expired' ? IdentityErrors.tokenExpired() : IdentityErrors.invalidToken();
+    if (!verified.ok)
+      throw verified.reason === 'expired' ? IdentityErrors.tokenExpired() : IdentityErrors.invalidToken();
     return { id_token: signIdToken(ctx.idToken, verified.claims.phone_number, ctx.nowSeconds()) };
   });
 }

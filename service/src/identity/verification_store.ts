@@ -41,7 +41,12 @@ export class VerificationStore {
     this.sendsByPhone.set(phone, recent);
     const verificationId = randomId(16);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
-    this.byIdHash.set(hashSecret(verificationId), { phone, code, expiresAt: now + CODE_LIFETIME_MS, failedAttempts: 0 });
+    this.byIdHash.set(hashSecret(verificationId), {
+      phone,
+      code,
+      expiresAt: now + CODE_LIFETIME_MS,
+      failedAttempts: 0,
+    });
     return { verificationId, code };
   }
 

@@ -25,7 +25,12 @@ export class PushHub {
     const registrationId = randomId(24);
     await this.db
       .insertInto('push_registrations')
-      .values({ id_hash: hashSecret(registrationId), listener_id: null, os: null, created_at: this.nowSeconds() })
+      .values({
+        id_hash: hashSecret(registrationId),
+        listener_id: null,
+        os: null,
+        created_at: this.nowSeconds(),
+      })
       .execute();
     return registrationId;
   }
@@ -46,7 +51,11 @@ export class PushHub {
   async bind(registrationId: string, listenerId: number, os: string | null): Promise<boolean> {
     const key = await this.keyOf(registrationId);
     if (!key) return false;
-    await this.db.updateTable('push_registrations').set({ listener_id: listenerId, os }).where('id_hash', '=', key).execute();
+    await this.db
+      .updateTable('push_registrations')
+      .set({ listener_id: listenerId, os })
+      .where('id_hash', '=', key)
+      .execute();
     return true;
   }
 

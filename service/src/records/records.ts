@@ -47,7 +47,12 @@ export function listenerJson(
 export type TalkerJson = { id: number; name: string; photo_url: string; credits: string };
 
 export function talkerJson(user: User, urls: Urls): TalkerJson {
-  return { id: user.id, name: user.name, photo_url: urls.photo(user.photo_file), credits: String(user.credits) };
+  return {
+    id: user.id,
+    name: user.name,
+    photo_url: urls.photo(user.photo_file),
+    credits: String(user.credits),
+  };
 }
 
 export function settingsJson(user: User, urls: Urls): { name: string; photo_url: string; email?: string } {
@@ -59,7 +64,12 @@ export function settingsJson(user: User, urls: Urls): { name: string; photo_url:
   return json;
 }
 
-export function scheduleJson(schedule: Schedule): { id: number; start_at: number; end_at: number; status: string } {
+export function scheduleJson(schedule: Schedule): {
+  id: number;
+  start_at: number;
+  end_at: number;
+  status: string;
+} {
   return { id: schedule.id, start_at: schedule.start_at, end_at: schedule.end_at, status: 'open' };
 }
 

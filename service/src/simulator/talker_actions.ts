@@ -24,7 +24,12 @@ function requireCredits(talker: User, cost: number): void {
 type Period = { start: number; end: number };
 
 /** The earliest free period of the given length in the Listener's open slots, from the next minute on. */
-function firstFreePeriod(slots: Schedule[], reservations: Reservation[], seconds: number, nowSeconds: number): Period | undefined {
+function firstFreePeriod(
+  slots: Schedule[],
+  reservations: Reservation[],
+  seconds: number,
+  nowSeconds: number,
+): Period | undefined {
   const earliest = Math.ceil(nowSeconds / 60) * 60 + 60;
   for (const slot of slots) {
     let cursor = Math.max(slot.start_at, earliest);
@@ -63,7 +68,8 @@ export async function simulateReservation(
       .where('end_at', '>', now)
       .execute();
     const period = request.period ?? firstFreePeriod(slots, active, (request.minutes ?? 30) * 60, now);
-    if (!period) throw conflict(`No open time slot of this Listener has ${request.minutes ?? 30} free minutes.`);
+    if (!period)
+      throw conflict(`No open time slot of this Listener has ${request.minutes ?? 30} free minutes.`);
     if (period.end <= period.start) throw badInput('"end" must be after "start".');
     if (period.end <= now) throw badInput('The period has already ended.');
     const slot = slots.find((s) => s.start_at <= period.start && period.end <= s.end_at);
@@ -90,7 +96,11 @@ export async function simulateReservation(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await trx.updateTable('users').set({ credits: talker.credits - cost }).where('id', '=', talker.id).execute();
+    await trx
+      .updateTable('users')
+      .set({ credits: talker.credits - cost })
+      .where('id', '=', talker.id)
+      .execute();
     await recordHistory(trx, [
       {
         user_id: listener.id,
@@ -113,7 +123,11 @@ export async function simulateReservation(
   });
   await ctx.push.sendToListener(
     result.listener.id,
-    noticePush('reservation', 'New reservation', `${result.talker.name} reserved a ${result.minutes}-minute session with you.`),
+    noticePush(
+      'reservation',
+      'New reservation',
+      `${result.talker.name} reserved a ${result.minutes}-minute session with you.`,
+    ),
   );
   return result;
 }
@@ -143,7 +157,11 @@ export async function simulateMessage(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await trx.updateTable('users').set({ credits: talker.credits - cost }).where('id', '=', talker.id).execute();
+    await trx
+      .updateTable('users')
+      .set({ credits: talker.credits - cost })
+      .where('id', '=', talker.id)
+      .execute();
     await trx
       .updateTable('users')
       .set((eb) => ({ earnings_cents: eb('earnings_cents', '+', cost) }))
@@ -179,7 +197,11 @@ export async function simulateCall(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await trx.updateTable('users').set({ credits: talker.credits - cost }).where('id', '=', talker.id).execute();
+    await trx
+      .updateTable('users')
+      .set({ credits: talker.credits - cost })
+      .where('id', '=', talker.id)
+      .execute();
     await trx
       .updateTable('users')
       .set((eb) => ({ earnings_cents: eb('earnings_cents', '+', cost) }))

@@ -12,7 +12,13 @@ function fail(index: number, message: string): never {
   throw badInput(`Item ${index}: ${message}`);
 }
 
-function text(index: number, item: Json, key: string, max: number, options: { optional?: boolean; nullable?: boolean } = {}): string | null | undefined {
+function text(
+  index: number,
+  item: Json,
+  key: string,
+  max: number,
+  options: { optional?: boolean; nullable?: boolean } = {},
+): string | null | undefined {
   const value = item[key];
   if (value === undefined && options.optional) return undefined;
   if (value === null && options.nullable) return null;
@@ -21,10 +27,17 @@ function text(index: number, item: Json, key: string, max: number, options: { op
   return value;
 }
 
-function object(index: number, item: Json, key: string, maxJson: number, optional: boolean): Json | undefined {
+function object(
+  index: number,
+  item: Json,
+  key: string,
+  maxJson: number,
+  optional: boolean,
+): Json | undefined {
   const value = item[key];
   if (value === undefined && optional) return undefined;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(index, `"${key}" must be an object.`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    fail(index, `"${key}" must be an object.`);
   if (JSON.stringify(value).length > maxJson) fail(index, `"${key}" is too large.`);
   return value as Json;
 }
@@ -67,7 +80,14 @@ export function readTelemetryItem(index: number, raw: unknown): TelemetryItem {
         type: 'crash',
         name: null,
         at,
-        item: { type: 'crash', fatal: item.fatal, message, ...(stack !== undefined ? { stack } : {}), ...(user ? { user } : {}), at },
+        item: {
+          type: 'crash',
+          fatal: item.fatal,
+          message,
+          ...(stack !== undefined ? { stack } : {}),
+          ...(user ? { user } : {}),
+          at,
+        },
       };
     }
     case 'log': {
@@ -80,7 +100,8 @@ export function readTelemetryItem(index: number, raw: unknown): TelemetryItem {
 }
 
 export function readTelemetryBatch(body: unknown): { deviceId: string; items: TelemetryItem[] } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badInput('The batch must be a JSON object.');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw badInput('The batch must be a JSON object.');
   const batch = body as Json;
   const deviceId = batch.device_id;
   if (typeof deviceId !== 'string' || deviceId === '' || deviceId.length > 200) {

@@ -26,12 +26,20 @@ export function registerTelemetryRoutes(app: FastifyInstance, ctx: AppContext): 
             })),
           )
           .execute();
-        const newest = await trx.selectFrom('telemetry').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
-        if (newest?.id) await trx.deleteFrom('telemetry').where('id', '<=', newest.id - KEEP_ITEMS).execute();
+        const newest = await trx
+          .selectFrom('telemetry')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .executeTakeFirst();
+        if (newest?.id)
+          await trx
+            .deleteFrom('telemetry')
+            .where('id', '<=', newest.id - KEEP_ITEMS)
+            .execute();
       });
     }
     for (const item of items) {
-      if (item.type === 'crash') request.log.warn(`Crash report received (${item.item.fatal === true ? 'fatal' : 'non-fatal'})`);
+      if (item.type === 'crash')
+        request.log.warn(`Crash report received (${item.item.fatal === true ? 'fatal' : 'non-fatal'})`);
     }
     return ok({ stored: items.length });
   });

@@ -9,7 +9,17 @@ import { defaultProfilePng } from '../images/avatars';
 import { urlsFor } from '../records/urls';
 import { escapeHtml, page } from './html';
 
-const SERVICE_PREFIXES = ['/v3/', '/identity/', '/push/', '/config/', '/telemetry/', '/dev/', '/photos/', '/static/', '/invite/'];
+const SERVICE_PREFIXES = [
+  '/v3/',
+  '/identity/',
+  '/push/',
+  '/config/',
+  '/telemetry/',
+  '/dev/',
+  '/photos/',
+  '/static/',
+  '/invite/',
+];
 
 function isServicePath(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
@@ -33,7 +43,12 @@ const NOT_BUILT = page(
 
 /** The app's web build with its page fallback, the photos, the default picture and the invitation pages. */
 export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await app.register(fastifyStatic, { root: ctx.photosDir, prefix: '/photos/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: ctx.photosDir,
+    prefix: '/photos/',
+    decorateReply: false,
+    index: false,
+  });
 
   const webRoot = ctx.options.webRoot;
   const built = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
@@ -61,7 +76,14 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
       : undefined;
     reply.type('text/html; charset=utf-8');
     if (!listener) {
-      return reply.code(404).send(page('Invitation not found', '<h1>Invitation not found</h1><p>This invitation link is not valid.</p>'));
+      return reply
+        .code(404)
+        .send(
+          page(
+            'Invitation not found',
+            '<h1>Invitation not found</h1><p>This invitation link is not valid.</p>',
+          ),
+        );
     }
     const name = listener.name === '' ? 'A Listener' : listener.name;
     const photo = urlsFor(request, ctx.options.publicUrl).photo(listener.photo_file);
@@ -83,6 +105,11 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
     const pathname = request.url.split('?')[0] ?? '';
     return reply
       .code(ErrorCode.notFound)
-      .send(errorEnvelope({ code: ErrorCode.notFound, message: `There is no ${request.method} ${pathname} here.` }));
+      .send(
+        errorEnvelope({
+          code: ErrorCode.notFound,
+          message: `There is no ${request.method} ${pathname} here.`,
+        }),
+      );
   });
 }

@@ -12,7 +12,12 @@ type RequestOptions = {
 };
 
 /** Calls the service the way the app does: session in the query, form bodies, JSON answers. */
-export async function call(server: TestServer, method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
+export async function call(
+  server: TestServer,
+  method: string,
+  path: string,
+  options: RequestOptions = {},
+): Promise<Answer> {
   const url = new URL(path, server.url);
   for (const [name, value] of Object.entries(options.query ?? {})) url.searchParams.append(name, value);
   if (options.session !== undefined) url.searchParams.append('session_id', options.session);
@@ -69,6 +74,7 @@ export async function firstTalkerId(server: TestServer): Promise<number> {
 }
 
 export function expectError(answer: Answer): string {
-  if (answer.body.status !== 'error') throw new Error(`Expected an error, got ${JSON.stringify(answer.body)}`);
+  if (answer.body.status !== 'error')
+    throw new Error(`Expected an error, got ${JSON.stringify(answer.body)}`);
   return answer.body.message as string;
 }

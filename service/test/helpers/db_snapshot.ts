@@ -6,9 +6,9 @@ import { DATABASE_FILE } from '../../src/db/database';
 export function snapshot(dataDir: string): string {
   const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true });
   try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .all() as { name: string }[];
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string;
+    }[];
     const dump: Record<string, unknown[]> = {};
     for (const { name } of tables) dump[name] = db.prepare(`SELECT * FROM "${name}"`).all();
     return JSON.stringify(dump);

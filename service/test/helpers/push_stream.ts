@@ -11,8 +11,11 @@ export type PushStream = {
 /** Reads the service's push stream the way the app's client does. */
 export async function openPushStream(server: TestServer, registrationId: string): Promise<PushStream> {
   const abort = new AbortController();
-  const response = await fetch(`${server.url}/push/v1/stream?registration_id=${registrationId}`, { signal: abort.signal });
-  if (response.status !== 200 || !response.body) throw new Error(`The push stream answered ${response.status}`);
+  const response = await fetch(`${server.url}/push/v1/stream?registration_id=${registrationId}`, {
+    signal: abort.signal,
+  });
+  if (response.status !== 200 || !response.body)
+    throw new Error(`The push stream answered ${response.status}`);
   const payloads: Record<string, unknown>[] = [];
   const waiters: ((payload: Record<string, unknown>) => void)[] = [];
   const lines: string[] = [];

@@ -51,15 +51,24 @@ describe('identity client', () => {
     const refreshed = jwt({ exp: nowMs / 1000 + 7200 });
     routes = {
       '/identity/v1/send-code': () => ({ status: 200, body: { verification_id: 'v-1' } }),
-      '/identity/v1/sign-in': () => ({ status: 200, body: { id_token: token, phone_number: '+15551234567' } }),
+      '/identity/v1/sign-in': () => ({
+        status: 200,
+        body: { id_token: token, phone_number: '+15551234567' },
+      }),
       '/identity/v1/refresh': () => ({ status: 200, body: { id_token: refreshed } }),
     };
     let clock = nowMs;
     const identity = createIdentityClient({ origin: () => origin, now: () => clock });
 
     await expect(identity.sendVerificationCode('+15551234567')).resolves.toEqual({ verificationId: 'v-1' });
-    await expect(identity.signInWithCode('v-1', '123456')).resolves.toEqual({ idToken: token, phoneNumber: '+15551234567' });
-    expect(seen.map((r) => r.body)).toEqual([{ phone_number: '+15551234567' }, { verification_id: 'v-1', code: '123456' }]);
+    await expect(identity.signInWithCode('v-1', '123456')).resolves.toEqual({
+      idToken: token,
+      phoneNumber: '+15551234567',
+    });
+    expect(seen.map((r) => r.body)).toEqual([
+      { phone_number: '+15551234567' },
+      { verification_id: 'v-1', code: '123456' },
+    ]);
     expect(identity.currentPhoneNumber()).toBe('+15551234567');
 
     await expect(identity.getIdToken(false)).resolves.toBe(token);
@@ -74,10 +83,30 @@ describe('identity client', () => {
   });
 
   it.each([
-    ['a refusal with the provider code', { status: 400, body: { error: { code: 'ERROR_INVALID_VERIFICATION_CODE', message: 'Wrong.' } } }, 'ERROR_INVALID_VERIFICATION_CODE', 'Wrong.'],
-    ['a rate limit', { status: 429, body: { error: { code: 'ERROR_TOO_MANY_REQUESTS', message: 'Later.' } } }, 'ERROR_TOO_MANY_REQUESTS', 'Later.'],
-    ['an answer that is not JSON', { status: 502, body: '<html>' }, 'ERROR_INTERNAL_ERROR', 'The verification service answered 502.'],
-    ['a success without the token', { status: 200, body: {} }, 'ERROR_INTERNAL_ERROR', 'The verification service answered without "id_token".'],
+    [
+      'a refusal with the provider code',
+      { status: 400, body: { error: { code: 'ERROR_INVALID_VERIFICATION_CODE', message: 'Wrong.' } } },
+      'ERROR_INVALID_VERIFICATION_CODE',
+      'Wrong.',
+    ],
+    [
+      'a rate limit',
+      { status: 429, body: { error: { code: 'ERROR_TOO_MANY_REQUESTS', message: 'Later.' } } },
+      'ERROR_TOO_MANY_REQUESTS',
+      'Later.',
+    ],
+    [
+      'an answer that is not JSON',
+      { status: 502, body: '<html>' },
+      'ERROR_INTERNAL_ERROR',
+      'The verification service answered 502.',
+    ],
+    [
+      'a success without the token',
+      { status: 200, body: {} },
+      'ERROR_INTERNAL_ERROR',
+      'The verification service answered without "id_token".',
+    ],
   ])('turns %s into an IdentityError', async (_label, answer, code, message) => {
     routes = { '/identity/v1/sign-in': () => answer };
     const identity = createIdentityClient({ origin: () => origin });
@@ -88,7 +117,9 @@ describe('identity client', () => {
 
   it('reports an unreachable service as a network failure', async () => {
     const identity = createIdentityClient({ origin: () => 'http://127.0.0.1:1' });
-    await expect(identity.sendVerificationCode('+15551234567')).rejects.toMatchObject({ code: 'ERROR_NETWORK_REQUEST_FAILED' });
+    await expect(identity.sendVerificationCode('+15551234567')).rejects.toMatchObject({
+      code: 'ERROR_NETWORK_REQUEST_FAILED',
+    });
   });
 
   it('reads the expiry of a token, and nothing of a malformed one', () => {

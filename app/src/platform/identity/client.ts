@@ -58,13 +58,18 @@ export function createIdentityClient(options: { origin: () => string; now?: () =
     try {
       json = (await response.json()) as Json;
     } catch {
-      throw new IdentityError('ERROR_INTERNAL_ERROR', `The verification service answered ${response.status}.`);
+      throw new IdentityError(
+        'ERROR_INTERNAL_ERROR',
+        `The verification service answered ${response.status}.`,
+      );
     }
     if (!response.ok) {
       const error = (typeof json.error === 'object' && json.error !== null ? json.error : {}) as Json;
       throw new IdentityError(
         typeof error.code === 'string' ? error.code : 'ERROR_INTERNAL_ERROR',
-        typeof error.message === 'string' ? error.message : `The verification service answered ${response.status}.`,
+        typeof error.message === 'string'
+          ? error.message
+          : `The verification service answered ${response.status}.`,
       );
     }
     return json;

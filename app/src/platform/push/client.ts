@@ -24,7 +24,11 @@ const realTimers: Timers = {
 };
 
 /** Push over the service: registration by POST, pushes over a stream that reconnects with backoff. */
-export function createPushClient(options: { origin: () => string; openStream: OpenStream; timers?: Timers }): Push {
+export function createPushClient(options: {
+  origin: () => string;
+  openStream: OpenStream;
+  timers?: Timers;
+}): Push {
   const timers = options.timers ?? realTimers;
   let registration: Promise<string> | undefined;
 

@@ -4,7 +4,8 @@ import type { StreamHandlers } from './types';
 
 describe('SSE parser', () => {
   it('yields the data of each event, whatever the chunking, and skips comments', () => {
-    const text = ': connected\r\nretry: 3000\n\ndata: {"a":1}\n\n: keep-alive\n\nid: 7\ndata: line one\ndata: line two\r\n\r\n';
+    const text =
+      ': connected\r\nretry: 3000\n\ndata: {"a":1}\n\n: keep-alive\n\nid: 7\ndata: line one\ndata: line two\r\n\r\n';
     for (const size of [1, 2, 5, text.length]) {
       const seen: string[] = [];
       const parser = createSseParser((data) => seen.push(data));
@@ -99,7 +100,10 @@ describe('push client', () => {
     await flush();
     expect(streams).toHaveLength(0);
     expect(timers[0]?.ms).toBe(1000);
-    global.fetch = jest.fn(async () => ({ status: 200, json: async () => ({ status: 'ok', registration_id: 'later' }) })) as unknown as typeof fetch;
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      json: async () => ({ status: 'ok', registration_id: 'later' }),
+    })) as unknown as typeof fetch;
     timers[0]?.run();
     await flush();
     expect(streams[0]?.url).toMatch(/registration_id=later$/);

@@ -25,7 +25,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (role !== undefined && role !== 'listener') throw badInput('Only the Listener app can sign in here.');
     const verified = verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
     if (!verified.ok) throw new ServiceError(ErrorCode.noSession, TOKEN_REFUSALS[verified.reason]);
-    const { user, created } = await findOrCreateListener(ctx.db, verified.claims.phone_number, ctx.nowSeconds());
+    const { user, created } = await findOrCreateListener(
+      ctx.db,
+      verified.claims.phone_number,
+      ctx.nowSeconds(),
+    );
     const sessionId = await ctx.sessions.create(user.id);
     return ok({
       session_id: sessionId,

@@ -14,6 +14,8 @@ export function registerListenerProfileRoutes(app: FastifyInstance, ctx: AppCont
     const changes = readProfileChanges(new Fields(request.body));
     await updateListener(ctx.db, me.id, changes);
     const updated = (await userById(ctx.db, me.id)) ?? me;
-    return ok({ listener: listenerJson(updated, urlsFor(request, ctx.options.publicUrl), { privateFields: true }) });
+    return ok({
+      listener: listenerJson(updated, urlsFor(request, ctx.options.publicUrl), { privateFields: true }),
+    });
   });
 }

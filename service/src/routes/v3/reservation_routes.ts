@@ -24,7 +24,8 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext)
         .executeTakeFirst();
       if (!reservation) throw notFound(`You have no reservation with the id ${id}.`);
       if (reservation.status !== 'active') throw conflict('This reservation is already cancelled.');
-      if (reservation.end_at <= now) throw conflict('This session has already ended and can no longer be cancelled.');
+      if (reservation.end_at <= now)
+        throw conflict('This session has already ended and can no longer be cancelled.');
       const talker = await talkerById(trx, reservation.talker_id);
       await trx
         .updateTable('reservations')

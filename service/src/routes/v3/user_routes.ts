@@ -21,12 +21,14 @@ const ONE_PHOTO_PART = 'The upload must hold exactly one file part named "photo"
 
 /** Reads the one file part "photo" of a multipart upload, refusing anything else in it. */
 async function readPhotoPart(request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart()) throw new ServiceError(ErrorCode.unsupportedMedia, 'The photo must be sent as multipart/form-data.');
+  if (!request.isMultipart())
+    throw new ServiceError(ErrorCode.unsupportedMedia, 'The photo must be sent as multipart/form-data.');
   let photo: Buffer | undefined;
   const parts = request.parts({ limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 0, parts: 1 } });
   try {
     for await (const part of parts) {
-      if (part.type !== 'file' || part.fieldname !== 'photo' || photo !== undefined) throw badInput(ONE_PHOTO_PART);
+      if (part.type !== 'file' || part.fieldname !== 'photo' || photo !== undefined)
+        throw badInput(ONE_PHOTO_PART);
       photo = await (part as MultipartFile).toBuffer();
     }
   } catch (error) {
@@ -61,7 +63,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     // The app always sends an empty name: it leaves the name as it is.
     const name = fields.optionalText('name', { max: 1000 });
     const email = readSettingsEmail(fields);
-    if ((name === undefined || name === '') && email === undefined) throw badInput('Nothing to update. Send "email" or "name".');
+    if ((name === undefined || name === '') && email === undefined)
+      throw badInput('Nothing to update. Send "email" or "name".');
     const changes: Partial<Pick<User, 'name' | 'name_key' | 'email'>> = {};
     if (name !== undefined && name !== '') {
       changes.name = checkUsername(name);
@@ -96,7 +99,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const fields = new Fields(request.body);
     const token = fields.requiredText('token', { min: 1, max: 256 });
     const os = fields.optionalText('os', { max: 20 });
-    if (os !== undefined && os !== 'ios' && os !== 'android') throw badInput('"os" must be "ios" or "android".');
+    if (os !== undefined && os !== 'ios' && os !== 'android')
+      throw badInput('"os" must be "ios" or "android".');
     if (!(await ctx.push.bind(token, me.id, os ?? null))) {
       throw badInput('This push registration is unknown. Register the device for pushes first.');
     }

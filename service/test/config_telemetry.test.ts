@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEFAULT_TOPICS } from '../src/config/settings';
+import { TRUNCATED } from '../src/telemetry/telemetry_items';
 import { call } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { startServer, type TestServer } from './helpers/test_server';
@@ -70,6 +71,24 @@ describe('telemetry', () => {
     const crashes = await call(server, 'GET', '/dev/v1/telemetry', { query: { type: 'crash' } });
     assert.equal((crashes.body.items as { fatal: boolean }[])[0]?.fatal, true);
     assert.deepEqual(await batch([]).then((a) => a.body), { status: 'ok', stored: 0 });
+  });
+
+  test('an overlong crash text is kept shortened rather than losing the report', async () => {
+    const at = server.clock.now;
+    const answer = await batch(
+      [{ type: 'crash', fatal: false, message: 'm'.repeat(5000), stack: 's'.repeat(30_000), at }],
+      'long',
+    );
+    assert.deepEqual(answer.body, { status: 'ok', stored: 1 });
+    const stored = (await call(server, 'GET', '/dev/v1/telemetry', { query: { type: 'crash' } })).body
+      .items as {
+      device_id: string;
+      message: string;
+      stack: string;
+    }[];
+    const crash = stored.find((item) => item.device_id === 'long');
+    assert.equal(crash?.message, `${'m'.repeat(4000)}${TRUNCATED}`);
+    assert.equal(crash?.stack.length, 20_000 + TRUNCATED.length);
   });
 
   test('a bad batch is refused whole with the failing item named', async () => {

@@ -7,6 +7,7 @@ export type TelemetryItem = { type: string; name: string | null; at: number; ite
 type Json = Record<string, unknown>;
 
 const MAX_AT_MS = 8_640_000_000_000_000;
+export const TRUNCATED = ' …[truncated]';
 
 function fail(index: number, message: string): never {
   throw badInput(`Item ${index}: ${message}`);
@@ -17,14 +18,16 @@ function text(
   item: Json,
   key: string,
   max: number,
-  options: { optional?: boolean; nullable?: boolean } = {},
+  options: { optional?: boolean; nullable?: boolean; truncate?: boolean } = {},
 ): string | null | undefined {
   const value = item[key];
   if (value === undefined && options.optional) return undefined;
   if (value === null && options.nullable) return null;
   if (typeof value !== 'string') fail(index, `"${key}" must be text.`);
-  if (value.length > max) fail(index, `"${key}" must be at most ${max} characters long.`);
-  return value;
+  if (value.length <= max) return value;
+  // A long crash text is kept shortened: refusing it would lose the whole report.
+  if (options.truncate) return `${value.slice(0, max)}${TRUNCATED}`;
+  fail(index, `"${key}" must be at most ${max} characters long.`);
 }
 
 function object(
@@ -73,8 +76,8 @@ export function readTelemetryItem(index: number, raw: unknown): TelemetryItem {
     }
     case 'crash': {
       if (typeof item.fatal !== 'boolean') fail(index, '"fatal" must be true or false.');
-      const message = text(index, item, 'message', 4000);
-      const stack = text(index, item, 'stack', 20_000, { optional: true });
+      const message = text(index, item, 'message', 4000, { truncate: true });
+      const stack = text(index, item, 'stack', 20_000, { optional: true, truncate: true });
       const user = object(index, item, 'user', 2000, true);
       return {
         type: 'crash',
@@ -91,7 +94,7 @@ export function readTelemetryItem(index: number, raw: unknown): TelemetryItem {
       };
     }
     case 'log': {
-      const message = text(index, item, 'message', 4000);
+      const message = text(index, item, 'message', 4000, { truncate: true });
       return { type: 'log', name: null, at, item: { type: 'log', message, at } };
     }
     default:

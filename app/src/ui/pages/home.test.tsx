@@ -236,14 +236,12 @@ describe('Home drawer', () => {
     ];
     const entries = within(screen.getByTestId('navigationdrawer')).getAllByRole('button');
     expect(entries.map((entry) => [entry.props.testID, entry.props.accessibilityLabel])).toEqual(expected);
-    expect(entries.map((entry) => entry.props.accessibilityState.selected)).toEqual([
-      true,
-      ...Array<boolean>(8).fill(false),
-    ]);
+    expect(entries[0]).toBeSelected();
+    for (const entry of entries.slice(1)) expect(entry).not.toBeSelected();
 
     fireEvent.press(drawerEntry('navigatetoearnings'));
-    expect(drawerEntry('navigatetoearnings').props.accessibilityState.selected).toBe(true);
-    expect(drawerEntry('navigatetoreservedsessions').props.accessibilityState.selected).toBe(false);
+    expect(drawerEntry('navigatetoearnings')).toBeSelected();
+    expect(drawerEntry('navigatetoreservedsessions')).not.toBeSelected();
   });
 
   it.each([
@@ -321,11 +319,8 @@ describe('Home drawer', () => {
 
 describe('NavigableFragments', () => {
   it('leaves destinations without a screen out of the drawer and keeps Welcome out of it', () => {
-    const screens: Partial<FragmentScreens> = {
-      invitations: undefined,
-      help: StatefulScreen as FragmentScreen,
-    };
-    NavigableFragments.resetForTesting(screens);
+    const none = Object.fromEntries(Object.values(Fragments).map((fragment) => [fragment, undefined]));
+    NavigableFragments.resetForTesting({ ...none, help: StatefulScreen as FragmentScreen });
     const fragments = NavigableFragments.instance();
     expect(fragments.drawerList.map((entry) => entry.fragment)).toEqual([Fragments.help]);
     expect(fragments.welcome.drawerKey).toBeUndefined();

@@ -198,9 +198,11 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
               icon="menu"
               accessibilityLabel="Open navigation menu"
               testID="opennavigationmenu"
+              // Without it the browser draws the button's surface white.
+              containerColor="transparent"
               onPress={() => setDrawerOpen(true)}
             />
-            <Appbar.Content title={current.title} />
+            <Appbar.Content title={current.title} testID="hometitle" />
           </Appbar.Header>
           <View style={styles.body}>
             {Screen ? <Screen key={current.fragment} fragment={current} /> : null}

@@ -23,7 +23,7 @@ export function DrawerEntry({ entry, isSelected, onPress, onWalkthroughNextStep 
       testID={entry.drawerKey}
       accessibilityRole="button"
       accessibilityLabel={entry.title}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       style={[styles.row, isSelected && styles.selected]}
     >

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot } from '../support/browser.ts';
+import { dashboardOf, openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
+import { startService, type RunningService } from '../support/service.ts';
+
+let service: RunningService;
+let browser: Browser;
+let listener: SignedInListener;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  listener = await signInListener(service, {
+    profile: { name: 'Robin Listens', topics: 'Books,Surfing,Life Hacks' },
+  });
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const drawer = (page: Page) => page.getByTestId('navigationdrawer');
+const title = (page: Page) => page.getByTestId('hometitle-title-text');
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await drawer(page).getByTestId('drawerheader').waitFor({ state: 'visible' });
+  // Let the slide-in finish before anything is read or pictured.
+  await page.waitForTimeout(500);
+}
+
+async function closeDrawer(page: Page): Promise<void> {
+  const viewport = page.viewportSize();
+  // A tap on the dimmed page beside the drawer closes it.
+  await page.mouse.click((viewport?.width ?? 400) - 10, (viewport?.height ?? 820) / 2);
+  await page.waitForTimeout(500);
+}
+
+test('a signed-in Listener sees Home with the dashboard in the drawer header and visits every destination', async () => {
+  const { page, errors } = await newPhonePage(browser);
+  const dashboard = (await dashboardOf(service, listener)) as { listener: { earnings?: string } };
+  await openAppAs(page, service, listener);
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+  const firstTitle = await title(page).innerText();
+  await openDrawer(page);
+
+  const header = drawer(page).getByTestId('drawerheader');
+  await header.getByText('Robin Listens', { exact: true }).waitFor();
+  await header.getByText(`Pending Earnings: ${dashboard.listener.earnings ?? ''}`, { exact: true }).waitFor();
+  await header.getByText('Topics: Books,Surfing,Life Hacks', { exact: true }).waitFor();
+  await screenshot(page, 'home-drawer-open');
+
+  const entries = drawer(page).locator('[data-testid^="navigateto"]');
+  const keys = await entries.evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('data-testid') ?? ''),
+  );
+  // Invitations and help are always built; the other destinations join as their screens land.
+  assert.ok(keys.includes('navigatetoreferrals') && keys.includes('navigatetohelp'), keys.join(', '));
+  const selected = drawer(page).locator('[data-testid^="navigateto"][aria-selected="true"]');
+  assert.equal(await selected.count(), 1);
+  assert.equal(await selected.getAttribute('aria-label'), firstTitle);
+
+  await closeDrawer(page);
+
+  for (const key of keys) {
+    await openDrawer(page);
+    const entry = drawer(page).getByTestId(key);
+    const entryTitle = await entry.getAttribute('aria-label');
+    assert.ok(entryTitle, `${key} has a title`);
+    await entry.click();
+    await page.waitForFunction(
+      (expected) => document.querySelector('[data-testid="hometitle-title-text"]')?.textContent === expected,
+      entryTitle,
+    );
+    await page.waitForTimeout(400);
+    await openDrawer(page);
+    assert.equal(
+      await drawer(page).getByTestId(key).getAttribute('aria-selected'),
+      'true',
+      `${key} is selected`,
+    );
+    await closeDrawer(page);
+  }
+  assert.deepEqual(errors, []);
+});
+
+test('the invitation link shown is the one sign-in stored, and the help page offers the support chat', async () => {
+  const { page, errors } = await newPhonePage(browser);
+  await openAppAs(page, service, listener);
+  await openDrawer(page);
+  await drawer(page).getByTestId('navigatetoreferrals').click();
+  await page.getByText('Invite People to Talk with You').waitFor();
+  assert.equal(await page.getByTestId('invitationlink').innerText(), listener.inviteUrl);
+  await page.getByRole('button', { name: 'Share Invitation' }).waitFor();
+  await screenshot(page, 'home-invitations');
+
+  await openDrawer(page);
+  await drawer(page).getByTestId('navigatetohelp').click();
+  await page.getByText('Orivel Information').waitFor();
+  await page.getByRole('button', { name: 'Contact Us' }).waitFor();
+  assert.equal(await title(page).innerText(), 'Help');
+  await screenshot(page, 'home-help');
+  assert.deepEqual(errors, []);
+});

@@ -35,7 +35,9 @@ export function OrivelApp({ firstScreen }: { firstScreen: ComponentType<object> 
   return (
     <AppProviders
       firstScreen={firstScreen}
-      wrap={(children) => <AppErrorBoundary onError={(error) => void reportFatal(error)}>{children}</AppErrorBoundary>}
+      wrap={(children) => (
+        <AppErrorBoundary onError={(error) => void reportFatal(error)}>{children}</AppErrorBoundary>
+      )}
     />
   );
 }

@@ -32,6 +32,25 @@ async function openDrawer(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+type TelemetryEvent = { name: string; params?: Record<string, unknown> };
+
+async function eventsNamed(name: string): Promise<TelemetryEvent[]> {
+  const { items } = await service.json<{ items: TelemetryEvent[] }>(
+    `/dev/v1/telemetry?type=event&name=${name}`,
+  );
+  return items;
+}
+
+/** The next analytics event of that name to reach the service after `seen` of them had. */
+async function nextEvent(name: string, seen: number): Promise<TelemetryEvent> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const items = await eventsNamed(name);
+    if (items.length > seen) return items[seen];
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`no new ${name} event reached the service`);
+}
+
 async function closeDrawer(page: Page): Promise<void> {
   const viewport = page.viewportSize();
   // A tap on the dimmed page beside the drawer closes it.
@@ -89,14 +108,26 @@ test('a signed-in Listener sees Home with the dashboard in the drawer header and
 });
 
 test('the invitation link shown is the one sign-in stored, and the help page offers the support chat', async () => {
-  const { page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await newPhonePage(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
   await openAppAs(page, service, listener);
   await openDrawer(page);
+  const invitationsStarted = (await eventsNamed('started_invitation_process')).length;
+  const sharesPressed = (await eventsNamed('pressed_share_invitation')).length;
   await drawer(page).getByTestId('navigatetoreferrals').click();
   await page.getByText('Invite People to Talk with You').waitFor();
   assert.equal(await page.getByTestId('invitationlink').innerText(), listener.inviteUrl);
-  await page.getByRole('button', { name: 'Share Invitation' }).waitFor();
   await screenshot(page, 'home-invitations');
+
+  // The drawer entry reports where the invitation started.
+  const trigger = await nextEvent('started_invitation_process', invitationsStarted);
+  assert.equal(trigger.params?.trigger_button, 'navigationDrawer');
+
+  // This browser has no share sheet: the link is copied, and the snack bar says so.
+  await page.getByRole('button', { name: 'Share Invitation' }).click();
+  await page.getByText('Your invitation link has been copied to the clipboard.').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), listener.inviteUrl);
+  await nextEvent('pressed_share_invitation', sharesPressed);
 
   await openDrawer(page);
   await drawer(page).getByTestId('navigatetohelp').click();

@@ -1,6 +1,6 @@
 // `npm test`: lint, typecheck (native, web, service, journeys), Jest, the service suites and
 // the browser journeys. Ends with one "N passed, N failed" line over every test runner.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, ensureWebBuild, root, run } from './lib.mjs';
 
@@ -39,7 +39,20 @@ function tapCounts(file) {
   return { pass: last('pass'), fail: last('fail') + last('cancelled') };
 }
 
-function nodeTests(name, pattern, env = {}) {
+/** The *.test.ts files of a folder (Node 20's test runner does not expand globs). */
+function testFiles(dir) {
+  return readdirSync(join(root, dir))
+    .filter((file) => file.endsWith('.test.ts'))
+    .sort()
+    .map((file) => join(dir, file));
+}
+
+function nodeTests(name, files, env = {}) {
+  if (files.length === 0) {
+    console.error(`No ${name} tests found`);
+    failed += 1;
+    return false;
+  }
   const tap = join(out, `${name}.tap`);
   const status = run(
     'node',
@@ -47,7 +60,7 @@ function nodeTests(name, pattern, env = {}) {
       '--import', 'tsx', '--test', '--test-concurrency=4',
       '--test-reporter=spec', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${tap}`,
-      pattern,
+      ...files,
     ],
     { env: { ...process.env, ...env } },
   );
@@ -86,11 +99,11 @@ step('jest', () => {
   if (status !== 0 && report.numFailedTests === 0) failed += 1; // a suite that failed to load
   return status === 0;
 });
-step('service', () => nodeTests('service', 'service/test/**/*.test.ts'));
+step('service', () => nodeTests('service', testFiles('service/test')));
 step('e2e', () => {
   const chromium = ensureChromium();
   ensureWebBuild();
-  return nodeTests('e2e', 'e2e/journeys/*.test.ts', { ORIVEL_CHROMIUM: chromium });
+  return nodeTests('e2e', testFiles('e2e/journeys'), { ORIVEL_CHROMIUM: chromium });
 });
 
 console.log('\n' + results.join('\n'));

@@ -1,4 +1,4 @@
-import { createBatchingTelemetry } from './batcher';
+import { createBatchingTelemetry, TelemetryRefusedError } from './batcher';
 import type { TelemetryItem } from './types';
 
 describe('batching telemetry', () => {
@@ -37,6 +37,25 @@ describe('batching telemetry', () => {
     expect(sent.flat().map((item) => (item.type === 'event' ? item.name : item.type))).toEqual([
       'first',
       'second',
+    ]);
+  });
+
+  it('drops a batch the service refused instead of retrying it forever', async () => {
+    const attempts: TelemetryItem[][] = [];
+    const telemetry = createBatchingTelemetry(
+      async (items) => {
+        attempts.push(items);
+        if (attempts.length === 1) throw new TelemetryRefusedError('400');
+      },
+      () => undefined,
+    );
+    await telemetry.logEvent('bad');
+    await jest.advanceTimersByTimeAsync(2000);
+    await telemetry.logEvent('good');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(attempts.map((batch) => batch.map((item) => (item.type === 'event' ? item.name : '')))).toEqual([
+      ['bad'],
+      ['good'],
     ]);
   });
 

@@ -2,6 +2,11 @@ import type { CrashUserDetails, Telemetry, TelemetryItem } from './types';
 
 export type Send = (items: TelemetryItem[]) => Promise<void>;
 
+/** The service refused the batch itself; sending it again cannot succeed. */
+export class TelemetryRefusedError extends Error {
+  override name = 'TelemetryRefusedError';
+}
+
 const BATCH_SIZE = 50;
 const FLUSH_DELAY_MS = 2000;
 const MAX_QUEUED = 500;
@@ -13,7 +18,7 @@ function describe(error: unknown): { message: string; stack?: string } {
 
 /**
  * Queues analytics and crash items and sends them in batches; a failed send keeps the
- * items for the next attempt (bounded, oldest dropped first).
+ * items for the next attempt (bounded, oldest dropped first), a refused one drops them.
  */
 export function createBatchingTelemetry(send: Send, debug: (line: string) => void): Telemetry {
   let queue: TelemetryItem[] = [];
@@ -29,7 +34,8 @@ export function createBatchingTelemetry(send: Send, debug: (line: string) => voi
     const batch = queue.slice(0, BATCH_SIZE);
     queue = queue.slice(batch.length);
     sending = send(batch)
-      .catch(() => {
+      .catch((error: unknown) => {
+        if (error instanceof TelemetryRefusedError) return;
         queue = [...batch, ...queue].slice(-MAX_QUEUED);
       })
       .finally(() => {

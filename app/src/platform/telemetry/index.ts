@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { createBatchingTelemetry } from './batcher';
+import { createBatchingTelemetry, TelemetryRefusedError } from './batcher';
 import type { TelemetryItem } from './types';
 
 export type { CrashUserDetails, EventParams, Telemetry } from './types';
@@ -13,6 +13,9 @@ async function send(items: TelemetryItem[]): Promise<void> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ device_id: deviceId, items }),
   });
+  if (response.status >= 400 && response.status < 500 && response.status !== 429) {
+    throw new TelemetryRefusedError(`telemetry refused the batch (${response.status})`);
+  }
   if (!response.ok) throw new Error(`telemetry answered ${response.status}`);
 }
 

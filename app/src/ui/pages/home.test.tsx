@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { APIClient } from '../../apiclient/api_client';
@@ -275,6 +275,28 @@ describe('Home drawer', () => {
     expect(isOpen()).toBe(true);
     fireEvent.press(drawerEntry('navigatetohelp'));
     expect(isOpen()).toBe(false);
+  });
+
+  it('takes back to close an open drawer, and leaves back alone while it is closed', async () => {
+    type Handler = () => boolean | null | undefined;
+    const handlers: Handler[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler: Handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await renderHome();
+    const isOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+    const ours = () => handlers.length;
+    const closedCount = ours();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    expect(ours()).toBe(closedCount + 1);
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers[handlers.length - 1]();
+    });
+    expect(handled).toBe(true);
+    expect(isOpen()).toBe(false);
+    expect(ours()).toBe(closedCount);
   });
 
   it('shows the chosen destination with its title, discarding the previous screen state', async () => {

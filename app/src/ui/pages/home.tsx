@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, useTheme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
 import { APIClient } from '../../apiclient/api_client';
@@ -150,6 +150,16 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
     () => ({ openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) }),
     [],
   );
+
+  // Back closes an open drawer before it leaves the page.
+  useEffect(() => {
+    if (!isDrawerOpen) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isDrawerOpen]);
 
   const onEntryPressed = (entry: NavigableFragment) => {
     fragments.fragmentStreamController.publish(entry);

@@ -278,7 +278,7 @@ describe('Home drawer', () => {
   });
 
   it('takes back to close an open drawer, and leaves back alone while it is closed', async () => {
-    type Handler = () => boolean | null | undefined;
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
     const handlers: Handler[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler: Handler) => {
       handlers.push(handler);
@@ -292,7 +292,7 @@ describe('Home drawer', () => {
     expect(ours()).toBe(closedCount + 1);
     let handled: boolean | null | undefined;
     act(() => {
-      handled = handlers[handlers.length - 1]();
+      handled = handlers[handlers.length - 1]({ type: 'hardwareBackPress', timeStamp: Date.now() });
     });
     expect(handled).toBe(true);
     expect(isOpen()).toBe(false);

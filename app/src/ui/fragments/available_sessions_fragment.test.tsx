@@ -175,6 +175,15 @@ describe('AvailableSessionsFragment', () => {
     expect(screen.getByTestId('21')).toBeTruthy();
   });
 
+  it('draws only a window of a long list', async () => {
+    const slots = Array.from({ length: 300 }, (_, i) =>
+      slotJson(1000 + i, new Date(2099, 0, 15 + i, 10, 0), new Date(2099, 0, 15 + i, 11, 0)),
+    );
+    await show(schedulesAnswer(slots, []));
+    expect(screen.getByTestId('1000')).toBeTruthy();
+    expect(screen.getAllByLabelText('Delete Time Slot').length).toBeLessThan(100);
+  });
+
   it('offers "Reload" after a failed first load', async () => {
     getSchedules.mockRejectedValueOnce(new APIError({ message: 'Down for a moment.' }));
     await renderWithProviders(Screen);

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, Icon, List } from 'react-native-paper';
+import { Divider, Icon } from 'react-native-paper';
 import { APIClient } from '../../apiclient/api_client';
 import type { Reservation } from '../../apiclient/models/reservation';
 import type { Schedule } from '../../apiclient/models/schedule';
@@ -151,20 +151,11 @@ function Heading() {
 // Shown during the walkthrough when there is no slot to point at; its delete icon does nothing.
 function PlaceholderRow() {
   return (
-    <List.Item
-      testID="placeholdertimeslot"
-      title="If you had a time slot, it would be here"
-      left={(props) => (
-        <View style={[props.style, styles.icon]}>
-          <Icon source="clock-outline" size={24} color={Palette.black54} />
-        </View>
-      )}
-      right={() => (
-        <View style={styles.icon}>
-          <Icon source="cancel" size={24} color={Palette.red} />
-        </View>
-      )}
-    />
+    <View testID="placeholdertimeslot" style={styles.placeholder}>
+      <Icon source="clock-outline" size={24} color={Palette.black54} />
+      <Text style={styles.placeholderText}>If you had a time slot, it would be here</Text>
+      <Icon source="cancel" size={24} color={Palette.red} />
+    </View>
   );
 }
 
@@ -175,5 +166,6 @@ const styles = StyleSheet.create({
   explanation: { fontSize: 14, lineHeight: 20, color: Palette.black },
   // Room under the last row for the floating button.
   listEnd: { paddingBottom: 88 },
-  icon: { justifyContent: 'center' },
+  placeholder: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16 },
+  placeholderText: { flex: 1, fontSize: 16, color: Palette.black },
 });

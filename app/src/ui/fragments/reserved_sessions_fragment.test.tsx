@@ -181,6 +181,18 @@ describe('ReservedSessionsFragment', () => {
     expect(screen.getByTestId('reserved-session-32')).toBeTruthy();
   });
 
+  it('draws only a window of a long list', async () => {
+    const reservations = Array.from({ length: 300 }, (_, i) =>
+      reservationJson(2000 + i, new Date(2099, 0, 15, 10, i), new Date(2099, 0, 15, 10, i + 1), {
+        talkerName: `Talker ${i}`,
+        earnings: i,
+      }),
+    );
+    await show(schedulesAnswer([slot], reservations));
+    expect(screen.getByTestId('reserved-session-2000')).toBeTruthy();
+    expect(screen.getAllByText(/^Session with /).length).toBeLessThan(100);
+  });
+
   it('offers cancelling to screen readers as an action of the row', async () => {
     await show(twoReservations());
     const row = screen.getByLabelText(/^Session with Ben\./);

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import { Icon, List } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import type { Reservation } from '../../apiclient/models/reservation';
@@ -71,22 +71,19 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
         accessibilityActions={[{ name: 'cancel', label: 'Cancel' }]}
         onAccessibilityAction={onAccessibilityAction}
       >
-        <List.Item
-          title={title}
-          description={subtitle}
-          descriptionNumberOfLines={3}
-          titleStyle={styles.title}
-          descriptionStyle={styles.subtitle}
-        />
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle} numberOfLines={3}>
+          {subtitle}
+        </Text>
       </View>
     </ReanimatedSwipeable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: Palette.greyLight },
-  title: { color: Palette.black },
-  subtitle: { color: Palette.black54, lineHeight: 20 },
+  row: { backgroundColor: Palette.greyLight, paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  title: { fontSize: 16, color: Palette.black },
+  subtitle: { fontSize: 14, color: Palette.black54, lineHeight: 20 },
   action: {
     width: 96,
     backgroundColor: Palette.red,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, List } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import type { Reservation } from '../../apiclient/models/reservation';
 import type { Schedule } from '../../apiclient/models/schedule';
@@ -41,32 +41,30 @@ export function TimeSlotRow({ slot, reservations, onDelete, wrapIcon = (icon) =>
       </View>
     );
   }
+  // A plain row: the list item of the component kit marks a row without a press action as
+  // disabled, and that would be announced for the delete button inside it.
   return (
-    <List.Item
-      testID={key}
-      title={title}
-      titleStyle={styles.title}
-      titleNumberOfLines={2}
-      left={(props) => (
-        <View style={[props.style, styles.icon]}>
-          {wrapIcon(<Icon source="clock-outline" size={24} color={Palette.black54} />)}
-        </View>
-      )}
-      right={() => (
-        <IconButton
-          icon="cancel"
-          iconColor={Palette.red}
-          accessibilityLabel="Delete Time Slot"
-          testID="deletetimeslotbutton"
-          onPress={onDelete}
-        />
-      )}
-    />
+    <View testID={key} style={styles.row}>
+      <View style={styles.icon}>
+        {wrapIcon(<Icon source="clock-outline" size={24} color={Palette.black54} />)}
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      <IconButton
+        icon="cancel"
+        iconColor={Palette.red}
+        accessibilityLabel="Delete Time Slot"
+        testID="deletetimeslotbutton"
+        onPress={onDelete}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { color: Palette.black },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 4 },
+  title: { flex: 1, fontSize: 16, color: Palette.black, marginLeft: 16 },
   icon: { justifyContent: 'center' },
   timeline: { alignItems: 'flex-start', paddingHorizontal: 16, paddingBottom: 12 },
   line: { fontSize: 14, color: Palette.black, lineHeight: 22 },

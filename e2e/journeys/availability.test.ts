@@ -1,0 +1,276 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot, swipeLeft } from '../support/browser.ts';
+import { openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
+import { startService, type RunningService } from '../support/service.ts';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+type Slot = { id: number; start_at: number; end_at: number };
+type Schedules = { status: string; schedules: Slot[]; reservations?: { id: number }[] };
+
+function schedulesOf(listener: SignedInListener): Promise<Schedules> {
+  return service.json<Schedules>(
+    `/v3/schedule/${listener.userId}?session_id=${encodeURIComponent(listener.session)}`,
+  );
+}
+
+const drawer = (page: Page) => page.getByTestId('navigationdrawer');
+
+async function showDestination(page: Page, key: string, heading: RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await drawer(page).getByTestId(key).waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  await drawer(page).getByTestId(key).click();
+  await page.getByText(heading).first().waitFor();
+  // Let the drawer slide away, and take the pointer off the menu button, before anything
+  // is read or pictured.
+  await page.mouse.move(200, 450);
+  await page.waitForTimeout(500);
+}
+
+const showOpenSlots = (page: Page) =>
+  showDestination(
+    page,
+    'navigatetoavailabletimeslots',
+    /View and manage your available time slots|You don't have any open time slots/,
+  );
+const showReserved = (page: Page) =>
+  showDestination(
+    page,
+    'navigatetoreservedsessions',
+    /View and manage your reserved sessions|You don't have any reserved sessions/,
+  );
+
+/** The date and time a tile shows at its end. */
+async function tileText(page: Page, key: string): Promise<string> {
+  const text = await page.getByTestId(key).innerText();
+  const match = /\w{3}, \w{3} \d{1,2} \d{1,2}:\d\d [AP]M/.exec(text);
+  assert.ok(match, text);
+  return match[0];
+}
+
+/** The hour and minute of such a text, as minutes of the day. */
+function timeOf(text: string): number {
+  const match = /(\d{1,2}):(\d\d) (AM|PM)/.exec(text);
+  assert.ok(match, text);
+  return ((Number(match[1]) % 12) + (match[3] === 'PM' ? 12 : 0)) * 60 + Number(match[2]);
+}
+
+/** Turns one wheel by whole rows (40 points each) with the mouse wheel, and lets it settle. */
+async function turnWheel(page: Page, testId: string, rows: number): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 40 * rows);
+  await page.waitForTimeout(600);
+}
+
+const minutesBetween = (from: number, to: number) => (((to - from) % 1440) + 1440) % 1440;
+
+/** Where the row's content sits against the row: 0 at rest, negative when slid to the left. */
+async function slideOffset(row: Locator): Promise<number> {
+  return row.evaluate((el) => {
+    const content = el.querySelector('[aria-label^="Session with"]');
+    if (!content) throw new Error('the row has no content');
+    return content.getBoundingClientRect().left - el.getBoundingClientRect().left;
+  });
+}
+
+async function mouseDrag(page: Page, row: Locator, dx: number): Promise<void> {
+  const box = await row.boundingBox();
+  assert.ok(box);
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
+test('a Listener adds a slot, sees it reserved, cancels the reservation by swiping and deletes the slot', async () => {
+  const listener = await signInListener(service, { phoneNumber: '+12025550161' });
+  const { page, errors } = await newPhonePage(browser);
+  await openAppAs(page, service, listener);
+  await page.getByText("You don't have any reserved sessions right now.", { exact: false }).waitFor();
+  await showOpenSlots(page);
+  await page.getByTestId('addtimeslotcard').waitFor();
+
+  // Add a slot from the floating button; it shows as soon as the page closes.
+  await page.getByTestId('addtimeslotfab').click();
+  await page.getByRole('heading', { name: 'Add an Open Time Slot' }).waitFor();
+  await page.getByTestId('overalllength').getByText('6 hours').waitFor();
+  await page.getByTestId('addtimeslotbutton').click();
+  await page.getByText('View and manage your available time slots').waitFor();
+  const [slot] = (await schedulesOf(listener)).schedules;
+  assert.ok(slot, 'the service stored the slot');
+  assert.equal(slot.end_at - slot.start_at, 6 * 3600);
+  await page.getByTestId(String(slot.id)).getByRole('button', { name: 'Delete Time Slot' }).waitFor();
+  assert.equal(await page.getByText('Reload').count(), 0);
+  await page.mouse.move(200, 450);
+  await screenshot(page, 'availability-open-slot-added');
+
+  // A second slot over the first is refused by the service, and the alert says why.
+  await page.getByTestId('addtimeslotfab').click();
+  await page.getByText('Existing Time Slots').waitFor();
+  await page.getByText('Overlap', { exact: true }).waitFor();
+  await page.getByTestId('existingtimeslots').click();
+  await page.getByTestId('start').click();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'availability-add-page');
+
+  // The wheels turn with the mouse wheel and settle on a whole row; the end follows.
+  const before = { start: await tileText(page, 'start'), end: await tileText(page, 'end') };
+  await turnWheel(page, 'startpicker-day', 1);
+  const nextDay = { start: await tileText(page, 'start'), end: await tileText(page, 'end') };
+  assert.notEqual(nextDay.start, before.start);
+  assert.notEqual(nextDay.end, before.end);
+  assert.equal(minutesBetween(timeOf(before.start), timeOf(nextDay.start)), 0);
+  // Tomorrow no lower bound is in the way: one row of the minute wheel is 5 minutes.
+  const rows = timeOf(nextDay.start) % 60 === 0 ? 1 : -1;
+  await turnWheel(page, 'startpicker-minute', rows);
+  assert.equal(
+    minutesBetween(timeOf(nextDay.start), timeOf(await tileText(page, 'start'))),
+    (1440 + 5 * rows) % 1440,
+  );
+  assert.equal(
+    minutesBetween(timeOf(nextDay.end), timeOf(await tileText(page, 'end'))),
+    (1440 + 5 * rows) % 1440,
+  );
+  await turnWheel(page, 'startpicker-minute', -rows);
+  await turnWheel(page, 'startpicker-day', -1);
+  assert.deepEqual({ start: await tileText(page, 'start'), end: await tileText(page, 'end') }, before);
+  await page.getByText('Overlap', { exact: true }).waitFor();
+  await page.getByTestId('addtimeslotbutton').click();
+  await page.getByText('This time slot touches or overlaps one of your existing time slots.').waitFor();
+  await screenshot(page, 'availability-overlap-refused');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('addtimeslotbutton').getByText('ADD').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('View and manage your available time slots').waitFor();
+  assert.equal((await schedulesOf(listener)).schedules.length, 1);
+
+  // A Talker reserves the second half hour of the slot.
+  const reserved = await service.json<{ status: string; reservation: { id: number } }>(
+    '/dev/v1/simulate/reserve',
+    {
+      body: { listener_id: listener.userId, start: slot.start_at + 1800, end: slot.start_at + 3600 },
+    },
+  );
+  assert.equal(reserved.status, 'ok', JSON.stringify(reserved));
+  const reservationId = reserved.reservation.id;
+
+  await showReserved(page);
+  const row = page.getByTestId(`reserved-session-${reservationId}`);
+  await row.waitFor();
+  await row.getByText(/^Session with /).waitFor();
+  await row.getByText(/Starts at .+ and goes to .+/).waitFor();
+  await row.getByText(/ \n?\$\d+\.\d\d potential earnings$/).waitFor();
+
+  // The slot is now a timeline of its open and reserved periods, with no delete button.
+  await showOpenSlots(page);
+  const slotRow = page.getByTestId(String(slot.id));
+  await slotRow.waitFor();
+  assert.equal(await slotRow.getByRole('button', { name: 'Delete Time Slot' }).count(), 0);
+  await page.getByTestId(`${slot.id}-timeline`).click();
+  await page
+    .getByText(/^Available: /)
+    .first()
+    .waitFor();
+  await page.getByText(/^Reserved: /).waitFor();
+  assert.equal(await page.getByText(/^Available: /).count(), 2);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'availability-open-slots');
+
+  // On "Reserved Sessions" a swipe to the right reveals nothing; one to the left, "Cancel".
+  await showReserved(page);
+  await row.waitFor();
+  await screenshot(page, 'availability-reserved-sessions');
+  await mouseDrag(page, row, 150);
+  assert.equal(await slideOffset(row), 0);
+  await mouseDrag(page, row, -200);
+  assert.ok((await slideOffset(row)) < -60, 'a mouse drag to the left slides the row open');
+  await screenshot(page, 'availability-reserved-swiped');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('heading', { name: 'Cancel Reservation' }).waitFor();
+  await page.getByRole('button', { name: 'CANCEL RESERVATION' }).click();
+  await page.getByText("You don't have any reserved sessions right now.", { exact: false }).waitFor();
+  assert.equal(await row.count(), 0);
+  assert.deepEqual((await schedulesOf(listener)).reservations, []);
+
+  // The slot is free again and can be deleted.
+  await showOpenSlots(page);
+  await slotRow.getByRole('button', { name: 'Delete Time Slot' }).click();
+  await page.getByRole('heading', { name: 'Are you sure you want to delete this time slot?' }).waitFor();
+  await page.getByRole('button', { name: 'Delete Time Slot button' }).click();
+  await page.getByText("You don't have any open time slots registered.", { exact: false }).waitFor();
+  assert.deepEqual((await schedulesOf(listener)).schedules, []);
+  assert.deepEqual(errors, []);
+});
+
+test('a touch swipe to the left reveals "Cancel" on a reserved session', async () => {
+  const listener = await signInListener(service, { phoneNumber: '+12025550162' });
+  const start = Math.ceil(Date.now() / 1000 / 300) * 300 + 3600;
+  await service.json('/v3/schedule?session_id=' + encodeURIComponent(listener.session), {
+    body: { start_time: String(start), end_time: String(start + 7200) },
+  });
+  const reserved = await service.json<{ reservation: { id: number } }>('/dev/v1/simulate/reserve', {
+    body: { listener_id: listener.userId, start, end: start + 1800 },
+  });
+  const { page, errors } = await newPhonePage(browser);
+  await openAppAs(page, service, listener);
+  const row = page.getByTestId(`reserved-session-${reserved.reservation.id}`);
+  await row.waitFor();
+  await page.waitForTimeout(300);
+  const box = await row.boundingBox();
+  assert.ok(box);
+  await swipeLeft(page, box.x + box.width * 0.85, box.y + box.height / 2, box.width * 0.5);
+  await page.waitForTimeout(600);
+  assert.ok((await slideOffset(row)) < -60, 'a touch swipe to the left slides the row open');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('heading', { name: 'Cancel Reservation' }).waitFor();
+  await page.getByRole('button', { name: 'KEEP' }).click();
+  assert.equal(await row.count(), 1);
+  assert.deepEqual(errors, []);
+});
+
+test('a slot over the spring-forward night keeps six true hours in New York time', async () => {
+  const listener = await signInListener(service, { phoneNumber: '+12025550163' });
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 820 },
+    hasTouch: true,
+    timezoneId: 'America/New_York',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // 12:02:30 AM EST on the night the clocks go from 2:00 to 3:00.
+  await page.clock.setFixedTime(new Date('2027-03-14T05:02:30Z'));
+  await openAppAs(page, service, listener);
+  await showOpenSlots(page);
+  await page.getByTestId('addtimeslotfab').click();
+  await page.getByText('Sun, Mar 14 12:05 AM').waitFor();
+  await page.getByText('Sun, Mar 14 7:05 AM').waitFor();
+  await page.getByTestId('overalllength').getByText('6 hours').waitFor();
+  await page.getByTestId('addtimeslotbutton').click();
+  await page.getByText('View and manage your available time slots').waitFor();
+  const [slot] = (await schedulesOf(listener)).schedules;
+  assert.equal(slot.start_at, Date.parse('2027-03-14T05:05:00Z') / 1000);
+  assert.equal(slot.end_at - slot.start_at, 6 * 3600);
+  await page.getByText('Mar 14, 2027  12:05 AM to 7:05 AM').waitFor();
+  await context.close();
+  assert.deepEqual(errors, []);
+});

@@ -148,7 +148,12 @@ export function AddSessionFragment() {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={pop} color={Palette.white} />
+        <Appbar.BackAction
+          onPress={pop}
+          color={Palette.white}
+          containerColor="transparent"
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title="Add an Open Time Slot" color={Palette.white} />
         {!existing.isLoading && (
           <StateButton

@@ -54,6 +54,7 @@ export function TimeSlotRow({ slot, reservations, onDelete, wrapIcon = (icon) =>
       <IconButton
         icon="cancel"
         iconColor={Palette.red}
+        containerColor="transparent"
         accessibilityLabel="Delete Time Slot"
         testID="deletetimeslotbutton"
         onPress={onDelete}

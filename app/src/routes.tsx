@@ -4,6 +4,8 @@ import { RouteNames, type RouteName } from './route_names';
 import { AddSessionFragment } from './ui/fragments/add_session_fragment';
 import { HelpFragment } from './ui/fragments/help_fragment';
 import { LegalFragment } from './ui/fragments/legal_fragment';
+import { AuthFinishScreen } from './ui/pages/auth_finish';
+import { AuthStartScreen } from './ui/pages/auth_start';
 import { Home } from './ui/pages/home';
 
 export type RouteEntry = {
@@ -16,6 +18,8 @@ export type RouteEntry = {
  * screen chosen at start-up and is not listed here.
  */
 export const routes: Partial<Record<RouteName, RouteEntry>> = {
+  [RouteNames.authStart]: { component: AuthStartScreen, options: { headerShown: false } },
+  [RouteNames.authFinish]: { component: AuthFinishScreen, options: { headerShown: false } },
   [RouteNames.add]: { component: AddSessionFragment, options: { headerShown: false } },
   [RouteNames.home]: { component: Home, options: { headerShown: false } },
   [RouteNames.help]: { component: HelpFragment, options: { title: 'Help' } },

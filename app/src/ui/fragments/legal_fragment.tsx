@@ -70,7 +70,13 @@ export function LegalFragment() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={pop} accessibilityLabel="Back" testID="back" />
+        {/* Without a container colour an MD2 icon button draws a white disc. */}
+        <Appbar.BackAction
+          onPress={pop}
+          accessibilityLabel="Back"
+          testID="back"
+          containerColor="transparent"
+        />
         <Appbar.Content title={title} />
       </Appbar.Header>
       {body}

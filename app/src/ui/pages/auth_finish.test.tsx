@@ -1,0 +1,187 @@
+import { Button, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { APIClient, APIError, AuthVerifyResponse, OrivelResponse } from '../../apiclient';
+import { pop, pushNamed } from '../../navigation/navigation';
+import { IdentityError } from '../../platform/identity';
+import { routes, type RouteEntry } from '../../routes';
+import { RouteNames, type RouteName } from '../../route_names';
+import { fakeIdentity } from '../../../test/fakes/identity';
+import { fakePreferences } from '../../../test/fakes/preferences';
+import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { renderWithProviders, stackRouteNames } from '../../../test/render';
+import { WRONG_CODE_TEXT } from './auth_finish';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const saved = new Map<RouteName, RouteEntry | undefined>();
+beforeAll(() => {
+  for (const name of [RouteNames.home, RouteNames.onboard, RouteNames.onboardStep2] as const) {
+    saved.set(name, routes[name]);
+    routes[name] = { component: () => <Text>Stand-in {name}</Text> };
+  }
+});
+afterAll(() => {
+  for (const [name, entry] of saved) routes[name] = entry;
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  APIClient.resetForTesting();
+});
+
+function granted(fields: { signup: boolean }) {
+  return AuthVerifyResponse.fromJson(
+    new OrivelResponse('r', {
+      status: 'ok',
+      session_id: 'session-9',
+      user_id: 77,
+      signup: fields.signup,
+      invite_url: 'https://invite.test/77',
+    }),
+  );
+}
+
+/** The code page over the number page, as the sign-in flow opens it. */
+function Opener() {
+  return (
+    <Button
+      title="Start"
+      onPress={() => {
+        pushNamed(RouteNames.authStart);
+        pushNamed(RouteNames.authFinish, { verificationId: 'v-9' });
+      }}
+    />
+  );
+}
+
+const codeField = () => screen.getByTestId('authcodetextfield');
+
+async function openCodePage() {
+  await renderWithProviders(Opener);
+  await act(async () => fireEvent.press(screen.getByText('Start')));
+  expect(stackRouteNames()).toEqual(['/', '/auth/start', '/auth/finish']);
+}
+
+async function submit(code: string) {
+  fireEvent.changeText(codeField(), code);
+  await act(async () => fireEvent.press(screen.getByTestId('submitcode')));
+}
+
+async function closeAlert() {
+  fireEvent.press(screen.getByText('OK'));
+  await act(async () => {});
+}
+
+describe('AuthFinishScreen', () => {
+  it('lays out the heading, the code field and the button', async () => {
+    await openCodePage();
+    expect(screen.getByText('Enter your verification code')).toBeOnTheScreen();
+    expect(codeField()).toHaveProp('keyboardType', 'phone-pad');
+    expect(screen.getByLabelText('Verification code')).toBe(codeField());
+    expect(screen.getByLabelText('Verify')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [true, { name: 'sign_up', params: { method: 'sms' } }, { onboardComplete: true }, '/home'],
+    [false, { name: 'login', params: {} }, {}, '/onboard'],
+  ])(
+    'a right code (sign-up %s) records the session, logs %j and replaces the stack',
+    async (signup, event, flags, next) => {
+      fakePreferences.seed(flags);
+      fakeIdentity.nextSignInResult = { idToken: 't-1', phoneNumber: '+14165550199' };
+      fakeIdentity.nextIdTokenResult = 't-2';
+      const firebaseAuth = jest
+        .spyOn(APIClient.instance(), 'firebaseAuth')
+        .mockResolvedValue(granted({ signup }));
+      await openCodePage();
+      await submit('  123456 ');
+
+      expect(fakeIdentity.signIns).toEqual([{ verificationId: 'v-9', code: '123456' }]);
+      expect(fakeIdentity.idTokenRequests).toEqual([true]);
+      expect(firebaseAuth).toHaveBeenCalledWith('t-2');
+      expect(fakePreferences.snapshot()).toEqual({
+        ...flags,
+        session: 'session-9',
+        phoneNumber: '+14165550199',
+        userId: 77,
+        inviteUrl: 'https://invite.test/77',
+      });
+      expect(fakeTelemetry.events).toContainEqual(event);
+      expect(fakeTelemetry.userIds).toEqual(['77']);
+      // Neither sign-in page is left above the root.
+      expect(stackRouteNames()).toEqual(['/', next]);
+      expect(screen.getByText(`Stand-in ${next}`)).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    ['ERROR_INVALID_VERIFICATION_CODE', 'The verification code is not correct.', WRONG_CODE_TEXT],
+    [
+      'ERROR_TOO_MANY_REQUESTS',
+      'Too many wrong codes were entered. Please request a new code.',
+      'Too many wrong codes were entered. Please request a new code.',
+    ],
+  ])('a code refused with %s (%j) shows %j and empties the field', async (code, message, text) => {
+    fakeIdentity.nextSignInResult = new IdentityError(code, message);
+    await openCodePage();
+    await submit('654321');
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(codeField()).toHaveProp('value', '');
+    expect(screen.queryByText('Verify')).toBeNull(); // the error icon until the alert closes
+    await closeAlert();
+    expect(screen.getByText('Verify')).toBeOnTheScreen();
+    expect(stackRouteNames()).toEqual(['/', '/auth/start', '/auth/finish']);
+    expect(fakePreferences.snapshot()).toEqual({});
+  });
+
+  it('a service failure shows the server text with the failure after the two line breaks', async () => {
+    fakeIdentity.nextSignInResult = { idToken: 't-1', phoneNumber: '+14165550199' };
+    fakeIdentity.nextIdTokenResult = 't-2';
+    jest
+      .spyOn(APIClient.instance(), 'firebaseAuth')
+      .mockRejectedValue(new APIError({ message: 'The ID token is not valid.' }));
+    await openCodePage();
+    await submit('123456');
+    expect(
+      screen.getByText(
+        'Unable to access server, please try again in a few moments\n\nError: The ID token is not valid.',
+      ),
+    ).toBeOnTheScreen();
+    expect(codeField()).toHaveProp('value', '');
+    await closeAlert();
+    expect(screen.getByText('Verify')).toBeOnTheScreen();
+    expect(fakePreferences.snapshot()).toEqual({});
+  });
+
+  it('a double press signs in once', async () => {
+    fakeIdentity.nextSignInResult = new Promise(() => {});
+    await openCodePage();
+    fireEvent.changeText(codeField(), '123456');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('submitcode'));
+      fireEvent.press(screen.getByTestId('submitcode'));
+    });
+    expect(fakeIdentity.signIns).toHaveLength(1);
+    expect(screen.getByTestId('button-progress')).toBeOnTheScreen();
+  });
+
+  it('an answer that arrives after the page was left stores nothing and navigates nowhere', async () => {
+    fakeIdentity.nextSignInResult = { idToken: 't-1', phoneNumber: '+14165550199' };
+    fakeIdentity.nextIdTokenResult = 't-2';
+    const answer = deferred<AuthVerifyResponse>();
+    jest.spyOn(APIClient.instance(), 'firebaseAuth').mockReturnValue(answer.promise);
+    await openCodePage();
+    await submit('123456');
+    await act(async () => pop());
+    expect(stackRouteNames()).toEqual(['/', '/auth/start']);
+    await act(async () => answer.resolve(granted({ signup: true })));
+    expect(stackRouteNames()).toEqual(['/', '/auth/start']);
+    expect(fakePreferences.snapshot()).toEqual({});
+    expect(fakeTelemetry.events.filter((event) => event.name === 'sign_up')).toEqual([]);
+  });
+});

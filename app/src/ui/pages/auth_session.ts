@@ -1,0 +1,39 @@
+import { APIClient } from '../../apiclient';
+import { pushNamedAndRemoveUntilRoot } from '../../navigation/navigation';
+import { getIdToken } from '../../platform/identity';
+import { OrivelAnalytics } from '../../utils/analytics';
+import { AuthenticationManager } from '../../utils/managers/manager_auth';
+
+type Options = {
+  /** The phone number of the signed-in identity user. */
+  phoneNumber: string;
+  isShown: () => boolean;
+  /** Runs once the service has granted the session, before anything is recorded. */
+  onGranted: () => void;
+};
+
+/**
+ * Exchanges the signed-in user's ID token for a service session, records it, logs the
+ * sign-in and replaces the page stack with the next page. Fails with the failure of any
+ * step; once the page is gone it stops where it is.
+ */
+export async function startSession({ phoneNumber, isShown, onGranted }: Options): Promise<void> {
+  const token = await getIdToken(true);
+  const response = await APIClient.instance().firebaseAuth(token);
+  if (!isShown()) return;
+  const { sessionId, userId } = response;
+  // An answer without a session is no sign-in: nothing is stored for it.
+  if (!sessionId || userId === undefined) throw new Error('The service answered without a session.');
+  onGranted();
+  void AuthenticationManager.instance.setUserData(sessionId, phoneNumber, userId, response.inviteUrl ?? '');
+  const analytics = OrivelAnalytics.instance();
+  void (response.signup ? analytics.signedUp(String(userId)) : analytics.loggedIn(String(userId)));
+  const route = await AuthenticationManager.instance.getNextOnboardRoute();
+  if (isShown()) pushNamedAndRemoveUntilRoot(route);
+}
+
+/** The text a failure shows: its own message where it has one. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}

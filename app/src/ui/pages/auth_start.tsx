@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -68,10 +68,6 @@ export function AuthStartScreen() {
     setNumber(text);
     void _validatePhoneNumber(text);
   };
-
-  useEffect(() => {
-    void _validatePhoneNumber('');
-  }, [_validatePhoneNumber]);
 
   const handleFailure = async (error: unknown) => {
     if (!isShown()) return;

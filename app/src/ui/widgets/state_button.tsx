@@ -26,6 +26,8 @@ export function StateButton({ state, label, onPress, isDisabled, testID, style, 
   return (
     <Button
       mode="contained"
+      // Labels are shown exactly as each form spells them ("Verify Me", "ADD").
+      uppercase={false}
       onPress={onPress}
       disabled={isDisabled}
       testID={testID}

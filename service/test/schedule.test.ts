@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { createSchedule } from '../src/domain/schedules';
 import { call, signIn, type SignedIn } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { startServer, type TestServer } from './helpers/test_server';
@@ -110,6 +111,22 @@ describe('open time slots', () => {
       assert.ok(answer.status >= 400 && answer.status < 500, label);
     }
     assert.equal(snapshot(server.dataDir), before);
+  });
+
+  test('the same slot added several times at once is created once', async () => {
+    // A double tap or a retry: the overlap check and the insert must not interleave. Called
+    // directly, so the calls share one turn of the event loop and would interleave if they could.
+    const tapper = await signIn(server);
+    const now = server.clock.nowSeconds();
+    const results = await Promise.allSettled(
+      [0, 1, 2, 3].map(() => createSchedule(server.app.orivel.db, tapper.userId, base, base + HOUR, now)),
+    );
+    assert.deepEqual(results.map((r) => r.status).sort(), ['fulfilled', 'rejected', 'rejected', 'rejected']);
+    for (const result of results) {
+      if (result.status === 'rejected') assert.match(String(result.reason), /touches or overlaps/);
+    }
+    const listed = await call(server, 'GET', `/v3/schedule/${tapper.userId}`, { session: tapper.session });
+    assert.equal((listed.body.schedules as unknown[]).length, 1);
   });
 
   test("another Listener's slots do not block mine", async () => {

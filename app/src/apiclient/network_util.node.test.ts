@@ -1,5 +1,5 @@
 import { fakePackageInfo } from '../../test/fakes/package_info';
-import { fakePreferences } from '../../test/fakes/preferences';
+import { fakePreferences, preferences } from '../../test/fakes/preferences';
 import { APIError, NoSessionError } from './errors';
 import { NetworkUtil } from './network_util';
 import { type LoopbackServer, multipartParts, startLoopbackServer } from './testing/loopback_server';
@@ -190,6 +190,19 @@ describe('answers', () => {
       expect(server.requests[1].url).toBe(`/v3/dashboard?${CLIENT}`);
     },
   );
+
+  test('a logout answer fails with the removal’s own error when the session cannot be removed', async () => {
+    fakePreferences.seed({ session: 'abc' });
+    server.reply({ body: '{"status":"error","logout":true}' });
+    const removal = new Error('store locked');
+    const remove = jest.spyOn(preferences, 'remove').mockRejectedValueOnce(removal);
+    try {
+      await expect((await readyNetwork()).get(`${server.baseUrl}/dashboard`)).rejects.toBe(removal);
+      expect(remove).toHaveBeenCalledWith('session');
+    } finally {
+      remove.mockRestore();
+    }
+  });
 
   test.each([
     ['logout false', '{"status":"error","logout":false,"message":"Nope","server_error":12}', 400],

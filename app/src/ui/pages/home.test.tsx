@@ -132,6 +132,8 @@ describe('Home states', () => {
     await act(async () => {});
     expect(screen.getByText('Failed to Load Orivel...')).toBeTruthy();
     expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
+    // Shown as spelled, not in capitals.
+    expect(screen.getByText('Reload')).not.toHaveStyle({ textTransform: 'uppercase' });
 
     answerDashboard(dashboard({ listener: listenerJson }));
     fireEvent.press(screen.getByText('Reload'));

@@ -131,6 +131,7 @@ function FailedHome() {
         {/* A new Home, so the whole creation sequence runs again. */}
         <Button
           mode="text"
+          uppercase={false}
           testID="reload"
           textColor={theme.colors.primary}
           labelStyle={styles.reload}

@@ -20,6 +20,7 @@ export function AddTimeSlotCard({ message, origin }: Props) {
       <Card.Actions>
         <Button
           mode="text"
+          uppercase={false}
           textColor={theme.colors.primary}
           labelStyle={styles.button}
           onPress={() => void navigateWithFabAndUpdateAfterReturn(origin)}

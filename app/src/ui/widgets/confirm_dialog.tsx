@@ -29,6 +29,7 @@ export async function showConfirmDialog({ title, message, actions, testID }: Spe
             <Button
               key={action.label}
               testID={action.testID}
+              uppercase={false}
               accessibilityLabel={action.accessibilityLabel ?? action.label}
               labelStyle={action.labelStyle}
               onPress={() => void action.onPress(() => close(undefined))}

@@ -13,6 +13,7 @@ export function QuestionsCard() {
       <Card.Actions>
         <Button
           mode="text"
+          uppercase={false}
           textColor={theme.colors.primary}
           labelStyle={styles.button}
           onPress={() => void startChat()}

@@ -37,7 +37,13 @@ export function HelpFragment() {
   };
   return (
     <ScrollView contentContainerStyle={styles.column} testID="helpfragment">
-      <Button mode="contained" uppercase={false} onPress={contactUs} labelStyle={styles.contactUs} testID="contactus">
+      <Button
+        mode="contained"
+        uppercase={false}
+        onPress={contactUs}
+        labelStyle={styles.contactUs}
+        testID="contactus"
+      >
         Contact Us
       </Button>
       <Text style={styles.heading} accessibilityRole="header">

@@ -25,7 +25,13 @@ export function InviteClientsCard({ originatingFragment }: Props) {
         </Text>
       </Card.Content>
       <Card.Actions>
-        <Button mode="text" uppercase={false} textColor={theme.colors.primary} labelStyle={styles.button} onPress={invite}>
+        <Button
+          mode="text"
+          uppercase={false}
+          textColor={theme.colors.primary}
+          labelStyle={styles.button}
+          onPress={invite}
+        >
           Invite a New Client
         </Button>
       </Card.Actions>

@@ -13,7 +13,13 @@ export function LoadView<T>({ state, children }: Props<T>) {
   if (state.hasFailed && state.data === undefined) {
     return (
       <View style={styles.centre}>
-        <Button mode="text" uppercase={false} onPress={() => void state.reload()} labelStyle={styles.reload} testID="reload">
+        <Button
+          mode="text"
+          uppercase={false}
+          onPress={() => void state.reload()}
+          labelStyle={styles.reload}
+          testID="reload"
+        >
           Reload
         </Button>
       </View>

@@ -77,6 +77,9 @@ describe('AddSessionFragment', () => {
     expect(screen.getByText(end)).toBeTruthy();
     expect(lengthText()).toHaveTextContent('6 hours');
     expect(lengthText()).toHaveStyle({ color: Palette.black, fontSize: 18 });
+    // Screen readers hear the chosen times with the tiles' titles.
+    expect(screen.getByTestId('start')).toHaveAccessibleName(`Start Time, ${start}`);
+    expect(screen.getByTestId('end')).toHaveAccessibleName(`End Time, ${end}`);
   });
 
   it('moves the end with the start until the end has been turned', async () => {
@@ -162,6 +165,9 @@ describe('AddSessionFragment', () => {
     );
     await openPage(at(10, 2, 30));
     expect(screen.queryByText('Overlap') !== null).toBe(isOverlap);
+    expect(screen.getByTestId('existingtimeslots')).toHaveAccessibleName(
+      isOverlap ? 'Existing Time Slots, Overlap' : 'Existing Time Slots',
+    );
     fireEvent.press(screen.getByTestId('existingtimeslots'));
     const touching = screen.getByText(
       `Tue, Jan 15 ${isOverlap ? '4:05 AM to 10:05 AM' : '4:00 AM to 10:00 AM'}`,

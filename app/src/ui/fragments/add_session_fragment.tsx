@@ -189,6 +189,7 @@ export function AddSessionFragment() {
                 title="Existing Time Slots"
                 onExpansionChanged={onTileChanged('start')}
                 trailing={isOverlapping ? <Text style={styles.errorText}>Overlap</Text> : undefined}
+                accessibilityLabel={isOverlapping ? 'Existing Time Slots, Overlap' : undefined}
                 testID="existingtimeslots"
               >
                 {slots.map((slot, index) => {
@@ -218,6 +219,7 @@ export function AddSessionFragment() {
             initiallyExpanded={expandedTile === 'start'}
             onExpansionChanged={onTileChanged('start')}
             trailing={<Text style={styles.timeText}>{dayAndTime(start)}</Text>}
+            accessibilityLabel={`Start Time, ${dayAndTime(start)}`}
             testID="start"
           >
             <DateTimeWheelPicker
@@ -234,6 +236,7 @@ export function AddSessionFragment() {
             initiallyExpanded={expandedTile === 'end'}
             onExpansionChanged={onTileChanged('end')}
             trailing={<Text style={styles.timeText}>{dayAndTime(end)}</Text>}
+            accessibilityLabel={`End Time, ${dayAndTime(end)}`}
             testID="end"
           >
             <DateTimeWheelPicker

@@ -11,6 +11,8 @@ type Props = {
   initiallyExpanded?: boolean;
   onExpansionChanged?: (isExpanded: boolean) => void;
   arrowColor?: string;
+  /** What screen readers announce for the header; the title unless the trailing text matters. */
+  accessibilityLabel?: string;
   testID?: string;
   children: ReactNode;
 };
@@ -23,6 +25,7 @@ export function ExpandableTile({
   initiallyExpanded = false,
   onExpansionChanged,
   arrowColor = Palette.black54,
+  accessibilityLabel = title,
   testID,
   children,
 }: Props) {
@@ -38,7 +41,7 @@ export function ExpandableTile({
       expanded={isExpanded}
       onPress={toggle}
       testID={testID}
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel}
       style={styles.header}
       titleStyle={styles.title}
       left={left === undefined ? undefined : () => left}

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { ID_TOKEN_LIFETIME_SECONDS, signIdToken } from '../src/identity/id_token';
-import { call, uniquePhone } from './helpers/api';
+import { call, signIn, uniquePhone } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { startServer, type TestServer } from './helpers/test_server';
 
@@ -51,6 +51,21 @@ describe('auth/firebase', () => {
     assert.equal(listener.photo_url, `${server.url}/static/default-profile.png`);
     const picture = await fetch(listener.photo_url as string);
     assert.equal(picture.headers.get('content-type'), 'image/png');
+  });
+
+  test('the database keeps session ids and push registrations only as hashes', async () => {
+    const { session } = await signIn(server);
+    const registration = (await call(server, 'POST', '/push/v1/register')).body.registration_id as string;
+    const bound = await call(server, 'POST', '/v3/user/fcm/register', {
+      session,
+      form: { token: registration, os: 'android', app: 'listener' },
+    });
+    assert.equal(bound.body.status, 'ok');
+    const stored = snapshot(server.dataDir);
+    for (const secret of [session, registration]) {
+      assert.ok(!stored.includes(secret));
+      assert.ok(stored.includes(createHash('sha256').update(secret).digest('hex')));
+    }
   });
 
   test('tokens that are not genuine, current and ours are refused and change nothing', async () => {

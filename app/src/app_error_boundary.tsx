@@ -22,7 +22,9 @@ export class AppErrorBoundary extends Component<Props, { hasError: boolean }> {
     return (
       <View style={styles.centre}>
         <Text variant="titleMedium">Something went wrong.</Text>
-        <Button onPress={() => this.setState({ hasError: false })}>Try Again</Button>
+        <Button uppercase={false} onPress={() => this.setState({ hasError: false })}>
+          Try Again
+        </Button>
       </View>
     );
   }

@@ -21,6 +21,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
               key={action.label}
               testID={action.testID}
               textColor={action.isDestructive ? Palette.redAccent : undefined}
+              uppercase={false}
               onPress={() => close(action.value)}
             >
               {action.label}

@@ -47,6 +47,7 @@ export function LegalFragment() {
         <Text style={styles.failedText}>The {title} could not be loaded.</Text>
         <Button
           mode="text"
+          uppercase={false}
           onPress={() => void state.reload()}
           accessibilityLabel={`Reload the ${title}`}
           testID="reload"

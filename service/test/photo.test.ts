@@ -30,6 +30,14 @@ describe('user/photo', () => {
     server = await startServer();
     me = await signIn(server);
   });
+  const rawUpload = async (contentType: string, body: string | Buffer) => {
+    const answer = await fetch(`${server.url}/v3/user/photo?session_id=${me.session}`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new Uint8Array(Buffer.from(body)),
+    });
+    return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+  };
   after(() => server.close());
 
   test('a JPEG or PNG upload becomes the photo, served under a random name', async () => {
@@ -148,6 +156,25 @@ describe('user/photo', () => {
           }),
         413,
         /at most 10 MB/,
+      ],
+      [
+        'multipart without a boundary',
+        () => rawUpload('multipart/form-data', 'abc'),
+        400,
+        /could not be read/,
+      ],
+      [
+        'a multipart body cut short',
+        () =>
+          rawUpload(
+            'multipart/form-data; boundary=cut',
+            Buffer.concat([
+              Buffer.from('--cut\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n\r\n'),
+              JPEG,
+            ]),
+          ),
+        400,
+        /could not be read/,
       ],
       [
         'no session',

@@ -39,7 +39,11 @@ async function readPhotoPart(request: FastifyRequest): Promise<Buffer> {
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw badInput(ONE_PHOTO_PART);
     }
-    throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (error instanceof ServiceError || (typeof status === 'number' && status >= 400 && status < 500))
+      throw error;
+    // The parser's own failures (no boundary, a body cut short) are faults of the upload.
+    throw badInput('The upload could not be read as multipart/form-data.');
   }
   if (photo === undefined) throw badInput(ONE_PHOTO_PART);
   return photo;

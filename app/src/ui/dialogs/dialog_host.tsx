@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Paragraph, Portal, Snackbar } from 'react-native-paper';
 import { Palette } from '../styles/colors';
 import { dialogStore, type OpenDialog } from './dialog_store';
@@ -15,7 +16,8 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
         </Dialog.Content>
       )}
       {spec.actions && spec.actions.length > 0 && (
-        <Dialog.Actions>
+        // Not Dialog.Actions: it forces MD2 labels into capitals over our own setting.
+        <View style={styles.actions}>
           {spec.actions.map((action) => (
             <Button
               key={action.label}
@@ -27,7 +29,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
               {action.label}
             </Button>
           ))}
-        </Dialog.Actions>
+        </View>
       )}
     </Dialog>
   );
@@ -47,3 +49,7 @@ export function DialogHost() {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', padding: 8 },
+});

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Errors } from '../../errors';
 import type { RemoteConfig } from '../../platform/remote_config';
 import { RemoteConfiguration } from '../../utils/remote_configuration';
 import { renderWithProviders } from '../../../test/render';
@@ -20,6 +21,10 @@ const failedLoad: LoadState<string> = {
   reload: () => Promise.resolve(),
   setData: () => undefined,
 };
+
+function AlertOpener() {
+  return <Text onPress={() => void Errors.alertError('Nope')}>Open</Text>;
+}
 
 function ConfirmOpener() {
   const open = () =>
@@ -60,6 +65,7 @@ describe('button labels are shown as spelled', () => {
     ],
     ['failed load', () => <LoadView state={failedLoad}>{() => null}</LoadView>, ['Reload']],
     ['confirmation dialog', ConfirmOpener, ['Delete', 'Keep']],
+    ['error alert', AlertOpener, ['OK']],
   ])('on the %s', async (_where, Screen, labels) => {
     await renderWithProviders(Screen);
     const opener = screen.queryByText('Open');

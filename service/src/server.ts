@@ -11,7 +11,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { registerDevRoutes } from './dev/dev_routes';
 import { registerCors } from './http/cors';
-import { registerErrorHandler } from './http/error_handler';
+import { answerFrameworkError, registerErrorHandler } from './http/error_handler';
 import { logStream, redactUrl } from './http/request_log';
 import { registerIdentityRoutes } from './identity/identity_routes';
 import { VerificationStore } from './identity/verification_store';
@@ -50,6 +50,7 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     // One line per answer comes from the onResponse hook below, with its URL redacted.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomId(8),
+    frameworkErrors: answerFrameworkError,
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
     ...(options.https ? { https: options.https } : {}),

@@ -83,6 +83,20 @@ describe('envelope, request ids and sessions', () => {
     assert.equal(((await xml.json()) as { status: string }).status, 'error');
   });
 
+  test('an address the router cannot read answers the envelope without echoing it', async () => {
+    const { session } = await signIn(server);
+    for (const path of ['/v3/user/exists/%E0%A4', `/v3/user/exists/${'n'.repeat(101)}`]) {
+      const answer = await fetch(`${server.url}${path}?session_id=${session}`);
+      const body = (await answer.json()) as Record<string, unknown>;
+      assert.equal(answer.status, 400, path);
+      assert.deepEqual(Object.keys(body).sort(), ['message', 'server_error', 'status'], path);
+      assert.equal(body.status, 'error', path);
+      assert.match(answer.headers.get('x-req-id') ?? '', /^[0-9a-f]{16}$/, path);
+      assert.ok(!JSON.stringify(body).includes(session), path);
+    }
+    assert.ok(!server.logs.join('\n').includes(session));
+  });
+
   test('a missing, unknown, malformed or repeated session answers logout', async () => {
     const cases: [string, Record<string, string> | undefined, string][] = [
       ['missing', undefined, ''],

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IdentityError } from '../identity/identity_error';
 import { errorEnvelope } from './envelope';
 import { ErrorCode, ServiceError } from './errors';
@@ -60,4 +60,30 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (identity) return reply.code(500).send({ error: { code: 'ERROR_INTERNAL_ERROR', message } });
     return reply.code(ErrorCode.internal).send(errorEnvelope({ code: ErrorCode.internal, message }));
   });
+}
+
+// Failures the router meets before any route or hook runs. Fastify's own answer would not
+// be the envelope (the app would read it as a success) and would echo the whole URL,
+// session id included.
+const ROUTER_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'The address of this request is not valid.',
+  FST_ERR_MAX_PARAM_LENGTH: 'A part of the address of this request is too long.',
+};
+
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const message = ROUTER_MESSAGES[error.code];
+  const status = message === undefined ? ErrorCode.internal : ErrorCode.badInput;
+  const text = message ?? 'Something went wrong on our side. Please try again in a few moments.';
+  if (message === undefined) request.log.error({ err: error }, 'Internal failure');
+  reply.header('x-req-id', request.id).code(status);
+  if (request.url.startsWith('/identity/')) {
+    const code = message === undefined ? 'ERROR_INTERNAL_ERROR' : 'ERROR_INVALID_ARGUMENT';
+    void reply.send({ error: { code, message: text } });
+    return;
+  }
+  void reply.send(errorEnvelope({ code: status, message: text }));
 }

@@ -11,6 +11,7 @@ import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad } from '../hooks/use_load';
 import type { FragmentScreenProps } from '../navigable_fragments';
 import { Palette } from '../styles/colors';
+import { ListHeading } from '../widgets/list_heading';
 import { AddTimeSlotButton } from '../widgets/add_time_slot_button';
 import { AddTimeSlotCard } from '../widgets/add_time_slot_card';
 import {
@@ -137,14 +138,10 @@ export function AvailableSessionsFragment({ fragment }: FragmentScreenProps) {
 
 function Heading() {
   return (
-    <View style={styles.heading}>
-      <Text style={styles.title}>View and manage your available time slots</Text>
-      <Text style={styles.explanation}>
-        Below is a list of your time slots, showing periods of your time slot that have been reserve and
-        periods that are still available. If you need to cancel a time slot, swipe the session to the left.
-        Cancelling a time slot does not cancel the reserved sessions within it.
-      </Text>
-    </View>
+    <ListHeading
+      title="View and manage your available time slots"
+      explanation="Below is a list of your time slots, showing periods of your time slot that have been reserve and periods that are still available. If you need to cancel a time slot, swipe the session to the left. Cancelling a time slot does not cancel the reserved sessions within it."
+    />
   );
 }
 
@@ -161,9 +158,6 @@ function PlaceholderRow() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  heading: { padding: 16, gap: 8 },
-  title: { fontSize: 20, fontWeight: '600', color: Palette.black },
-  explanation: { fontSize: 14, lineHeight: 20, color: Palette.black },
   // Room under the last row for the floating button.
   listEnd: { paddingBottom: 88 },
   placeholder: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16 },

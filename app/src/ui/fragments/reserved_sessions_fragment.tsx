@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { APIClient } from '../../apiclient/api_client';
 import type { Reservation } from '../../apiclient/models/reservation';
@@ -8,8 +8,8 @@ import { OrivelAnalytics } from '../../utils/analytics';
 import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad, type LoadState } from '../hooks/use_load';
 import type { FragmentScreenProps } from '../navigable_fragments';
-import { Palette } from '../styles/colors';
 import { Styles } from '../styles/styles';
+import { ListHeading } from '../widgets/list_heading';
 import { AddTimeSlotButton } from '../widgets/add_time_slot_button';
 import { AddTimeSlotCard } from '../widgets/add_time_slot_card';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
@@ -122,21 +122,15 @@ export function ReservedSessionsFragment({ fragment }: FragmentScreenProps) {
 
 function Heading() {
   return (
-    <View style={styles.heading}>
-      <Text style={styles.title}>View and manage your reserved sessions</Text>
-      <Text style={styles.explanation}>
-        Below is a list of your confirmed reserved sessions. If you need to cancel a session, swipe the
-        session to the left.
-      </Text>
-    </View>
+    <ListHeading
+      title="View and manage your reserved sessions"
+      explanation="Below is a list of your confirmed reserved sessions. If you need to cancel a session, swipe the session to the left."
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  heading: { padding: 16, gap: 8 },
-  title: { fontSize: 20, fontWeight: '600', color: Palette.black },
-  explanation: { fontSize: 14, lineHeight: 20, color: Palette.black },
   // Room under the last row for the floating button.
   listEnd: { paddingBottom: 88 },
 });

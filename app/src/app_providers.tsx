@@ -8,6 +8,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
 import { routes } from './routes';
+import { pageHistoryLinking } from './platform/page_history';
 import { telemetry } from './platform/telemetry';
 import { DialogHost } from './ui/dialogs/dialog_host';
 import { Styles } from './ui/styles/styles';
@@ -29,6 +30,14 @@ function reportRoute(): void {
   if (route) void telemetry.setCurrentScreen(route.name, route.name);
 }
 
+// Pages with the stack's own header look like the app's other app bars.
+const headerOptions = {
+  headerStyle: { backgroundColor: Palette.blue },
+  headerTintColor: Palette.white,
+  headerBackTitle: 'Back',
+  headerShadowVisible: true,
+} as const;
+
 type Props = {
   /** The root page of the stack. */
   firstScreen: ComponentType<object>;
@@ -41,6 +50,7 @@ type Props = {
 export function AppProviders({ firstScreen, wrap = (children) => children, initialMetrics }: Props) {
   const isDark = useColorScheme() === 'dark';
   const styles = Styles.instance;
+  const linking = useMemo(() => pageHistoryLinking([ROOT_ROUTE, ...Object.keys(routes)]), []);
   const screens = useMemo(
     () =>
       Object.entries(routes).map(([name, entry]) => (
@@ -56,12 +66,13 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
             <>
               <NavigationContainer
                 ref={navigationRef}
+                linking={linking}
                 theme={navigationTheme(isDark)}
                 documentTitle={{ formatter: () => 'Orivel' }}
                 onReady={reportRoute}
                 onStateChange={reportRoute}
               >
-                <Stack.Navigator initialRouteName={ROOT_ROUTE}>
+                <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={headerOptions}>
                   <Stack.Screen name={ROOT_ROUTE} component={firstScreen} options={{ headerShown: false }} />
                   {screens}
                 </Stack.Navigator>

@@ -33,15 +33,12 @@ export function pushNamedAndRemoveUntilRoot(route: string, params?: RouteParams)
   const nav = navigator();
   const state = nav.getRootState();
   const root = state?.routes[0];
-  nav.dispatch(
-    CommonActions.reset({
-      index: 1,
-      routes: [
-        root ? { name: root.name, key: root.key, params: root.params } : { name: ROOT_ROUTE },
-        { name: route, params },
-      ],
-    }),
-  );
+  const routes = [
+    root ? { name: root.name, key: root.key, params: root.params } : { name: ROOT_ROUTE },
+    { name: route, params },
+  ];
+  // Keeping the stack's own key lets the browser history see a push, not a replacement.
+  nav.dispatch(CommonActions.reset(state ? { ...state, index: 1, routes } : { index: 1, routes }));
 }
 
 export function pop(): void {

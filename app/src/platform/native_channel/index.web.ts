@@ -1,3 +1,5 @@
+import { config } from '../../config';
+import { showSnackbar } from '../../ui/dialogs/dialog_store';
 import { rememberSupportIdentity, supportMailUrl } from './support_mail';
 import type { NativeChannel } from './types';
 
@@ -10,7 +12,9 @@ export const nativeChannel: NativeChannel = {
     rememberSupportIdentity(name);
   },
   async zendeskShowHelp({ userId }) {
-    window.open(supportMailUrl(userId), '_self');
+    // A browser without a mail program ignores the link silently, so the address is shown too.
+    window.location.href = supportMailUrl(userId);
+    void showSnackbar(`Write to us at ${config().supportEmail}; we will answer by e-mail.`);
   },
   async hasContactsPermissions() {
     return true;

@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text, useColorScheme } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
@@ -10,6 +10,13 @@ import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders } from '../../../test/render';
 import { deferred, scheduleAnswer, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { Palette } from '../styles/colors';
+import { Styles } from '../styles/styles';
+
+// The system colour scheme the app follows; light unless a test says otherwise.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
 
 const at = (h: number, m: number, s = 0) => new Date(2030, 0, 15, h, m, s);
 
@@ -59,6 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.mocked(useColorScheme).mockReturnValue('light');
   jest.useRealTimers();
   jest.restoreAllMocks();
   setConfigForTesting(undefined);
@@ -81,6 +89,28 @@ describe('AddSessionFragment', () => {
     expect(screen.getByTestId('start')).toHaveAccessibleName(`Start Time, ${start}`);
     expect(screen.getByTestId('end')).toHaveAccessibleName(`End Time, ${end}`);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'in the %s scheme draws its page and texts in the theme colours',
+    async (scheme) => {
+      jest.mocked(useColorScheme).mockReturnValue(scheme);
+      const { colors } = scheme === 'dark' ? Styles.instance.darkTheme : Styles.instance.lightTheme;
+      await openPage(at(10, 2, 30));
+      const page = screen.getByText('Overall length');
+      expect(page).toHaveStyle({ color: colors.text });
+      expect(lengthText()).toHaveStyle({ color: colors.text });
+      expect(screen.getByText('Start Time')).toHaveStyle({ color: colors.text });
+      expect(screen.getByText('Tue, Jan 15 10:05 AM')).toHaveStyle({ color: colors.text });
+      // The nearest background behind the texts is the theme's, not a fixed light grey.
+      let node = page.parent;
+      let background: unknown;
+      while (node && background === undefined) {
+        background = StyleSheet.flatten(node.props.style)?.backgroundColor;
+        node = node.parent;
+      }
+      expect(background).toBe(colors.background);
+    },
+  );
 
   it('moves the end with the start until the end has been turned', async () => {
     await openPage(at(10, 2, 30));

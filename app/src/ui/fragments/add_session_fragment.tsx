@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, Icon } from 'react-native-paper';
+import { Appbar, Button, Divider, Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { format } from 'date-fns';
@@ -58,6 +58,9 @@ async function showTooLongDialog(): Promise<void> {
 
 /** The page on which the Listener picks the start and end of a new open time slot. */
 export function AddSessionFragment() {
+  const { colors } = useTheme<MD2Theme>();
+  const text = { color: colors.text };
+  const divider = { backgroundColor: colors.placeholder };
   const route = useRoute<RouteProp<Record<string, RouteParams>>>();
   const isShown = useIsShown();
   const button = useButtonState();
@@ -146,7 +149,10 @@ export function AddSessionFragment() {
   ];
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: colors.background }]}
+      edges={['bottom', 'left', 'right']}
+    >
       <Appbar.Header style={styles.appBar}>
         <Appbar.BackAction
           onPress={pop}
@@ -171,20 +177,23 @@ export function AddSessionFragment() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
-          <Text style={styles.intro}>
+          <Text style={[styles.intro, text]}>
             Add a time slot with a time that starts in the future, and a length of 6 hours or less. If the
             start time is in the past, or if any part of the time period you select overlaps with an existing
             time slot of yours, an error message will show.
           </Text>
           <View style={styles.lengthRow}>
-            <Text style={styles.rowTitle}>Overall length</Text>
-            <Text style={length.isError ? styles.errorText : styles.lengthText} testID="overalllength">
+            <Text style={[styles.rowTitle, text]}>Overall length</Text>
+            <Text
+              style={length.isError ? styles.errorText : [styles.lengthText, text]}
+              testID="overalllength"
+            >
               {length.text}
             </Text>
           </View>
           {slots.length > 0 && (
             <>
-              <Divider style={styles.divider} />
+              <Divider style={divider} />
               <ExpandableTile
                 title="Existing Time Slots"
                 onExpansionChanged={onTileChanged('start')}
@@ -201,9 +210,9 @@ export function AddSessionFragment() {
                         <Icon
                           source="clock-outline"
                           size={24}
-                          color={isTouching ? Palette.red : Palette.black54}
+                          color={isTouching ? Palette.red : colors.placeholder}
                         />
-                        <Text style={[styles.slotText, isTouching && styles.slotTouching]}>
+                        <Text style={[styles.slotText, text, isTouching && styles.slotTouching]}>
                           {slotText(slot)}
                         </Text>
                       </View>
@@ -213,12 +222,12 @@ export function AddSessionFragment() {
               </ExpandableTile>
             </>
           )}
-          <Divider style={styles.divider} />
+          <Divider style={divider} />
           <ExpandableTile
             title="Start Time"
             initiallyExpanded={expandedTile === 'start'}
             onExpansionChanged={onTileChanged('start')}
-            trailing={<Text style={styles.timeText}>{dayAndTime(start)}</Text>}
+            trailing={<Text style={[styles.timeText, text]}>{dayAndTime(start)}</Text>}
             accessibilityLabel={`Start Time, ${dayAndTime(start)}`}
             testID="start"
           >
@@ -230,12 +239,12 @@ export function AddSessionFragment() {
               testID="startpicker"
             />
           </ExpandableTile>
-          <Divider style={styles.divider} />
+          <Divider style={divider} />
           <ExpandableTile
             title="End Time"
             initiallyExpanded={expandedTile === 'end'}
             onExpansionChanged={onTileChanged('end')}
-            trailing={<Text style={styles.timeText}>{dayAndTime(end)}</Text>}
+            trailing={<Text style={[styles.timeText, text]}>{dayAndTime(end)}</Text>}
             accessibilityLabel={`End Time, ${dayAndTime(end)}`}
             testID="end"
           >
@@ -247,7 +256,7 @@ export function AddSessionFragment() {
               testID="endpicker"
             />
           </ExpandableTile>
-          <Divider style={styles.divider} />
+          <Divider style={divider} />
           {testingActive() && (
             <View style={styles.testRow}>
               {testButtons.map((test) => (
@@ -264,12 +273,12 @@ export function AddSessionFragment() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.greyLight },
+  page: { flex: 1 },
   appBar: { backgroundColor: Palette.blue },
   addButton: { marginRight: 8, elevation: 0, boxShadow: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingBottom: 24 },
-  intro: { fontSize: 16, padding: 16, color: Palette.black },
+  intro: { fontSize: 16, padding: 16 },
   lengthRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -277,11 +286,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  rowTitle: { fontSize: 16, color: Palette.black },
-  lengthText: { fontSize: 18, color: Palette.black },
+  rowTitle: { fontSize: 16 },
+  lengthText: { fontSize: 18 },
   errorText: { fontSize: 20, color: Palette.red },
-  timeText: { fontSize: 18, color: Palette.black },
-  divider: { backgroundColor: Palette.black54 },
+  timeText: { fontSize: 18 },
   slotRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -289,7 +297,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  slotText: { fontSize: 16, color: Palette.black, flexShrink: 1 },
+  slotText: { fontSize: 16, flexShrink: 1 },
   slotTouching: { color: Palette.red },
   testRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, Icon } from 'react-native-paper';
+import { Divider, Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import { APIClient } from '../../apiclient/api_client';
 import type { Reservation } from '../../apiclient/models/reservation';
 import type { Schedule } from '../../apiclient/models/schedule';
@@ -147,10 +147,13 @@ function Heading() {
 
 // Shown during the walkthrough when there is no slot to point at; its delete icon does nothing.
 function PlaceholderRow() {
+  const { colors } = useTheme<MD2Theme>();
   return (
     <View testID="placeholdertimeslot" style={styles.placeholder}>
-      <Icon source="clock-outline" size={24} color={Palette.black54} />
-      <Text style={styles.placeholderText}>If you had a time slot, it would be here</Text>
+      <Icon source="clock-outline" size={24} color={colors.placeholder} />
+      <Text style={[styles.placeholderText, { color: colors.text }]}>
+        If you had a time slot, it would be here
+      </Text>
       <Icon source="cancel" size={24} color={Palette.red} />
     </View>
   );
@@ -161,5 +164,5 @@ const styles = StyleSheet.create({
   // Room under the last row for the floating button.
   listEnd: { paddingBottom: 88 },
   placeholder: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16 },
-  placeholderText: { flex: 1, fontSize: 16, color: Palette.black },
+  placeholderText: { flex: 1, fontSize: 16 },
 });

@@ -13,7 +13,8 @@ import { AuthStartScreen, INVALID_NUMBER_TEXT } from './auth_start';
 import * as verification from './auth_verification';
 
 const BLUE = '#2196F3';
-const GREY = 'rgba(0,0,0,0.26)';
+// Black at 26 %: the light theme's disabled colour.
+const GREY = 'rgba(0, 0, 0, 0.26)';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -24,8 +24,6 @@ const REGION = 'US';
 export const PHONE_NUMBER_MASK = '(000) 000-0000';
 /** How long a platform with automatic retrieval of the text message waits for it. */
 const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 60;
-/** The greyed button of a number that is not (yet) valid. */
-const INVALID_BUTTON_COLOR = 'rgba(0,0,0,0.26)';
 
 export const INVALID_NUMBER_TEXT =
   'Please provide a valid U.S. or Canada phone number.\n' +
@@ -205,7 +203,7 @@ export function AuthStartScreen() {
           onPress={_actionButtonAction}
           style={[
             authStyles.button,
-            { backgroundColor: check.isValid ? theme.colors.primary : INVALID_BUTTON_COLOR },
+            { backgroundColor: check.isValid ? theme.colors.primary : theme.colors.disabled },
           ]}
           testID="submitphonenumber"
         />

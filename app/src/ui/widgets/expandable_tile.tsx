@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, List } from 'react-native-paper';
-import { Palette } from '../styles/colors';
+import { Icon, List, useTheme, type MD2Theme } from 'react-native-paper';
 
 type Props = {
   title: string;
@@ -10,6 +9,7 @@ type Props = {
   left?: ReactNode;
   initiallyExpanded?: boolean;
   onExpansionChanged?: (isExpanded: boolean) => void;
+  /** The arrow's colour; the theme's secondary text colour unless given. */
   arrowColor?: string;
   /** What screen readers announce for the header; the title unless the trailing text matters. */
   accessibilityLabel?: string;
@@ -24,11 +24,12 @@ export function ExpandableTile({
   left,
   initiallyExpanded = false,
   onExpansionChanged,
-  arrowColor = Palette.black54,
+  arrowColor,
   accessibilityLabel = title,
   testID,
   children,
 }: Props) {
+  const { colors } = useTheme<MD2Theme>();
   const [isExpanded, setIsExpanded] = useState(initiallyExpanded);
   const toggle = () => {
     const next = !isExpanded;
@@ -43,12 +44,16 @@ export function ExpandableTile({
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       style={styles.header}
-      titleStyle={styles.title}
+      titleStyle={{ color: colors.text }}
       left={left === undefined ? undefined : () => left}
       right={({ isExpanded: open }) => (
         <View style={styles.trailing}>
           {trailing}
-          <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color={arrowColor} />
+          <Icon
+            source={open ? 'chevron-up' : 'chevron-down'}
+            size={24}
+            color={arrowColor ?? colors.placeholder}
+          />
         </View>
       )}
     >
@@ -59,6 +64,5 @@ export function ExpandableTile({
 
 const styles = StyleSheet.create({
   header: { backgroundColor: 'transparent' },
-  title: { color: Palette.black },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

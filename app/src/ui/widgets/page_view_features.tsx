@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import type { Feature } from '../../apiclient/models/feature';
+import { useTheme, type MD2Theme } from 'react-native-paper';
 import { Palette } from '../styles/colors';
 import { FitText } from './fit_text';
 import { DotsIndicator } from './indicator_page_view_dots';
@@ -24,6 +25,7 @@ function FeaturePage({
   height: number;
   isLandscape: boolean;
 }) {
+  const { colors } = useTheme<MD2Theme>();
   const { width: screenWidth } = useWindowDimensions();
   const image = (
     <Image
@@ -46,7 +48,7 @@ function FeaturePage({
       <FitText style={styles.title} fontSize={30} accessibilityRole="header">
         {feature.title}
       </FitText>
-      <FitText style={styles.text} fontSize={20} maxLines={7}>
+      <FitText style={[styles.text, { color: colors.text }]} fontSize={20} maxLines={7}>
         {feature.text}
       </FitText>
     </>
@@ -136,7 +138,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 16,
   },
-  text: { textAlign: 'center', marginHorizontal: 16, marginTop: 8, color: Palette.black80 },
+  // The theme's text colour at 80 %.
+  text: { textAlign: 'center', marginHorizontal: 16, marginTop: 8, opacity: 0.8 },
   bottomSpace: { height: 100 },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 20 },
 });

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import type { Reservation } from '../../apiclient/models/reservation';
@@ -31,6 +31,7 @@ type Props = {
 
 /** One reserved session; swiping it to the left reveals "Cancel". */
 export function ReservedSessionRow({ reservation, onCancel }: Props) {
+  const { colors } = useTheme<MD2Theme>();
   const swipeable = useRef<SwipeableMethods>(null);
   const id = String(reservation.id);
   const title = reservedSessionTitle(reservation);
@@ -64,15 +65,16 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
       )}
     >
       <View
-        style={styles.row}
+        // Opaque, so the Cancel action stays hidden under the row until it is swiped.
+        style={[styles.row, { backgroundColor: colors.background }]}
         accessible
         accessibilityLabel={`${title}. ${subtitle}`}
         accessibilityHint="Swipe left to cancel this session"
         accessibilityActions={[{ name: 'cancel', label: 'Cancel' }]}
         onAccessibilityAction={onAccessibilityAction}
       >
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle} numberOfLines={3}>
+        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.subtitle, { color: colors.placeholder }]} numberOfLines={3}>
           {subtitle}
         </Text>
       </View>
@@ -81,9 +83,9 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: Palette.greyLight, paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  title: { fontSize: 16, color: Palette.black },
-  subtitle: { fontSize: 14, color: Palette.black54, lineHeight: 20 },
+  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  title: { fontSize: 16 },
+  subtitle: { fontSize: 14, lineHeight: 20 },
   action: {
     width: 96,
     backgroundColor: Palette.red,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon, IconButton, useTheme, type MD2Theme } from 'react-native-paper';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import type { Reservation } from '../../apiclient/models/reservation';
 import type { Schedule } from '../../apiclient/models/schedule';
@@ -24,15 +24,16 @@ export function timeSlotTitle(slot: Schedule): string {
  * periods and cannot be deleted; otherwise a row with a delete button.
  */
 export function TimeSlotRow({ slot, reservations, onDelete, wrapIcon = (icon) => icon }: Props) {
+  const { colors } = useTheme<MD2Theme>();
   const title = timeSlotTitle(slot);
   const key = String(slot.id);
   if (slot.calculateInclusiveReservations(reservations).length > 0) {
     return (
       <View testID={key}>
-        <ExpandableTile title={title} arrowColor={Palette.black} testID={`${key}-timeline`}>
+        <ExpandableTile title={title} arrowColor={colors.text} testID={`${key}-timeline`}>
           <View style={styles.timeline}>
             {slot.availableTimeSlots(reservations).map((line, index) => (
-              <Text key={index} style={styles.line}>
+              <Text key={index} style={[styles.line, { color: colors.text }]}>
                 {line}
               </Text>
             ))}
@@ -46,9 +47,9 @@ export function TimeSlotRow({ slot, reservations, onDelete, wrapIcon = (icon) =>
   return (
     <View testID={key} style={styles.row}>
       <View style={styles.icon}>
-        {wrapIcon(<Icon source="clock-outline" size={24} color={Palette.black54} />)}
+        {wrapIcon(<Icon source="clock-outline" size={24} color={colors.placeholder} />)}
       </View>
-      <Text style={styles.title} numberOfLines={2}>
+      <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
         {title}
       </Text>
       <IconButton
@@ -65,8 +66,8 @@ export function TimeSlotRow({ slot, reservations, onDelete, wrapIcon = (icon) =>
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 4 },
-  title: { flex: 1, fontSize: 16, color: Palette.black, marginLeft: 16 },
+  title: { flex: 1, fontSize: 16, marginLeft: 16 },
   icon: { justifyContent: 'center' },
   timeline: { alignItems: 'flex-start', paddingHorizontal: 16, paddingBottom: 12 },
-  line: { fontSize: 14, color: Palette.black, lineHeight: 22 },
+  line: { fontSize: 14, lineHeight: 22 },
 });

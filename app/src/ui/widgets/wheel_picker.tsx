@@ -10,6 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useTheme, type MD2Theme } from 'react-native-paper';
 import { Palette } from '../styles/colors';
 
 export const WHEEL_ITEM_HEIGHT = 40;
@@ -42,6 +43,7 @@ const WheelRow = memo(function WheelRow({
   isSelected: boolean;
   onPress: (index: number) => void;
 }) {
+  const { colors } = useTheme<MD2Theme>();
   return (
     <Pressable
       onPress={() => onPress(index)}
@@ -50,7 +52,12 @@ const WheelRow = memo(function WheelRow({
       importantForAccessibility="no"
     >
       <Text
-        style={[styles.label, isSelected && styles.selected, item.isDisabled && styles.disabled]}
+        style={[
+          styles.label,
+          { color: isSelected ? colors.text : colors.placeholder },
+          isSelected && styles.selected,
+          item.isDisabled && styles.disabled,
+        ]}
         numberOfLines={1}
       >
         {item.label}
@@ -71,6 +78,7 @@ export function WheelPicker({ items, selectedIndex, onChange, accessibilityLabel
   const selected = useRef(selectedIndex);
   selected.current = selectedIndex;
   const last = items.length - 1;
+  const { colors } = useTheme<MD2Theme>();
 
   const scrollToIndex = useCallback((index: number, animated: boolean) => {
     offset.current = index * WHEEL_ITEM_HEIGHT;
@@ -135,7 +143,7 @@ export function WheelPicker({ items, selectedIndex, onChange, accessibilityLabel
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
     >
-      <View pointerEvents="none" style={styles.band} />
+      <View pointerEvents="none" style={[styles.band, { borderColor: colors.placeholder }]} />
       <ScrollView
         ref={scroll}
         onLayout={onLayout}
@@ -172,10 +180,9 @@ const styles = StyleSheet.create({
     height: WHEEL_ITEM_HEIGHT,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.black54,
   },
   row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  label: { fontSize: 18, color: Palette.black54 },
-  selected: { color: Palette.black, fontWeight: '600' },
+  label: { fontSize: 18 },
+  selected: { fontWeight: '600' },
   disabled: { color: Palette.grey, opacity: 0.5 },
 });

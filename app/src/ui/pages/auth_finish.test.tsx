@@ -170,6 +170,18 @@ describe('AuthFinishScreen', () => {
     expect(screen.getByTestId('button-progress')).toBeOnTheScreen();
   });
 
+  it('Enter in the code field signs in like the button, once when pressed twice', async () => {
+    fakeIdentity.nextSignInResult = new Promise(() => {});
+    await openCodePage();
+    fireEvent.changeText(codeField(), ' 123456 ');
+    await act(async () => {
+      fireEvent(codeField(), 'submitEditing');
+      fireEvent(codeField(), 'submitEditing');
+    });
+    expect(fakeIdentity.signIns).toEqual([{ verificationId: 'v-9', code: '123456' }]);
+    expect(screen.getByTestId('button-progress')).toBeOnTheScreen();
+  });
+
   it('an answer that arrives after the page was left stores nothing and navigates nowhere', async () => {
     fakeIdentity.nextSignInResult = { idToken: 't-1', phoneNumber: '+14165550199' };
     fakeIdentity.nextIdTokenResult = 't-2';

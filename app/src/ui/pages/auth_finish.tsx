@@ -77,6 +77,9 @@ export function AuthFinishScreen() {
               {...focus}
               value={code}
               onChangeText={setCode}
+              // Enter (or the keyboard's done key) is the same as pressing "Verify".
+              onSubmitEditing={verify}
+              returnKeyType="done"
               style={[authStyles.field, { color: theme.colors.text }]}
               keyboardType="phone-pad"
               textContentType="oneTimeCode"

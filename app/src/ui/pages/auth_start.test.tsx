@@ -146,6 +146,26 @@ describe('AuthStartScreen', () => {
     expect(fakeIdentity.sentTo).toEqual(['+12015550123']);
   });
 
+  it('Enter in the field submits like the button, once when pressed twice', async () => {
+    fakeIdentity.nextSendResult = new Promise(() => {});
+    await renderWithProviders(AuthStartScreen);
+    await type('2015550123');
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+      fireEvent(field(), 'submitEditing');
+    });
+    expect(fakeIdentity.sentTo).toEqual(['+12015550123']);
+    expect(screen.getByTestId('button-progress')).toBeOnTheScreen();
+  });
+
+  it('Enter with a number that is not valid shows the alert and sends nothing', async () => {
+    await renderWithProviders(AuthStartScreen);
+    await type('5551234567');
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    expect(screen.getByText(INVALID_NUMBER_TEXT)).toBeOnTheScreen();
+    expect(fakeIdentity.sentTo).toEqual([]);
+  });
+
   it('after the code is sent, opens the code page over an emptied, normal number page', async () => {
     const sent = deferred<VerificationStarted>();
     fakeIdentity.nextSendResult = sent.promise;

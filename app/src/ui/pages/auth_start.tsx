@@ -158,6 +158,9 @@ export function AuthStartScreen() {
               mask={PHONE_NUMBER_MASK}
               value={number}
               onChangeText={changeNumber}
+              // Enter (or the keyboard's done key) is the same as pressing "Verify Me".
+              onSubmitEditing={_actionButtonAction}
+              returnKeyType="done"
               style={[authStyles.field, { color: theme.colors.text }]}
               keyboardType="phone-pad"
               textContentType="telephoneNumber"

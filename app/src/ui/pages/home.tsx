@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, useTheme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
 import { APIClient } from '../../apiclient/api_client';
 import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
 import { replaceNamed } from '../../navigation/navigation';
+import { onBackPress } from '../../platform/back_handler';
 import { nativeChannel } from '../../platform/native_channel';
 import { preferences } from '../../platform/preferences';
 import { telemetry } from '../../platform/telemetry';
@@ -155,11 +156,10 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
   // Back closes an open drawer before it leaves the page.
   useEffect(() => {
     if (!isDrawerOpen) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackPress(() => {
       setDrawerOpen(false);
       return true;
     });
-    return () => subscription.remove();
   }, [isDrawerOpen]);
 
   const onEntryPressed = (entry: NavigableFragment) => {

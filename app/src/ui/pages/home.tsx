@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, useTheme } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar, Button, useTheme, type MD2Theme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
 import { APIClient } from '../../apiclient/api_client';
 import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
@@ -19,6 +19,7 @@ import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad } from '../hooks/use_load';
 import { Fragments, NavigableFragments, type NavigableFragment } from '../navigable_fragments';
 import { DrawerEntry } from '../widgets/drawer_entry';
+import { DrawerPanel } from '../widgets/drawer_panel';
 import { HomeDrawerHeader } from '../widgets/home_drawer_header';
 
 /**
@@ -146,6 +147,7 @@ function FailedHome() {
 }
 
 function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; current: NavigableFragment }) {
+  const { colors } = useTheme<MD2Theme>();
   const fragments = NavigableFragments.instance();
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const drawer = useMemo<HomeDrawer>(
@@ -187,20 +189,22 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
         drawerType="front"
+        drawerStyle={{ backgroundColor: colors.surface }}
         renderDrawerContent={() => (
-          <ScrollView testID="navigationdrawer">
+          <DrawerPanel isOpen={isDrawerOpen} testID="navigationdrawer">
             <HomeDrawerHeader listener={dashboard.listener} />
             {fragments.drawerList.map((entry) => (
               <DrawerEntry
                 key={entry.fragment}
                 entry={entry}
                 isSelected={entry.fragment === current.fragment}
+                isFocusable={isDrawerOpen}
                 onPress={() => onEntryPressed(entry)}
                 onWalkthroughNextStep={() => walkthroughNextStep(entry)}
               />
             ))}
             <View style={styles.drawerEnd} />
-          </ScrollView>
+          </DrawerPanel>
         )}
       >
         <View style={styles.page}>

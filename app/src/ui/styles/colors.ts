@@ -3,6 +3,7 @@ export const Palette = {
   blue: '#2196F3',
   blueDark: '#1976D2',
   blueLight: '#BBDEFB',
+  blueTranslucent: 'rgba(33,150,243,0.24)',
   orange: '#FF9800',
   purple: '#9C27B0',
   redAccent: '#FF5252',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragments, type NavigableFragment } from '../navigable_fragments';
 import { Palette } from '../styles/colors';
@@ -9,30 +9,46 @@ import { FitText } from './fit_text';
 type Props = {
   entry: NavigableFragment;
   isSelected: boolean;
+  /** False while the drawer is closed, so its entries are no keyboard stops. */
+  isFocusable?: boolean;
   onPress: () => void;
   /** The walkthrough's next-step action for this entry; yields whether the step may complete. */
   onWalkthroughNextStep: () => boolean;
 };
 
 /** One destination in Home's drawer; its testID is the entry's drawer key. */
-export function DrawerEntry({ entry, isSelected, onPress, onWalkthroughNextStep }: Props) {
-  const theme = useTheme();
-  const colour = isSelected ? theme.colors.primary : Palette.black54;
+export function DrawerEntry({
+  entry,
+  isSelected,
+  isFocusable = true,
+  onPress,
+  onWalkthroughNextStep,
+}: Props) {
+  const theme = useTheme<MD2Theme>();
+  const colour = isSelected ? theme.colors.primary : theme.colors.placeholder;
   return (
     <TouchableRipple
       testID={entry.drawerKey}
       accessibilityRole="button"
       accessibilityLabel={entry.title}
       aria-selected={isSelected}
+      // tabIndex rather than focusable: the browser's Pressable reads only tabIndex.
+      tabIndex={isFocusable ? 0 : -1}
       onPress={onPress}
-      style={[styles.row, isSelected && styles.selected]}
+      style={[
+        styles.row,
+        isSelected && { backgroundColor: theme.dark ? Palette.blueTranslucent : Palette.blueLight },
+      ]}
     >
       <View style={styles.content}>
         <DrawerEntryDiscovery entry={entry} onNextStep={onWalkthroughNextStep}>
           <MaterialCommunityIcons name={entry.icon} size={35} color={colour} />
         </DrawerEntryDiscovery>
         <View style={styles.title}>
-          <FitText fontSize={16} style={[styles.titleText, isSelected && { color: theme.colors.primary }]}>
+          <FitText
+            fontSize={16}
+            style={[styles.titleText, { color: isSelected ? theme.colors.primary : theme.colors.text }]}
+          >
             {entry.title}
           </FitText>
         </View>
@@ -87,8 +103,7 @@ const discoveryTexts: Partial<Record<Fragments, { header: string; body: string }
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 8 },
-  selected: { backgroundColor: Palette.blueLight },
   content: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, marginLeft: 24 },
-  titleText: { color: Palette.black80, fontWeight: '500' },
+  titleText: { fontWeight: '500' },
 });

@@ -279,6 +279,16 @@ describe('Home drawer', () => {
     expect(isOpen()).toBe(false);
   });
 
+  it('makes its entries keyboard stops only while the drawer is open', async () => {
+    await renderHome();
+    const entries = () => ['navigatetoreservedsessions', 'navigatetohelp'].map(drawerEntry);
+    for (const entry of entries()) expect(entry).toHaveProp('tabIndex', -1);
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    for (const entry of entries()) expect(entry).toHaveProp('tabIndex', 0);
+    fireEvent.press(drawerEntry('navigatetohelp'));
+    for (const entry of entries()) expect(entry).toHaveProp('tabIndex', -1);
+  });
+
   it('takes back to close an open drawer, and leaves back alone while it is closed', async () => {
     type Handler = Parameters<typeof BackHandler.addEventListener>[1];
     const handlers: Handler[] = [];

@@ -21,6 +21,24 @@ function requireCredits(talker: User, cost: number): void {
   }
 }
 
+async function chargeTalker(db: Db, talker: User, cost: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ credits: talker.credits - cost })
+    .where('id', '=', talker.id)
+    .execute();
+}
+
+/** The Talker pays the cost, and the Listener earns it, at once. */
+async function payListener(db: Db, talker: User, listener: User, cost: number): Promise<void> {
+  await chargeTalker(db, talker, cost);
+  await db
+    .updateTable('users')
+    .set((eb) => ({ earnings_cents: eb('earnings_cents', '+', cost) }))
+    .where('id', '=', listener.id)
+    .execute();
+}
+
 type Period = { start: number; end: number };
 
 /** The earliest free period of the given length in the Listener's open slots, from the next minute on. */
@@ -96,11 +114,7 @@ export async function simulateReservation(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('users')
-      .set({ credits: talker.credits - cost })
-      .where('id', '=', talker.id)
-      .execute();
+    await chargeTalker(trx, talker, cost);
     await recordHistory(trx, [
       {
         user_id: listener.id,
@@ -157,16 +171,7 @@ export async function simulateMessage(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('users')
-      .set({ credits: talker.credits - cost })
-      .where('id', '=', talker.id)
-      .execute();
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ earnings_cents: eb('earnings_cents', '+', cost) }))
-      .where('id', '=', listener.id)
-      .execute();
+    await payListener(trx, talker, listener, cost);
     return { message, talker };
   });
   await ctx.push.sendToListener(request.listenerId, messagePush(result.talker, result.message));
@@ -197,16 +202,7 @@ export async function simulateCall(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('users')
-      .set({ credits: talker.credits - cost })
-      .where('id', '=', talker.id)
-      .execute();
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ earnings_cents: eb('earnings_cents', '+', cost) }))
-      .where('id', '=', listener.id)
-      .execute();
+    await payListener(trx, talker, listener, cost);
     const earned = `Call with ${talker.name}: ${request.duration} minutes, you earned ${formatDollars(cost)}`;
     await recordHistory(trx, [
       { user_id: listener.id, other_user_id: talker.id, type: 'call', message: earned, ts: now, at: now },

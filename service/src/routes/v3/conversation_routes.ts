@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
+import type { Db } from '../../db/database';
+import type { Call, Message } from '../../db/schema';
 import { haveMet } from '../../domain/contacts';
 import { pick, usersByIds } from '../../domain/user_lookup';
 import { talkerById } from '../../domain/users';
@@ -17,6 +19,31 @@ export function readMessageText(fields: Fields): string {
   const text = fields.requiredText('text', { min: 1, max: MESSAGE_MAX_CHARACTERS });
   if (text.trim() === '') throw badInput('"text" must not be only blanks.');
   return text;
+}
+
+/** A Listener's messages or calls with one Talker, the newest first. */
+function newestFirstBetween(
+  db: Db,
+  table: 'messages',
+  listenerId: number,
+  talkerId: number,
+): Promise<Message[]>;
+function newestFirstBetween(db: Db, table: 'calls', listenerId: number, talkerId: number): Promise<Call[]>;
+function newestFirstBetween(
+  db: Db,
+  table: 'messages' | 'calls',
+  listenerId: number,
+  talkerId: number,
+): Promise<Message[] | Call[]> {
+  // Kysely cannot type a query over either table; both have these columns.
+  return db
+    .selectFrom(table as 'messages')
+    .selectAll()
+    .where('listener_id', '=', listenerId)
+    .where('talker_id', '=', talkerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 export function registerConversationRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -65,14 +92,7 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: AppContext
     const me = await currentListener(ctx, request);
     const talker = await talkerById(ctx.db, idParam(request.params, 'id'));
     const urls = urlsFor(request, ctx.options.publicUrl);
-    const messages = await ctx.db
-      .selectFrom('messages')
-      .selectAll()
-      .where('listener_id', '=', me.id)
-      .where('talker_id', '=', talker.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const messages = await newestFirstBetween(ctx.db, 'messages', me.id, talker.id);
     const history = await ctx.db
       .selectFrom('history')
       .selectAll()
@@ -81,14 +101,7 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: AppContext
       .orderBy('ts', 'desc')
       .orderBy('id', 'desc')
       .execute();
-    const calls = await ctx.db
-      .selectFrom('calls')
-      .selectAll()
-      .where('listener_id', '=', me.id)
-      .where('talker_id', '=', talker.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const calls = await newestFirstBetween(ctx.db, 'calls', me.id, talker.id);
     return ok({
       conversation: {
         listener: listenerJson(me, urls, { privateFields: true }),

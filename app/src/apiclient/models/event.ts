@@ -1,6 +1,5 @@
-import { secondsOf } from '../utils/epoch_seconds';
 import { recordText } from '../utils/record_text';
-import { formatStartDatetime } from './date_formats';
+import { Period } from './period';
 
 /** "schedule" for an open period, "reservation" for a reserved one. */
 export type EventType = 'schedule' | 'reservation';
@@ -15,7 +14,7 @@ export type EventFields = {
 };
 
 /** One displayed period of a time slot; made only by the availability arithmetic. */
-export class Event {
+export class Event extends Period {
   /** The slot's or reservation's id; 0 for an open piece. */
   readonly id: number | undefined;
   readonly startAt: Date;
@@ -24,23 +23,12 @@ export class Event {
   readonly now: Date;
 
   constructor(fields: EventFields) {
+    super();
     this.id = fields.id;
     this.startAt = fields.startAt;
     this.endAt = fields.endAt;
     this.eventType = fields.eventType;
     this.now = fields.now ?? new Date();
-  }
-
-  get formattedStartDatetime(): string {
-    return formatStartDatetime(this.startAt);
-  }
-
-  get startTimestamp(): number {
-    return secondsOf(this.startAt);
-  }
-
-  get endTimestamp(): number {
-    return secondsOf(this.endAt);
   }
 
   /** The duration from start to end, in milliseconds. */

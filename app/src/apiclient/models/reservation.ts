@@ -1,8 +1,7 @@
-import { secondsOf } from '../utils/epoch_seconds';
-import { type JsonObject, optionalInt, optionalRecord, requiredDateTime } from '../utils/json_reader';
+import { type JsonObject, optionalInt, optionalRecord } from '../utils/json_reader';
 import { recordText } from '../utils/record_text';
-import { formatStartDatetime } from './date_formats';
 import { Listener } from './listener';
+import { Period, readPeriod } from './period';
 import { Talker } from './talker';
 
 export type ReservationFields = {
@@ -18,7 +17,7 @@ export type ReservationFields = {
 };
 
 /** A Talker's paid reservation of part of a time slot. */
-export class Reservation {
+export class Reservation extends Period {
   readonly id: number | undefined;
   readonly listener: Listener | undefined;
   readonly talker: Talker | undefined;
@@ -31,6 +30,7 @@ export class Reservation {
   readonly now: Date;
 
   constructor(fields: ReservationFields) {
+    super();
     this.id = fields.id;
     this.listener = fields.listener;
     this.talker = fields.talker;
@@ -46,23 +46,10 @@ export class Reservation {
       id: optionalInt(json, 'id'),
       listener: optionalRecord(json, 'listener', Listener.fromJson),
       talker: optionalRecord(json, 'talker', Talker.fromJson),
-      startAt: requiredDateTime(json, 'start_at'),
-      endAt: requiredDateTime(json, 'end_at'),
+      ...readPeriod(json),
       paidCredits: optionalInt(json, 'paid_credits'),
       earnings: optionalInt(json, 'earnings'),
     });
-  }
-
-  get formattedStartDatetime(): string {
-    return formatStartDatetime(this.startAt);
-  }
-
-  get startTimestamp(): number {
-    return secondsOf(this.startAt);
-  }
-
-  get endTimestamp(): number {
-    return secondsOf(this.endAt);
   }
 
   toString(): string {

@@ -1,8 +1,9 @@
 import { dateFromSeconds, secondsOf } from '../utils/epoch_seconds';
-import { type JsonObject, optionalInt, optionalText, requiredDateTime } from '../utils/json_reader';
+import { type JsonObject, optionalInt, optionalText } from '../utils/json_reader';
 import { recordText } from '../utils/record_text';
-import { formatHourMinute, formatStartDatetime } from './date_formats';
+import { formatHourMinute } from './date_formats';
 import { Event } from './event';
+import { Period, readPeriod } from './period';
 import type { Reservation } from './reservation';
 
 export type ScheduleFields = {
@@ -23,7 +24,7 @@ function wholeMinutes(seconds: number): number {
 }
 
 /** One open time slot of the Listener, and the arithmetic that cuts it into open and reserved periods. */
-export class Schedule {
+export class Schedule extends Period {
   /** The slot id; 0 for the open pieces cut out of a slot. */
   readonly id: number | undefined;
   readonly startAt: Date;
@@ -33,6 +34,7 @@ export class Schedule {
   readonly now: Date;
 
   constructor(fields: ScheduleFields) {
+    super();
     this.id = fields.id;
     this.startAt = fields.startAt;
     this.endAt = fields.endAt;
@@ -43,22 +45,9 @@ export class Schedule {
   static fromJson(json: JsonObject): Schedule {
     return new Schedule({
       id: optionalInt(json, 'id'),
-      startAt: requiredDateTime(json, 'start_at'),
-      endAt: requiredDateTime(json, 'end_at'),
+      ...readPeriod(json),
       status: optionalText(json, 'status'),
     });
-  }
-
-  get formattedStartDatetime(): string {
-    return formatStartDatetime(this.startAt);
-  }
-
-  get startTimestamp(): number {
-    return secondsOf(this.startAt);
-  }
-
-  get endTimestamp(): number {
-    return secondsOf(this.endAt);
   }
 
   /** The reservations that overlap the slot (strict bounds), in the given order. */

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot, swipeLeft } from '../support/browser.ts';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { newPhonePage, screenshot, swipeLeft } from '../support/browser.ts';
+import { setUpJourney } from '../support/journey.ts';
 import { openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
-import { startService, type RunningService } from '../support/service.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 type Slot = { id: number; start_at: number; end_at: number };
 type Schedules = { status: string; schedules: Slot[]; reservations?: { id: number }[] };
 
 function schedulesOf(listener: SignedInListener): Promise<Schedules> {
-  return service.json<Schedules>(
+  return journey.service.json<Schedules>(
     `/v3/schedule/${listener.userId}?session_id=${encodeURIComponent(listener.session)}`,
   );
 }
@@ -102,9 +91,9 @@ async function mouseDrag(page: Page, row: Locator, dx: number): Promise<void> {
 }
 
 test('a Listener adds a slot, sees it reserved, cancels the reservation by swiping and deletes the slot', async () => {
-  const listener = await signInListener(service, { phoneNumber: '+12025550161' });
-  const { page, errors } = await newPhonePage(browser);
-  await openAppAs(page, service, listener);
+  const listener = await signInListener(journey.service, { phoneNumber: '+12025550161' });
+  const { page, errors } = await newPhonePage(journey.browser);
+  await openAppAs(page, journey.service, listener);
   await page.getByText("You don't have any reserved sessions right now.", { exact: false }).waitFor();
   await showOpenSlots(page);
   await page.getByTestId('addtimeslotcard').waitFor();
@@ -164,7 +153,7 @@ test('a Listener adds a slot, sees it reserved, cancels the reservation by swipi
   assert.equal((await schedulesOf(listener)).schedules.length, 1);
 
   // A Talker reserves the second half hour of the slot.
-  const reserved = await service.json<{ status: string; reservation: { id: number } }>(
+  const reserved = await journey.service.json<{ status: string; reservation: { id: number } }>(
     '/dev/v1/simulate/reserve',
     {
       body: { listener_id: listener.userId, start: slot.start_at + 1800, end: slot.start_at + 3600 },
@@ -222,16 +211,16 @@ test('a Listener adds a slot, sees it reserved, cancels the reservation by swipi
 });
 
 test('a touch swipe to the left reveals "Cancel" on a reserved session', async () => {
-  const listener = await signInListener(service, { phoneNumber: '+12025550162' });
+  const listener = await signInListener(journey.service, { phoneNumber: '+12025550162' });
   const start = Math.ceil(Date.now() / 1000 / 300) * 300 + 3600;
-  await service.json('/v3/schedule?session_id=' + encodeURIComponent(listener.session), {
+  await journey.service.json('/v3/schedule?session_id=' + encodeURIComponent(listener.session), {
     body: { start_time: String(start), end_time: String(start + 7200) },
   });
-  const reserved = await service.json<{ reservation: { id: number } }>('/dev/v1/simulate/reserve', {
+  const reserved = await journey.service.json<{ reservation: { id: number } }>('/dev/v1/simulate/reserve', {
     body: { listener_id: listener.userId, start, end: start + 1800 },
   });
-  const { page, errors } = await newPhonePage(browser);
-  await openAppAs(page, service, listener);
+  const { page, errors } = await newPhonePage(journey.browser);
+  await openAppAs(page, journey.service, listener);
   const row = page.getByTestId(`reserved-session-${reserved.reservation.id}`);
   await row.waitFor();
   await page.waitForTimeout(300);
@@ -248,8 +237,8 @@ test('a touch swipe to the left reveals "Cancel" on a reserved session', async (
 });
 
 test('a slot over the spring-forward night keeps six true hours in New York time', async () => {
-  const listener = await signInListener(service, { phoneNumber: '+12025550163' });
-  const context = await browser.newContext({
+  const listener = await signInListener(journey.service, { phoneNumber: '+12025550163' });
+  const context = await journey.browser.newContext({
     viewport: { width: 400, height: 820 },
     hasTouch: true,
     timezoneId: 'America/New_York',
@@ -259,7 +248,7 @@ test('a slot over the spring-forward night keeps six true hours in New York time
   page.on('pageerror', (error) => errors.push(error.message));
   // 12:02:30 AM EST on the night the clocks go from 2:00 to 3:00.
   await page.clock.setFixedTime(new Date('2027-03-14T05:02:30Z'));
-  await openAppAs(page, service, listener);
+  await openAppAs(page, journey.service, listener);
   await showOpenSlots(page);
   await page.getByTestId('addtimeslotfab').click();
   await page.getByText('Sun, Mar 14 12:05 AM').waitFor();

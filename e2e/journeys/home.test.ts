@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from '../support/browser.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newPhonePage, screenshot } from '../support/browser.ts';
+import { setUpJourney } from '../support/journey.ts';
 import { dashboardOf, openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
-import { startService, type RunningService } from '../support/service.ts';
 
-let service: RunningService;
-let browser: Browser;
 let listener: SignedInListener;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+const journey = setUpJourney(async ({ service }) => {
   listener = await signInListener(service, {
     profile: { name: 'Robin Listens', topics: 'Books,Surfing,Life Hacks' },
   });
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 const drawer = (page: Page) => page.getByTestId('navigationdrawer');
@@ -35,7 +25,7 @@ async function openDrawer(page: Page): Promise<void> {
 type TelemetryEvent = { name: string; params?: Record<string, unknown> };
 
 async function eventsNamed(name: string): Promise<TelemetryEvent[]> {
-  const { items } = await service.json<{ items: TelemetryEvent[] }>(
+  const { items } = await journey.service.json<{ items: TelemetryEvent[] }>(
     `/dev/v1/telemetry?type=event&name=${name}`,
   );
   return items;
@@ -59,9 +49,9 @@ async function closeDrawer(page: Page): Promise<void> {
 }
 
 test('a signed-in Listener sees Home with the dashboard in the drawer header and visits every destination', async () => {
-  const { page, errors } = await newPhonePage(browser);
-  const dashboard = (await dashboardOf(service, listener)) as { listener: { earnings?: string } };
-  await openAppAs(page, service, listener);
+  const { page, errors } = await newPhonePage(journey.browser);
+  const dashboard = (await dashboardOf(journey.service, listener)) as { listener: { earnings?: string } };
+  await openAppAs(page, journey.service, listener);
 
   await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
   const firstTitle = await title(page).innerText();
@@ -108,9 +98,9 @@ test('a signed-in Listener sees Home with the dashboard in the drawer header and
 });
 
 test('the invitation link shown is the one sign-in stored, and the help page offers the support chat', async () => {
-  const { context, page, errors } = await newPhonePage(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
-  await openAppAs(page, service, listener);
+  const { context, page, errors } = await newPhonePage(journey.browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.service.url });
+  await openAppAs(page, journey.service, listener);
   await openDrawer(page);
   const invitationsStarted = (await eventsNamed('started_invitation_process')).length;
   const sharesPressed = (await eventsNamed('pressed_share_invitation')).length;

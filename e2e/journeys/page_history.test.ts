@@ -1,36 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage } from '../support/browser.ts';
+import { test } from 'node:test';
+import { newPhonePage } from '../support/browser.ts';
+import { setUpJourney } from '../support/journey.ts';
 import { openAppAs, signInListener } from '../support/listener.ts';
-import { startService, type RunningService } from '../support/service.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 test("the browser's back button goes back a page instead of leaving the app", async () => {
-  const { page, errors } = await newPhonePage(browser);
-  await page.goto(service.url);
+  const { page, errors } = await newPhonePage(journey.browser);
+  await page.goto(journey.service.url);
   await page.getByText('Sign Up Now').click();
   await page.getByText('First we need to verify your phone number').waitFor();
   assert.equal(new URL(page.url()).pathname, '/auth/start');
   await page.goBack();
   await page.getByText('Make Money').waitFor();
-  assert.equal(new URL(page.url()).origin, service.url);
+  assert.equal(new URL(page.url()).origin, journey.service.url);
 
   // A signed-in Listener leaves the add page with back and is on Home again.
-  const listener = await signInListener(service, { phoneNumber: '+12025550177' });
-  await openAppAs(page, service, listener);
+  const listener = await signInListener(journey.service, { phoneNumber: '+12025550177' });
+  await openAppAs(page, journey.service, listener);
   await page.getByTestId('addtimeslotfab').click();
   await page.getByRole('heading', { name: 'Add an Open Time Slot' }).waitFor();
   await page.goBack();
@@ -40,8 +28,8 @@ test("the browser's back button goes back a page instead of leaving the app", as
 });
 
 test('a reload on a page address starts again from the stored flags', async () => {
-  const { page } = await newPhonePage(browser);
-  await page.goto(`${service.url}/help`);
+  const { page } = await newPhonePage(journey.browser);
+  await page.goto(`${journey.service.url}/help`);
   await page.getByText('Make Money').waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
 });

@@ -1,33 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  newPhonePage,
-  readPreference,
-  screenshot,
-  seedPreferences,
-} from '../support/browser.ts';
-import { startService, type RunningService } from '../support/service.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newPhonePage, readPreference, screenshot, seedPreferences } from '../support/browser.ts';
+import { setUpJourney } from '../support/journey.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 type Envelope = { status: string; message?: string };
 
 /** The latest code the service sent to an E.164 number, read from its development endpoint. */
 async function latestCode(phone: string): Promise<string> {
-  const answer = await service.json<Envelope & { code?: string }>(
+  const answer = await journey.service.json<Envelope & { code?: string }>(
     `/dev/v1/verification-code?phone=${encodeURIComponent(phone)}`,
   );
   assert.equal(answer.status, 'ok', answer.message);
@@ -43,7 +26,7 @@ function wrongCodeFor(code: string): string {
 async function eventsNamed(name: string, count: number): Promise<unknown[]> {
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const answer = await service.json<Envelope & { items: unknown[] }>(
+    const answer = await journey.service.json<Envelope & { items: unknown[] }>(
       `/dev/v1/telemetry?type=event&name=${encodeURIComponent(name)}`,
     );
     if (answer.items.length >= count || Date.now() > deadline) return answer.items;
@@ -53,8 +36,8 @@ async function eventsNamed(name: string, count: number): Promise<unknown[]> {
 
 /** A fresh device past onboarding (not built yet), on the welcome page. */
 async function freshDevice(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await newPhonePage(browser);
-  await page.goto(service.url);
+  const { page, errors } = await newPhonePage(journey.browser);
+  await page.goto(journey.service.url);
   await seedPreferences(page, { onboardComplete: true });
   await page.reload();
   await page.getByText('Sign Up Now').waitFor();
@@ -171,7 +154,7 @@ test('a number that is not assigned keeps the button grey and only shows the ale
   await screenshot(page, 'sign-in-invalid-number');
   await page.getByRole('button', { name: 'OK' }).click();
   assert.equal(await page.getByTestId('authcodetextfield').count(), 0);
-  const sent = await service.json<Envelope>(
+  const sent = await journey.service.json<Envelope>(
     `/dev/v1/verification-code?phone=${encodeURIComponent('+15551234567')}`,
   );
   assert.equal(sent.status, 'error');

@@ -1,28 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot, swipeLeft } from '../support/browser.ts';
-import { startService, type RunningService } from '../support/service.ts';
+import { test } from 'node:test';
+import { newPhonePage, screenshot, swipeLeft } from '../support/browser.ts';
+import { setUpJourney } from '../support/journey.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = setUpJourney();
 
 test('a fresh browser sees the loading text, then the welcome pages, moved by swipe and by dot', async () => {
-  const { page, errors } = await newPhonePage(browser);
-  const sawLoading = page.waitForFunction(() => document.body.innerText.includes('Loading Orivel...'), undefined, {
-    polling: 5,
-  });
-  await page.goto(service.url);
+  const { page, errors } = await newPhonePage(journey.browser);
+  const sawLoading = page.waitForFunction(
+    () => document.body.innerText.includes('Loading Orivel...'),
+    undefined,
+    {
+      polling: 5,
+    },
+  );
+  await page.goto(journey.service.url);
   await sawLoading;
   await page.getByText('Make Money').waitFor();
   await page.getByText('Sign Up Now').waitFor();
@@ -60,8 +52,8 @@ test('a fresh browser sees the loading text, then the welcome pages, moved by sw
 });
 
 test('in landscape each page shows its picture beside its title and text', async () => {
-  const { page, errors } = await newPhonePage(browser, { width: 820, height: 400 });
-  await page.goto(service.url);
+  const { page, errors } = await newPhonePage(journey.browser, { width: 820, height: 400 });
+  await page.goto(journey.service.url);
   await page.getByText('Make Money').waitFor();
   const first = page.getByTestId('feature-page-landscape').first();
   const picture = await first.locator('img, [style*="background-image"]').first().boundingBox();

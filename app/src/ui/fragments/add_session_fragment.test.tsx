@@ -5,10 +5,11 @@ import { APIError } from '../../apiclient/errors';
 import { setConfigForTesting } from '../../config';
 import { pushForResult } from '../../navigation/navigation';
 import { RouteNames } from '../../route_names';
+import { deferred } from '../../../test/deferred';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders } from '../../../test/render';
-import { deferred, scheduleAnswer, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
+import { scheduleAnswer, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { Palette } from '../styles/colors';
 import { Styles } from '../styles/styles';
 

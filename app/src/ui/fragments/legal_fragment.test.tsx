@@ -3,22 +3,13 @@ import { Button } from 'react-native';
 import { APIClient, APIError, LegalDocumentResponse, OrivelResponse } from '../../apiclient';
 import { pushNamed } from '../../navigation/navigation';
 import { RouteNames } from '../../route_names';
+import { deferred } from '../../../test/deferred';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders } from '../../../test/render';
 
 function legalDocument(type: string, content: string): LegalDocumentResponse {
   return LegalDocumentResponse.fromJson(new OrivelResponse('req-1', { status: 'ok', type, content }));
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function Opener() {

@@ -2,16 +2,11 @@ import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-l
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
 import type { GetSchedulesResponse } from '../../apiclient/responses/get_schedules_response';
+import { deferred } from '../../../test/deferred';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { renderWithProviders } from '../../../test/render';
-import {
-  deferred,
-  emptyAnswer,
-  reservationJson,
-  schedulesAnswer,
-  slotJson,
-} from '../../../test/fixtures/availability';
+import { emptyAnswer, reservationJson, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { NavigableFragments } from '../navigable_fragments';
 import { Styles } from '../styles/styles';
 import { formatCents } from '../widgets/reserved_session_row';

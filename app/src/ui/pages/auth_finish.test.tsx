@@ -5,19 +5,12 @@ import { pop, pushNamed } from '../../navigation/navigation';
 import { IdentityError } from '../../platform/identity';
 import { routes, type RouteEntry } from '../../routes';
 import { RouteNames, type RouteName } from '../../route_names';
+import { deferred } from '../../../test/deferred';
 import { fakeIdentity } from '../../../test/fakes/identity';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { renderWithProviders, stackRouteNames } from '../../../test/render';
 import { WRONG_CODE_TEXT } from './auth_finish';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const saved = new Map<RouteName, RouteEntry | undefined>();
 beforeAll(() => {

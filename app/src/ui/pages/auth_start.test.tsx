@@ -5,6 +5,7 @@ import { APIClient, AuthVerifyResponse, OrivelResponse } from '../../apiclient';
 import { IdentityError, type VerificationStarted } from '../../platform/identity';
 import { routes, type RouteEntry } from '../../routes';
 import { RouteNames, type RouteName } from '../../route_names';
+import { deferred } from '../../../test/deferred';
 import { fakeIdentity } from '../../../test/fakes/identity';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
@@ -15,16 +16,6 @@ import * as verification from './auth_verification';
 const BLUE = '#2196F3';
 // Black at 26 %: the light theme's disabled colour.
 const GREY = 'rgba(0, 0, 0, 0.26)';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function standIn(name: string): RouteEntry {
   return { component: () => <Text>Stand-in {name}</Text> };

@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 import { Palette } from '../styles/colors';
+import { useWheelPointerInput } from './wheel_pointer_input';
+import type { WheelPointerProps } from './wheel_pointer_input_types';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 export const WHEEL_VISIBLE_ITEMS = 5;
@@ -37,11 +39,13 @@ const WheelRow = memo(function WheelRow({
   index,
   isSelected,
   onPress,
+  pointerProps,
 }: {
   item: WheelItem;
   index: number;
   isSelected: boolean;
   onPress: (index: number) => void;
+  pointerProps: WheelPointerProps['row'];
 }) {
   const { colors } = useTheme<MD2Theme>();
   return (
@@ -50,6 +54,7 @@ const WheelRow = memo(function WheelRow({
       style={styles.row}
       accessible={false}
       importantForAccessibility="no"
+      {...pointerProps}
     >
       <Text
         style={[
@@ -68,10 +73,13 @@ const WheelRow = memo(function WheelRow({
 
 /**
  * One turning column: scroll or tap to choose, and for screen readers an adjustable
- * control with increment and decrement. Works the same on native and in the browser.
+ * control with increment and decrement. In the browser a mouse also drags it, the mouse
+ * wheel turns it a row per notch, and the keyboard turns it with the arrow keys.
  */
 export function WheelPicker({ items, selectedIndex, onChange, accessibilityLabel, testID, flex = 1 }: Props) {
+  const wheel = useRef<View>(null);
   const scroll = useRef<ScrollView>(null);
+  const isHeld = useRef(false);
   const offset = useRef(selectedIndex * WHEEL_ITEM_HEIGHT);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const reconcileTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -115,15 +123,37 @@ export function WheelPicker({ items, selectedIndex, onChange, accessibilityLabel
     [],
   );
 
+  const settle = () => {
+    const index = Math.round(offset.current / WHEEL_ITEM_HEIGHT);
+    if (Math.abs(offset.current - index * WHEEL_ITEM_HEIGHT) > 1 || index !== selected.current) choose(index);
+  };
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
     clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => {
-      const index = Math.round(offset.current / WHEEL_ITEM_HEIGHT);
-      if (Math.abs(offset.current - index * WHEEL_ITEM_HEIGHT) > 1 || index !== selected.current)
-        choose(index);
-    }, SETTLE_MS);
+    if (!isHeld.current) settleTimer.current = setTimeout(settle, SETTLE_MS);
   };
+
+  const pointerProps = useWheelPointerInput({
+    wheel,
+    scroll,
+    step: (rows) => choose(selected.current + rows),
+    canStep: (direction) => {
+      const next = selected.current + direction;
+      return next >= 0 && next <= last;
+    },
+    onHold: () => {
+      isHeld.current = true;
+      clearTimeout(settleTimer.current);
+    },
+    onRelease: () => {
+      isHeld.current = false;
+      settle();
+    },
+    index: selectedIndex,
+    count: items.length,
+    valueText: items[selectedIndex]?.label ?? '',
+  });
 
   const onLayout = (_event: LayoutChangeEvent) => scrollToIndex(selected.current, false);
 
@@ -134,8 +164,10 @@ export function WheelPicker({ items, selectedIndex, onChange, accessibilityLabel
 
   return (
     <View
+      ref={wheel}
       style={[styles.wheel, { flex }]}
       testID={testID}
+      {...pointerProps.wheel}
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
@@ -146,6 +178,7 @@ export function WheelPicker({ items, selectedIndex, onChange, accessibilityLabel
       <View pointerEvents="none" style={[styles.band, { borderColor: colors.placeholder }]} />
       <ScrollView
         ref={scroll}
+        {...pointerProps.column}
         onLayout={onLayout}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -162,6 +195,7 @@ export function WheelPicker({ items, selectedIndex, onChange, accessibilityLabel
             index={index}
             isSelected={index === selectedIndex}
             onPress={choose}
+            pointerProps={pointerProps.row}
           />
         ))}
       </ScrollView>

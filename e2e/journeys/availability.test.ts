@@ -58,12 +58,32 @@ function timeOf(text: string): number {
   return ((Number(match[1]) % 12) + (match[3] === 'PM' ? 12 : 0)) * 60 + Number(match[2]);
 }
 
-/** Turns one wheel by whole rows (40 points each) with the mouse wheel, and lets it settle. */
-async function turnWheel(page: Page, testId: string, rows: number): Promise<void> {
+async function pointAtWheel(page: Page, testId: string): Promise<{ x: number; y: number }> {
   const box = await page.getByTestId(testId).boundingBox();
   assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 40 * rows);
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(centre.x, centre.y);
+  return centre;
+}
+
+/** Turns one wheel by whole rows, one mouse-wheel notch per row, and lets it settle. */
+async function turnWheel(page: Page, testId: string, rows: number, notch = 40): Promise<void> {
+  await pointAtWheel(page, testId);
+  for (let i = 0; i < Math.abs(rows); i++) {
+    await page.mouse.wheel(0, Math.sign(rows) * notch);
+    await page.waitForTimeout(250);
+  }
+  await page.waitForTimeout(600);
+}
+
+/** Drags one wheel with the mouse button held, in small moves like a hand, and lets go. */
+async function dragWheel(page: Page, testId: string, dy: number): Promise<void> {
+  const { x, y } = await pointAtWheel(page, testId);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
+  // Held still a moment mid-drag: the wheel must not settle under the hand.
+  await page.waitForTimeout(300);
+  await page.mouse.up();
   await page.waitForTimeout(600);
 }
 
@@ -207,6 +227,65 @@ test('a Listener adds a slot, sees it reserved, cancels the reservation by swipi
   await page.getByRole('button', { name: 'Delete Time Slot button' }).click();
   await page.getByText("You don't have any open time slots registered.", { exact: false }).waitFor();
   assert.deepEqual((await schedulesOf(listener)).schedules, []);
+  assert.deepEqual(errors, []);
+});
+
+test('on a desktop the wheels drag with the mouse, turn one row per notch and turn with the keys', async () => {
+  const listener = await signInListener(journey.service, { phoneNumber: '+12025550164' });
+  const context = await journey.browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openAppAs(page, journey.service, listener);
+  await showOpenSlots(page);
+  await page.getByTestId('addtimeslotfab').click();
+  await page.getByRole('heading', { name: 'Add an Open Time Slot' }).waitFor();
+  await page.getByTestId('start').click();
+  await page.waitForTimeout(400);
+  const start = () => tileText(page, 'start');
+
+  // A drag up by one row moves the day on by one, clear of the lower bound.
+  const today = await start();
+  await dragWheel(page, 'startpicker-day', -40);
+  const tomorrow = await start();
+  assert.notEqual(tomorrow, today);
+  assert.equal(minutesBetween(timeOf(today), timeOf(tomorrow)), 0);
+
+  // A drag down by one row on the minute wheel is five minutes earlier.
+  const minuteRows = timeOf(tomorrow) % 60 === 0 ? -1 : 1;
+  await dragWheel(page, 'startpicker-minute', 40 * minuteRows);
+  const dragged = await start();
+  assert.equal(minutesBetween(timeOf(tomorrow), timeOf(dragged)), (1440 - 5 * minuteRows) % 1440);
+
+  // One notch of a real mouse wheel (120 px) turns the hour by exactly one.
+  const hourRows = Math.floor(timeOf(dragged) / 60) % 12 === 11 ? -1 : 1;
+  await turnWheel(page, 'startpicker-hour', hourRows, 120);
+  const turned = await start();
+  assert.equal(minutesBetween(timeOf(dragged), timeOf(turned)), (1440 + 60 * hourRows) % 1440);
+
+  // A trackpad's run of small deltas adds up to one row too.
+  await pointAtWheel(page, 'startpicker-hour');
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -hourRows * 5);
+  await page.waitForTimeout(600);
+  assert.equal(await start(), dragged);
+
+  // Each wheel is one tab stop, read as a slider, and the arrow keys turn it a row.
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  await page.getByTestId('startpicker-day').focus();
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(), 'startpicker-hour');
+  const slider = page.getByTestId('startpicker-hour');
+  assert.equal(await slider.getAttribute('role'), 'slider');
+  assert.equal(await slider.getAttribute('aria-label'), 'Start hour');
+  await page.keyboard.press(hourRows === 1 ? 'ArrowDown' : 'ArrowUp');
+  await page.waitForTimeout(600);
+  assert.equal(await start(), turned);
+  assert.equal(await slider.getAttribute('aria-valuetext'), /^(\d{1,2}):/.exec(turned.split(' ')[3])?.[1]);
+  await page.keyboard.press(hourRows === 1 ? 'ArrowUp' : 'ArrowDown');
+  await page.waitForTimeout(600);
+  assert.equal(await start(), dragged);
+  await screenshot(page, 'availability-desktop-wheels');
+  await context.close();
   assert.deepEqual(errors, []);
 });
 

@@ -24,7 +24,7 @@ export async function startService(): Promise<RunningService> {
       ORIVEL_PORT: '0',
       ORIVEL_DATA_DIR: dataDir,
       ORIVEL_ENV: 'development',
-      ORIVEL_WEB_ROOT: join(repo, 'app', 'dist'),
+      ORIVEL_WEB_ROOT: process.env.ORIVEL_WEB_ROOT ?? join(repo, 'app', 'dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

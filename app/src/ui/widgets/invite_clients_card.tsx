@@ -1,7 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { Fragments, showFragment, type NavigableFragment } from '../navigable_fragments';
+import { MessageCard } from './message_card';
 
 type Props = {
   /** The destination whose screen shows the card; its analytics name is the event's trigger. */
@@ -10,7 +9,6 @@ type Props = {
 
 /** Leads to the invitations screen from a list screen. */
 export function InviteClientsCard({ originatingFragment }: Props) {
-  const theme = useTheme();
   const invite = () => {
     showFragment(Fragments.invitations);
     void OrivelAnalytics.instance().startedInvitationProcess({
@@ -18,29 +16,11 @@ export function InviteClientsCard({ originatingFragment }: Props) {
     });
   };
   return (
-    <Card style={styles.card} testID="inviteclientscard">
-      <Card.Content>
-        <Text style={styles.message}>
-          Having trouble getting your time slots reserved? Invite someone new!
-        </Text>
-      </Card.Content>
-      <Card.Actions>
-        <Button
-          mode="text"
-          uppercase={false}
-          textColor={theme.colors.primary}
-          labelStyle={styles.button}
-          onPress={invite}
-        >
-          Invite a New Client
-        </Button>
-      </Card.Actions>
-    </Card>
+    <MessageCard
+      testID="inviteclientscard"
+      message="Having trouble getting your time slots reserved? Invite someone new!"
+      actionLabel="Invite a New Client"
+      onAction={invite}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  card: { margin: 8 },
-  message: { textAlign: 'left', fontSize: 14, lineHeight: 20 },
-  button: { fontSize: 16, lineHeight: 20 },
-});

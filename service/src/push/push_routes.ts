@@ -8,7 +8,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/push/v1/register', async () => ({ status: 'ok', registration_id: await ctx.push.register() }));
 
   app.get('/push/v1/stream', async (request, reply) => {
-    const registrationId = (request.query as Record<string, unknown>).registration_id;
+    const query = request.query as Record<string, unknown>;
+    const registrationId = query.registration_id;
     const key = typeof registrationId === 'string' ? await ctx.push.keyOf(registrationId) : undefined;
     if (!key) throw notFound('This push registration is unknown. Register the device again.');
 
@@ -27,14 +28,18 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
     response.write('retry: 3000\n: connected\n\n');
     const connection: PushConnection = {
-      send: (payload) => {
-        response.write(`data: ${JSON.stringify(payload)}\n\n`);
+      send: (event) => {
+        response.write(`id: ${event.id}\ndata: ${JSON.stringify(event.payload)}\n\n`);
       },
       close: () => {
         response.end();
       },
     };
-    ctx.push.attach(key, connection);
+    // A stream resumes after the last event it read: the browser's own reconnection sends the
+    // header; a client that opens a new stream names it in the query.
+    const header = request.headers['last-event-id'];
+    const lastEventId = typeof header === 'string' ? header : query.last_event_id;
+    ctx.push.attach(key, connection, typeof lastEventId === 'string' ? lastEventId : undefined);
     // Comments keep proxies and the phone's network from dropping an idle stream.
     const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), ctx.options.pushKeepAliveMs);
     request.raw.socket.once('close', () => {

@@ -6,6 +6,7 @@ import { talkerById } from '../../domain/users';
 import { ok } from '../../http/envelope';
 import { conflict, notFound } from '../../http/errors';
 import { Fields, idParam } from '../../http/fields';
+import { refreshPush } from '../../push/payloads';
 
 export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The Listener cancels one of their own reservations that is still to come or running:
@@ -57,6 +58,8 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext)
         },
       ]);
     });
+    // The Listener's other devices follow.
+    await ctx.push.sendToListener(me.id, refreshPush(['schedules', 'inbox', 'conversation']));
     return ok({});
   });
 }

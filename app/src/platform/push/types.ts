@@ -21,7 +21,8 @@ export type Push = {
 /** What a stream transport reports; `onError` also covers a stream the service ended. */
 export type StreamHandlers = {
   onOpen(): void;
-  onData(data: string): void;
+  /** One event's data and its id (none when the service gave it none). */
+  onData(data: string, eventId: string | null): void;
   onError(): void;
 };
 

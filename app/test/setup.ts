@@ -15,6 +15,7 @@ jest.mock('../src/platform/native_channel', () => require('./fakes/native_channe
 jest.mock('../src/platform/share', () => require('./fakes/share'));
 jest.mock('../src/platform/identity', () => require('./fakes/identity'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
+jest.mock('../src/platform/local_notifications', () => require('./fakes/local_notifications'));
 
 beforeEach(() => {
   require('./fakes/preferences').fakePreferences.clear();
@@ -23,5 +24,6 @@ beforeEach(() => {
   require('./fakes/share').fakeShare.reset();
   require('./fakes/identity').fakeIdentity.reset();
   require('./fakes/push').fakePush.reset();
+  require('./fakes/local_notifications').fakeLocalNotifications.reset();
   require('../src/ui/dialogs/dialog_store').dialogStore.reset();
 });

@@ -10,8 +10,11 @@ import {
 import { recordText } from '../utils/record_text';
 import { formatMonthDay } from './date_formats';
 
-/** "remote" for a message read from the service, "notification" for one built from a push. */
-export type MessageType = 'remote' | 'notification';
+/**
+ * "remote" for a message read from the service, "notification" for one built from a push,
+ * "local" for one the Listener has just sent from this device.
+ */
+export type MessageType = 'remote' | 'notification' | 'local';
 
 export type MessageFields = {
   readonly id?: number;

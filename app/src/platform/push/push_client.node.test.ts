@@ -43,7 +43,10 @@ describe('push client', () => {
     await flush();
     expect(streams[0]?.url).toBe('http://127.0.0.1:8787/push/v1/stream?registration_id=reg1');
     streams[0]?.handlers.onOpen();
-    streams[0]?.handlers.onData('{"notification":{"title":"Hi","body":"there"},"data":{"sender_id":"7"}}', null);
+    streams[0]?.handlers.onData(
+      '{"notification":{"title":"Hi","body":"there"},"data":{"sender_id":"7"}}',
+      null,
+    );
     streams[0]?.handlers.onData('not json', null);
     expect(payloads).toEqual([{ notification: { title: 'Hi', body: 'there' }, data: { sender_id: '7' } }]);
     expect(registrations).toBe(1);

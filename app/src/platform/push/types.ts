@@ -14,8 +14,17 @@ export type Unsubscribe = () => void;
 export type Push = {
   /** The device's registration id, registered once per app process. */
   registerForPush(): Promise<string>;
-  /** Delivers every push until unsubscribed, reconnecting after failures. */
+  /** Delivers every push that arrives while the app runs, until unsubscribed, reconnecting after failures. */
   subscribe(onPayload: (payload: PushPayload) => void): Unsubscribe;
+};
+
+/**
+ * Pushes the system showed while the app was not in the foreground, as a push gateway
+ * delivers them: the one whose tap launched the app, and taps that bring it back.
+ */
+export type OpenedPushes = {
+  getInitialPush(): Promise<PushPayload | undefined>;
+  onPushOpened(handler: (payload: PushPayload) => void): Unsubscribe;
 };
 
 /** What a stream transport reports; `onError` also covers a stream the service ended. */

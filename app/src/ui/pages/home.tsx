@@ -15,6 +15,7 @@ import { testingActive } from '../../utils/globals';
 import { PreferenceKeys } from '../../utils/preference_keys';
 import { UserProfile } from '../../utils/user_profile';
 import { HomeDrawerContext, type HomeDrawer } from '../hooks/use_home_drawer';
+import { setupPushHandling } from './home_push';
 import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad } from '../hooks/use_load';
 import { Fragments, NavigableFragments, type NavigableFragment } from '../navigable_fragments';
@@ -27,15 +28,6 @@ import { HomeDrawerHeader } from '../widgets/home_drawer_header';
  * fills this in; Home calls it once per Home unless `testingActive()`.
  */
 export function checkFirstTimeUser(): void {}
-
-/**
- * Installs push handling for one Home: the foreground, launch and resume handlers, taps
- * on local notifications, the permission request and the token registration. The push
- * work fills this in; it returns what undoes it when Home goes.
- */
-export function setupPushHandling(): () => void {
-  return () => undefined;
-}
 
 /** Tells the support chat who the Listener is; the caller sets its flag once this completes. */
 function initZendesk(dashboard: DashboardResponse | undefined): Promise<void> {
@@ -98,7 +90,10 @@ export function Home() {
       if (isShown()) setData(dashboard);
     });
     if (!testingActive()) checkFirstTimeUser();
-    const stopPush = setupPushHandling();
+    // Until the query cache lands, live updates are only logged.
+    const stopPush = setupPushHandling({
+      onRefresh: (topics) => console.debug(`Refresh ${topics.join(',')}`),
+    });
     return () => {
       stopFragments();
       stopDashboard();

@@ -4,6 +4,7 @@ import {
   parseMessageFromNotification,
   refreshTopicsOf,
 } from './push_payload';
+import type { PushPayload } from '../platform/push/types';
 
 const android = {
   notification: { title: 'New message from Alex', body: 'Hi' },
@@ -37,7 +38,7 @@ describe('push payloads', () => {
   });
 
   it('yields no message for a notice or an unreadable message push', () => {
-    const cases = [
+    const cases: PushPayload[] = [
       { notification: { title: 'Call ended', body: 'You earned $1' }, data: { type: 'call' } },
       { data: { sender_id: '101', created_at: 'yesterday', text: 'x' } },
       { data: { sender_id: '101', text: 'no time' } },

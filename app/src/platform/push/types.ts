@@ -3,10 +3,16 @@
  * to the service; pushes for the signed-in Listener then arrive on a stream.
  */
 
-/** A push as the service sends it; a message push carries `sender_id`, `created_at` and `text` in `data`. */
+/**
+ * A push as the phone receives it. On Android (and from the service's stream) a message push
+ * carries `sender_id`, `created_at` and `text` in `data`, its texts in `notification`; on iOS
+ * the message keys are at the top level and the texts in `aps.alert`.
+ */
 export type PushPayload = {
   notification?: { title?: string; body?: string };
   data?: Record<string, string>;
+  aps?: { alert?: { title?: string; body?: string } };
+  [key: string]: unknown;
 };
 
 export type Unsubscribe = () => void;

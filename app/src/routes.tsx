@@ -7,6 +7,9 @@ import { LegalFragment } from './ui/fragments/legal_fragment';
 import { AuthFinishScreen } from './ui/pages/auth_finish';
 import { AuthStartScreen } from './ui/pages/auth_start';
 import { Home } from './ui/pages/home';
+import { ProfileEditEmail } from './ui/pages/profile/form_profile_edit_email';
+import { ProfileEditSelfIntroduction } from './ui/pages/profile/form_profile_edit_self_introduction';
+import { ProfileEditUsername } from './ui/pages/profile/form_profile_edit_username';
 
 export type RouteEntry = {
   component: ComponentType<object>;
@@ -24,4 +27,10 @@ export const routes: Partial<Record<RouteName, RouteEntry>> = {
   [RouteNames.home]: { component: Home, options: { headerShown: false } },
   [RouteNames.help]: { component: HelpFragment, options: { title: 'Help' } },
   [RouteNames.legal]: { component: LegalFragment, options: { headerShown: false } },
+  [RouteNames.profileUsername]: { component: ProfileEditUsername, options: { headerShown: false } },
+  [RouteNames.profileSelfIntroduction]: {
+    component: ProfileEditSelfIntroduction,
+    options: { headerShown: false },
+  },
+  [RouteNames.profileEmail]: { component: ProfileEditEmail, options: { headerShown: false } },
 };

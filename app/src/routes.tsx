@@ -12,6 +12,7 @@ import { ProfileEditEmail } from './ui/pages/profile/form_profile_edit_email';
 import { ProfileEditPaypal } from './ui/pages/profile/form_profile_edit_paypal';
 import { ProfileEditPrimaryPayoutAccount } from './ui/pages/profile/form_profile_edit_primary_payout_account';
 import { ProfileEditRates } from './ui/pages/profile/form_profile_edit_rates';
+import { ProfileEditTopics } from './ui/pages/profile/form_profile_edit_topics';
 import { ProfileEditSelfIntroduction } from './ui/pages/profile/form_profile_edit_self_introduction';
 import { ProfileEditUsername } from './ui/pages/profile/form_profile_edit_username';
 
@@ -38,6 +39,7 @@ export const routes: Partial<Record<RouteName, RouteEntry>> = {
   },
   [RouteNames.profileEmail]: { component: ProfileEditEmail, options: { headerShown: false } },
   [RouteNames.profileRates]: { component: ProfileEditRates, options: { headerShown: false } },
+  [RouteNames.profileTopics]: { component: ProfileEditTopics, options: { headerShown: false } },
   [RouteNames.profilePaypal]: { component: ProfileEditPaypal, options: { headerShown: false } },
   [RouteNames.profileCashapp]: { component: ProfileEditCashapp, options: { headerShown: false } },
   [RouteNames.profilePrimaryPayoutAccount]: {

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type TextInputProps } from 'react-native';
+import { forwardRef, type ReactNode } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import type {
   TextEditingControllerWorkaroud,
@@ -10,6 +10,8 @@ type Props = {
   controller: TextEditingControllerWorkaroud;
   value: TextEditingValue;
   label: string;
+  /** What screen readers call the field; the label by default. */
+  accessibilityLabel?: string;
   /** Called with every edit, after `filter`. */
   onChangeText?: (text: string) => void;
   /** Drops what the field must not take (typed or pasted). */
@@ -20,21 +22,31 @@ type Props = {
   testID?: string;
 } & Pick<
   TextInputProps,
-  'autoFocus' | 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'onSubmitEditing' | 'returnKeyType'
+  | 'autoFocus'
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'submitBehavior'
 >;
 
 /** The filled, large text field of the profile forms, driven by its controller. */
-export function ProfileTextField({
-  controller,
-  value,
-  label,
-  onChangeText,
-  filter,
-  trailing,
-  isMultiline = false,
-  testID,
-  ...inputProps
-}: Props) {
+export const ProfileTextField = forwardRef<NativeTextInput, Props>(function ProfileTextField(
+  {
+    controller,
+    value,
+    label,
+    accessibilityLabel,
+    onChangeText,
+    filter,
+    trailing,
+    isMultiline = false,
+    testID,
+    ...inputProps
+  },
+  ref,
+) {
   const change = (typed: string) => {
     const text = filter ? filter(typed) : typed;
     // A refused character puts the caret after the kept text.
@@ -45,10 +57,11 @@ export function ProfileTextField({
   return (
     <View style={styles.row}>
       <TextInput
+        ref={ref}
         {...inputProps}
         mode="flat"
         label={label}
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel ?? label}
         value={value.text}
         selection={value.selection}
         onChangeText={change}
@@ -60,7 +73,7 @@ export function ProfileTextField({
       {trailing}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -43,7 +43,12 @@ export function onForegroundPush(payload: PushPayload, options: PushHandlingOpti
   if (senderId === undefined) {
     // A live update carries no texts: it only refetches, and never raises the alert.
     if (!part) return;
-    void showDialog({ title: part.title, content: part.body, actions: [{ label: 'OK', value: true }] });
+    void showDialog({
+      title: part.title,
+      content: part.body,
+      actions: [{ label: 'OK', value: true }],
+      testID: 'pushalert',
+    });
     return;
   }
   const message = parseMessageFromNotification(payload);

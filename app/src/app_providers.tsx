@@ -8,6 +8,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
 import { routes } from './routes';
+import { NotificationBannerHost } from './platform/local_notifications';
 import { pageHistoryLinking } from './platform/page_history';
 import { telemetry } from './platform/telemetry';
 import { DialogHost } from './ui/dialogs/dialog_host';
@@ -78,6 +79,7 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
                 </Stack.Navigator>
               </NavigationContainer>
               <DialogHost />
+              <NotificationBannerHost />
             </>,
           )}
         </PaperProvider>

@@ -106,7 +106,7 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
   await page.getByText('Yes, from six on.').waitFor();
   await waitFor(talkerReceived, (texts) => texts.includes('Yes, from six on.'), 'the reply at the Talker');
   await screenshot(page, 'conversations-chat');
-  await page.getByTestId('conversationback').click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // A reservation shows on Reserved Sessions by itself, within 3 s.
   await page.getByText("You don't have any reserved sessions").first().waitFor();
@@ -132,7 +132,7 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
   assert.match(await historyRow.innerText(), new RegExp(`: Call with ${talker.name}`));
   await historyRow.click();
   await page.getByText(`Call with ${talker.name}`).waitFor();
-  await page.getByTestId('conversationback').click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The conversation list shows the latest message; the inbox lists the notices.
   await showDestination(page, 'navigatetoconversations');

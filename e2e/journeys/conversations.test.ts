@@ -58,7 +58,7 @@ async function showDestination(page: Page, key: string): Promise<void> {
 
 /** Closes the notice alert a push without a sender raises. */
 async function acknowledge(page: Page, title: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: title });
+  const dialog = page.getByTestId('pushalert').filter({ hasText: title });
   await dialog.waitFor();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'hidden' });

@@ -2,7 +2,8 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Avatar } from 'react-native-paper';
-import { Bubble, GiftedChat, type AvatarProps, type BubbleProps } from 'react-native-gifted-chat';
+import { format } from 'date-fns';
+import { Bubble, GiftedChat, type AvatarProps, type BubbleProps, type DayProps } from 'react-native-gifted-chat';
 import { Palette } from '../styles/colors';
 import {
   CALL_USER_ID,
@@ -38,6 +39,15 @@ function ChatAvatar({ currentMessage }: AvatarProps<ChatMessage>) {
       cachePolicy="memory-disk"
       accessibilityLabel={user.name ? `${user.name}'s photo` : undefined}
     />
+  );
+}
+
+/** A day separator: "Sun, Dec 20", whatever the year. */
+function DaySeparator({ createdAt }: DayProps) {
+  return (
+    <View style={styles.day}>
+      <Text style={styles.dayText}>{format(createdAt, 'EEE, MMM d')}</Text>
+    </View>
   );
 }
 
@@ -137,7 +147,7 @@ export const ConversationChatView = memo(function ConversationChatView({
       text={draft}
       textInputProps={{ ...textInputProps, onChangeText: setDraft }}
       onSend={(sent) => sent.forEach((message) => send(message.text))}
-      dateFormat="ddd, MMM D"
+      renderDay={(props) => <DaySeparator {...props} />}
       timeFormat="LT"
       maxComposerHeight={5 * 22 + 18}
       renderBubble={renderBubble}
@@ -159,7 +169,9 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR_SIZE / 2,
     backgroundColor: Palette.greyLight,
   },
-  messages: { paddingHorizontal: 5 },
+  messages: { paddingHorizontal: 5, backgroundColor: Palette.white },
+  day: { alignItems: 'center', marginVertical: 10 },
+  dayText: { fontSize: 12, fontWeight: '600', color: Palette.black54 },
   noticeBubble: { backgroundColor: 'transparent' },
   noticeText: { color: Palette.black80 },
   ownBubble: { backgroundColor: Palette.blue, borderRadius: 8 },

@@ -3,7 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Avatar } from 'react-native-paper';
 import { format } from 'date-fns';
-import { Bubble, GiftedChat, type AvatarProps, type BubbleProps, type DayProps } from 'react-native-gifted-chat';
+import {
+  Bubble,
+  GiftedChat,
+  InputToolbar,
+  type AvatarProps,
+  type BubbleProps,
+  type DayProps,
+} from 'react-native-gifted-chat';
 import { Palette } from '../styles/colors';
 import {
   CALL_USER_ID,
@@ -148,6 +155,7 @@ export const ConversationChatView = memo(function ConversationChatView({
       textInputProps={{ ...textInputProps, onChangeText: setDraft }}
       onSend={(sent) => sent.forEach((message) => send(message.text))}
       renderDay={(props) => <DaySeparator {...props} />}
+      renderInputToolbar={(props) => <InputToolbar {...props} containerStyle={styles.toolbar} />}
       timeFormat="LT"
       maxComposerHeight={5 * 22 + 18}
       renderBubble={renderBubble}
@@ -183,4 +191,5 @@ const styles = StyleSheet.create({
   markText: { color: Palette.red, fontSize: 12 },
   deleteText: { color: Palette.black54, fontSize: 12, textDecorationLine: 'underline' },
   input: { borderWidth: 0 },
+  toolbar: { borderTopWidth: 0, backgroundColor: Palette.greyLight },
 });

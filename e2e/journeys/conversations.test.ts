@@ -42,6 +42,8 @@ async function waitFor<T>(read: () => Promise<T>, isDone: (value: T) => boolean,
 }
 
 const drawer = (page: Page) => page.getByTestId('navigationdrawer');
+// Pages stay in the browser under the one on top: read the chat's own texts.
+const chat = (page: Page) => page.getByTestId('conversationpage');
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -99,11 +101,11 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
   await banner.click();
   await page.getByTestId('conversationtalkername').waitFor();
   assert.equal(await page.getByTestId('conversationtalkername').innerText(), talker.name);
-  await page.getByText('Hi Robin, are you free tonight?').waitFor();
+  await chat(page).getByText('Hi Robin, are you free tonight?').waitFor();
 
   // The reply reaches the Talker.
   await sendInChat(page, 'Yes, from six on.');
-  await page.getByText('Yes, from six on.').waitFor();
+  await chat(page).getByText('Yes, from six on.').waitFor();
   await waitFor(talkerReceived, (texts) => texts.includes('Yes, from six on.'), 'the reply at the Talker');
   await screenshot(page, 'conversations-chat');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -112,7 +114,10 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
   await page.getByText("You don't have any reserved sessions").first().waitFor();
   const reservedAt = Date.now();
   await simulate('reserve', { start: slotStart, end: slotStart + 30 * 60 });
-  await page.getByText(talker.name).first().waitFor({ timeout: 3000 });
+  await page
+    .getByTestId('reservedsessionsfragment')
+    .getByText(`Session with ${talker.name}`)
+    .waitFor({ timeout: 3000 });
   assert.ok(Date.now() - reservedAt <= 3000);
   await acknowledge(page, 'New reservation');
 
@@ -131,7 +136,7 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
   await historyRow.getByText(/Lasted 12 minutes, and earned you \$3\.00/).waitFor();
   assert.match(await historyRow.innerText(), new RegExp(`: Call with ${talker.name}`));
   await historyRow.click();
-  await page.getByText(`Call with ${talker.name}`).waitFor();
+  await chat(page).getByText(`Call with ${talker.name}`, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The conversation list shows the latest message; the inbox lists the notices.
@@ -150,14 +155,17 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
   // The service goes away: a message sent now is kept and marked, and delivered by a tap later.
   await showDestination(page, 'navigatetoconversations');
   await page.getByTestId(`conversationrow-${talker.id}`).click();
-  await page.getByText('Yes, from six on.').waitFor();
+  await chat(page).getByText('Yes, from six on.').waitFor();
   await journey.service.stopForNow();
   await sendInChat(page, 'Sorry, one more thing.');
   const mark = page.getByRole('button', { name: NOT_DELIVERED });
   await mark.waitFor({ timeout: 15_000 });
-  await page.keyboard.press('Escape');
-  for (const dialog of await page.getByRole('dialog').all()) {
-    await dialog.getByRole('button').first().click();
+  // The failure's alert shows as well; it is closed before the picture.
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  await ok.first().waitFor();
+  while ((await ok.count()) > 0) {
+    await ok.first().click();
+    await page.waitForTimeout(400);
   }
   await screenshot(page, 'conversations-not-delivered');
   await journey.service.startAgain();
@@ -169,9 +177,18 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
     ['Sorry, one more thing.'],
   );
   await page.reload();
-  await page.getByText('Sorry, one more thing.').first().waitFor();
+  // The reload lands on the chat again where the address keeps it, otherwise on Home.
+  await chat(page)
+    .or(page.getByRole('button', { name: 'Open navigation menu' }))
+    .first()
+    .waitFor();
+  if (!(await chat(page).isVisible())) {
+    await showDestination(page, 'navigatetoconversations');
+    await page.getByTestId(`conversationrow-${talker.id}`).click();
+  }
+  await chat(page).getByText('Sorry, one more thing.').first().waitFor();
   await page.waitForTimeout(1000);
-  assert.equal(await page.getByText('Sorry, one more thing.').count(), 1);
+  assert.equal(await chat(page).getByText('Sorry, one more thing.').count(), 1);
   assert.equal(await page.getByRole('button', { name: NOT_DELIVERED }).count(), 0);
 
   assert.deepEqual(errors, []);

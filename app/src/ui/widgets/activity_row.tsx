@@ -29,6 +29,9 @@ export const ActivityRow = memo(function ActivityRow({ texts, testID, onOpen }: 
         onPress={open}
         disabled={!open}
         accessibilityLabel="Open the conversation"
+        iconColor={colors.primary}
+        // Without a container colour an MD2 icon button draws a white disc.
+        containerColor="transparent"
       />
     </Pressable>
   );

@@ -66,10 +66,12 @@ async function acknowledge(page: Page, title: string): Promise<void> {
   await dialog.waitFor({ state: 'hidden' });
 }
 
-async function sendInChat(page: Page, text: string): Promise<void> {
+/** Types a message and sends it with the keyboard's send key (Enter) or the send button. */
+async function sendInChat(page: Page, text: string, by: 'enter' | 'button' = 'button'): Promise<void> {
   const input = page.getByPlaceholder('Add message here...');
   await input.fill(text);
-  await page.getByRole('button', { name: 'send' }).click();
+  if (by === 'enter') await input.press('Enter');
+  else await page.getByRole('button', { name: 'send' }).click();
 }
 
 test("a Talker's message, the reply, live updates, the lists and a message kept through an outage", async () => {
@@ -104,7 +106,7 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
   await chat(page).getByText('Hi Robin, are you free tonight?').waitFor();
 
   // The reply reaches the Talker.
-  await sendInChat(page, 'Yes, from six on.');
+  await sendInChat(page, 'Yes, from six on.', 'enter');
   await chat(page).getByText('Yes, from six on.').waitFor();
   await waitFor(talkerReceived, (texts) => texts.includes('Yes, from six on.'), 'the reply at the Talker');
   await screenshot(page, 'conversations-chat');

@@ -12,6 +12,7 @@ import {
   type DayProps,
 } from 'react-native-gifted-chat';
 import { Palette } from '../styles/colors';
+import { sendKeyProps } from './chat_send_key';
 import {
   CALL_USER_ID,
   NOTIFICATION_USER_ID,
@@ -139,9 +140,7 @@ export const ConversationChatView = memo(function ConversationChatView({
   const textInputProps = useMemo(
     () => ({
       placeholder: 'Add message here...',
-      returnKeyType: 'send' as const,
-      submitBehavior: 'submit' as const,
-      onSubmitEditing: () => send(draft),
+      ...sendKeyProps(() => send(draft)),
       style: styles.input,
     }),
     [draft, send],

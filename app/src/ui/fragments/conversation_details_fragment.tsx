@@ -22,6 +22,7 @@ import { deliver, retry } from './conversation_sending';
 import { belongsTo, buildTimeline, chatUsersOf } from './conversation_timeline';
 
 const SCREEN = 'ConversationDetailsFragment';
+const UNKNOWN_OWNER = 0;
 
 type Params = { userId?: number | string; resultKey?: string };
 type Own = { userId: number | undefined; username: string | undefined; photoUrl: string | undefined };
@@ -89,7 +90,8 @@ export function ConversationDetailsFragment() {
   );
 
   const details = state.data;
-  const ownUserId = own?.userId ?? details?.conversationDetails.listener?.id;
+  // Without a stored user id (not expected once signed in) sends are still kept and shown.
+  const ownUserId = own?.userId ?? details?.conversationDetails.listener?.id ?? UNKNOWN_OWNER;
   const serverMessages = useMemo(() => details?.conversationDetails.messages ?? [], [details]);
 
   useEffect(() => {
@@ -131,7 +133,6 @@ export function ConversationDetailsFragment() {
 
   const onSend = useCallback(
     (text: string) => {
-      if (ownUserId === undefined) return;
       const entry = outbox.add({ ownerId: ownUserId, conversationId, text, createdAt: Date.now() });
       void deliver(entry, onDelivered);
     },

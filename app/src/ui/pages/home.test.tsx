@@ -8,7 +8,6 @@ import { DashboardResponse } from '../../apiclient/responses/dashboard_response'
 import { OrivelResponse } from '../../apiclient/responses/orivel_response';
 import type { JsonObject } from '../../apiclient/utils/json_reader';
 import type { RemoteConfig } from '../../platform/remote_config';
-import { routes } from '../../routes';
 import { RouteNames } from '../../route_names';
 import { RemoteConfiguration } from '../../utils/remote_configuration';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';
@@ -16,12 +15,12 @@ import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
 import {
-  Fragments,
-  NavigableFragments,
-  type FragmentScreen,
-  type FragmentScreenProps,
-  type FragmentScreens,
-} from '../navigable_fragments';
+  destinationTable,
+  HomeDestinations,
+  setHomeDestinationsForTesting,
+  type DestinationDefinition,
+} from '../home_destinations';
+import { Fragments, NavigableFragments, type FragmentScreenProps } from '../navigable_fragments';
 import { Home } from './home';
 
 function dashboard(json: JsonObject): DashboardResponse {
@@ -46,16 +45,22 @@ function StatefulScreen({ fragment }: FragmentScreenProps) {
   );
 }
 
-const allDrawerScreens: Partial<FragmentScreens> = {
-  reservedSessions: StatefulScreen,
-  availableSessions: StatefulScreen,
-  conversations: StatefulScreen,
-  invitations: StatefulScreen,
-  history: StatefulScreen,
-  inbox: StatefulScreen,
-  earnings: StatefulScreen,
-  settings: StatefulScreen,
-  help: StatefulScreen,
+type Table = { [F in Fragments]?: DestinationDefinition };
+
+// The drawer with all nine destinations, the five not built yet included, each showing the stand-in.
+function standIn(title: string, icon: DestinationDefinition['icon'], analyticsName: string, className: string, address: string): DestinationDefinition {
+  return { title, icon, analyticsName, analyticsClassName: className, screen: StatefulScreen, address };
+}
+const allDrawerScreens: Table = {
+  reservedSessions: { ...destinationTable.reservedSessions!, screen: StatefulScreen },
+  availableSessions: { ...destinationTable.availableSessions!, screen: StatefulScreen },
+  conversations: standIn('Conversations', 'chat', 'Conversations', 'ConversationsFragment', 'conversations'),
+  invitations: { ...destinationTable.invitations!, screen: StatefulScreen },
+  history: standIn('History', 'history', 'CallHistory', 'HistoryFragment', 'history'),
+  inbox: standIn('Notification Inbox', 'email', 'NotificationInbox', 'InboxFragment', 'inbox'),
+  earnings: standIn('Earnings', 'currency-usd', 'Earnings', 'EarningsFragment', 'earnings'),
+  settings: standIn('Settings', 'cog', 'Settings', 'SettingsFragment', 'settings'),
+  help: { ...destinationTable.help!, screen: StatefulScreen },
 };
 
 let dashboardCall: jest.SpyInstance;
@@ -66,8 +71,8 @@ function answerDashboard(answer: DashboardResponse | Error | Promise<DashboardRe
   );
 }
 
-async function renderHome(screens: Partial<FragmentScreens> | undefined = allDrawerScreens) {
-  NavigableFragments.resetForTesting(screens);
+async function renderHome(table: Table = allDrawerScreens) {
+  setHomeDestinationsForTesting(table);
   await renderWithProviders(Home);
   await act(async () => {});
 }
@@ -81,11 +86,6 @@ function drawerEntry(key: string) {
   return within(screen.getByTestId('navigationdrawer')).getByTestId(key);
 }
 
-beforeAll(() => {
-  // Stand-ins for the pages the alerts lead to, so navigation can be observed.
-  routes[RouteNames.authStart] ??= { component: () => <Text>Sign-in page</Text> };
-});
-
 beforeEach(() => {
   jest
     .spyOn(RemoteConfiguration, 'initializeRemoteConfig')
@@ -98,6 +98,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   NavigableFragments.resetForTesting();
+  setHomeDestinationsForTesting();
 });
 
 describe('Home states', () => {
@@ -212,7 +213,8 @@ describe('Home creation', () => {
 
   it('starts on the first drawer entry that has a screen while "Reserved Sessions" has none', async () => {
     answerDashboard(dashboard({ listener: listenerJson }));
-    await renderHome({ ...allDrawerScreens, reservedSessions: undefined, availableSessions: undefined });
+    const { reservedSessions: _r, availableSessions: _a, ...rest } = allDrawerScreens;
+    await renderHome(rest);
     expect(screen.getByText('Conversations pressed 0')).toBeTruthy();
     expect(
       within(screen.getByTestId('navigationdrawer')).queryByTestId('navigatetoreservedsessions'),
@@ -334,7 +336,8 @@ describe('Home drawer', () => {
   });
 
   it('switches when any screen publishes a destination, and ignores one without a screen', async () => {
-    await renderHome({ ...allDrawerScreens, settings: undefined });
+    const { settings: _s, ...rest } = allDrawerScreens;
+    await renderHome(rest);
     act(() => NavigableFragments.instance().show(Fragments.earnings));
     expect(screen.getByText('Earnings pressed 0')).toBeTruthy();
     act(() => NavigableFragments.instance().show(Fragments.settings));
@@ -351,14 +354,32 @@ describe('Home drawer', () => {
   });
 });
 
-describe('NavigableFragments', () => {
-  it('leaves destinations without a screen out of the drawer and keeps Welcome out of it', () => {
-    const none = Object.fromEntries(Object.values(Fragments).map((fragment) => [fragment, undefined]));
-    NavigableFragments.resetForTesting({ ...none, help: StatefulScreen as FragmentScreen });
-    const fragments = NavigableFragments.instance();
-    expect(fragments.drawerList.map((entry) => entry.fragment)).toEqual([Fragments.help]);
-    expect(fragments.welcome.drawerKey).toBeUndefined();
-    expect(fragments.initialFragment).toBe(fragments.reservedSessions);
-    expect(fragments.startFragment).toBe(fragments.help);
+describe('HomeDestinations', () => {
+  it('lists only the destinations with an entry, starts on "Reserved Sessions" or else the first drawer entry', () => {
+    const onlyHelp = new HomeDestinations({ help: allDrawerScreens.help });
+    expect(onlyHelp.drawerList.map((entry) => entry.fragment)).toEqual([Fragments.help]);
+    expect(onlyHelp.entry(Fragments.welcome)).toBeUndefined();
+    expect(onlyHelp.startFragment.fragment).toBe(Fragments.help);
+    const all = new HomeDestinations(allDrawerScreens);
+    expect(all.startFragment.fragment).toBe(Fragments.reservedSessions);
+  });
+
+  it('finds a destination by its address and nothing for an address that names none', () => {
+    const all = new HomeDestinations(allDrawerScreens);
+    expect(all.atAddress('open-time-slots')?.fragment).toBe(Fragments.availableSessions);
+    for (const address of [undefined, '', 'nowhere', 'constructor', '__proto__'])
+      expect(all.atAddress(address)).toBeUndefined();
+  });
+
+  it('gives every built destination its own address, title and drawer key', () => {
+    const built = new HomeDestinations(destinationTable).all;
+    for (const key of ['address', 'title', 'drawerKey'] as const)
+      expect(new Set(built.map((entry) => entry[key])).size).toBe(built.length);
+    expect(built.map((entry) => entry.address)).toEqual([
+      'reserved-sessions',
+      'open-time-slots',
+      'invitations',
+      'help',
+    ]);
   });
 });

@@ -8,6 +8,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import {
+  isBuiltRoute,
   RouteNames,
   type NavigableRouteName,
   type NavigatorParamList,
@@ -34,18 +35,21 @@ type ResultRouteArgs<R extends ResultRouteName> =
     ? [params?: Omit<NavigatorParamList[R], 'resultKey'>]
     : [params: Omit<NavigatorParamList[R], 'resultKey'>];
 
-function navigator() {
+// The types keep unbuilt routes out; this catches a name that got past them (a cast, a string from outside).
+function navigator(route?: string) {
   if (!navigationRef.isReady()) throw new Error('Navigation is not ready');
+  if (route !== undefined && route !== ROOT_ROUTE && !isBuiltRoute(route))
+    throw new Error(`No page is built for the route ${route}`);
   return navigationRef;
 }
 
 export function pushNamed<R extends NavigableRouteName>(route: R, ...[params]: ParamsArgs<R>): void {
-  navigator().dispatch(StackActions.push(route, params));
+  navigator(route).dispatch(StackActions.push(route, params));
 }
 
 /** Replaces the current page with a new one. */
 export function replaceNamed<R extends NavigableRouteName>(route: R, ...[params]: ParamsArgs<R>): void {
-  navigator().dispatch(StackActions.replace(route, params));
+  navigator(route).dispatch(StackActions.replace(route, params));
 }
 
 /** Pushes a page and removes every page between it and the root page. */
@@ -53,7 +57,7 @@ export function pushNamedAndRemoveUntilRoot<R extends NavigableRouteName>(
   route: R,
   ...[params]: ParamsArgs<R>
 ): void {
-  const nav = navigator();
+  const nav = navigator(route);
   const state = nav.getRootState();
   const root = state?.routes[0];
   const routes = [
@@ -99,7 +103,7 @@ export function pushForResult<R extends ResultRouteName>(
   route: R,
   ...[params]: ResultRouteArgs<R>
 ): Promise<ResultOf<R> | undefined> {
-  const nav = navigator();
+  const nav = navigator(route);
   const resultKey = `result-${nextResultKey++}`;
   return new Promise((resolve) => {
     let seen = false;
@@ -120,7 +124,7 @@ export function pushForResult<R extends ResultRouteName>(
 }
 
 /** Closes the page that was opened with `pushForResult`, handing `value` to its opener. */
-export function closeWithResult<T>(params: ResultParams<T> | undefined, value: T): void {
+export function closeWithResult<T>(params: ResultParams<T> | undefined, value: NoInfer<T>): void {
   const resultKey: ResultKey<T> | undefined = params?.resultKey;
   if (resultKey) pendingResults.set(resultKey, { value });
   pop();

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { CommonActions } from '@react-navigation/native';
+import { navigationRef } from '../../navigation/navigation';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError, NoSessionError } from '../../apiclient/errors';
 import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
@@ -344,6 +346,30 @@ describe('Home drawer', () => {
     expect(screen.getByText('Earnings pressed 0')).toBeTruthy();
     expect(within(screen.getByTestId('navigationdrawer')).queryByTestId('navigatetosettings')).toBeNull();
   });
+
+  it('keeps the shown destination in its params, which name it in the web address', async () => {
+    await renderHome();
+    const params = () => navigationRef.getCurrentRoute()?.params;
+    expect(params()).toEqual({ destination: 'reserved-sessions' });
+    fireEvent.press(drawerEntry('navigatetonotificationinbox'));
+    expect(params()).toEqual({ destination: 'inbox' });
+    // An address given from outside, as a reload or the back button does.
+    act(() => navigationRef.dispatch(CommonActions.setParams({ destination: 'open-time-slots' })));
+    expect(screen.getByText('My Open Time Slots pressed 0')).toBeTruthy();
+    expect(drawerEntry('navigatetoavailabletimeslots')).toBeSelected();
+  });
+
+  it.each(['nowhere', '', 'constructor'])(
+    'shows the start destination, and names it, for the address %j that names none',
+    async (address) => {
+      await renderHome();
+      fireEvent.press(drawerEntry('navigatetohelp'));
+      act(() => navigationRef.dispatch(CommonActions.setParams({ destination: address })));
+      await act(async () => {});
+      expect(screen.getByText('Reserved Sessions pressed 0')).toBeTruthy();
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ destination: 'reserved-sessions' });
+    },
+  );
 
   it('stops listening when it goes: a later publish changes nothing and does not fail', async () => {
     await renderHome();

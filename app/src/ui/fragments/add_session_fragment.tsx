@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Divider, Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { APIClient } from '../../apiclient/api_client';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import type { Schedule } from '../../apiclient/models/schedule';

@@ -60,7 +60,8 @@ export type RouteParamList = {
   [RouteNames.profileUsername]: ResultParams<true>;
   [RouteNames.profileSelfIntroduction]: ResultParams<true>;
   [RouteNames.profileEmail]: ResultParams<true>;
-  [RouteNames.profileRates]: ResultParams<true>;
+  // One form for both rates: which one it edits.
+  [RouteNames.profileRates]: ResultParams<true> & { rateParameter: 'rate' | 'message_rate' };
   [RouteNames.profileTopics]: ResultParams<true>;
   [RouteNames.profilePaypal]: ResultParams<true>;
   [RouteNames.profileCashapp]: ResultParams<true>;
@@ -80,6 +81,14 @@ export const builtRoutes = [
   RouteNames.add,
   RouteNames.help,
   RouteNames.legal,
+  RouteNames.profileUsername,
+  RouteNames.profileSelfIntroduction,
+  RouteNames.profileEmail,
+  RouteNames.profileRates,
+  RouteNames.profileTopics,
+  RouteNames.profilePaypal,
+  RouteNames.profileCashapp,
+  RouteNames.profilePrimaryPayoutAccount,
 ] as const;
 
 export type BuiltRouteName = (typeof builtRoutes)[number];

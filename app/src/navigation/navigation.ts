@@ -26,11 +26,11 @@ type ParamsArgs<R extends NavigableRouteName> =
   undefined extends NavigatorParamList[R] ? [params?: NavigatorParamList[R]] : [params: NavigatorParamList[R]];
 
 /** The routes opened for a result, and what each closes with. */
-type ResultRouteName = {
+export type ResultRouteName = {
   [R in NavigableRouteName]: NavigatorParamList[R] extends ResultParams<unknown> ? R : never;
 }[NavigableRouteName];
-type ResultOf<R extends ResultRouteName> = NavigatorParamList[R] extends ResultParams<infer T> ? T : never;
-type ResultRouteArgs<R extends ResultRouteName> =
+export type ResultOf<R extends ResultRouteName> = NavigatorParamList[R] extends ResultParams<infer T> ? T : never;
+export type ResultRouteArgs<R extends ResultRouteName> =
   keyof Omit<NavigatorParamList[R], 'resultKey'> extends never
     ? [params?: Omit<NavigatorParamList[R], 'resultKey'>]
     : [params: Omit<NavigatorParamList[R], 'resultKey'>];

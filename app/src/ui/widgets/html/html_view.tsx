@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   listItem: { flexDirection: 'row', marginVertical: 2 },
   marker: { minWidth: 22, paddingRight: 6, textAlign: 'right' },
   grow: { flex: 1 },
-  image: { width: '100%', alignSelf: 'center', marginVertical: 8 },
+  image: { width: '100%', alignSelf: 'flex-start', marginVertical: 8 },
   // Until its size is known, a picture takes no room.
   imageLoading: { height: 0 },
   table: { borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.grey, marginVertical: 8 },

@@ -24,6 +24,7 @@ import {
 } from '../home_destinations';
 import { Fragments, NavigableFragments, type FragmentScreenProps } from '../navigable_fragments';
 import { Home } from './home';
+import { schedulesAnswer } from '../../../test/fixtures/availability';
 
 function dashboard(json: JsonObject): DashboardResponse {
   return DashboardResponse.fromJson(new OrivelResponse('req-1', { status: 'ok', ...json }));
@@ -49,20 +50,21 @@ function StatefulScreen({ fragment }: FragmentScreenProps) {
 
 type Table = { [F in Fragments]?: DestinationDefinition };
 
-// The drawer with all nine destinations, the five not built yet included, each showing the stand-in.
+// The drawer with all nine destinations: the real screens of the four that are built, and a
+// stand-in for each of the five that are not yet.
 function standIn(title: string, icon: DestinationDefinition['icon'], analyticsName: string, className: string, address: string): DestinationDefinition {
   return { title, icon, analyticsName, analyticsClassName: className, screen: StatefulScreen, address };
 }
 const allDrawerScreens: Table = {
-  reservedSessions: { ...destinationTable.reservedSessions!, screen: StatefulScreen },
-  availableSessions: { ...destinationTable.availableSessions!, screen: StatefulScreen },
+  reservedSessions: destinationTable.reservedSessions,
+  availableSessions: destinationTable.availableSessions,
   conversations: standIn('Conversations', 'chat', 'Conversations', 'ConversationsFragment', 'conversations'),
-  invitations: { ...destinationTable.invitations!, screen: StatefulScreen },
+  invitations: destinationTable.invitations,
   history: standIn('History', 'history', 'CallHistory', 'HistoryFragment', 'history'),
   inbox: standIn('Notification Inbox', 'email', 'NotificationInbox', 'InboxFragment', 'inbox'),
   earnings: standIn('Earnings', 'currency-usd', 'Earnings', 'EarningsFragment', 'earnings'),
   settings: standIn('Settings', 'cog', 'Settings', 'SettingsFragment', 'settings'),
-  help: { ...destinationTable.help!, screen: StatefulScreen },
+  help: destinationTable.help,
 };
 
 let dashboardCall: jest.SpyInstance;
@@ -94,6 +96,8 @@ beforeEach(() => {
     .mockResolvedValue({ getString: () => '' } as unknown as RemoteConfig);
   APIClient.resetForTesting();
   dashboardCall = jest.spyOn(APIClient.instance(), 'dashboard');
+  // The slot lists of the two session screens: none.
+  jest.spyOn(APIClient.instance(), 'getSchedules').mockResolvedValue(schedulesAnswer([], []));
   fakePreferences.seed({ session: 'the-session', userId: 42, phoneNumber: '+15555550123' });
 });
 
@@ -116,7 +120,7 @@ describe('Home states', () => {
     answerDashboard(dashboard({ listener: listenerJson }));
     await renderHome();
     expect(screen.getAllByText('Reserved Sessions').length).toBeGreaterThan(0);
-    expect(screen.getByText('Reserved Sessions pressed 0')).toBeTruthy();
+    expect(screen.getByTestId('reservedsessionsfragment')).toBeTruthy();
     expect(screen.getByLabelText('Open navigation menu')).toBeTruthy();
     const header = within(screen.getByTestId('drawerheader'));
     expect(header.getByText('Robin')).toBeTruthy();
@@ -143,7 +147,7 @@ describe('Home states', () => {
     await act(async () => {});
     expect(dashboardCall).toHaveBeenCalledTimes(2);
     expect(stackRouteNames()).toEqual([RouteNames.home]);
-    expect(screen.getByText('Reserved Sessions pressed 0')).toBeTruthy();
+    expect(screen.getByTestId('reservedsessionsfragment')).toBeTruthy();
   });
 
   it('shows an APIError with "OK" and "Help"; "Help" opens the help page over Home', async () => {
@@ -317,24 +321,27 @@ describe('Home drawer', () => {
 
   it('shows the chosen destination with its title, discarding the previous screen state', async () => {
     await renderHome();
-    fireEvent.press(screen.getByText('Reserved Sessions pressed 0'));
+    fireEvent.press(drawerEntry('navigatetoconversations'));
+    fireEvent.press(screen.getByText('Conversations pressed 0'));
     fireEvent.press(drawerEntry('navigatetonotificationinbox'));
     expect(screen.getByText('Notification Inbox pressed 0')).toBeTruthy();
     expect(within(screen.getByTestId('homeappbar-root-layer')).getByText('Notification Inbox')).toBeTruthy();
+    fireEvent.press(drawerEntry('navigatetoconversations'));
+    expect(screen.getByText('Conversations pressed 0')).toBeTruthy();
     fireEvent.press(drawerEntry('navigatetoreservedsessions'));
-    expect(screen.getByText('Reserved Sessions pressed 0')).toBeTruthy();
+    expect(screen.getByTestId('reservedsessionsfragment')).toBeTruthy();
   });
 
   it('keeps the shown screen and its state when its own entry is chosen, and reports it again', async () => {
     await renderHome();
-    fireEvent.press(screen.getByText('Reserved Sessions pressed 0'));
-    fireEvent.press(screen.getByText('Reserved Sessions pressed 1'));
-    fireEvent.press(drawerEntry('navigatetoreservedsessions'));
+    fireEvent.press(drawerEntry('navigatetoconversations'));
+    fireEvent.press(screen.getByText('Conversations pressed 0'));
+    fireEvent.press(screen.getByText('Conversations pressed 1'));
+    fireEvent.press(drawerEntry('navigatetoconversations'));
     await act(async () => {});
-    expect(screen.getByText('Reserved Sessions pressed 2')).toBeTruthy();
-    expect(fragmentScreenViews()).toEqual([
-      { name: 'ReservedSessions', screenClass: 'ReservedSessionsFragment' },
-    ]);
+    expect(screen.getByText('Conversations pressed 2')).toBeTruthy();
+    const view = { name: 'Conversations', screenClass: 'ConversationsFragment' };
+    expect(fragmentScreenViews()).toEqual([view, view]);
   });
 
   it('switches when any screen publishes a destination, and ignores one without a screen', async () => {
@@ -355,7 +362,7 @@ describe('Home drawer', () => {
     expect(params()).toEqual({ destination: 'inbox' });
     // An address given from outside, as a reload or the back button does.
     act(() => navigationRef.dispatch(CommonActions.setParams({ destination: 'open-time-slots' })));
-    expect(screen.getByText('My Open Time Slots pressed 0')).toBeTruthy();
+    expect(screen.getByTestId('availablesessionsfragment')).toBeTruthy();
     expect(drawerEntry('navigatetoavailabletimeslots')).toBeSelected();
   });
 
@@ -366,7 +373,7 @@ describe('Home drawer', () => {
       fireEvent.press(drawerEntry('navigatetohelp'));
       act(() => navigationRef.dispatch(CommonActions.setParams({ destination: address })));
       await act(async () => {});
-      expect(screen.getByText('Reserved Sessions pressed 0')).toBeTruthy();
+      expect(screen.getByTestId('reservedsessionsfragment')).toBeTruthy();
       expect(navigationRef.getCurrentRoute()?.params).toEqual({ destination: 'reserved-sessions' });
     },
   );

@@ -4,9 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError, NoSessionError } from '../../apiclient/errors';
-import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { OrivelResponse } from '../../apiclient/responses/orivel_response';
-import type { JsonObject } from '../../apiclient/utils/json_reader';
+import { DashboardResponse, readWire } from '@orivel/wire';
+import type { JsonObject } from '@orivel/wire';
 import type { RemoteConfig } from '../../platform/remote_config';
 import { routes } from '../../routes';
 import { RouteNames } from '../../route_names';
@@ -25,7 +24,7 @@ import {
 import { Home } from './home';
 
 function dashboard(json: JsonObject): DashboardResponse {
-  return DashboardResponse.fromJson(new OrivelResponse('req-1', { status: 'ok', ...json }));
+  return readWire(DashboardResponse, { status: 'ok', ...json });
 }
 
 const listenerJson = {

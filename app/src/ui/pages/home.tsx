@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, useTheme, type MD2Theme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
 import { APIClient } from '../../apiclient/api_client';
-import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
+import type { DashboardResponse } from '@orivel/wire';
 import { replaceNamed } from '../../navigation/navigation';
 import { onBackPress } from '../../platform/back_handler';
 import { nativeChannel } from '../../platform/native_channel';

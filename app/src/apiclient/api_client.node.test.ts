@@ -11,7 +11,6 @@ import {
   LegalDocumentResponse,
   ListenerResponse,
   MessageResponse,
-  ProfileImageResponse,
   ScheduleResponse,
   SettingsResponse,
   readWire,

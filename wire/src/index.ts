@@ -3,7 +3,9 @@
 // read those forms into what the app keeps (camel-case fields, date-times, topic lists).
 export * from './answers';
 export * from './members';
+export * from './fields';
 export * from './read';
+export * from './requests';
 export * from './records/call';
 export * from './records/conversation';
 export * from './records/history_activity';

@@ -1,20 +1,35 @@
+import { EPOCH_SECONDS, ID_RANGE, body, fieldInt, fieldText, messageText, query } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { ok } from '../http/envelope';
 import { badInput, notFound } from '../http/errors';
-import { EPOCH_SECONDS, Fields } from '../http/fields';
 import { isE164 } from '../identity/phone';
 import { callJson, listenerJson, messageJson, reservationJson, talkerJson } from '../records/records';
 import { urlsFor } from '../records/urls';
-import { readMessageText } from '../routes/v3/conversation_routes';
 import { simulateCall, simulateMessage, simulateReservation } from '../simulator/talker_actions';
 
-const ID = { min: 1, max: Number.MAX_SAFE_INTEGER } as const;
 export const MAX_CALL_MINUTES = 600;
 
+const listenerAndTalker = { listener_id: fieldInt(ID_RANGE), talker_id: fieldInt(ID_RANGE).optional() };
+const ReserveBody = body({
+  ...listenerAndTalker,
+  start: fieldInt(EPOCH_SECONDS).optional(),
+  end: fieldInt(EPOCH_SECONDS).optional(),
+  minutes: fieldInt({ min: 1, max: 360 }).optional(),
+});
+const MessageBody = body({ ...listenerAndTalker, text: messageText });
+const CallBody = body({ ...listenerAndTalker, duration: fieldInt({ min: 1, max: MAX_CALL_MINUTES }) });
+const TalkerMessagesQuery = query(listenerAndTalker);
+const TelemetryQuery = query({
+  type: fieldText({ max: 40 }).optional(),
+  name: fieldText({ max: 100 }).optional(),
+});
+
 /** Development endpoints for test tools and the simulator CLI; never registered in production. */
-export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
   app.get('/dev/v1/verification-code', async (request) => {
     const phone = (request.query as Record<string, unknown>).phone;
     if (typeof phone !== 'string' || !isE164(phone))
@@ -24,15 +39,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ code });
   });
 
-  app.post('/dev/v1/simulate/reserve', async (request) => {
-    const fields = new Fields(request.body);
-    const listenerId = fields.requiredInt('listener_id', ID);
-    const talkerId = fields.optionalInt('talker_id', ID);
-    const start = fields.optionalInt('start', EPOCH_SECONDS);
-    const end = fields.optionalInt('end', EPOCH_SECONDS);
+  app.post('/dev/v1/simulate/reserve', { schema: { body: ReserveBody } }, async (request) => {
+    const { listener_id: listenerId, talker_id: talkerId, start, end, minutes } = request.body;
     if ((start === undefined) !== (end === undefined))
       throw badInput('Give both "start" and "end", or neither.');
-    const minutes = fields.optionalInt('minutes', { min: 1, max: 360 });
     const { reservation, listener, talker } = await simulateReservation(ctx, {
       listenerId,
       talkerId,
@@ -44,28 +54,21 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/dev/v1/simulate/message', async (request) => {
-    const fields = new Fields(request.body);
-    const listenerId = fields.requiredInt('listener_id', ID);
-    const talkerId = fields.optionalInt('talker_id', ID);
-    const text = readMessageText(fields);
+  app.post('/dev/v1/simulate/message', { schema: { body: MessageBody } }, async (request) => {
+    const { listener_id: listenerId, talker_id: talkerId, text } = request.body;
     const { message } = await simulateMessage(ctx, { listenerId, talkerId, text });
     return ok({ message: messageJson(message) });
   });
 
-  app.post('/dev/v1/simulate/call', async (request) => {
-    const fields = new Fields(request.body);
-    const listenerId = fields.requiredInt('listener_id', ID);
-    const talkerId = fields.optionalInt('talker_id', ID);
-    const duration = fields.requiredInt('duration', { min: 1, max: MAX_CALL_MINUTES });
+  app.post('/dev/v1/simulate/call', { schema: { body: CallBody } }, async (request) => {
+    const { listener_id: listenerId, talker_id: talkerId, duration } = request.body;
     const { call, listener, talker } = await simulateCall(ctx, { listenerId, talkerId, duration });
     return ok({ call: callJson(call, listener, talker, urlsFor(request, ctx.options.publicUrl)) });
   });
 
-  app.get('/dev/v1/talker-messages', async (request) => {
-    const fields = new Fields(request.query);
-    const listener = await listenerById(ctx.db, fields.requiredInt('listener_id', ID));
-    const talkerId = fields.optionalInt('talker_id', ID);
+  app.get('/dev/v1/talker-messages', { schema: { querystring: TalkerMessagesQuery } }, async (request) => {
+    const listener = await listenerById(ctx.db, request.query.listener_id);
+    const talkerId = request.query.talker_id;
     const talker = talkerId === undefined ? await firstTalker(ctx.db) : await talkerById(ctx.db, talkerId);
     const messages = await ctx.db
       .selectFrom('messages')
@@ -106,10 +109,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.get('/dev/v1/telemetry', async (request) => {
-    const fields = new Fields(request.query);
-    const type = fields.optionalText('type', { max: 40 });
-    const name = fields.optionalText('name', { max: 100 });
+  app.get('/dev/v1/telemetry', { schema: { querystring: TelemetryQuery } }, async (request) => {
+    const { type, name } = request.query;
     let query = ctx.db.selectFrom('telemetry').selectAll();
     if (type !== undefined) query = query.where('type', '=', type);
     if (name !== undefined) query = query.where('name', '=', name);

@@ -16,6 +16,11 @@ const PUBLIC_ROUTES = new Set(['/v3/auth/firebase', '/v3/terms', '/v3/privacy/:a
 
 /** The app's API, mounted under /v3. */
 export function registerV3Routes(app: FastifyInstance, ctx: AppContext): void {
+  // Every route reads its query and answers through schemas of the wire workspace.
+  app.addHook('onRoute', (route) => {
+    if (route.schema?.querystring === undefined || route.schema.response === undefined)
+      throw new Error(`${String(route.method)} ${route.url} declares no request or response schema`);
+  });
   // A request without a valid session answers `logout` whatever its fields hold.
   app.addHook('preValidation', async (request) => {
     const route = request.routeOptions.url;

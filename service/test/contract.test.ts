@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { APIError } from '../../app/src/apiclient/errors';
 import {
@@ -21,7 +23,7 @@ import {
   readWire,
   secondsOf,
 } from '@orivel/wire';
-import { encodePng } from '../src/images/png';
+import { IMAGES_DIR } from '../src/config/settings';
 import { call, firstTalkerId, signIn, uniquePhone, type Answer, type SignedIn } from './helpers/api';
 import { openPushStream, registerDevice } from './helpers/push_stream';
 import { startServer, type TestServer } from './helpers/test_server';
@@ -112,7 +114,9 @@ describe("the app's readers read every answer of the service", () => {
     const form = new FormData();
     form.append(
       'photo',
-      new Blob([encodePng(2, 2, () => [0, 0, 0, 255])], { type: 'application/octet-stream' }),
+      new Blob([fs.readFileSync(path.join(IMAGES_DIR, 'talker-0.png'))], {
+        type: 'application/octet-stream',
+      }),
       'a.jpg',
     );
     const photo = read(

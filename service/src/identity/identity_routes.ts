@@ -32,16 +32,16 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: AppContext): v
       throw IdentityErrors.invalidVerificationId();
     }
     const phone = ctx.verifications.verify(verificationId, (code ?? '').trim());
-    return { id_token: signIdToken(ctx.idToken, phone, ctx.nowSeconds()), phone_number: phone };
+    return { id_token: await signIdToken(ctx.idToken, phone, ctx.nowSeconds()), phone_number: phone };
   });
 
   // A fresh token for a still valid one, as the app's forced refresh asks for.
   app.post('/identity/v1/refresh', async (request) => {
     const token = bodyText(request.body, 'id_token');
     if (token === undefined) throw IdentityErrors.invalidToken();
-    const verified = verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
+    const verified = await verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
     if (!verified.ok)
       throw verified.reason === 'expired' ? IdentityErrors.tokenExpired() : IdentityErrors.invalidToken();
-    return { id_token: signIdToken(ctx.idToken, verified.claims.phone_number, ctx.nowSeconds()) };
+    return { id_token: await signIdToken(ctx.idToken, verified.claims.phone_number, ctx.nowSeconds()) };
   });
 }

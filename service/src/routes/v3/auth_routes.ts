@@ -24,7 +24,7 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
   app.post('/auth/firebase', { schema }, async (request) => {
     const { token, app: role } = request.body;
     if (role !== undefined && role !== 'listener') throw badInput('Only the Listener app can sign in here.');
-    const verified = verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
+    const verified = await verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
     if (!verified.ok) throw new ServiceError(ErrorCode.noSession, TOKEN_REFUSALS[verified.reason]);
     const { user, created } = await findOrCreateListener(
       ctx.db,

@@ -36,7 +36,7 @@ export function readConversationSummary(wire: z.output<typeof ConversationSummar
   if (typeof otherUser.rate === 'number') {
     debugLog('Other user is a Listener');
     return {
-      listener: readListener(otherUser as z.output<typeof ListenerJson>),
+      listener: readListener(otherUser),
       talker: undefined,
       latestMessage,
     };

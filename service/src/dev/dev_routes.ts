@@ -1,6 +1,20 @@
-import { EPOCH_SECONDS, ID_RANGE, body, fieldInt, fieldText, messageText, query } from '@orivel/wire';
+import {
+  CallJson,
+  EPOCH_SECONDS,
+  ID_RANGE,
+  ListenerJson,
+  MessageJson,
+  ReservationJson,
+  TalkerJson,
+  body,
+  fieldInt,
+  fieldText,
+  messageText,
+  query,
+} from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { ok } from '../http/envelope';
@@ -22,6 +36,10 @@ const ReserveBody = body({
 const MessageBody = body({ ...listenerAndTalker, text: messageText });
 const CallBody = body({ ...listenerAndTalker, duration: fieldInt({ min: 1, max: MAX_CALL_MINUTES }) });
 const TalkerMessagesQuery = query(listenerAndTalker);
+const okAnswer = <Shape extends z.core.$ZodLooseShape>(shape: Shape) => ({
+  200: z.object({ status: z.literal('ok'), ...shape }),
+});
+
 const TelemetryQuery = query({
   type: fieldText({ max: 40 }).optional(),
   name: fieldText({ max: 100 }).optional(),
@@ -30,7 +48,8 @@ const TelemetryQuery = query({
 /** Development endpoints for test tools and the simulator CLI; never registered in production. */
 export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  app.get('/dev/v1/verification-code', async (request) => {
+  const codeSchema = { response: okAnswer({ code: z.string() }) };
+  app.get('/dev/v1/verification-code', { schema: codeSchema }, async (request) => {
     const phone = (request.query as Record<string, unknown>).phone;
     if (typeof phone !== 'string' || !isE164(phone))
       throw badInput('"phone" must be a phone number in E.164 form.');
@@ -39,50 +58,67 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
     return ok({ code });
   });
 
-  app.post('/dev/v1/simulate/reserve', { schema: { body: ReserveBody } }, async (request) => {
-    const { listener_id: listenerId, talker_id: talkerId, start, end, minutes } = request.body;
-    if ((start === undefined) !== (end === undefined))
-      throw badInput('Give both "start" and "end", or neither.');
-    const { reservation, listener, talker } = await simulateReservation(ctx, {
-      listenerId,
-      talkerId,
-      period: start !== undefined && end !== undefined ? { start, end } : undefined,
-      minutes,
-    });
-    return ok({
-      reservation: reservationJson(reservation, listener, talker, urlsFor(request, ctx.options.publicUrl)),
-    });
-  });
+  app.post(
+    '/dev/v1/simulate/reserve',
+    { schema: { body: ReserveBody, response: okAnswer({ reservation: ReservationJson }) } },
+    async (request) => {
+      const { listener_id: listenerId, talker_id: talkerId, start, end, minutes } = request.body;
+      if ((start === undefined) !== (end === undefined))
+        throw badInput('Give both "start" and "end", or neither.');
+      const { reservation, listener, talker } = await simulateReservation(ctx, {
+        listenerId,
+        talkerId,
+        period: start !== undefined && end !== undefined ? { start, end } : undefined,
+        minutes,
+      });
+      return ok({
+        reservation: reservationJson(reservation, listener, talker, urlsFor(request, ctx.options.publicUrl)),
+      });
+    },
+  );
 
-  app.post('/dev/v1/simulate/message', { schema: { body: MessageBody } }, async (request) => {
-    const { listener_id: listenerId, talker_id: talkerId, text } = request.body;
-    const { message } = await simulateMessage(ctx, { listenerId, talkerId, text });
-    return ok({ message: messageJson(message) });
-  });
+  app.post(
+    '/dev/v1/simulate/message',
+    { schema: { body: MessageBody, response: okAnswer({ message: MessageJson }) } },
+    async (request) => {
+      const { listener_id: listenerId, talker_id: talkerId, text } = request.body;
+      const { message } = await simulateMessage(ctx, { listenerId, talkerId, text });
+      return ok({ message: messageJson(message) });
+    },
+  );
 
-  app.post('/dev/v1/simulate/call', { schema: { body: CallBody } }, async (request) => {
-    const { listener_id: listenerId, talker_id: talkerId, duration } = request.body;
-    const { call, listener, talker } = await simulateCall(ctx, { listenerId, talkerId, duration });
-    return ok({ call: callJson(call, listener, talker, urlsFor(request, ctx.options.publicUrl)) });
-  });
+  app.post(
+    '/dev/v1/simulate/call',
+    { schema: { body: CallBody, response: okAnswer({ call: CallJson }) } },
+    async (request) => {
+      const { listener_id: listenerId, talker_id: talkerId, duration } = request.body;
+      const { call, listener, talker } = await simulateCall(ctx, { listenerId, talkerId, duration });
+      return ok({ call: callJson(call, listener, talker, urlsFor(request, ctx.options.publicUrl)) });
+    },
+  );
 
-  app.get('/dev/v1/talker-messages', { schema: { querystring: TalkerMessagesQuery } }, async (request) => {
-    const listener = await listenerById(ctx.db, request.query.listener_id);
-    const talkerId = request.query.talker_id;
-    const talker = talkerId === undefined ? await firstTalker(ctx.db) : await talkerById(ctx.db, talkerId);
-    const messages = await ctx.db
-      .selectFrom('messages')
-      .selectAll()
-      .where('listener_id', '=', listener.id)
-      .where('talker_id', '=', talker.id)
-      .where('sender_id', '=', listener.id)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
-    return ok({ messages: messages.map(messageJson) });
-  });
+  app.get(
+    '/dev/v1/talker-messages',
+    { schema: { querystring: TalkerMessagesQuery, response: okAnswer({ messages: z.array(MessageJson) }) } },
+    async (request) => {
+      const listener = await listenerById(ctx.db, request.query.listener_id);
+      const talkerId = request.query.talker_id;
+      const talker = talkerId === undefined ? await firstTalker(ctx.db) : await talkerById(ctx.db, talkerId);
+      const messages = await ctx.db
+        .selectFrom('messages')
+        .selectAll()
+        .where('listener_id', '=', listener.id)
+        .where('talker_id', '=', talker.id)
+        .where('sender_id', '=', listener.id)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      return ok({ messages: messages.map(messageJson) });
+    },
+  );
 
-  app.get('/dev/v1/talkers', async (request) => {
+  const talkersSchema = { response: okAnswer({ talkers: z.array(TalkerJson) }) };
+  app.get('/dev/v1/talkers', { schema: talkersSchema }, async (request) => {
     const urls = urlsFor(request, ctx.options.publicUrl);
     const talkers = await ctx.db
       .selectFrom('users')
@@ -93,7 +129,9 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
     return ok({ talkers: talkers.map((talker) => talkerJson(talker, urls)) });
   });
 
-  app.get('/dev/v1/listeners', async (request) => {
+  const listenerWithPhone = ListenerJson.extend({ phone_number: z.string().nullable() });
+  const listenersSchema = { response: okAnswer({ listeners: z.array(listenerWithPhone) }) };
+  app.get('/dev/v1/listeners', { schema: listenersSchema }, async (request) => {
     const urls = urlsFor(request, ctx.options.publicUrl);
     const listeners = await ctx.db
       .selectFrom('users')
@@ -109,18 +147,22 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
     });
   });
 
-  app.get('/dev/v1/telemetry', { schema: { querystring: TelemetryQuery } }, async (request) => {
-    const { type, name } = request.query;
-    let query = ctx.db.selectFrom('telemetry').selectAll();
-    if (type !== undefined) query = query.where('type', '=', type);
-    if (name !== undefined) query = query.where('name', '=', name);
-    const rows = (await query.orderBy('id', 'desc').limit(1000).execute()).reverse();
-    return ok({
-      items: rows.map((row) => ({
-        ...(JSON.parse(row.item) as Record<string, unknown>),
-        device_id: row.device_id,
-        received_at: row.received_at,
-      })),
-    });
-  });
+  app.get(
+    '/dev/v1/telemetry',
+    { schema: { querystring: TelemetryQuery, response: okAnswer({ items: z.array(z.looseObject({})) }) } },
+    async (request) => {
+      const { type, name } = request.query;
+      let query = ctx.db.selectFrom('telemetry').selectAll();
+      if (type !== undefined) query = query.where('type', '=', type);
+      if (name !== undefined) query = query.where('name', '=', name);
+      const rows = (await query.orderBy('id', 'desc').limit(1000).execute()).reverse();
+      return ok({
+        items: rows.map((row) => ({
+          ...(JSON.parse(row.item) as Record<string, unknown>),
+          device_id: row.device_id,
+          received_at: row.received_at,
+        })),
+      });
+    },
+  );
 }

@@ -4,141 +4,36 @@ import { call, signIn, type SignedIn } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { startServer, type TestServer } from './helpers/test_server';
 
-type Refusal = {
-  readonly route: string;
-  readonly method: string;
-  readonly path: string;
-  readonly form?: Record<string, string>;
-  /** Whether the refusal is the lost session (routes that read no field of their own). */
-  readonly signedOut?: boolean;
-  readonly message: RegExp;
-};
-
 // One bad request per route of the app's API: a field of the wrong kind, size or range,
-// a missing field, a bad path parameter, or (for the routes with nothing to send) no session. The terms
-// take nothing at all.
+// a missing field, a bad path parameter, or (for the routes with nothing to send) no
+// session. The terms take nothing at all.
+// [method and path, form body, the refusal's message, whether it is the lost session]
+type Refusal = readonly [
+  target: string,
+  form: Record<string, string> | undefined,
+  message: RegExp,
+  signedOut?: true,
+];
+
 const refusals: Refusal[] = [
-  {
-    route: 'POST /auth/firebase',
-    method: 'POST',
-    path: '/v3/auth/firebase',
-    form: { app: 'listener' },
-    message: /"token" is missing/,
-  },
-  {
-    route: 'GET /dashboard',
-    method: 'GET',
-    path: '/v3/dashboard',
-    signedOut: true,
-    message: /sign in/,
-  },
-  {
-    route: 'GET /user/exists/{username}',
-    method: 'GET',
-    path: '/v3/user/exists/ab',
-    message: /4 to 30 characters/,
-  },
-  {
-    route: 'POST /listener/profile',
-    method: 'POST',
-    path: '/v3/listener/profile',
-    form: { rate: 'ten' },
-    message: /"rate" must be a whole number/,
-  },
-  {
-    route: 'POST /user/settings',
-    method: 'POST',
-    path: '/v3/user/settings',
-    form: { name: '', email: 'x'.repeat(255) },
-    message: /"email" must be at most 254/,
-  },
-  {
-    route: 'POST /user/photo',
-    method: 'POST',
-    path: '/v3/user/photo',
-    form: { photo: 'x' },
-    message: /multipart/,
-  },
-  {
-    route: 'POST /user/fcm/register',
-    method: 'POST',
-    path: '/v3/user/fcm/register',
-    form: { os: 'android' },
-    message: /"token" is missing/,
-  },
-  {
-    route: 'GET /schedule/{userId}',
-    method: 'GET',
-    path: '/v3/schedule/0',
-    message: /"id" must be a positive whole number/,
-  },
-  {
-    route: 'POST /schedule',
-    method: 'POST',
-    path: '/v3/schedule',
-    form: { start_time: '1.5', end_time: '2' },
-    message: /"start_time" must be a whole number/,
-  },
-  {
-    route: 'DELETE /schedule/{id}',
-    method: 'DELETE',
-    path: '/v3/schedule/abc',
-    message: /"id" must be a positive whole number/,
-  },
-  {
-    route: 'POST /reserve/{id}/cancel',
-    method: 'POST',
-    path: '/v3/reserve/1/cancel',
-    form: { reason: 'x'.repeat(501) },
-    message: /"reason" must be at most 500/,
-  },
-  {
-    route: 'GET /conversations',
-    method: 'GET',
-    path: '/v3/conversations',
-    signedOut: true,
-    message: /sign in/,
-  },
-  {
-    route: 'GET /messages/{userId}',
-    method: 'GET',
-    path: '/v3/messages/-4',
-    message: /"id" must be a positive whole number/,
-  },
-  {
-    route: 'POST /message',
-    method: 'POST',
-    path: '/v3/message',
-    form: { user_id: 'x', text: 'hi' },
-    message: /"user_id" must be a whole number/,
-  },
-  {
-    route: 'POST /message (blank text)',
-    method: 'POST',
-    path: '/v3/message',
-    form: { user_id: '1', text: '   ' },
-    message: /"text" must not be only blanks/,
-  },
-  {
-    route: 'GET /history',
-    method: 'GET',
-    path: '/v3/history?app=listener',
-    signedOut: true,
-    message: /sign in/,
-  },
-  {
-    route: 'GET /call/history/listener',
-    method: 'GET',
-    path: '/v3/call/history/listener',
-    signedOut: true,
-    message: /sign in/,
-  },
-  {
-    route: 'GET /privacy/{appId}/no-markup',
-    method: 'GET',
-    path: '/v3/privacy/talker/no-markup',
-    message: /no privacy policy/,
-  },
+  ['POST /v3/auth/firebase', { app: 'listener' }, /"token" is missing/],
+  ['GET /v3/dashboard', undefined, /sign in/, true],
+  ['GET /v3/user/exists/ab', undefined, /4 to 30 characters/],
+  ['POST /v3/listener/profile', { rate: 'ten' }, /"rate" must be a whole number/],
+  ['POST /v3/user/settings', { name: '', email: 'x'.repeat(255) }, /"email" must be at most 254/],
+  ['POST /v3/user/photo', { photo: 'x' }, /multipart/],
+  ['POST /v3/user/fcm/register', { os: 'android' }, /"token" is missing/],
+  ['GET /v3/schedule/0', undefined, /"id" must be a positive whole number/],
+  ['POST /v3/schedule', { start_time: '1.5', end_time: '2' }, /"start_time" must be a whole number/],
+  ['DELETE /v3/schedule/abc', undefined, /"id" must be a positive whole number/],
+  ['POST /v3/reserve/1/cancel', { reason: 'x'.repeat(501) }, /"reason" must be at most 500/],
+  ['GET /v3/conversations', undefined, /sign in/, true],
+  ['GET /v3/messages/-4', undefined, /"id" must be a positive whole number/],
+  ['POST /v3/message', { user_id: 'x', text: 'hi' }, /"user_id" must be a whole number/],
+  ['POST /v3/message', { user_id: '1', text: '   ' }, /"text" must not be only blanks/],
+  ['GET /v3/history?app=listener', undefined, /sign in/, true],
+  ['GET /v3/call/history/listener', undefined, /sign in/, true],
+  ['GET /v3/privacy/talker/no-markup', undefined, /no privacy policy/],
 ];
 
 describe('a bad request to any route answers the envelope with a request id and changes nothing', () => {
@@ -151,17 +46,18 @@ describe('a bad request to any route answers the envelope with a request id and 
   });
   after(() => server.close());
 
-  for (const refusal of refusals) {
-    test(refusal.route, async () => {
+  for (const [target, form, message, signedOut] of refusals) {
+    test(`${target}: ${message.source}`, async () => {
+      const [method, path] = target.split(' ') as [string, string];
       const before = snapshot(server.dataDir);
-      const answer = await call(server, refusal.method, refusal.path, {
-        ...(refusal.signedOut ? {} : { session: me.session }),
-        ...(refusal.form ? { form: refusal.form } : {}),
+      const answer = await call(server, method, path, {
+        ...(signedOut ? {} : { session: me.session }),
+        ...(form ? { form } : {}),
       });
       assert.equal(answer.body.status, 'error');
-      assert.match(answer.body.message as string, refusal.message);
+      assert.match(answer.body.message as string, message);
       assert.equal(typeof answer.body.server_error, 'number');
-      assert.equal(answer.body.logout, refusal.signedOut ? true : undefined);
+      assert.equal(answer.body.logout, signedOut);
       assert.match(answer.headers.get('x-req-id') ?? '', /^[0-9a-f]{16}$/);
       assert.ok(answer.status >= 400 && answer.status < 500, String(answer.status));
       assert.equal(snapshot(server.dataDir), before);

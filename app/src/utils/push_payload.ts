@@ -1,4 +1,4 @@
-import { Message } from '../apiclient/models/message';
+import { MessageFromNotification, type Message } from '@orivel/wire';
 import type { PlatformName } from '../platform/package_info/types';
 import type { PushPayload } from '../platform/push/types';
 
@@ -31,12 +31,10 @@ export function parseMessageFromNotification(payload: PushPayload): Message | un
   const keys = messageKeysOf(payload);
   if (keys.sender_id === undefined || keys.sender_id === null) return undefined;
   console.debug('sender_id not null');
-  try {
-    return Message.fromNotification({ ...keys });
-  } catch (error) {
-    console.debug(`Something is not right inside me: ${String(error)}`);
-    return undefined;
-  }
+  const parsed = MessageFromNotification.safeParse({ ...keys });
+  if (parsed.success) return parsed.data;
+  console.debug(`Something is not right inside me: ${parsed.error.message}`);
+  return undefined;
 }
 
 function textOf(value: unknown): string | undefined {

@@ -3,7 +3,6 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { LoadState } from '../hooks/use_load';
 import type { NavigableFragment } from '../navigable_fragments';
-import { NavigableFragments } from '../navigable_fragments';
 import { ActivityRow } from '../widgets/activity_row';
 import type { ActivityRowTexts } from '../widgets/activity_rows';
 import { AddTimeSlotCard } from '../widgets/add_time_slot_card';
@@ -13,12 +12,14 @@ import { LoadView } from '../widgets/load_view';
 import { goToConversation } from './conversation_navigation';
 
 type Props<T> = {
-  state: LoadState<readonly T[]>;
+  state: LoadState<T[]>;
+  /** The destination that shows the list. */
+  fragment: NavigableFragment;
   heading: string;
   text: string;
   emptyMessage: string;
-  /** The destination the invitation card is opened from. */
-  inviteOrigin: NavigableFragment;
+  /** The destination the invitation card reports it was opened from. */
+  inviteOrigin: Pick<NavigableFragment, 'analyticsName'>;
   rowTexts: (item: T) => ActivityRowTexts;
   /** Rows are `<rowTestID>-<index>`. */
   rowTestID: string;
@@ -27,17 +28,14 @@ type Props<T> = {
 
 /** The call history and the inbox: a heading, then the rows in the order received. */
 export function ActivityListFragment<T>(props: Props<T>): ReactElement {
-  const { state, heading, text, emptyMessage, inviteOrigin, rowTexts, rowTestID, testID } = props;
+  const { state, fragment, heading, text, emptyMessage, inviteOrigin, rowTexts, rowTestID, testID } = props;
   return (
     <View style={styles.screen} testID={testID}>
       <LoadView state={state}>
         {(items) =>
           items.length === 0 ? (
             <ScrollView contentContainerStyle={styles.listEnd}>
-              <AddTimeSlotCard
-                message={emptyMessage}
-                origin={NavigableFragments.instance().reservedSessions}
-              />
+              <AddTimeSlotCard message={emptyMessage} origin={fragment} />
               <InviteClientsCard originatingFragment={inviteOrigin} />
             </ScrollView>
           ) : (

@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
-import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { EmptyResponse } from '../../apiclient/responses/empty_response';
-import { OrivelResponse } from '../../apiclient/responses/orivel_response';
-import type { MessageResponse } from '../../apiclient/responses/message_response';
+import { DashboardResponse, EmptyResponse, readWire, type MessageResponse } from '@orivel/wire';
 import { RouteNames } from '../../route_names';
 import { NotificationsManager } from '../../utils/managers/manager_notifications';
 import { outbox } from '../../utils/outbox';
@@ -34,19 +31,15 @@ let addMessage: jest.SpyInstance;
 beforeEach(() => {
   NotificationsManager.resetForTests();
   resetPushHandlingForTests();
-  NavigableFragments.resetForTesting(undefined);
+  NavigableFragments.resetForTesting();
   outbox.resetForTests();
   fakePreferences.seed({ [PreferenceKeys.userId]: ME, [PreferenceKeys.usernameCache]: 'Robin' });
   jest
     .spyOn(APIClient.instance(), 'dashboard')
-    .mockResolvedValue(
-      DashboardResponse.fromJson(
-        new OrivelResponse('req-1', { status: 'ok', listener: { id: ME, name: 'Robin' } }),
-      ),
-    );
+    .mockResolvedValue(readWire(DashboardResponse, { status: 'ok', listener: { id: ME, name: 'Robin' } }));
   jest
     .spyOn(APIClient.instance(), 'registerFcmToken')
-    .mockResolvedValue(EmptyResponse.fromJson(new OrivelResponse('req-2', { status: 'ok' })));
+    .mockResolvedValue(readWire(EmptyResponse, { status: 'ok' }));
   getDetails = jest
     .spyOn(APIClient.instance(), 'getConversationDetails')
     .mockResolvedValue(conversationDetails());
@@ -57,7 +50,9 @@ afterEach(() => jest.restoreAllMocks());
 /** Home, then the chat with the Talker opened over it, laid out so the chat view draws. */
 async function openChat() {
   await renderWithProviders(Home);
-  await act(async () => goToConversation(TALKER.id));
+  await act(async () => {
+    void goToConversation(TALKER.id);
+  });
   await act(async () => {});
   fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme, type MD2Theme } from 'react-native-paper';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { Message } from '@orivel/wire';
 import { APIClient } from '../../apiclient/api_client';
-import type { Message } from '../../apiclient/models/message';
-import { closeWithResult } from '../../navigation/navigation';
+import { closeWithResult, useRouteParams } from '../../navigation/navigation';
 import { onBackPress } from '../../platform/back_handler';
 import { preferences } from '../../platform/preferences';
 import { NotificationsManager } from '../../utils/managers/manager_notifications';
 import { outbox } from '../../utils/outbox';
 import { PreferenceKeys } from '../../utils/preference_keys';
+import { RouteNames } from '../../route_names';
 import { showDialog } from '../dialogs/dialog_store';
 import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad } from '../hooks/use_load';
@@ -24,7 +24,6 @@ import { belongsTo, buildTimeline, chatUsersOf } from './conversation_timeline';
 const SCREEN = 'ConversationDetailsFragment';
 const UNKNOWN_OWNER = 0;
 
-type Params = { userId?: number | string; resultKey?: string };
 type Own = { userId: number | undefined; username: string | undefined; photoUrl: string | undefined };
 
 async function readOwn(): Promise<Own> {
@@ -39,8 +38,9 @@ async function readOwn(): Promise<Own> {
 
 /** The chat with one Talker: messages, notices and calls in one timeline, and sending. */
 export function ConversationDetailsFragment() {
-  const route = useRoute<RouteProp<Record<string, Params | undefined>>>();
-  const conversationId = Number(route.params?.userId);
+  const params = useRouteParams(RouteNames.conversation);
+  // A web address carries the id as text.
+  const conversationId = Number(params?.userId);
   const { colors } = useTheme<MD2Theme>();
   const isShown = useIsShown();
   const [own, setOwn] = useState<Own | undefined>(undefined);
@@ -50,7 +50,7 @@ export function ConversationDetailsFragment() {
 
   const load = useCallback(async () => {
     const answer = await APIClient.instance().getConversationDetails(conversationId);
-    console.debug(`Response from getConversationDetails: ${answer.toString()}`);
+    console.debug(`Response from getConversationDetails: ${JSON.stringify(answer)}`);
     return answer;
   }, [conversationId]);
   const state = useLoad(load, SCREEN);
@@ -77,8 +77,8 @@ export function ConversationDetailsFragment() {
     if (isClosed.current) return;
     isClosed.current = true;
     NotificationsManager.instance().currentlyVisibleConversationSenderId = undefined;
-    closeWithResult(route.params, false);
-  }, [route.params]);
+    closeWithResult(params, false);
+  }, [params]);
 
   useEffect(
     () =>

@@ -1,7 +1,7 @@
-import { pushNamed } from '../../navigation/navigation';
+import { pushForResult } from '../../navigation/navigation';
 import { RouteNames } from '../../route_names';
 
-/** Opens the chat with a Talker as a new full page; nothing follows its closing. */
-export function goToConversation(userId: number): void {
-  pushNamed(RouteNames.conversation, { userId });
+/** Opens the chat with a Talker as a new full page and waits for it to close; nothing follows. */
+export async function goToConversation(userId: number): Promise<void> {
+  await pushForResult(RouteNames.conversation, { userId });
 }

@@ -12,7 +12,7 @@ export async function deliver(entry: OutboxEntry, onDelivered: () => void): Prom
   outbox.markSending(entry.id);
   try {
     const answer = await APIClient.instance().addMessage(entry.conversationId, entry.text);
-    console.debug(`Add message response: ${answer.toString()}`);
+    console.debug(`Add message response: ${JSON.stringify(answer)}`);
     outbox.markSent(entry.id, answer.message.id);
     onDelivered();
   } catch (error) {

@@ -1,4 +1,4 @@
-import { Engagement } from '../../apiclient/models/engagement';
+import type { Engagement } from '../../apiclient/models/engagement';
 
 // Timeline entries with these user ids are not people: a notice and a call.
 export const NOTIFICATION_USER_ID = 1;
@@ -27,7 +27,7 @@ export type TimelineCall = {
 };
 
 export function engagementFromHistory(activity: TimelineActivity): Engagement {
-  return new Engagement({
+  return {
     text: activity.message,
     userId: NOTIFICATION_USER_ID,
     otherUserId: activity.otherUserId,
@@ -35,11 +35,11 @@ export function engagementFromHistory(activity: TimelineActivity): Engagement {
     isOutgoing: false,
     createdAt: activity.at,
     type: 'history',
-  });
+  };
 }
 
 export function engagementFromCall(call: TimelineCall): Engagement {
-  return new Engagement({
+  return {
     text: `Call with ${call.talker?.name ?? 'a Talker'}`,
     userId: CALL_USER_ID,
     otherUserId: call.listener?.id,
@@ -47,12 +47,12 @@ export function engagementFromCall(call: TimelineCall): Engagement {
     isOutgoing: false,
     createdAt: call.createdAt,
     type: 'call',
-  });
+  };
 }
 
 /** A message's side is its outgoing flag; its sender flag is carried along but decides nothing. */
 export function engagementFromMessage(message: TimelineMessage): Engagement {
-  return new Engagement({
+  return {
     text: message.message,
     userId: message.userId,
     otherUserId: message.otherUserId,
@@ -60,7 +60,7 @@ export function engagementFromMessage(message: TimelineMessage): Engagement {
     isOutgoing: message.isOutgoing,
     createdAt: message.createdAt,
     type: 'message',
-  });
+  };
 }
 
 /** The four users of the chat view. */
@@ -84,7 +84,7 @@ export function chatUsersOf(options: {
 
 /** Who shows an entry: a notice, a call, the Listener (outgoing) or the Talker. */
 export function determineUserOfMessage(engagement: Engagement, users: ChatUsers): ChatUser {
-  console.debug(`Engagement: ${engagement.toString()}`);
+  console.debug(`Engagement: ${JSON.stringify(engagement)}`);
   if (engagement.userId === NOTIFICATION_USER_ID) return users.notification;
   if (engagement.userId === CALL_USER_ID) return users.call;
   if (engagement.isOutgoing === true) return users.own;

@@ -2,12 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
-import { CallHistoryResponse } from '../../apiclient/responses/call_history_response';
-import { ConversationSummariesResponse } from '../../apiclient/responses/conversation_summaries_response';
-import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { EmptyResponse } from '../../apiclient/responses/empty_response';
-import { HistoryActivityResponse } from '../../apiclient/responses/history_activity_response';
-import { OrivelResponse } from '../../apiclient/responses/orivel_response';
+import {
+  CallHistoryResponse,
+  ConversationSummariesResponse,
+  DashboardResponse,
+  EmptyResponse,
+  HistoryActivityResponse,
+  readWire,
+} from '@orivel/wire';
 import { RouteNames } from '../../route_names';
 import { NotificationsManager } from '../../utils/managers/manager_notifications';
 import { deferred } from '../../../test/deferred';
@@ -18,9 +20,9 @@ import { Home } from '../pages/home';
 import { resetPushHandlingForTests } from '../pages/home_push';
 
 const stacked = { includeHiddenElements: true };
-const ok = (json: Record<string, unknown>) => new OrivelResponse('req', { status: 'ok', ...json });
+const ok = (json: Record<string, unknown>) => ({ status: 'ok', ...json });
 const conversations = (list: Record<string, unknown>[]) =>
-  ConversationSummariesResponse.fromJson(ok({ conversations: list }));
+  readWire(ConversationSummariesResponse, ok({ conversations: list }));
 
 let getConversations: jest.SpyInstance;
 let getCalls: jest.SpyInstance;
@@ -29,12 +31,12 @@ let getActivities: jest.SpyInstance;
 beforeEach(() => {
   NotificationsManager.resetForTests();
   resetPushHandlingForTests();
-  NavigableFragments.resetForTesting(undefined);
+  NavigableFragments.resetForTesting();
   const api = APIClient.instance();
   jest
     .spyOn(api, 'dashboard')
-    .mockResolvedValue(DashboardResponse.fromJson(ok({ listener: { id: ME, name: 'Robin' } })));
-  jest.spyOn(api, 'registerFcmToken').mockResolvedValue(EmptyResponse.fromJson(ok({})));
+    .mockResolvedValue(readWire(DashboardResponse, ok({ listener: { id: ME, name: 'Robin' } })));
+  jest.spyOn(api, 'registerFcmToken').mockResolvedValue(readWire(EmptyResponse, ok({})));
   jest.spyOn(api, 'getConversationDetails').mockResolvedValue(conversationDetails());
   getConversations = jest.spyOn(api, 'getConversations');
   getCalls = jest.spyOn(api, 'getCallHistoryListener');
@@ -134,8 +136,8 @@ describe('HistoryFragment and InboxFragment', () => {
   ])(
     '%s lists its rows, and the row and its message button open the chat',
     async (fragment, heading, rowId, text) => {
-      getCalls.mockResolvedValue(CallHistoryResponse.fromJson(ok({ calls: [call] })));
-      getActivities.mockResolvedValue(HistoryActivityResponse.fromJson(ok({ history: [activity] })));
+      getCalls.mockResolvedValue(readWire(CallHistoryResponse, ok({ calls: [call] })));
+      getActivities.mockResolvedValue(readWire(HistoryActivityResponse, ok({ history: [activity] })));
       await show(fragment);
       expect(screen.getByText(heading)).toBeOnTheScreen();
       const row = screen.getByTestId(rowId);
@@ -154,8 +156,8 @@ describe('HistoryFragment and InboxFragment', () => {
     [Fragments.history, "You don't have any past sessions in your history yet."],
     [Fragments.inbox, "You don't have any notifications yet."],
   ])('%s shows the two cards when empty, without a heading', async (fragment, message) => {
-    getCalls.mockResolvedValue(CallHistoryResponse.fromJson(ok({ calls: [] })));
-    getActivities.mockResolvedValue(HistoryActivityResponse.fromJson(ok({ history: [] })));
+    getCalls.mockResolvedValue(readWire(CallHistoryResponse, ok({ calls: [] })));
+    getActivities.mockResolvedValue(readWire(HistoryActivityResponse, ok({ history: [] })));
     await show(fragment);
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByText('Invite a New Client')).toBeOnTheScreen();

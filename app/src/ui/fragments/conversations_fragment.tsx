@@ -1,19 +1,20 @@
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { APIClient } from '../../apiclient/api_client';
-import type { ConversationSummary } from '../../apiclient/models/conversation_summary';
+import type { ConversationSummary } from '@orivel/wire';
 import { useLoad } from '../hooks/use_load';
-import { NavigableFragments, type FragmentScreenProps } from '../navigable_fragments';
+import type { FragmentScreenProps } from '../navigable_fragments';
 import { AddTimeSlotCard } from '../widgets/add_time_slot_card';
 import { ConversationRow } from '../widgets/conversation_row';
 import { InviteClientsCard } from '../widgets/invite_clients_card';
 import { ListHeading } from '../widgets/list_heading';
 import { LoadView } from '../widgets/load_view';
 import { goToConversation } from './conversation_navigation';
+import { RESERVED_SESSIONS_TRIGGER } from './invite_triggers';
 
 const SCREEN = 'ConversationsFragment';
 
-async function getConversations(): Promise<readonly ConversationSummary[]> {
+async function getConversations(): Promise<ConversationSummary[]> {
   try {
     return (await APIClient.instance().getConversations()).conversations;
   } catch (error) {
@@ -23,9 +24,8 @@ async function getConversations(): Promise<readonly ConversationSummary[]> {
 }
 
 /** "Conversations": one row per Talker with the latest message; a row opens the chat. */
-export function ConversationsFragment(_props: FragmentScreenProps) {
+export function ConversationsFragment({ fragment }: FragmentScreenProps) {
   const state = useLoad(getConversations, SCREEN);
-  const origin = NavigableFragments.instance().reservedSessions;
   // The pull indicator closes as soon as the request has started; the rows change on the answer.
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void state.reload()} />;
 
@@ -35,8 +35,8 @@ export function ConversationsFragment(_props: FragmentScreenProps) {
         {(conversations) =>
           conversations.length === 0 ? (
             <ScrollView contentContainerStyle={styles.listEnd} refreshControl={refresh}>
-              <AddTimeSlotCard message="You don't have any conversations yet." origin={origin} />
-              <InviteClientsCard originatingFragment={origin} />
+              <AddTimeSlotCard message="You don't have any conversations yet." origin={fragment} />
+              <InviteClientsCard originatingFragment={RESERVED_SESSIONS_TRIGGER} />
             </ScrollView>
           ) : (
             <FlatList

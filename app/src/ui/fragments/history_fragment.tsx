@@ -1,21 +1,23 @@
 import { APIClient } from '../../apiclient/api_client';
 import { useLoad } from '../hooks/use_load';
-import { NavigableFragments, type FragmentScreenProps } from '../navigable_fragments';
+import type { FragmentScreenProps } from '../navigable_fragments';
 import { historyRowTexts } from '../widgets/activity_rows';
 import { ActivityListFragment } from './activity_list_fragment';
+import { RESERVED_SESSIONS_TRIGGER } from './invite_triggers';
 
 const getCalls = async () => (await APIClient.instance().getCallHistoryListener()).calls;
 
 /** "History": the Listener's calls with their length and earnings. */
-export function HistoryFragment(_props: FragmentScreenProps) {
+export function HistoryFragment({ fragment }: FragmentScreenProps) {
   const state = useLoad(getCalls, 'HistoryFragment');
   return (
     <ActivityListFragment
       state={state}
+      fragment={fragment}
       heading="This is your call history"
       text="Below is a list of the calls you have participated in, along with the details for each of those calls."
       emptyMessage="You don't have any past sessions in your history yet."
-      inviteOrigin={NavigableFragments.instance().reservedSessions}
+      inviteOrigin={RESERVED_SESSIONS_TRIGGER}
       rowTexts={historyRowTexts}
       rowTestID="historyrow"
       testID="historyfragment"

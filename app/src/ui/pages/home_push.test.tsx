@@ -1,9 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
-import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { EmptyResponse } from '../../apiclient/responses/empty_response';
-import { OrivelResponse } from '../../apiclient/responses/orivel_response';
-import type { Message } from '../../apiclient/models/message';
+import { DashboardResponse, EmptyResponse, readWire, type Message } from '@orivel/wire';
 import { setConfigForTesting } from '../../config';
 import { NotificationsManager } from '../../utils/managers/manager_notifications';
 import { fakeLocalNotifications } from '../../../test/fakes/local_notifications';
@@ -15,12 +12,11 @@ import { NavigableFragments } from '../navigable_fragments';
 import { Home } from './home';
 import { resetPushHandlingForTests } from './home_push';
 
-const dashboard = DashboardResponse.fromJson(
-  new OrivelResponse('req-1', {
-    status: 'ok',
-    listener: { id: 42, name: 'Robin', earnings: '$1.00', topics: '' },
-  }),
-);
+const dashboard = readWire(DashboardResponse, {
+  status: 'ok',
+  listener: { id: 42, name: 'Robin', earnings: '$1.00', topics: '' },
+});
+
 const messagePush = (senderId: number, text: string) => ({
   notification: { title: `New message from ${senderId}`, body: text },
   data: { sender_id: String(senderId), created_at: '1600000000', text },
@@ -35,12 +31,12 @@ let messages: Message[];
 beforeEach(() => {
   NotificationsManager.resetForTests();
   resetPushHandlingForTests();
-  NavigableFragments.resetForTesting(undefined);
+  NavigableFragments.resetForTesting();
   fakePackageInfo.platform = 'android';
   jest.spyOn(APIClient.instance(), 'dashboard').mockResolvedValue(dashboard);
   registerToken = jest
     .spyOn(APIClient.instance(), 'registerFcmToken')
-    .mockResolvedValue(EmptyResponse.fromJson(new OrivelResponse('req-2', { status: 'ok' })));
+    .mockResolvedValue(readWire(EmptyResponse, { status: 'ok' }));
   messages = [];
   NavigableFragments.instance().messagesStreamController.subscribe((message) => messages.push(message));
 });

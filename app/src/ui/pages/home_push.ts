@@ -1,10 +1,8 @@
 import { APIClient } from '../../apiclient/api_client';
-import { pushNamed } from '../../navigation/navigation';
 import { localNotifications } from '../../platform/local_notifications';
 import { platformName } from '../../platform/package_info';
 import { openedPushes, registerForPush, subscribe, type PushPayload } from '../../platform/push';
 import { telemetry } from '../../platform/telemetry';
-import { RouteNames } from '../../route_names';
 import { testingActive } from '../../utils/globals';
 import { NotificationsManager } from '../../utils/managers/manager_notifications';
 import {
@@ -14,6 +12,7 @@ import {
   refreshTopicsOf,
 } from '../../utils/push_payload';
 import { showDialog } from '../dialogs/dialog_store';
+import { goToConversation } from '../fragments/conversation_navigation';
 import { NavigableFragments } from '../navigable_fragments';
 
 export type PushHandlingOptions = {
@@ -27,7 +26,7 @@ let isLaunchPushHandled = false;
 /** Opens the chat with the Talker on top of whatever is shown. */
 export function navigateToConversation(userId: number): void {
   try {
-    pushNamed(RouteNames.conversation, { userId });
+    void goToConversation(userId);
   } catch (error) {
     console.debug(`The conversation with ${userId} could not be opened: ${String(error)}`);
   }

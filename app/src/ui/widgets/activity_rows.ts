@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { HOUR_MINUTE_PATTERN } from '../../apiclient/models/date_formats';
 
 // The date pattern, then the hour and minute appended as the formatter appends patterns (one

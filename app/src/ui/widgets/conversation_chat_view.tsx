@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Avatar } from 'react-native-paper';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import {
   Bubble,
   GiftedChat,

@@ -113,6 +113,16 @@ describe('the conversation timeline', () => {
     expect(users.call).toEqual({ _id: '2', name: 'call' });
   });
 
+  it('orders messages of the same second by their ids, whatever order the service lists them in', () => {
+    const shown = timeline({
+      messages: [
+        message({ id: 6, message: 'the reply', isOutgoing: true, userId: ME, createdAt: at(70) }),
+        message({ id: 5, message: 'the question', createdAt: at(70) }),
+      ],
+    });
+    expect(shown.map((m) => m.text)).toEqual(['the reply', 'the question']);
+  });
+
   it('is empty for a conversation with nothing in it', () => {
     expect(timeline({})).toEqual([]);
   });

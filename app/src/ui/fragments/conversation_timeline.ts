@@ -145,7 +145,7 @@ export function buildTimeline(options: {
   sends: readonly OwnSend[];
 }): ChatMessage[] {
   const { conversationId, ownUserId, users, activities, calls, messages, pushed, sends } = options;
-  const entries: { key: string; engagement: Engagement; send?: OwnSend }[] = [];
+  const entries: { key: string; engagement: Engagement; send?: OwnSend; messageId?: number }[] = [];
   activities.forEach((activity, index) =>
     entries.push({ key: `history-${index}`, engagement: engagementFromHistory(activity) }),
   );
@@ -153,7 +153,11 @@ export function buildTimeline(options: {
     entries.push({ key: `call-${call.id ?? `i${index}`}`, engagement: engagementFromCall(call) }),
   );
   messages.forEach((message, index) =>
-    entries.push({ key: `message-${message.id ?? `i${index}`}`, engagement: engagementFromMessage(message) }),
+    entries.push({
+      key: `message-${message.id ?? `i${index}`}`,
+      engagement: engagementFromMessage(message),
+      ...(message.id === undefined ? {} : { messageId: message.id }),
+    }),
   );
   pushed.forEach((message, index) => {
     if (!belongsTo(message, conversationId) || isListed(message, messages)) return;
@@ -173,13 +177,17 @@ export function buildTimeline(options: {
     });
     entries.push({ key: `outbox-${send.id}`, engagement, send });
   }
-  // Newest first; the order of entries of the same moment is kept as it was.
+  // Newest first. Messages of the same second keep the service's order (a later message has a
+  // higher id), whatever order the service listed them in; other entries of a moment keep theirs.
   const sorted = entries
     .map((entry, index) => ({ entry, index }))
-    .sort(
-      (a, b) =>
-        b.entry.engagement.createdAt.getTime() - a.entry.engagement.createdAt.getTime() || b.index - a.index,
-    )
+    .sort((a, b) => {
+      const byTime = b.entry.engagement.createdAt.getTime() - a.entry.engagement.createdAt.getTime();
+      if (byTime !== 0) return byTime;
+      const [first, second] = [a.entry.messageId, b.entry.messageId];
+      if (first !== undefined && second !== undefined) return second - first;
+      return b.index - a.index;
+    })
     .map(({ entry }) => entry);
   return sorted.map(({ key, engagement, send }) => {
     const message: ChatMessage = {

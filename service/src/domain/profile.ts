@@ -4,6 +4,8 @@ import type { UsersTable } from '../db/schema';
 import { badInput, conflict } from '../http/errors';
 import { Fields, characterCount, hasControlCharacters } from '../http/fields';
 import { isNameTaken, nameKey } from './users';
+// The app's own address validator: the service takes exactly the addresses the forms send.
+import { isValidEmail } from '../../../app/src/utils/email_validator';
 
 export const PROFILE_PARAMETERS = [
   'name',
@@ -20,7 +22,8 @@ export const PROFILE_PARAMETERS = [
 export const USERNAME_LENGTH = { min: 4, max: 30 } as const;
 export const RATE_RANGE = { min: 0, max: 100_000 } as const;
 const EMAIL_MAX = 254;
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/** A topic of one's own: letters, and blanks between words as in "Climate Change". */
+const TOPIC_SHAPE = /^[\p{L} ]*$/u;
 
 /** A username: 4 to 30 characters without blanks at either end. */
 export function checkUsername(name: string, field = 'name'): string {
@@ -36,14 +39,31 @@ export function checkUsername(name: string, field = 'name'): string {
   return name;
 }
 
-function checkEmail(value: string, field: string, label: string): string | null {
-  if (value === '') return null;
-  if (!EMAIL_SHAPE.test(value)) throw badInput(`"${field}" must be an e-mail address${label}.`);
+function checkEmail(value: string, field: string, label: string): string {
+  if (!isValidEmail(value)) throw badInput(`"${field}" must be an e-mail address${label}.`);
   return value;
 }
 
+/**
+ * Topics joined by ",": each one letters only (blanks between words allowed), or one of
+ * the recommended topics as the app offers them. Empty pieces stand for no topic.
+ */
+export function checkTopics(topics: string, recommended: readonly string[]): string {
+  const offered = new Set(recommended);
+  const refused = topics.split(',').find((topic) => !offered.has(topic) && !TOPIC_SHAPE.test(topic));
+  if (refused !== undefined) {
+    throw badInput(`The topic "${refused}" must be made of letters only.`);
+  }
+  return topics;
+}
+
+export type ProfileRules = {
+  /** The recommended topics of the remote configuration, split at every ",". */
+  recommendedTopics: readonly string[];
+};
+
 /** Reads the changes of a profile update; every value is checked before anything is stored. */
-export function readProfileChanges(fields: Fields): Updateable<UsersTable> {
+export function readProfileChanges(fields: Fields, rules: ProfileRules): Updateable<UsersTable> {
   const unknown = fields.names().filter((name) => !(PROFILE_PARAMETERS as readonly string[]).includes(name));
   if (unknown.length > 0) {
     throw badInput(
@@ -76,15 +96,15 @@ export function readProfileChanges(fields: Fields): Updateable<UsersTable> {
   const messageRate = fields.optionalInt('message_rate', RATE_RANGE);
   if (messageRate !== undefined) changes.message_rate = messageRate;
   const topics = fields.optionalText('topics', { max: 1000 });
-  if (topics !== undefined) changes.topics = topics;
+  if (topics !== undefined) changes.topics = checkTopics(topics, rules.recommendedTopics);
   if (Object.keys(changes).length === 0) {
     throw badInput(`Nothing to update. Send one of: ${PROFILE_PARAMETERS.join(', ')}.`);
   }
   return changes;
 }
 
-/** The e-mail of the account settings: an address or the empty text to remove it. */
-export function readSettingsEmail(fields: Fields): string | null | undefined {
+/** The e-mail of the account settings. */
+export function readSettingsEmail(fields: Fields): string | undefined {
   const email = fields.optionalText('email', { max: EMAIL_MAX });
   return email === undefined ? undefined : checkEmail(email, 'email', '');
 }

@@ -11,7 +11,9 @@ import { urlsFor } from '../../records/urls';
 export function registerListenerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/listener/profile', async (request) => {
     const me = await currentListener(ctx, request);
-    const changes = readProfileChanges(new Fields(request.body));
+    const changes = readProfileChanges(new Fields(request.body), {
+      recommendedTopics: ctx.options.topics.split(','),
+    });
     await updateListener(ctx.db, me.id, changes);
     const updated = (await userById(ctx.db, me.id)) ?? me;
     return ok({

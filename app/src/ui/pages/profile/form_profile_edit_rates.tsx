@@ -106,7 +106,7 @@ export function ProfileEditRates() {
               />
             </View>
             {rates.edited > rates.stored && (
-              <Text style={styles.warning} testID="ratewarning">
+              <Text style={styles.warning} accessibilityLiveRegion="polite" testID="ratewarning">
                 {rateWarning}
               </Text>
             )}

@@ -1,7 +1,8 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import { ImagePickerError, type ImageSource, type PickedImage } from './types';
-import { baseName, compressedSize, PHOTO_JPEG_QUALITY } from './scaling';
+import { baseName } from './base_name';
+import { compressedSize, PHOTO_JPEG_QUALITY } from './scaling';
 
 export type { ImageSource, PickedImage } from './types';
 export { ImagePickerError } from './types';

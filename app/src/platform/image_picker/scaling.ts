@@ -14,13 +14,3 @@ export function compressedSize({ width, height }: Size): Size {
   if (!(scale < 1)) return { width, height };
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
-
-/** The last segment of a path or file URL. */
-export function baseName(path: string): string {
-  const segment = path.split(/[?#]/)[0].split('/').pop() ?? '';
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../../apiclient/api_client';
 import { APIError } from '../../../apiclient/errors';
-import { compressedSize, baseName } from '../../../platform/image_picker/scaling';
+import { baseName } from '../../../platform/image_picker/base_name';
+import { compressedSize } from '../../../platform/image_picker/scaling';
 import { RouteNames } from '../../../route_names';
 import { fakeImagePicker } from '../../../../test/fakes/image_picker';
 import { fakePreferences } from '../../../../test/fakes/preferences';

@@ -17,6 +17,7 @@ jest.mock('../src/platform/share', () => require('./fakes/share'));
 jest.mock('../src/platform/identity', () => require('./fakes/identity'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/local_notifications', () => require('./fakes/local_notifications'));
+jest.mock('../src/platform/image_picker', () => require('./fakes/image_picker'));
 
 beforeEach(() => {
   require('./fakes/preferences').fakePreferences.clear();
@@ -26,5 +27,6 @@ beforeEach(() => {
   require('./fakes/identity').fakeIdentity.reset();
   require('./fakes/push').fakePush.reset();
   require('./fakes/local_notifications').fakeLocalNotifications.reset();
+  require('./fakes/image_picker').fakeImagePicker.reset();
   require('../src/ui/dialogs/dialog_store').dialogStore.reset();
 });

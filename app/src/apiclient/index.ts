@@ -1,7 +1,7 @@
 // The service API client: operations, transport, errors, records and typed responses.
 export { APIClient, PROFILE_PARAMETER_NAMES, type ProfileParameterName } from './api_client';
 export { NetworkUtil, type FilePart } from './network_util';
-export { APIError, NoSessionError, type APIErrorFields } from './errors';
+export { APIError, NoSessionError, ServiceUnreachableError, type APIErrorFields } from './errors';
 
 export { Call, type CallFields } from './models/call';
 export { ConversationDetails, type ConversationDetailsFields } from './models/conversation_details';

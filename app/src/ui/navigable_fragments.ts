@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import type { DashboardResponse } from '../apiclient/responses/dashboard_response';
 import type { Message } from '../apiclient/models/message';
 import type { RemoteConfig } from '../platform/remote_config';
 import { BroadcastStream } from '../utils/broadcast_stream';
@@ -142,8 +141,6 @@ export class NavigableFragments {
 
   /** Switches Home's destination. */
   readonly fragmentStreamController = new BroadcastStream<NavigableFragment>();
-  /** Home replaces its dashboard with every value published here. */
-  readonly dashboardStreamController = new BroadcastStream<DashboardResponse>();
   /** Messages from pushes and from the open conversation. */
   readonly messagesStreamController = new BroadcastStream<Message>();
   /** Absent until remote configuration has been initialised. */

@@ -4,12 +4,13 @@ import { Appbar, Button, Divider, Icon, useTheme, type MD2Theme } from 'react-na
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { format } from 'date-fns';
-import { APIClient } from '../../apiclient/api_client';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import type { Schedule } from '../../apiclient/models/schedule';
 import { secondsOf } from '../../apiclient/utils/epoch_seconds';
 import { Errors } from '../../errors';
 import { closeWithResult, pop, type RouteParams } from '../../navigation/navigation';
+import { ownSchedulesQuery } from '../../queries/own_schedules_query';
+import { useAddSchedule } from '../../queries/schedule_mutations';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
 import { ButtonState, useButtonState } from '../button_states';
@@ -30,7 +31,6 @@ import {
   MINUTE_MS,
   roundUpTo5,
 } from './add_session_times';
-import { loadOwnSchedules } from './own_schedules';
 
 /** What the page closes with once the service has stored the new slot. */
 export const CREATED_TIME_SLOT = 'createdTimeSlot';
@@ -71,7 +71,8 @@ export function AddSessionFragment() {
   const [isEndChosen, setIsEndChosen] = useState(false);
   const [expandedTile, setExpandedTile] = useState<ExpandedTile>('none');
   const [, setTicks] = useState(0);
-  const existing = useLoad(loadOwnSchedules, SCREEN);
+  const existing = useLoad(ownSchedulesQuery(), SCREEN);
+  const addSchedule = useAddSchedule();
 
   // Keeps the earliest start from falling behind the clock; every tick also redraws the
   // length text, so a start that the clock overtakes reads "Starts in past".
@@ -108,7 +109,8 @@ export function AddSessionFragment() {
 
   const submit = async () => {
     try {
-      await APIClient.instance().addSchedule(secondsOf(start), secondsOf(end));
+      // Every screen that shows slots loads them again: the mutation sees to it.
+      await addSchedule.mutateAsync({ start: secondsOf(start), end: secondsOf(end) });
       void OrivelAnalytics.instance().createdTimeSlot({ startDateTime: start, endDateTime: end });
       if (!isShown()) return;
       button.setState(ButtonState.isSuccessful);

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { APIClient, type LegalDocumentResponse } from '../../apiclient';
 import { pop } from '../../navigation/navigation';
+import { legalDocumentQuery } from '../../queries/legal_document_query';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { useLoad } from '../hooks/use_load';
 import { LoadView } from '../widgets/load_view';
@@ -18,21 +18,13 @@ export function legalTitle(legalDocument: string | undefined): string {
   return legalDocument === 'privacy' ? 'Privacy Policy' : 'Terms of Service';
 }
 
-function loadDocument(legalDocument: string | undefined): Promise<LegalDocumentResponse | null> {
-  if (legalDocument === 'terms') return APIClient.instance().getTermsOfService();
-  if (legalDocument === 'privacy') return APIClient.instance().getPrivacyPolicy({ appId: 'listener' });
-  // Any other document name loads nothing.
-  return Promise.resolve(null);
-}
-
 /** The terms of service or the privacy policy, as the service writes them. */
 export function LegalFragment() {
   const route = useRoute<RouteProp<Record<string, LegalParams | undefined>>>();
   const legalDocument = route.params?.legalDocument;
   const title = legalTitle(legalDocument);
 
-  const load = useCallback(() => loadDocument(legalDocument), [legalDocument]);
-  const state = useLoad(load, SCREEN);
+  const state = useLoad(legalDocumentQuery(legalDocument), SCREEN);
 
   const document = state.data;
   useEffect(() => {

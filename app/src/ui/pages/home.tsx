@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, useTheme, type MD2Theme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
-import { APIClient } from '../../apiclient/api_client';
+import { useIsFocused } from '@react-navigation/native';
 import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
 import { replaceNamed } from '../../navigation/navigation';
 import { onBackPress } from '../../platform/back_handler';
 import { nativeChannel } from '../../platform/native_channel';
 import { preferences } from '../../platform/preferences';
 import { telemetry } from '../../platform/telemetry';
+import { dashboardQuery } from '../../queries/dashboard_query';
 import { RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
@@ -16,6 +17,7 @@ import { PreferenceKeys } from '../../utils/preference_keys';
 import { UserProfile } from '../../utils/user_profile';
 import { HomeDrawerContext, type HomeDrawer } from '../hooks/use_home_drawer';
 import { useIsShown } from '../hooks/use_is_shown';
+import { RefreshIntervalContext } from '../hooks/refresh_interval';
 import { useLoad } from '../hooks/use_load';
 import { Fragments, NavigableFragments, type NavigableFragment } from '../navigable_fragments';
 import { DrawerEntry } from '../widgets/drawer_entry';
@@ -37,7 +39,7 @@ export function setupPushHandling(): () => void {
   return () => undefined;
 }
 
-/** Tells the support chat who the Listener is; the caller sets its flag once this completes. */
+/** Tells the support chat who the Listener is. */
 function initZendesk(dashboard: DashboardResponse | undefined): Promise<void> {
   return nativeChannel.zendeskIdentity({ name: dashboard?.listener?.name ?? null });
 }
@@ -56,33 +58,35 @@ async function setupCrashlytics(dashboard: DashboardResponse | undefined): Promi
   }
 }
 
+/**
+ * How often Home loads what it shows again while it is shown. Beyond loading once when
+ * it is created: until pushes say what changed, a reservation made meanwhile shows this way.
+ */
+export const HOME_REFRESH_INTERVAL_MS = 30_000;
+
 /** The signed-in Listener's main screen: one destination at a time, chosen in the drawer. */
 export function Home() {
   const fragments = NavigableFragments.instance();
   const isShown = useIsShown();
   const [current, setCurrent] = useState<NavigableFragment>(() => fragments.startFragment);
-  const hasSupportIdentity = useRef(false);
+  const hasSetUpIdentities = useRef(false);
+  // Under a pushed page Home is not shown, so it does not refresh.
+  const refreshInterval = useIsFocused() ? HOME_REFRESH_INTERVAL_MS : false;
+  const state = useLoad({ ...dashboardQuery(), refetchInterval: refreshInterval }, 'Home');
+  const dashboard = state.data;
 
-  const getDashboard = useCallback(async () => {
-    let dashboard: DashboardResponse | undefined;
-    try {
-      dashboard = await APIClient.instance().dashboard();
-      void UserProfile.instance().cacheDashboardResponse(dashboard);
-      return dashboard;
-    } catch (error) {
-      console.debug(`Get dashboard in home Error: ${String(error)}`);
-      throw error;
-    } finally {
-      if (!hasSupportIdentity.current) {
-        void initZendesk(dashboard).then(() => {
-          hasSupportIdentity.current = true;
-        });
-      }
-      void setupCrashlytics(dashboard);
-    }
-  }, []);
-  const state = useLoad(getDashboard, 'Home');
-  const { setData } = state;
+  useEffect(() => {
+    if (dashboard) void UserProfile.instance().cacheDashboardResponse(dashboard);
+  }, [dashboard]);
+
+  // Once per Home, after its first load settled either way.
+  const hasSettled = !state.isLoading;
+  useEffect(() => {
+    if (!hasSettled || hasSetUpIdentities.current) return;
+    hasSetUpIdentities.current = true;
+    void initZendesk(dashboard);
+    void setupCrashlytics(dashboard);
+  }, [hasSettled, dashboard]);
 
   useEffect(() => {
     const stopFragments = fragments.fragmentStreamController.subscribe((entry) => {
@@ -94,17 +98,13 @@ export function Home() {
       setCurrent(entry);
       void OrivelAnalytics.instance().setAnalyticsScreen({ fragment: entry });
     });
-    const stopDashboard = fragments.dashboardStreamController.subscribe((dashboard) => {
-      if (isShown()) setData(dashboard);
-    });
     if (!testingActive()) checkFirstTimeUser();
     const stopPush = setupPushHandling();
     return () => {
       stopFragments();
-      stopDashboard();
       stopPush();
     };
-  }, [fragments, isShown, setData]);
+  }, [fragments, isShown]);
 
   if (state.isLoading) {
     return (
@@ -119,7 +119,11 @@ export function Home() {
     );
   }
   if (!state.data) return <FailedHome />;
-  return <LoadedHome dashboard={state.data} current={current} />;
+  return (
+    <RefreshIntervalContext.Provider value={refreshInterval}>
+      <LoadedHome dashboard={state.data} current={current} />
+    </RefreshIntervalContext.Provider>
+  );
 }
 
 function FailedHome() {

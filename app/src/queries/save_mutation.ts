@@ -1,0 +1,24 @@
+import { useMutation, type QueryKey } from '@tanstack/react-query';
+import { queryClient } from './query_client';
+import { queryKeys } from './query_keys';
+
+/** What a profile save changes: the settings and the dashboard (the drawer's name, photo, earnings). */
+export const PROFILE_KEYS: readonly QueryKey[] = [queryKeys.settings, queryKeys.dashboard];
+
+/**
+ * A save whose success makes every screen that shows what it changed load again.
+ * `const save = useSaveMutation((rate: number) => APIClient.instance().updateListenerProfile(…))`,
+ * then `await save.mutateAsync(value)`; a failure rejects, for the form's own alert.
+ */
+export function useSaveMutation<TVariables, TResult>(
+  save: (variables: TVariables) => Promise<TResult>,
+  invalidates: readonly QueryKey[] = PROFILE_KEYS,
+) {
+  return useMutation({
+    mutationFn: save,
+    onSuccess: () => {
+      // Not awaited: the form closes at once and the screens refresh behind it.
+      for (const queryKey of invalidates) void queryClient().invalidateQueries({ queryKey });
+    },
+  });
+}

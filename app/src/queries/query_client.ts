@@ -27,7 +27,10 @@ function createQueryClient(): QueryClient {
         retryDelay,
         // Reachability is learnt from the request itself, not from the device's network flag.
         networkMode: 'always',
-        refetchOnWindowFocus: true,
+        // 'always', not only when stale: staleness is judged by the device's clock, which may
+        // have been set back since the last load.
+        refetchOnMount: 'always',
+        refetchOnWindowFocus: 'always',
         refetchOnReconnect: false,
       },
       mutations: { retry: false, networkMode: 'always' },

@@ -391,6 +391,15 @@ describe('Home refresh', () => {
     expect(dashboardCall).toHaveBeenCalledTimes(3);
   });
 
+  it('loads again when the destination already shown is picked again, keeping its screen', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByTestId('standin'));
+    act(() => NavigableFragments.instance().show(Fragments.reservedSessions));
+    await act(async () => {});
+    expect(dashboardCall).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Reserved Sessions pressed 1')).toBeTruthy();
+  });
+
   it('does not refresh while a page is pushed over it', async () => {
     await renderHome();
     await act(async () => pushNamed(RouteNames.help));

@@ -10,6 +10,7 @@ import { nativeChannel } from '../../platform/native_channel';
 import { preferences } from '../../platform/preferences';
 import { telemetry } from '../../platform/telemetry';
 import { dashboardQuery } from '../../queries/dashboard_query';
+import { queryClient } from '../../queries/query_client';
 import { RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
@@ -69,6 +70,7 @@ export function Home() {
   const fragments = NavigableFragments.instance();
   const isShown = useIsShown();
   const [current, setCurrent] = useState<NavigableFragment>(() => fragments.startFragment);
+  const shownFragment = useRef(current.fragment);
   const hasSetUpIdentities = useRef(false);
   // Under a pushed page Home is not shown, so it does not refresh.
   const refreshInterval = useIsFocused() ? HOME_REFRESH_INTERVAL_MS : false;
@@ -95,6 +97,9 @@ export function Home() {
         console.debug(`${entry.title} has no screen yet; Home stays where it is.`);
         return;
       }
+      // Picking the destination already shown keeps its screen and loads what Home shows again.
+      if (entry.fragment === shownFragment.current) void queryClient().refetchQueries({ type: 'active' });
+      shownFragment.current = entry.fragment;
       setCurrent(entry);
       void OrivelAnalytics.instance().setAnalyticsScreen({ fragment: entry });
     });

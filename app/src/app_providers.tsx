@@ -11,7 +11,7 @@ import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
 import { routes } from './routes';
 import { pageHistoryLinking } from './platform/page_history';
 import { queryClient } from './queries/query_client';
-import { persistOptions } from './queries/query_persistence';
+import { persistOptionsFor } from './queries/query_persistence';
 import { telemetry } from './platform/telemetry';
 import { DialogHost } from './ui/dialogs/dialog_host';
 import { Styles } from './ui/styles/styles';
@@ -52,6 +52,7 @@ type Props = {
 /** The query cache, themes, safe areas, gestures, the page stack with every route, and the dialog host. */
 export function AppProviders({ firstScreen, wrap = (children) => children, initialMetrics }: Props) {
   const isDark = useColorScheme() === 'dark';
+  const client = queryClient();
   const styles = Styles.instance;
   const linking = useMemo(() => pageHistoryLinking([ROOT_ROUTE, ...Object.keys(routes)]), []);
   const screens = useMemo(
@@ -62,7 +63,7 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
     [],
   );
   return (
-    <PersistQueryClientProvider client={queryClient()} persistOptions={persistOptions}>
+    <PersistQueryClientProvider client={client} persistOptions={persistOptionsFor(client)}>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider initialMetrics={initialMetrics}>
           <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme}>

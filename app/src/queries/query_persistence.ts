@@ -1,4 +1,5 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import type { QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { queryStorage } from '../platform/query_storage';
 import { CACHE_MAX_AGE_MS, queryClient } from './query_client';
@@ -48,28 +49,38 @@ function deserialize(text: string): PersistedClient {
   };
 }
 
-const persister = createAsyncStoragePersister({
-  storage: queryStorage,
-  key: QUERY_CACHE_KEY,
-  serialize,
-  deserialize,
-});
+type PersistOptions = Omit<PersistQueryClientOptions, 'queryClient'>;
 
-/** What the app frame hands the persisting provider. */
-export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
-  persister,
-  buster: QUERY_CACHE_VERSION,
-  maxAge: CACHE_MAX_AGE_MS,
-  dehydrateOptions: {
-    // Every query with an answer, also one whose refresh failed since: that answer is what shows offline.
-    shouldDehydrateQuery: (query) => query.state.data !== undefined,
-  },
-};
+// One persister per query cache: its save timer belongs to that cache's life.
+const optionsByClient = new WeakMap<QueryClient, PersistOptions>();
+
+/** What the app frame hands the persisting provider; the same object for the same cache. */
+export function persistOptionsFor(client: QueryClient): PersistOptions {
+  let options = optionsByClient.get(client);
+  if (!options) {
+    options = {
+      persister: createAsyncStoragePersister({
+        storage: queryStorage,
+        key: QUERY_CACHE_KEY,
+        serialize,
+        deserialize,
+      }),
+      buster: QUERY_CACHE_VERSION,
+      maxAge: CACHE_MAX_AGE_MS,
+      dehydrateOptions: {
+        // Every query with an answer, also one whose refresh failed since: that answer is what shows offline.
+        shouldDehydrateQuery: (query) => query.state.data !== undefined,
+      },
+    };
+    optionsByClient.set(client, options);
+  }
+  return options;
+}
 
 /** Forgets every loaded resource, in memory and on the device: for logging out. */
 export async function clearQueryCache(): Promise<void> {
   const client = queryClient();
   await client.cancelQueries();
   client.clear();
-  await persister.removeClient();
+  await persistOptionsFor(client).persister.removeClient();
 }

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import { APIClient } from '../apiclient/api_client';
-import type { LegalDocumentResponse } from '../apiclient/responses/legal_document_response';
+import type { LegalDocumentResponse } from '@orivel/wire';
 import { queryKeys } from './query_keys';
 
 function loadDocument(legalDocument: string | undefined): Promise<LegalDocumentResponse | null> {

@@ -6,7 +6,9 @@ import { fakeQueryStorage } from '../../test/fakes/query_storage';
 import { renderWithProviders } from '../../test/render';
 import { schedulesAnswer, slotJson, reservationJson } from '../../test/fixtures/availability';
 import { AvailableSessionsFragment } from '../ui/fragments/available_sessions_fragment';
-import { NavigableFragments } from '../ui/navigable_fragments';
+import { Fragments, NavigableFragments } from '../ui/navigable_fragments';
+import { availableTimeSlots } from '../apiclient/models/schedule_availability';
+import { destination } from '../../test/destinations';
 import { clearQueryCache, QUERY_CACHE_KEY } from './query_persistence';
 import { queryClient, resetQueryClientForTesting } from './query_client';
 import { queryKeys } from './query_keys';
@@ -20,14 +22,14 @@ const answer = () =>
   );
 
 describe('the stored form of cached records', () => {
-  it('brings back dates as dates and records as their own class, with their computed values', () => {
+  it('brings back dates as dates, so the values computed from the records stay the same', () => {
     const original = answer();
     const restored = fromStoredForm(JSON.parse(JSON.stringify(toStoredForm(original)))) as typeof original;
-    expect(restored).toBeInstanceOf(original.constructor);
+    expect(restored).toEqual(original);
     const [slot] = restored.schedules;
     expect(slot.startAt).toEqual(at(14, 0));
-    expect(slot.availableTimeSlots(restored.reservations ?? [])).toEqual(
-      original.schedules[0].availableTimeSlots(original.reservations ?? []),
+    expect(availableTimeSlots(slot, restored.reservations ?? [])).toEqual(
+      availableTimeSlots(original.schedules[0], original.reservations ?? []),
     );
     expect(restored.reservations?.[0].talker?.name).toBe('Ana');
   });
@@ -61,7 +63,7 @@ describe('the persisted query cache', () => {
   let getSchedules: jest.SpyInstance;
 
   function Screen() {
-    return <AvailableSessionsFragment fragment={NavigableFragments.instance().availableSessions} />;
+    return <AvailableSessionsFragment fragment={destination(Fragments.availableSessions)} />;
   }
 
   // What a run of the app leaves on the device after loading "My Open Time Slots".
@@ -128,10 +130,10 @@ describe('the persisted query cache', () => {
     getSchedules.mockResolvedValue(answer());
     await renderWithProviders(Screen);
     await advance(1500);
-    expect(fakeQueryStorage.get(QUERY_CACHE_KEY)).toContain('c:Schedule');
+    expect(fakeQueryStorage.get(QUERY_CACHE_KEY)).toContain('"id":22');
     await act(async () => clearQueryCache());
     await advance(1500);
     expect(queryClient().getQueryData(queryKeys.schedules.own)).toBeUndefined();
-    expect(fakeQueryStorage.get(QUERY_CACHE_KEY) ?? '').not.toContain('c:Schedule');
+    expect(fakeQueryStorage.get(QUERY_CACHE_KEY) ?? '').not.toContain('"id":22');
   });
 });

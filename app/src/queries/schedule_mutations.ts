@@ -1,8 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { APIClient } from '../apiclient/api_client';
-import type { Reservation } from '../apiclient/models/reservation';
-import type { Schedule } from '../apiclient/models/schedule';
-import type { GetSchedulesResponse } from '../apiclient/responses/get_schedules_response';
+import type { GetSchedulesResponse, Reservation, Schedule } from '@orivel/wire';
 import { refreshSchedules } from './own_schedules_query';
 import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
@@ -16,15 +14,15 @@ function removeFromOwnSchedules(change: { schedule?: Schedule; reservation?: Res
   queryClient().setQueryData<GetSchedulesResponse>(queryKeys.schedules.own, (answer) => {
     if (!answer) return answer;
     const { schedule, reservation } = change;
-    // A copy of the same kind of answer with shorter lists; the cached answer itself stays as it was.
-    const copy = Object.create(Object.getPrototypeOf(answer) as object) as GetSchedulesResponse;
-    return Object.assign(copy, answer, {
+    // A copy with shorter lists; the cached answer itself stays as it was.
+    return {
+      ...answer,
       schedules: schedule ? answer.schedules.filter((s) => !isSame(s, schedule)) : answer.schedules,
       reservations:
         reservation && answer.reservations
           ? answer.reservations.filter((r) => !isSame(r, reservation))
           : answer.reservations,
-    });
+    };
   });
 }
 

@@ -1,9 +1,10 @@
-import * as records from '../apiclient';
+import * as wire from '@orivel/wire';
+import * as client from '../apiclient';
 
 /**
  * The text form of what the query cache holds, so a record read back from the device is
- * the record that was stored: dates stay dates, and an instance of a record class the
- * client exports comes back as an instance of that class (its computed values work).
+ * the record that was stored: dates stay dates, and an instance of a class the wire
+ * package or the client exports comes back as an instance of that class.
  * A value of any other class cannot be stored: `toStoredForm` refuses it rather than
  * bring it back as a plain object whose methods are missing.
  */
@@ -21,7 +22,7 @@ export class UnstorableValueError extends Error {
 // exists under its name makes an old stored form unreadable, and the cache is then dropped.
 const classTags = new Map<object, string>();
 const classPrototypes = new Map<string, object>();
-for (const [name, value] of Object.entries(records)) {
+for (const [name, value] of [...Object.entries(wire), ...Object.entries(client)]) {
   if (typeof value !== 'function' || typeof value.prototype !== 'object' || value.prototype === null)
     continue;
   classTags.set(value.prototype as object, name);

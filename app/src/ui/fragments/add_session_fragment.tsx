@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Divider, Icon, useTheme, type MD2Theme } from 'react-native-paper';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
-import type { Schedule } from '../../apiclient/models/schedule';
-import { secondsOf } from '../../apiclient/utils/epoch_seconds';
+import { isTimeFrameWithinTimeSlot } from '../../apiclient/models/schedule_availability';
+import type { Schedule } from '@orivel/wire';
+import { secondsOf } from '@orivel/wire';
 import { Errors } from '../../errors';
-import { closeWithResult, pop, type RouteParams } from '../../navigation/navigation';
+import { closeWithResult, pop, useRouteParams } from '../../navigation/navigation';
 import { ownSchedulesQuery } from '../../queries/own_schedules_query';
 import { useAddSchedule } from '../../queries/schedule_mutations';
+import { CREATED_TIME_SLOT, RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
 import { ButtonState, useButtonState } from '../button_states';
@@ -33,7 +34,7 @@ import {
 } from './add_session_times';
 
 /** What the page closes with once the service has stored the new slot. */
-export const CREATED_TIME_SLOT = 'createdTimeSlot';
+export { CREATED_TIME_SLOT };
 
 const SCREEN = 'AddSessionFragment';
 const SLOT_MINUTES = 6 * 60;
@@ -61,7 +62,7 @@ export function AddSessionFragment() {
   const { colors } = useTheme<MD2Theme>();
   const text = { color: colors.text };
   const divider = { backgroundColor: colors.placeholder };
-  const route = useRoute<RouteProp<Record<string, RouteParams>>>();
+  const params = useRouteParams(RouteNames.add);
   const isShown = useIsShown();
   const button = useButtonState();
   const [opened] = useState(() => defaultStart(new Date()));
@@ -114,7 +115,7 @@ export function AddSessionFragment() {
       void OrivelAnalytics.instance().createdTimeSlot({ startDateTime: start, endDateTime: end });
       if (!isShown()) return;
       button.setState(ButtonState.isSuccessful);
-      closeWithResult(route.params, CREATED_TIME_SLOT);
+      closeWithResult(params, CREATED_TIME_SLOT);
     } catch (error) {
       if (!isShown()) return;
       button.setState(ButtonState.isError);
@@ -204,7 +205,7 @@ export function AddSessionFragment() {
                 testID="existingtimeslots"
               >
                 {slots.map((slot, index) => {
-                  const isTouching = slot.isTimeFrameWithinTimeSlot(start, end);
+                  const isTouching = isTimeFrameWithinTimeSlot(slot, start, end);
                   return (
                     <View key={String(slot.id)} testID={String(slot.id)}>
                       {index > 0 && <Divider />}

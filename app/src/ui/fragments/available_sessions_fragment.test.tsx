@@ -1,14 +1,15 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
-import type { GetSchedulesResponse } from '../../apiclient/responses/get_schedules_response';
+import type { GetSchedulesResponse } from '@orivel/wire';
 import { deferred } from '../../../test/deferred';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { destination } from '../../../test/destinations';
 import { renderWithProviders } from '../../../test/render';
 import { emptyAnswer, reservationJson, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { refreshSchedules } from '../../queries/own_schedules_query';
-import { NavigableFragments } from '../navigable_fragments';
+import { Fragments, NavigableFragments } from '../navigable_fragments';
 import { AvailableSessionsFragment } from './available_sessions_fragment';
 
 jest.mock('../widgets/available_time_slots_discovery', () => ({
@@ -28,7 +29,7 @@ let getSchedules: jest.SpyInstance;
 let deleteSchedule: jest.SpyInstance;
 
 function Screen() {
-  return <AvailableSessionsFragment fragment={NavigableFragments.instance().availableSessions} />;
+  return <AvailableSessionsFragment fragment={destination(Fragments.availableSessions)} />;
 }
 
 async function show(answer: GetSchedulesResponse) {

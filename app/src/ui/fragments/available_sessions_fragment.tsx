@@ -1,7 +1,6 @@
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon, useTheme, type MD2Theme } from 'react-native-paper';
-import type { Schedule } from '../../apiclient/models/schedule';
-import type { GetSchedulesResponse } from '../../apiclient/responses/get_schedules_response';
+import type { GetSchedulesResponse, Schedule } from '@orivel/wire';
 import { Errors } from '../../errors';
 import { ownSchedulesQuery } from '../../queries/own_schedules_query';
 import { useDeleteSchedule } from '../../queries/schedule_mutations';

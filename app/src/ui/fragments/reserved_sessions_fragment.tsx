@@ -1,7 +1,6 @@
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import type { Reservation } from '../../apiclient/models/reservation';
-import type { GetSchedulesResponse } from '../../apiclient/responses/get_schedules_response';
+import type { GetSchedulesResponse, Reservation } from '@orivel/wire';
 import { Errors } from '../../errors';
 import { ownSchedulesQuery } from '../../queries/own_schedules_query';
 import { useCancelReservation } from '../../queries/schedule_mutations';

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError, ServiceUnreachableError } from '../../apiclient/errors';
-import type { GetSchedulesResponse } from '../../apiclient/responses/get_schedules_response';
+import type { GetSchedulesResponse } from '@orivel/wire';
 import { refreshSchedules } from '../../queries/own_schedules_query';
 import { deferred } from '../../../test/deferred';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { renderWithProviders } from '../../../test/render';
 import { schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { AvailableSessionsFragment } from '../fragments/available_sessions_fragment';
-import { NavigableFragments } from '../navigable_fragments';
+import { Fragments, NavigableFragments } from '../navigable_fragments';
+import { destination } from '../../../test/destinations';
 
 // The loading rules, seen on a real screen that loads: "My Open Time Slots".
 
@@ -21,7 +22,7 @@ const unreachable = () => new ServiceUnreachableError(new TypeError('Network req
 let getSchedules: jest.SpyInstance<Promise<GetSchedulesResponse>, [number]>;
 
 function Screen() {
-  return <AvailableSessionsFragment fragment={NavigableFragments.instance().availableSessions} />;
+  return <AvailableSessionsFragment fragment={destination(Fragments.availableSessions)} />;
 }
 
 async function advance(ms: number) {

@@ -2,16 +2,17 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, useTheme, type MD2Theme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
-import { useIsFocused } from '@react-navigation/native';
-import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { replaceNamed } from '../../navigation/navigation';
+import type { DashboardResponse } from '@orivel/wire';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { replaceNamed, useRouteParams } from '../../navigation/navigation';
 import { onBackPress } from '../../platform/back_handler';
 import { nativeChannel } from '../../platform/native_channel';
 import { preferences } from '../../platform/preferences';
 import { telemetry } from '../../platform/telemetry';
 import { dashboardQuery } from '../../queries/dashboard_query';
 import { queryClient } from '../../queries/query_client';
-import { RouteNames } from '../../route_names';
+import { RouteNames, type NavigatorParamList } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
 import { PreferenceKeys } from '../../utils/preference_keys';
@@ -20,6 +21,7 @@ import { HomeDrawerContext, type HomeDrawer } from '../hooks/use_home_drawer';
 import { useIsShown } from '../hooks/use_is_shown';
 import { RefreshIntervalContext } from '../hooks/refresh_interval';
 import { useLoad } from '../hooks/use_load';
+import { shownHomeDestinations } from '../home_destinations';
 import { Fragments, NavigableFragments, type NavigableFragment } from '../navigable_fragments';
 import { DrawerEntry } from '../widgets/drawer_entry';
 import { DrawerPanel } from '../widgets/drawer_panel';
@@ -68,12 +70,23 @@ export const HOME_REFRESH_INTERVAL_MS = 30_000;
 /** The signed-in Listener's main screen: one destination at a time, chosen in the drawer. */
 export function Home() {
   const fragments = NavigableFragments.instance();
+  const destinations = shownHomeDestinations();
   const isShown = useIsShown();
-  const [current, setCurrent] = useState<NavigableFragment>(() => fragments.startFragment);
+  const navigation = useNavigation<NativeStackNavigationProp<NavigatorParamList, typeof RouteNames.home>>();
+  // The destination lives in the page's params, so the web address names it and a reload keeps it.
+  const params = useRouteParams(RouteNames.home);
+  const current = destinations.atAddress(params?.destination) ?? destinations.startFragment;
   const shownFragment = useRef(current.fragment);
+  shownFragment.current = current.fragment;
   const hasSetUpIdentities = useRef(false);
   // Under a pushed page Home is not shown, so it does not refresh.
   const refreshInterval = useIsFocused() ? HOME_REFRESH_INTERVAL_MS : false;
+
+  // An address that names no destination (or none yet) shows, and then names, the start destination.
+  useEffect(() => {
+    if (params?.destination !== current.address) navigation.setParams({ destination: current.address });
+  }, [navigation, params?.destination, current.address]);
+
   const state = useLoad({ ...dashboardQuery(), refetchInterval: refreshInterval }, 'Home');
   const dashboard = state.data;
 
@@ -91,16 +104,16 @@ export function Home() {
   }, [hasSettled, dashboard]);
 
   useEffect(() => {
-    const stopFragments = fragments.fragmentStreamController.subscribe((entry) => {
+    const stopFragments = fragments.fragmentStreamController.subscribe((fragment) => {
       if (!isShown()) return;
-      if (!entry.screen) {
-        console.debug(`${entry.title} has no screen yet; Home stays where it is.`);
+      const entry = destinations.entry(fragment);
+      if (!entry) {
+        console.warn(`${fragment} has no screen yet; Home stays where it is.`);
         return;
       }
       // Picking the destination already shown keeps its screen and loads what Home shows again.
       if (entry.fragment === shownFragment.current) void queryClient().refetchQueries({ type: 'active' });
-      shownFragment.current = entry.fragment;
-      setCurrent(entry);
+      navigation.setParams({ destination: entry.address });
       void OrivelAnalytics.instance().setAnalyticsScreen({ fragment: entry });
     });
     if (!testingActive()) checkFirstTimeUser();
@@ -109,7 +122,7 @@ export function Home() {
       stopFragments();
       stopPush();
     };
-  }, [fragments, isShown]);
+  }, [fragments, destinations, navigation, isShown]);
 
   if (state.isLoading) {
     return (
@@ -123,7 +136,7 @@ export function Home() {
       </View>
     );
   }
-  if (!state.data) return <FailedHome />;
+  if (!state.data) return <FailedHome destination={current.address} />;
   return (
     <RefreshIntervalContext.Provider value={refreshInterval}>
       <LoadedHome dashboard={state.data} current={current} />
@@ -131,7 +144,7 @@ export function Home() {
   );
 }
 
-function FailedHome() {
+function FailedHome({ destination }: { destination: string }) {
   const theme = useTheme();
   return (
     <View style={styles.page}>
@@ -146,7 +159,7 @@ function FailedHome() {
           testID="reload"
           textColor={theme.colors.primary}
           labelStyle={styles.reload}
-          onPress={() => replaceNamed(RouteNames.home)}
+          onPress={() => replaceNamed(RouteNames.home, { destination })}
         >
           Reload
         </Button>
@@ -158,6 +171,7 @@ function FailedHome() {
 function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; current: NavigableFragment }) {
   const { colors } = useTheme<MD2Theme>();
   const fragments = NavigableFragments.instance();
+  const destinations = shownHomeDestinations();
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const drawer = useMemo<HomeDrawer>(
     () => ({ openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) }),
@@ -174,7 +188,7 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
   }, [isDrawerOpen]);
 
   const onEntryPressed = (entry: NavigableFragment) => {
-    fragments.fragmentStreamController.publish(entry);
+    fragments.fragmentStreamController.publish(entry.fragment);
     setDrawerOpen(false);
     if (entry.fragment === Fragments.invitations) {
       void OrivelAnalytics.instance().startedInvitationProcess({ triggerButton: 'navigationDrawer' });
@@ -185,7 +199,7 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
   const walkthroughNextStep = (entry: NavigableFragment): boolean => {
     if (entry.fragment === Fragments.conversations) return true;
     setDrawerOpen(false);
-    fragments.fragmentStreamController.publish(entry);
+    fragments.fragmentStreamController.publish(entry.fragment);
     console.debug(`Target tapped for ${entry.title}.`);
     return true;
   };
@@ -202,7 +216,7 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
         renderDrawerContent={() => (
           <DrawerPanel isOpen={isDrawerOpen} testID="navigationdrawer">
             <HomeDrawerHeader listener={dashboard.listener} />
-            {fragments.drawerList.map((entry) => (
+            {destinations.drawerList.map((entry) => (
               <DrawerEntry
                 key={entry.fragment}
                 entry={entry}
@@ -229,7 +243,7 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
             <Appbar.Content title={current.title} testID="hometitle" />
           </Appbar.Header>
           <View style={styles.body}>
-            {Screen ? <Screen key={current.fragment} fragment={current} /> : null}
+            <Screen key={current.fragment} fragment={current} />
           </View>
         </View>
       </Drawer>

@@ -1,8 +1,7 @@
 import { pushForResult } from '../../navigation/navigation';
-import { RouteNames } from '../../route_names';
+import { CREATED_TIME_SLOT, RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
-import { CREATED_TIME_SLOT } from '../fragments/add_session_fragment';
-import { NavigableFragments, type NavigableFragment } from '../navigable_fragments';
+import { Fragments, showFragment, type NavigableFragment } from '../navigable_fragments';
 
 /**
  * Opens the add-time-slot page; once a slot was created, Home shows "My Open Time Slots"
@@ -13,9 +12,8 @@ export async function navigateWithFabAndUpdateAfterReturn(
   _origin: NavigableFragment,
 ): Promise<void> {
   void OrivelAnalytics.instance().startedTimeSlotCreation({ triggerButton: 'FAB' });
-  const result = await pushForResult<string>(RouteNames.add);
+  const result = await pushForResult(RouteNames.add);
   if (result !== CREATED_TIME_SLOT) return;
-  const fragments = NavigableFragments.instance();
   // The new slot is in the list already: adding it invalidated the schedules.
-  fragments.fragmentStreamController.publish(fragments.availableSessions);
+  showFragment(Fragments.availableSessions);
 }

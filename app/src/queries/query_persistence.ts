@@ -80,7 +80,8 @@ export function persistOptionsFor(client: QueryClient): PersistOptions {
 /** Forgets every loaded resource, in memory and on the device: for logging out. */
 export async function clearQueryCache(): Promise<void> {
   const client = queryClient();
-  await client.cancelQueries();
+  // Memory is emptied at once, before the first await: a caller need not wait for the device.
+  void client.cancelQueries();
   client.clear();
   await persistOptionsFor(client).persister.removeClient();
 }

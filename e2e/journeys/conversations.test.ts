@@ -158,7 +158,7 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
   await showDestination(page, 'navigatetoconversations');
   await page.getByTestId(`conversationrow-${talker.id}`).click();
   await chat(page).getByText('Yes, from six on.').waitFor();
-  await journey.service.stopForNow();
+  await journey.service.pause();
   await sendInChat(page, 'Sorry, one more thing.');
   const mark = page.getByRole('button', { name: NOT_DELIVERED });
   await mark.waitFor({ timeout: 15_000 });
@@ -170,7 +170,7 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
     await page.waitForTimeout(400);
   }
   await screenshot(page, 'conversations-not-delivered');
-  await journey.service.startAgain();
+  await journey.service.resume();
   await mark.click();
   await mark.waitFor({ state: 'hidden', timeout: 10_000 });
   await waitFor(talkerReceived, (texts) => texts.includes('Sorry, one more thing.'), 'the retried message');

@@ -2,13 +2,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme, type MD2Theme } from 'react-native-paper';
 import type { Message } from '@orivel/wire';
-import { APIClient } from '../../apiclient/api_client';
 import { closeWithResult, useRouteParams } from '../../navigation/navigation';
 import { onBackPress } from '../../platform/back_handler';
 import { preferences } from '../../platform/preferences';
 import { NotificationsManager } from '../../utils/managers/manager_notifications';
 import { outbox } from '../../utils/outbox';
 import { PreferenceKeys } from '../../utils/preference_keys';
+import { conversationQuery } from '../../queries/conversation_queries';
+import { refreshAfterMessage } from '../../queries/live_updates';
 import { RouteNames } from '../../route_names';
 import { showDialog } from '../dialogs/dialog_store';
 import { useIsShown } from '../hooks/use_is_shown';
@@ -48,12 +49,7 @@ export function ConversationDetailsFragment() {
   const sends = useSyncExternalStore(outbox.subscribe, outbox.entries, outbox.entries);
   const isClosed = useRef(false);
 
-  const load = useCallback(async () => {
-    const answer = await APIClient.instance().getConversationDetails(conversationId);
-    console.debug(`Response from getConversationDetails: ${JSON.stringify(answer)}`);
-    return answer;
-  }, [conversationId]);
-  const state = useLoad(load, SCREEN);
+  const state = useLoad(conversationQuery(conversationId), SCREEN);
 
   // While the page is open, pushes from this Talker join the chat instead of raising a notification.
   useEffect(() => {
@@ -127,9 +123,8 @@ export function ConversationDetailsFragment() {
     [conversationId, ownUserId, users, details, serverMessages, pushed, sends],
   );
 
-  const onDelivered = useCallback(() => {
-    if (isShown()) void state.reload();
-  }, [isShown, state]);
+  // The chat and the conversation list load again, with the message as the service stored it.
+  const onDelivered = useCallback(() => void refreshAfterMessage(), []);
 
   const onSend = useCallback(
     (text: string) => {

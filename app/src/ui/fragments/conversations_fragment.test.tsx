@@ -13,6 +13,7 @@ import {
 import { RouteNames } from '../../route_names';
 import { NotificationsManager } from '../../utils/managers/manager_notifications';
 import { deferred } from '../../../test/deferred';
+import { fakePush } from '../../../test/fakes/push';
 import { conversationDetails, messageJson, ME, TALKER } from '../../../test/fixtures/conversations';
 import { currentRouteName, renderWithProviders } from '../../../test/render';
 import { Fragments, NavigableFragments, showFragment } from '../navigable_fragments';
@@ -93,6 +94,15 @@ describe('ConversationsFragment', () => {
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.getByTestId(`conversationrow-${TALKER.id}`)).toBeOnTheScreen();
     expect(getConversations).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads again when a live update names the conversations', async () => {
+    getConversations.mockResolvedValue(conversations([]));
+    await show(Fragments.conversations);
+    getConversations.mockResolvedValue(conversations([{ other_user: TALKER }]));
+    await act(async () => fakePush.emit({ data: { refresh: 'conversations' } }));
+    await act(async () => {});
+    expect(screen.getByTestId(`conversationrow-${TALKER.id}`)).toBeOnTheScreen();
   });
 
   it('offers "Reload" after a failed first load', async () => {

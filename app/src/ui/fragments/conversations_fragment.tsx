@@ -1,7 +1,7 @@
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { APIClient } from '../../apiclient/api_client';
-import type { ConversationSummary } from '@orivel/wire';
+import type { ConversationSummariesResponse } from '@orivel/wire';
+import { conversationsQuery } from '../../queries/conversation_queries';
 import { useLoad } from '../hooks/use_load';
 import type { FragmentScreenProps } from '../navigable_fragments';
 import { AddTimeSlotCard } from '../widgets/add_time_slot_card';
@@ -14,18 +14,11 @@ import { RESERVED_SESSIONS_TRIGGER } from './invite_triggers';
 
 const SCREEN = 'ConversationsFragment';
 
-async function getConversations(): Promise<ConversationSummary[]> {
-  try {
-    return (await APIClient.instance().getConversations()).conversations;
-  } catch (error) {
-    console.debug(`Error from getting conversations: ${String(error)}`);
-    throw error;
-  }
-}
+const listOf = (answer: ConversationSummariesResponse) => answer.conversations;
 
 /** "Conversations": one row per Talker with the latest message; a row opens the chat. */
 export function ConversationsFragment({ fragment }: FragmentScreenProps) {
-  const state = useLoad(getConversations, SCREEN);
+  const state = useLoad({ ...conversationsQuery(), select: listOf }, SCREEN);
   // The pull indicator closes as soon as the request has started; the rows change on the answer.
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void state.reload()} />;
 

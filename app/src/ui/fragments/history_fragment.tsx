@@ -1,15 +1,16 @@
-import { APIClient } from '../../apiclient/api_client';
+import type { CallHistoryResponse } from '@orivel/wire';
+import { callHistoryQuery } from '../../queries/conversation_queries';
 import { useLoad } from '../hooks/use_load';
 import type { FragmentScreenProps } from '../navigable_fragments';
 import { historyRowTexts } from '../widgets/activity_rows';
 import { ActivityListFragment } from './activity_list_fragment';
 import { RESERVED_SESSIONS_TRIGGER } from './invite_triggers';
 
-const getCalls = async () => (await APIClient.instance().getCallHistoryListener()).calls;
+const callsOf = (answer: CallHistoryResponse) => answer.calls;
 
 /** "History": the Listener's calls with their length and earnings. */
 export function HistoryFragment({ fragment }: FragmentScreenProps) {
-  const state = useLoad(getCalls, 'HistoryFragment');
+  const state = useLoad({ ...callHistoryQuery(), select: callsOf }, 'HistoryFragment');
   return (
     <ActivityListFragment
       state={state}

@@ -1,14 +1,15 @@
-import { APIClient } from '../../apiclient/api_client';
+import type { HistoryActivityResponse } from '@orivel/wire';
+import { inboxQuery } from '../../queries/conversation_queries';
 import { useLoad } from '../hooks/use_load';
 import type { FragmentScreenProps } from '../navigable_fragments';
 import { inboxRowTexts } from '../widgets/activity_rows';
 import { ActivityListFragment } from './activity_list_fragment';
 
-const getHistoryActivities = async () => (await APIClient.instance().getHistoryActivity()).historyActivities;
+const activitiesOf = (answer: HistoryActivityResponse) => answer.historyActivities;
 
 /** "Notification Inbox": the notices the Listener received. */
 export function InboxFragment({ fragment }: FragmentScreenProps) {
-  const state = useLoad(getHistoryActivities, 'InboxFragment');
+  const state = useLoad({ ...inboxQuery(), select: activitiesOf }, 'InboxFragment');
   return (
     <ActivityListFragment
       state={state}

@@ -120,9 +120,16 @@ describe("Home's push handling", () => {
     expect(messages.map((m) => m.otherUserId)).toEqual([104]);
   });
 
-  it('takes a live update without alert, notification or message', async () => {
+  it('refetches what a live update names, and shows no alert, notification or message', async () => {
+    const dashboardCall = jest.mocked(APIClient.instance().dashboard);
     await renderHome();
-    await push({ data: { refresh: 'schedules,dashboard' } });
+    const dashboards = dashboardCall.mock.calls.length;
+    await push({ data: { refresh: 'dashboard,unknown' } });
+    await act(async () => {});
+    expect(dashboardCall.mock.calls.length).toBe(dashboards + 1);
+    await push({ data: { refresh: 'history' } });
+    await act(async () => {});
+    expect(dashboardCall.mock.calls.length).toBe(dashboards + 1);
     expect(screen.queryByTestId('pushalert', stacked)).toBeNull();
     expect(fakeLocalNotifications.history).toEqual([]);
     expect(messages).toEqual([]);

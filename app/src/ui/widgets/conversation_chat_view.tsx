@@ -163,6 +163,8 @@ export const ConversationChatView = memo(function ConversationChatView({
         if (message.delivery === 'failed' && message.outboxId) onRetry(message.outboxId);
       }}
       messagesContainerStyle={styles.messages}
+      // Amounts such as "$3.00" would otherwise be taken for phone numbers.
+      messageTextProps={{ phone: false }}
       isSendButtonAlwaysVisible
       listProps={{ windowSize: 11, maxToRenderPerBatch: 20 }}
     />

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhonePage, screenshot } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
+import { acknowledgePushAlert } from '../support/push_alert.ts';
 import { dashboardOf, openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
 
 let listener: SignedInListener;
@@ -58,15 +59,6 @@ async function showDestination(page: Page, key: string): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** Closes the notice alert a push without a sender raises. */
-async function acknowledge(page: Page, title: string): Promise<void> {
-  const dialog = page.getByTestId('pushalert').filter({ hasText: title });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-/** Types a message and sends it with the keyboard's send key (Enter) or the send button. */
 async function sendInChat(page: Page, text: string, by: 'enter' | 'button' = 'button'): Promise<void> {
   const input = page.getByPlaceholder('Add message here...');
   await input.fill(text);
@@ -121,14 +113,14 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
     .getByText(`Session with ${talker.name}`)
     .waitFor({ timeout: 3000 });
   assert.ok(Date.now() - reservedAt <= 3000);
-  await acknowledge(page, 'New reservation');
+  await acknowledgePushAlert(page, 'New reservation');
 
   // A call: in History with its length and earnings, in the drawer's pending earnings, in the chat.
   await simulate('call', { duration: 12 });
   const { listener: account } = (await dashboardOf(journey.service, listener)) as {
     listener: { earnings: string };
   };
-  await acknowledge(page, 'Call ended');
+  await acknowledgePushAlert(page, 'Call ended');
   await openDrawer(page);
   await drawer(page).getByText(`Pending Earnings: ${account.earnings}`).waitFor({ timeout: 3000 });
   await drawer(page).getByTestId('navigatetocallhistory').click();

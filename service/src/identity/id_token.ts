@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { equalSecrets } from '../auth/secrets';
+import { equalSecrets, randomId } from '../auth/secrets';
 import { isE164 } from './phone';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
@@ -13,6 +13,10 @@ export type IdTokenClaims = {
   phone_number: string;
   iat: number;
   exp: number;
+  /** When the phone number was verified; refreshed tokens keep it. */
+  auth_time?: number;
+  /** Makes every token distinct, so that each can be exchanged once. */
+  jti?: string;
 };
 
 export type IdTokenConfig = { key: string; audience: string; issuer: string };
@@ -31,15 +35,33 @@ function sign(config: IdTokenConfig, signingInput: string): Buffer {
   return createHmac('sha256', config.key).update(signingInput, 'utf8').digest();
 }
 
-/** A compact JWS (HS256) naming the verified phone number. */
-export function signIdToken(config: IdTokenConfig, phoneNumber: string, nowSeconds: number): string {
+/** How long a sign-in lasts, its tokens' refreshes and the sessions it opens included. */
+export const SIGN_IN_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+
+/** When the token's phone verification took place (older tokens: when it was issued). */
+export function signedInAt(claims: IdTokenClaims): number {
+  return claims.auth_time ?? claims.iat;
+}
+
+/**
+ * A compact JWS (HS256) naming the verified phone number. `authTime` is when the number was
+ * verified (now, unless this refreshes an older token); no token outlives the sign-in.
+ */
+export function signIdToken(
+  config: IdTokenConfig,
+  phoneNumber: string,
+  nowSeconds: number,
+  authTime = nowSeconds,
+): string {
   const claims: IdTokenClaims = {
     iss: config.issuer,
     aud: config.audience,
     sub: phoneNumber,
     phone_number: phoneNumber,
     iat: nowSeconds,
-    exp: nowSeconds + ID_TOKEN_LIFETIME_SECONDS,
+    exp: Math.min(nowSeconds + ID_TOKEN_LIFETIME_SECONDS, authTime + SIGN_IN_LIFETIME_SECONDS),
+    auth_time: authTime,
+    jti: randomId(16),
   };
   const signingInput = `${HEADER}.${base64url(JSON.stringify(claims))}`;
   return `${signingInput}.${sign(config, signingInput).toString('base64url')}`;
@@ -64,7 +86,8 @@ function isClaims(value: unknown): value is IdTokenClaims {
     typeof claims.phone_number === 'string' &&
     isE164(claims.phone_number) &&
     Number.isSafeInteger(claims.iat) &&
-    Number.isSafeInteger(claims.exp)
+    Number.isSafeInteger(claims.exp) &&
+    (claims.auth_time === undefined || Number.isSafeInteger(claims.auth_time))
   );
 }
 
@@ -86,5 +109,6 @@ export function verifyIdToken(config: IdTokenConfig, token: string, nowSeconds: 
   if (claims.iss !== config.issuer) return { ok: false, reason: 'issuer' };
   if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };
   if (claims.iat > nowSeconds + CLOCK_SKEW_SECONDS) return { ok: false, reason: 'not_yet_valid' };
+  if (signedInAt(claims) + SIGN_IN_LIFETIME_SECONDS <= nowSeconds) return { ok: false, reason: 'expired' };
   return { ok: true, claims };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { signIdToken, verifyIdToken } from './id_token';
+import { signIdToken, signedInAt, verifyIdToken } from './id_token';
 import { IdentityErrors } from './identity_error';
 import { maskPhone } from './phone';
 
@@ -15,7 +15,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post('/identity/v1/send-code', async (request) => {
     const phone = bodyText(request.body, 'phone_number');
     if (phone === undefined) throw IdentityErrors.invalidPhone();
-    const { verificationId, code } = ctx.verifications.send(phone);
+    const { verificationId, code } = ctx.verifications.send(phone, request.ip);
     if (ctx.options.env === 'development') {
       // Development stands in for the text message: the code shows in the log.
       request.log.info(`Verification code for ${maskPhone(phone)}: ${code}`);
@@ -42,6 +42,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: AppContext): v
     const verified = verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
     if (!verified.ok)
       throw verified.reason === 'expired' ? IdentityErrors.tokenExpired() : IdentityErrors.invalidToken();
-    return { id_token: signIdToken(ctx.idToken, verified.claims.phone_number, ctx.nowSeconds()) };
+    const { claims } = verified;
+    return { id_token: signIdToken(ctx.idToken, claims.phone_number, ctx.nowSeconds(), signedInAt(claims)) };
   });
 }

@@ -103,13 +103,11 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
       return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
     }
     const pathname = request.url.split('?')[0] ?? '';
-    return reply
-      .code(ErrorCode.notFound)
-      .send(
-        errorEnvelope({
-          code: ErrorCode.notFound,
-          message: `There is no ${request.method} ${pathname} here.`,
-        }),
-      );
+    return reply.code(ErrorCode.notFound).send(
+      errorEnvelope({
+        code: ErrorCode.notFound,
+        message: `There is no ${request.method} ${pathname} here.`,
+      }),
+    );
   });
 }

@@ -67,6 +67,17 @@ export class APIClient {
     return AuthVerifyResponse.fromJson(response);
   }
 
+  /**
+   * Asks the service to end a session (Log Out). The session travels in the body: Log Out
+   * does not wait for this and may have forgotten the stored session when the request goes.
+   */
+  async endSession(sessionId: string): Promise<EmptyResponse> {
+    const response = await this._network.post(this._url('/auth/logout'), {
+      params: { session_id: sessionId },
+    });
+    return EmptyResponse.fromJson(response);
+  }
+
   async dashboard(): Promise<DashboardResponse> {
     return DashboardResponse.fromJson(await this._network.get(this._url('/dashboard')));
   }

@@ -26,6 +26,11 @@ async function turnDayWheel(page: Page): Promise<void> {
 test('the service going down while a form is filled: the alert, nothing chosen is lost, and saving works once it is back', async () => {
   const listener = await signInListener(journey.service, { phoneNumber: '+12025550188' });
   const { page } = await newPhonePage(journey.browser);
+  // The pages' content security policy must not stop anything the app does.
+  const blocked: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  });
   await page.clock.install({ time: PAGE_NOW });
   await openAppAs(page, journey.service, listener);
 
@@ -48,10 +53,14 @@ test('the service going down while a form is filled: the alert, nothing chosen i
 
   await journey.service.halt();
   await page.getByTestId('addtimeslotbutton').click();
-  const alert = page.getByRole('dialog');
-  await alert.getByText('Error', { exact: true }).waitFor();
-  await screenshot(page, 'service-outage-alert');
-  await alert.getByRole('button', { name: 'OK' }).click();
+  try {
+    await page
+      .getByText(/^A server error has been encountered\. Please try again in a few moments\./)
+      .waitFor();
+  } finally {
+    await screenshot(page, 'service-outage-alert');
+  }
+  await page.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('addtimeslotbutton').getByText('ADD').waitFor();
   await page.getByRole('heading', { name: 'Add an Open Time Slot' }).waitFor();
   assert.deepEqual({ start: await tileText(page, 'start'), end: await tileText(page, 'end') }, chosen);
@@ -68,4 +77,5 @@ test('the service going down while a form is filled: the alert, nothing chosen i
   assert.equal(slot.end_at - slot.start_at, 6 * 3600);
   assert.ok(slot.start_at * 1000 > PAGE_NOW.getTime() + 20 * 3600 * 1000, 'the start moved a day on is kept');
   await screenshot(page, 'service-outage-saved');
+  assert.deepEqual(blocked, []);
 });

@@ -1,9 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3';
 import fc from 'fast-check';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { DATABASE_FILE } from '../../src/db/database';
+import { parseRawAnswer, rawExchange } from '../helpers/raw_http';
 import type { TestServer } from '../helpers/test_server';
 import type { World } from './world';
 
@@ -419,31 +419,6 @@ function rawRequests(): fc.Arbitrary<string> {
   );
 }
 
-function rawSend(server: TestServer, request: string): Promise<string> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve) => {
-    const socket = net.connect(Number(port), '127.0.0.1');
-    let answer = '';
-    socket.setTimeout(3000, () => socket.destroy());
-    socket.on('data', (chunk) => (answer += chunk.toString()));
-    socket.on('close', () => resolve(answer));
-    socket.on('error', () => resolve(answer));
-    socket.write(request);
-  });
-}
-
-function parseRaw(raw: string): Outcome | undefined {
-  const split = raw.indexOf('\r\n\r\n');
-  if (split < 0) return undefined;
-  const [statusLine = '', ...lines] = raw.slice(0, split).split('\r\n');
-  const headers = new Headers();
-  for (const line of lines) {
-    const colon = line.indexOf(':');
-    if (colon > 0) headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
-  }
-  return { status: Number(statusLine.split(' ')[1]), headers, text: raw.slice(split + 4) };
-}
-
 /** Sends `runs` generated bad requests (a twentieth of them raw bytes) and checks each answer. */
 export async function fuzz(
   server: TestServer,
@@ -492,7 +467,7 @@ export async function fuzz(
     const rawRuns = Math.max(1, Math.round(runs / 20));
     await fc.assert(
       fc.asyncProperty(rawRequests(), async (raw) => {
-        const outcome = parseRaw(await rawSend(server, raw));
+        const outcome = parseRawAnswer(await rawExchange(server, raw, 3000));
         if (!outcome) {
           figures.tried += 1;
           figures.failures.push(`raw ${JSON.stringify(raw.slice(0, 60))}: no HTTP answer`);

@@ -117,16 +117,16 @@ export async function tryOtherListenersIds(server: TestServer, world: World): Pr
     await row.prepare?.(server, world);
     const before = snapshot(server.dataDir);
     const answer = await row.send(server, world);
-    if (row.expect === 'refused') {
-      const after = snapshot(server.dataDir);
-      if (answer.body.status !== 'error') figures.failures.push(`${row.route}: not refused`);
-      else if (before !== after) figures.failures.push(`${row.route}: changed data`);
-      else figures.refusedOrClean += 1;
-    } else {
-      const problem = row.expect(answer, world);
-      if (problem) figures.failures.push(`${row.route}: ${problem}`);
-      else figures.refusedOrClean += 1;
-    }
+    const changed = snapshot(server.dataDir) !== before;
+    const problem =
+      row.expect === 'refused'
+        ? answer.body.status === 'error'
+          ? undefined
+          : 'not refused'
+        : row.expect(answer, world);
+    if (problem) figures.failures.push(`${row.route}: ${problem}`);
+    else if (changed) figures.failures.push(`${row.route}: changed stored data`);
+    else figures.refusedOrClean += 1;
   }
   return figures;
 }

@@ -273,9 +273,11 @@ async function send(server: TestServer, world: World, request: BadRequest): Prom
     none: undefined,
     twice: world.a.session,
   };
-  const chosen = session[request.session];
+  // The run's two sessions must last it: a logout is tried only with sessions of no one.
+  const kept = request.path === '/v3/auth/logout' && request.session !== 'none' ? 'garbage' : request.session;
+  const chosen = session[kept];
   if (chosen !== undefined) url.searchParams.append('session_id', chosen);
-  if (request.session === 'twice') url.searchParams.append('session_id', world.b.session);
+  if (kept === 'twice') url.searchParams.append('session_id', world.b.session);
   const headers: Record<string, string> = {};
   let body: string | FormData | undefined;
   const { body: shape } = request;

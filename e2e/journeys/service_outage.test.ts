@@ -1,26 +1,23 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhonePage, screenshot } from '../support/browser.ts';
+import { newPhonePage, screenshot, setPageClock, settledText, waitForStill } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 import { openAppAs, signInListener } from '../support/listener.ts';
 
 const journey = setUpJourney();
 
-// A fixed moment in the future, so the page's earliest start is the same at any time of day
-// and still ahead of the service's own clock.
-const PAGE_NOW = new Date('2031-03-04T09:00:00');
-
 async function tileText(page: Page, key: string): Promise<string> {
-  return (await page.getByTestId(key).innerText()).trim();
+  return settledText(async () => (await page.getByTestId(key).innerText()).trim());
 }
 
+/** One notch of the mouse wheel on the start's day wheel: the next day. */
 async function turnDayWheel(page: Page): Promise<void> {
-  const box = await page.getByTestId('startpicker-day').boundingBox();
+  const wheel = page.getByTestId('startpicker-day');
+  const box = await wheel.boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 40);
-  await page.waitForTimeout(900);
+  await page.mouse.wheel(0, 120);
 }
 
 test('the service going down while a form is filled: the alert, nothing chosen is lost, and saving works once it is back', async () => {
@@ -31,13 +28,13 @@ test('the service going down while a form is filled: the alert, nothing chosen i
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
   });
-  await page.clock.install({ time: PAGE_NOW });
+  const now = await setPageClock(page);
   await openAppAs(page, journey.service, listener);
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.getByTestId('navigationdrawer');
   await drawer.getByTestId('navigatetoavailabletimeslots').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await waitForStill(drawer);
   await drawer.getByTestId('navigatetoavailabletimeslots').click();
   await page.getByTestId('addtimeslotfab').click();
   await page.getByRole('heading', { name: 'Add an Open Time Slot' }).waitFor();
@@ -45,7 +42,7 @@ test('the service going down while a form is filled: the alert, nothing chosen i
 
   // The Listener moves the start a day on: the page's own state, not yet saved.
   await page.getByTestId('start').click();
-  await page.waitForTimeout(400);
+  await waitForStill(page.getByTestId('startpicker-day'));
   const defaults = await tileText(page, 'start');
   await turnDayWheel(page);
   const chosen = { start: await tileText(page, 'start'), end: await tileText(page, 'end') };
@@ -75,7 +72,7 @@ test('the service going down while a form is filled: the alert, nothing chosen i
   const [slot] = schedules.schedules;
   assert.ok(slot);
   assert.equal(slot.end_at - slot.start_at, 6 * 3600);
-  assert.ok(slot.start_at * 1000 > PAGE_NOW.getTime() + 20 * 3600 * 1000, 'the start moved a day on is kept');
+  assert.ok(slot.start_at * 1000 > now.getTime() + 20 * 3600 * 1000, 'the start moved a day on is kept');
   await screenshot(page, 'service-outage-saved');
   assert.deepEqual(blocked, []);
 });

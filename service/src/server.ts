@@ -1,6 +1,7 @@
 import formBody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { serializerCompiler } from 'fastify-type-provider-zod';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SessionStore } from './auth/session_store';
@@ -15,6 +16,7 @@ import { answerClientError, answerFrameworkError, registerErrorHandler } from '.
 import { registerJsonBodyParser } from './http/json_body';
 import { registerSecurityHeaders } from './http/security_headers';
 import { logStream, redactUrl } from './http/request_log';
+import { validatorCompiler } from './http/validation';
 import { registerIdentityRoutes } from './identity/identity_routes';
 import { VerificationStore } from './identity/verification_store';
 import { PushHub } from './push/push_hub';
@@ -95,6 +97,10 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   app.addHook('onClose', async () => db.destroy());
 
   registerSecurityHeaders(app);
+  // Routes declare zod schemas from the wire workspace: requests are validated with them,
+  // answers serialised through them, so nothing undeclared leaves the service.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   registerCors(app, options.corsOrigins);
   registerErrorHandler(app);
   registerJsonBodyParser(app);

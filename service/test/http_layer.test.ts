@@ -104,7 +104,7 @@ describe('web pages', () => {
       const inviteUrl = (
         await call(server, 'POST', '/v3/auth/firebase', {
           form: {
-            token: signIdToken(
+            token: await signIdToken(
               { key: server.key, audience: 'orivel-listener', issuer: 'orivel-identity' },
               me.phone,
               server.clock.nowSeconds(),

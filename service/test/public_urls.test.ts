@@ -6,21 +6,21 @@ import { parseRawAnswer, rawExchange } from './helpers/raw_http';
 import { startServer, type TestServer } from './helpers/test_server';
 
 describe('handed-out URLs', () => {
-  const exchange = (server: TestServer, host: string) =>
-    new Promise<Record<string, unknown>>((resolve, reject) => {
-      const token = signIdToken(
-        { key: server.key, audience: 'orivel-listener', issuer: 'orivel-identity' },
-        uniquePhone(),
-        server.clock.nowSeconds(),
-      );
-      const body = new URLSearchParams({ token, app: 'listener' }).toString();
-      const request =
-        `POST /v3/auth/firebase HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
-        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
-      rawExchange(server, request)
-        .then((raw) => resolve(JSON.parse(parseRawAnswer(raw)?.text ?? '{}') as Record<string, unknown>))
-        .catch(reject);
-    });
+  const exchange = async (server: TestServer, host: string): Promise<Record<string, unknown>> => {
+    const token = await signIdToken(
+      { key: server.key, audience: 'orivel-listener', issuer: 'orivel-identity' },
+      uniquePhone(),
+      server.clock.nowSeconds(),
+    );
+    const body = new URLSearchParams({ token, app: 'listener' }).toString();
+    const request =
+      `POST /v3/auth/firebase HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+      `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
+    return JSON.parse(parseRawAnswer(await rawExchange(server, request))?.text ?? '{}') as Record<
+      string,
+      unknown
+    >;
+  };
 
   test('in development only a loopback Host is echoed', async () => {
     const server = await startServer();

@@ -15,7 +15,7 @@ describe('sessions', () => {
   after(() => server.close());
 
   test('an ID token is exchanged for a session once', async () => {
-    const token = signIdToken(config(), uniquePhone(), server.clock.nowSeconds());
+    const token = await signIdToken(config(), uniquePhone(), server.clock.nowSeconds());
     const first = await call(server, 'POST', '/v3/auth/firebase', { form: { token, app: 'listener' } });
     assert.equal(first.body.status, 'ok');
     const again = await call(server, 'POST', '/v3/auth/firebase', { form: { token, app: 'listener' } });
@@ -25,7 +25,7 @@ describe('sessions', () => {
 
   test('a session lives at most 30 days from the phone verification, however the token is refreshed', async () => {
     const phone = uniquePhone();
-    let token = signIdToken(config(), phone, server.clock.nowSeconds());
+    let token = await signIdToken(config(), phone, server.clock.nowSeconds());
     // Refreshing every 50 minutes for 29 days keeps a token, but not past the sign-in's 30 days.
     const refreshes = Math.floor((29 * DAY_MS) / (50 * 60 * 1000));
     for (let i = 0; i < refreshes; i += 1) {

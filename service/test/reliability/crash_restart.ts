@@ -60,7 +60,7 @@ export type CrashFigures = {
 async function signInListener(url: string, key: string, secrets: Secrets): Promise<string> {
   const phone = uniquePhone();
   secrets.phones.add(phone);
-  const token = signIdToken(
+  const token = await signIdToken(
     { key, audience: 'orivel-listener', issuer: 'orivel-identity' },
     phone,
     Math.floor(Date.now() / 1000),

@@ -1,4 +1,6 @@
-import { encodePng } from '../../src/images/png';
+import fs from 'node:fs';
+import path from 'node:path';
+import { IMAGES_DIR } from '../../src/config/settings';
 import { call, firstTalkerId, uniquePhone, type Answer } from '../helpers/api';
 import { registerDevice } from '../helpers/push_stream';
 import type { TestServer } from '../helpers/test_server';
@@ -75,7 +77,7 @@ export async function signInByCode(server: TestServer, secrets: Secrets, phone =
 /** A Listener signed in with a token the server's key signs (no code sent). */
 export async function signInByToken(server: TestServer, secrets: Secrets, phone = uniquePhone()) {
   secrets.phones.add(phone);
-  const token = signIdToken(
+  const token = await signIdToken(
     { key: server.key, audience: 'orivel-listener', issuer: 'orivel-identity' },
     phone,
     server.clock.nowSeconds(),
@@ -124,7 +126,11 @@ async function party(
     'call',
   );
   const photo = new FormData();
-  photo.append('photo', new Blob([encodePng(2, 2, () => [1, 2, 3, 255])], { type: 'image/png' }), 'p.png');
+  photo.append(
+    'photo',
+    new Blob([fs.readFileSync(path.join(IMAGES_DIR, 'default-profile.png'))], { type: 'image/png' }),
+    'p.png',
+  );
   expectOk(await call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: photo }), 'photo');
   const registrationId = await registerDevice(server, me.session);
   secrets.registrations.add(registrationId);

@@ -1,9 +1,10 @@
+import { AuthFirebaseBody, AuthVerifyAnswer, ClientQuery, EmptyAnswer, EndSessionBody } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../../context';
 import { findOrCreateListener } from '../../domain/users';
 import { ok } from '../../http/envelope';
 import { ErrorCode, ServiceError, badInput } from '../../http/errors';
-import { Fields } from '../../http/fields';
 import { signedInAt, verifyIdToken } from '../../identity/id_token';
 import { urlsFor } from '../../records/urls';
 
@@ -17,14 +18,14 @@ const TOKEN_REFUSALS = {
   used: 'This sign-in token was already used. Please verify your phone number again.',
 } as const;
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
   // Exchanges a verified phone number's ID token for a session of the Listener with that number.
-  app.post('/auth/firebase', async (request) => {
-    const fields = new Fields(request.body);
-    const token = fields.requiredText('token', { min: 1, max: 4096 });
-    const role = fields.optionalText('app', { max: 20 });
+  const schema = { body: AuthFirebaseBody, querystring: ClientQuery, response: { 200: AuthVerifyAnswer } };
+  app.post('/auth/firebase', { schema }, async (request) => {
+    const { token, app: role } = request.body;
     if (role !== undefined && role !== 'listener') throw badInput('Only the Listener app can sign in here.');
-    const verified = verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
+    const verified = await verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
     if (!verified.ok) throw new ServiceError(ErrorCode.noSession, TOKEN_REFUSALS[verified.reason]);
     // A token opens one session: a copy of it, replayed, opens none.
     if (!(await ctx.sessions.useIdToken(token, verified.claims.exp))) {
@@ -47,10 +48,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   // Log Out: ends the session named in the body (the app's log out has already forgotten
   // it when the request goes out), or else the one in the query. Always answers ok: a
   // session that is already over needs no ending, and the app does not wait for this.
-  app.post('/auth/logout', async (request) => {
-    const fromBody = (request.body as Record<string, unknown> | null | undefined)?.session_id;
-    const fromQuery = (request.query as Record<string, unknown> | undefined)?.session_id;
-    const sessionId = typeof fromBody === 'string' && fromBody !== '' ? fromBody : fromQuery;
+  const endSchema = { body: EndSessionBody, querystring: ClientQuery, response: { 200: EmptyAnswer } };
+  app.post('/auth/logout', { schema: endSchema }, async (request) => {
+    const fromBody = request.body.session_id;
+    const fromQuery = (request.query as Record<string, unknown>).session_id;
+    const sessionId = fromBody !== undefined && fromBody !== '' ? fromBody : fromQuery;
     if (typeof sessionId === 'string' && /^[0-9a-f]{64}$/.test(sessionId)) await ctx.sessions.end(sessionId);
     return ok({});
   });

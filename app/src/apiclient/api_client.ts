@@ -83,7 +83,7 @@ export class APIClient {
     const response = await this._network.post(this._url('/auth/logout'), {
       params: { session_id: sessionId },
     });
-    return EmptyResponse.fromJson(response);
+    return read(EmptyResponse, response);
   }
 
   async dashboard(): Promise<DashboardResponse> {

@@ -48,7 +48,7 @@ test('the service going down while a form is filled: the alert, nothing chosen i
   const chosen = { start: await tileText(page, 'start'), end: await tileText(page, 'end') };
   assert.notEqual(chosen.start, defaults);
 
-  await journey.service.halt();
+  await journey.service.pause();
   await page.getByTestId('addtimeslotbutton').click();
   try {
     await page

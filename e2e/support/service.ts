@@ -8,18 +8,20 @@ const repo = resolve(import.meta.dirname, '..', '..');
 export type RunningService = {
   url: string;
   dataDir: string;
+  /** Stops the service for good and removes its data directory. */
   stop(): Promise<void>;
-  /** Stops the process and keeps its data, as when the service goes down. */
-  halt(): Promise<void>;
-  /** Starts it again on the same address and data. */
+  /** Stops the service and keeps its data: the app finds it unreachable. */
+  pause(): Promise<void>;
+  /** Starts a paused service again, on the same port with the same data. */
   resume(): Promise<void>;
   /** JSON of a request to the running service. */
   json<T = Record<string, unknown>>(path: string, init?: { method?: string; body?: unknown }): Promise<T>;
 };
 
-type Child = { child: ChildProcess; url: string };
+type Launched = { child: ChildProcess; url: string };
 
-function spawnService(dataDir: string, port: number): Promise<Child> {
+// One process of the service on the loopback address, serving `dataDir`.
+async function launch(dataDir: string, port: number): Promise<Launched> {
   const child: ChildProcess = spawn('node', ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repo,
     env: {
@@ -33,14 +35,14 @@ function spawnService(dataDir: string, port: number): Promise<Child> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
-  return new Promise<Child>((resolveChild, reject) => {
+  const url = await new Promise<string>((resolveUrl, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 30_000);
     const onData = (chunk: Buffer) => {
       log += chunk.toString();
       const match = /Orivel is running at (http:\/\/[^\s/]+)\//.exec(log);
       if (match) {
         clearTimeout(timer);
-        resolveChild({ child, url: match[1] });
+        resolveUrl(match[1]);
       }
     };
     child.stdout?.on('data', onData);
@@ -50,9 +52,10 @@ function spawnService(dataDir: string, port: number): Promise<Child> {
       reject(new Error(`service exited with ${code}:\n${log}`));
     });
   });
+  return { child, url };
 }
 
-async function stopChild(child: ChildProcess): Promise<void> {
+async function halt(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((done) => child.once('exit', done));
   child.kill('SIGTERM');
@@ -62,22 +65,22 @@ async function stopChild(child: ChildProcess): Promise<void> {
 /** Starts the real service on a free loopback port with a fresh data directory. */
 export async function startService(): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orivel-e2e-'));
-  let current = await spawnService(dataDir, 0);
-  const url = current.url;
+  let current = await launch(dataDir, 0);
+  const { url } = current;
   const port = Number(new URL(url).port);
   return {
     url,
     dataDir,
     async stop() {
-      await stopChild(current.child);
+      await halt(current.child);
       rmSync(dataDir, { recursive: true, force: true });
     },
-    async halt() {
-      await stopChild(current.child);
+    async pause() {
+      await halt(current.child);
     },
     async resume() {
-      await stopChild(current.child);
-      current = await spawnService(dataDir, port);
+      if (current.child.exitCode === null && current.child.signalCode === null) return;
+      current = await launch(dataDir, port);
     },
     async json<T>(path: string, init: { method?: string; body?: unknown } = {}) {
       const response = await fetch(`${url}${path}`, {

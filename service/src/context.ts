@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SessionStore } from './auth/session_store';
 import type { ResolvedOptions } from './config/settings';
+import type { ShiftableClock } from './clock/service_clock';
 import type { Db } from './db/database';
 import type { IdTokenConfig } from './identity/id_token';
 import type { VerificationStore } from './identity/verification_store';
@@ -17,4 +18,6 @@ export type AppContext = {
   photosDir: string;
   log: FastifyBaseLogger;
   nowSeconds(): number;
+  /** Development only: the clock the development endpoints may set. */
+  devClock?: ShiftableClock;
 };

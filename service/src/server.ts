@@ -5,6 +5,7 @@ import { serializerCompiler } from 'fastify-type-provider-zod';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SessionStore } from './auth/session_store';
+import { SERVICE_TIME_HEADER, shiftableClock } from './clock/service_clock';
 import { randomId } from './auth/secrets';
 import { loadIdTokenKey } from './config/id_token_key';
 import { resolveOptions, type ServerOptions } from './config/settings';
@@ -42,7 +43,10 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
  * and, in development, the development endpoints, then the web build.
  */
 export async function buildServer(input: ServerOptions): Promise<FastifyInstance> {
-  const options = resolveOptions(input);
+  const resolved = resolveOptions(input);
+  // Journeys set the development service's clock to the browser page's.
+  const devClock = resolved.env === 'development' ? shiftableClock(resolved.clock) : undefined;
+  const options = devClock ? { ...resolved, clock: devClock.now } : resolved;
   const photosDir = path.join(options.dataDir, 'photos');
   fs.mkdirSync(photosDir, { recursive: true });
   const key = loadIdTokenKey(options.env, options.dataDir, options.idTokenKey);
@@ -82,11 +86,14 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     photosDir,
     log: app.log,
     nowSeconds,
+    devClock,
   };
   app.decorate('orivel', ctx);
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-req-id', request.id);
+    // The app reckons "now" by the service's clock: it decides what lies in the past.
+    reply.header(SERVICE_TIME_HEADER, String(options.clock()));
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(

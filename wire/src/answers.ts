@@ -146,10 +146,12 @@ export const ProfileImageResponse = ProfileImageAnswer.transform((json) => ({
 }));
 export type ProfileImageResponse = z.output<typeof ProfileImageResponse>;
 
-export const ScheduleAnswer = answer({ schedule: ScheduleJson });
+/** The new slot; with a weekly repeat, `copies` holds its weekly copies, soonest first. */
+export const ScheduleAnswer = answer({ schedule: ScheduleJson, copies: z.array(ScheduleJson).nullish() });
 export const ScheduleResponse = ScheduleAnswer.transform((json) => ({
   ...statusOf(json),
   schedule: readSchedule(json.schedule),
+  copies: (json.copies ?? []).map(readSchedule),
 }));
 export type ScheduleResponse = z.output<typeof ScheduleResponse>;
 

@@ -16,3 +16,4 @@ export * from './records/reservation';
 export * from './records/schedule';
 export * from './records/settings';
 export * from './records/talker';
+export * from './weekly_copies';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MAX_REPEAT_WEEKS } from './weekly_copies';
 import { EPOCH_SECONDS, ID_RANGE, body, fieldInt, fieldText, idParam, looseBody, query } from './fields';
 
 // What each route of the service API accepts. Domain rules (a username's shape, an
@@ -48,9 +49,12 @@ export const FcmRegisterBody = body({
   app: fieldText({ max: 20 }).optional(),
 });
 
+/** `repeat_weeks` further weekly copies (0 by default) at the same wall-clock time in `time_zone`. */
 export const AddScheduleBody = body({
   start_time: fieldInt(EPOCH_SECONDS),
   end_time: fieldInt(EPOCH_SECONDS),
+  repeat_weeks: fieldInt({ min: 0, max: MAX_REPEAT_WEEKS }).optional(),
+  time_zone: fieldText({ min: 1, max: 64 }).optional(),
 });
 
 export const CancelReservationBody = body({ reason: fieldText({ max: 500 }).optional() });

@@ -165,4 +165,15 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
       });
     },
   );
+
+  // Sets the service's clock ("now" in milliseconds, or null for the real time); it runs on from there.
+  const ClockBody = body({ now: fieldInt({ min: 0, max: EPOCH_SECONDS.max * 1000 }).nullish() });
+  app.post(
+    '/dev/v1/clock',
+    { schema: { body: ClockBody, response: okAnswer({ now: z.number() }) } },
+    async (request) => {
+      ctx.devClock?.setTo(request.body.now ?? undefined);
+      return ok({ now: ctx.options.clock() });
+    },
+  );
 }

@@ -9,7 +9,7 @@ export function corsHeaders(request: FastifyRequest, allowed: ReadonlySet<string
   return {
     'access-control-allow-origin': origin,
     vary: 'Origin',
-    'access-control-expose-headers': 'x-req-id',
+    'access-control-expose-headers': 'x-req-id, x-service-time',
   };
 }
 

@@ -12,10 +12,11 @@ import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { isAvailableNow } from '../../domain/availability';
 import { createSchedule, openSchedules } from '../../domain/schedules';
+import { createWeeklySchedules } from '../../domain/weekly_schedules';
 import { pick, usersByIds } from '../../domain/user_lookup';
 import { listenerById } from '../../domain/users';
 import { ok } from '../../http/envelope';
-import { notFound } from '../../http/errors';
+import { badInput, notFound } from '../../http/errors';
 import { listenerJson, reservationJson, scheduleJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
 
@@ -24,9 +25,20 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
   const add = { body: AddScheduleBody, querystring: ClientQuery, response: { 200: ScheduleAnswer } };
   app.post('/schedule', { schema: add }, async (request) => {
     const me = await currentListener(ctx, request);
-    const { start_time: start, end_time: end } = request.body;
-    const schedule = await createSchedule(ctx.db, me.id, start, end, ctx.nowSeconds());
-    return ok({ schedule: scheduleJson(schedule) });
+    const { start_time: start, end_time: end, repeat_weeks: weeks = 0, time_zone: timeZone } = request.body;
+    if (weeks === 0) {
+      const schedule = await createSchedule(ctx.db, me.id, start, end, ctx.nowSeconds());
+      return ok({ schedule: scheduleJson(schedule) });
+    }
+    if (timeZone === undefined) throw badInput('"time_zone" is needed for a weekly repeat.');
+    const [schedule, ...copies] = await createWeeklySchedules(
+      ctx.db,
+      me.id,
+      { start, end, weeks, timeZone },
+      ctx.nowSeconds(),
+    );
+    if (!schedule) throw badInput('Nothing was added.');
+    return ok({ schedule: scheduleJson(schedule), copies: copies.map(scheduleJson) });
   });
 
   // Own slots come with the reservations; another Listener's only with the public record.

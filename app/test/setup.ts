@@ -37,6 +37,8 @@ beforeEach(() => {
   require('./fakes/image_picker').fakeImagePicker.reset();
   require('../src/ui/dialogs/dialog_store').dialogStore.reset();
   require('./fakes/query_storage').fakeQueryStorage.clear();
+  require('../src/utils/service_clock').resetServiceClockForTesting();
+  require('../src/utils/managers/manager_session_reminders').resetSessionRemindersForTesting();
 });
 
 // Each test starts with an empty query cache. The screens go first, so that no query they

@@ -61,9 +61,7 @@ describe('weekly repeat of a time slot', () => {
   test('50 concurrent repeat requests of one Listener create exactly one batch', async () => {
     const me = await signIn(server);
     const start = Date.parse('2030-06-03T14:00:00Z') / 1000;
-    const answers = await Promise.all(
-      Array.from({ length: 50 }, () => addSlot(me, start, start + HOUR, 4)),
-    );
+    const answers = await Promise.all(Array.from({ length: 50 }, () => addSlot(me, start, start + HOUR, 4)));
     assert.equal(answers.filter((answer) => answer.body.status === 'ok').length, 1);
     assert.ok(answers.every((answer) => answer.body.status === 'ok' || answer.status === 409));
     const slots = await slotsOf(me);
@@ -112,6 +110,9 @@ describe('weekly repeat of a time slot', () => {
     const later = await call(server, 'GET', '/v3/terms');
     assert.equal(Number(later.headers.get('x-service-time')), at + 5000);
     await call(server, 'POST', '/dev/v1/clock', { json: { now: null } });
-    assert.equal(Number((await call(server, 'GET', '/v3/terms')).headers.get('x-service-time')), server.clock.now);
+    assert.equal(
+      Number((await call(server, 'GET', '/v3/terms')).headers.get('x-service-time')),
+      server.clock.now,
+    );
   });
 });

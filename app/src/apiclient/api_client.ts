@@ -140,11 +140,21 @@ export class APIClient {
     return read(GetSchedulesResponse, await this._network.get(this._url(`/schedule/${userId}`)));
   }
 
-  /** `start` and `end` in whole seconds since the epoch. */
-  async addSchedule(start: number, end: number): Promise<ScheduleResponse> {
-    const response = await this._network.post(this._url('/schedule'), {
-      params: { start_time: String(start), end_time: String(end) },
-    });
+  /**
+   * `start` and `end` in whole seconds since the epoch. With `repeat` of 1 or more weeks the
+   * service adds that many weekly copies at the same wall-clock time in `timeZone`, all or none.
+   */
+  async addSchedule(
+    start: number,
+    end: number,
+    repeat?: { readonly weeks: number; readonly timeZone: string },
+  ): Promise<ScheduleResponse> {
+    const params: Record<string, string> = { start_time: String(start), end_time: String(end) };
+    if (repeat && repeat.weeks > 0) {
+      params.repeat_weeks = String(repeat.weeks);
+      params.time_zone = repeat.timeZone;
+    }
+    const response = await this._network.post(this._url('/schedule'), { params });
     return read(ScheduleResponse, response);
   }
 

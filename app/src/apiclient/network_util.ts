@@ -4,11 +4,22 @@ import { APIError, NoSessionError, ServiceUnreachableError } from './errors';
 import { type JsonObject, isJsonObject } from '@orivel/wire';
 import { type FilePart, encodeSingleFilePart } from './utils/multipart';
 import { UriBuilder } from './utils/uri_builder';
+import { learnServiceTime } from '../utils/service_clock';
 
 export type { FilePart } from './utils/multipart';
 
 const SESSION_KEY = 'session';
 const REQUEST_ID_HEADER = 'x-req-id';
+const SERVICE_TIME_HEADER = 'x-service-time';
+
+// The service's time in milliseconds: its own header, else the standard Date header (whole
+// seconds, so the middle of that second).
+function serviceTimeOf(headers: Headers): number | undefined {
+  const exact = Number(headers.get(SERVICE_TIME_HEADER) ?? Number.NaN);
+  if (Number.isFinite(exact)) return exact;
+  const date = Date.parse(headers.get('date') ?? '');
+  return Number.isFinite(date) ? date + 500 : undefined;
+}
 
 /** A successful answer as the transport decoded it; the typed responses read its `json`. */
 export type OrivelResponse = {
@@ -110,11 +121,14 @@ export class NetworkUtil {
   private async _send(url: string, init: RequestInit): Promise<OrivelResponse> {
     const target = await this._withClientParameters(url);
     let response: Response;
+    const sentAt = Date.now();
     try {
       response = await fetch(target, init);
     } catch (error) {
       throw new ServiceUnreachableError(error);
     }
+    const serviceTime = serviceTimeOf(response.headers);
+    if (serviceTime !== undefined) learnServiceTime(serviceTime, sentAt, Date.now());
     const requestId = response.headers.get(REQUEST_ID_HEADER) ?? undefined;
     const json: unknown = JSON.parse(await response.text());
     if (!isJsonObject(json)) throw new TypeError('The answer is not a JSON object');

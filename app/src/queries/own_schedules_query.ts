@@ -3,6 +3,7 @@ import { APIClient } from '../apiclient/api_client';
 import type { GetSchedulesResponse } from '@orivel/wire';
 import { preferences } from '../platform/preferences';
 import { PreferenceKeys } from '../utils/preference_keys';
+import { syncSessionReminders } from '../utils/managers/manager_session_reminders';
 import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
 
@@ -11,7 +12,10 @@ export async function loadOwnSchedules(): Promise<GetSchedulesResponse> {
   const userId = await preferences.getInt(PreferenceKeys.userId);
   // Without a stored id there is no one to ask about; the screen shows the general alert.
   if (userId === undefined) throw new Error('No signed-in user id is stored on this device.');
-  return APIClient.instance().getSchedules(userId);
+  const answer = await APIClient.instance().getSchedules(userId);
+  // Each load of the reserved sessions sets their reminders again.
+  void syncSessionReminders(answer.reservations ?? []);
+  return answer;
 }
 
 /** "My Open Time Slots", "Reserved Sessions" and the add-time-slot page read this one resource. */

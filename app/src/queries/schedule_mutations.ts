@@ -26,11 +26,21 @@ function removeFromOwnSchedules(change: { schedule?: Schedule; reservation?: Res
   });
 }
 
-/** Adds an open time slot (start and end in epoch seconds); every schedule screen then loads again. */
+/**
+ * Adds an open time slot (start and end in epoch seconds) and, with `repeat`, its weekly
+ * copies; every schedule screen then loads again.
+ */
 export function useAddSchedule() {
   return useMutation({
-    mutationFn: ({ start, end }: { start: number; end: number }) =>
-      APIClient.instance().addSchedule(start, end),
+    mutationFn: ({
+      start,
+      end,
+      repeat,
+    }: {
+      start: number;
+      end: number;
+      repeat?: { weeks: number; timeZone: string };
+    }) => APIClient.instance().addSchedule(start, end, repeat),
     onSuccess: () => void refreshSchedules(),
   });
 }

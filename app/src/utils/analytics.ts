@@ -63,11 +63,14 @@ export class OrivelAnalytics {
     startDateTime,
     endDateTime,
     rate = '',
+    repeatWeeks = 0,
     now = new Date(),
   }: {
     startDateTime: Date;
     endDateTime: Date;
     rate?: string;
+    /** Further weekly copies added with the slot; a slot without them logs as before. */
+    repeatWeeks?: number;
     now?: Date;
   }): Promise<void> {
     const hoursInFuture = Math.trunc((startDateTime.getTime() - now.getTime()) / 3_600_000) || 0;
@@ -77,6 +80,7 @@ export class OrivelAnalytics {
       hours_in_future: hoursInFuture,
       length_in_minutes: lengthInMinutes,
       rate,
+      ...(repeatWeeks > 0 ? { repeat_weeks: repeatWeeks } : {}),
     });
   }
 

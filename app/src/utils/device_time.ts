@@ -7,3 +7,8 @@ export function formatDeviceTime(date: Date, locale?: string): string {
   // Newer ICU puts a narrow no-break space before "AM"; the app's other times use a plain one.
   return text.replace(/[\u202f\u00a0]/g, ' ');
 }
+
+/** The device's time zone name, like "America/New_York" (UTC when the runtime cannot tell). */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}

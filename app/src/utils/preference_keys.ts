@@ -14,4 +14,6 @@ export const PreferenceKeys = {
   outbox: 'outbox',
   /** Remote configuration values and when they were fetched. */
   remoteConfigCache: 'remote-config-cache',
+  /** Minutes before a reserved session that its reminder comes; 0 for off. */
+  sessionReminderMinutes: 'session-reminder-minutes',
 } as const;

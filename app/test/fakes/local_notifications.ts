@@ -1,4 +1,10 @@
-import type { LocalNotification, LocalNotifications } from '../../src/platform/local_notifications/types';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  SessionReminder,
+} from '../../src/platform/local_notifications/types';
+
+export { SESSION_REMINDER_PAYLOAD } from '../../src/platform/local_notifications/types';
 
 let onSelect: (payload: string | undefined) => void = () => undefined;
 
@@ -10,6 +16,8 @@ const initial = () => ({
   permissionRequests: 0,
   isPermissionGranted: true,
   initializations: 0,
+  /** The session reminders set last. */
+  reminders: [] as readonly SessionReminder[],
 });
 
 /** Drives the local-notification fake: `tap` acts as the Listener tapping the one on show. */
@@ -39,6 +47,9 @@ export const localNotifications: LocalNotifications = {
   async show(notification) {
     fakeLocalNotifications.shown.set(notification.id, notification);
     fakeLocalNotifications.history.push(notification);
+  },
+  async setReminders(reminders) {
+    fakeLocalNotifications.reminders = reminders;
   },
 };
 

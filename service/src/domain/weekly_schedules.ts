@@ -5,9 +5,12 @@ import { badInput, conflict } from '../http/errors';
 import { MAX_SLOT_SECONDS } from './schedules';
 
 function dayText(seconds: number, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', month: 'short', day: 'numeric' }).format(
-    new Date(seconds * 1000),
-  );
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+  }).format(new Date(seconds * 1000));
 }
 
 function checkCopy(copy: SlotTimes, nowSeconds: number, timeZone: string): void {
@@ -30,7 +33,8 @@ export async function createWeeklySchedules(
   slot: SlotTimes & { weeks: number; timeZone: string },
   nowSeconds: number,
 ): Promise<Schedule[]> {
-  if (!isKnownTimeZone(slot.timeZone)) throw badInput('"time_zone" must name a time zone, like America/New_York.');
+  if (!isKnownTimeZone(slot.timeZone))
+    throw badInput('"time_zone" must name a time zone, like America/New_York.');
   const copies = weeklyCopies(slot, slot.weeks, slot.timeZone);
   for (const copy of copies) checkCopy(copy, nowSeconds, slot.timeZone);
   const first = copies[0] as SlotTimes;
@@ -48,7 +52,9 @@ export async function createWeeklySchedules(
     );
     if (clashes.length > 0) {
       const days = clashes.map((copy) => dayText(copy.start, slot.timeZone)).join(', ');
-      throw conflict(`Nothing was added: on ${days} the time slot touches or overlaps one of your existing time slots.`);
+      throw conflict(
+        `Nothing was added: on ${days} the time slot touches or overlaps one of your existing time slots.`,
+      );
     }
     return trx
       .insertInto('schedules')

@@ -2,9 +2,15 @@ import type { ComponentType } from 'react';
 import * as Notifications from 'expo-notifications';
 import { config } from '../../config';
 import { isPushTrigger } from '../push/opened_pushes';
-import type { LocalNotification, LocalNotifications } from './types';
+import { SESSION_REMINDER_PAYLOAD, type LocalNotification, type LocalNotifications } from './types';
 
-export type { LocalNotification, LocalNotifications } from './types';
+export type { LocalNotification, LocalNotifications, SessionReminder } from './types';
+export { SESSION_REMINDER_PAYLOAD } from './types';
+
+const REMINDER_PREFIX = 'session-reminder-';
+// Reminders handed to the system in this process: one whose time has come since was shown by
+// the system, so it is not shown again.
+const handedReminders = new Set<string>();
 
 let onSelect: (payload: string | undefined) => void = () => undefined;
 let tapSubscription: { remove(): void } | undefined;
@@ -61,6 +67,34 @@ export const localNotifications: LocalNotifications = {
       },
       trigger: { channelId: config().notificationChannelId },
     });
+  },
+
+  async setReminders(reminders) {
+    // All at once again: a moved session, clock or time zone changes times and texts.
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    for (const request of scheduled) {
+      if (request.identifier.startsWith(REMINDER_PREFIX))
+        await Notifications.cancelScheduledNotificationAsync(request.identifier);
+    }
+    const channelId = config().notificationChannelId;
+    for (const reminder of reminders) {
+      const isDue = reminder.at.getTime() <= Date.now();
+      if (isDue && handedReminders.has(reminder.key)) continue;
+      handedReminders.add(reminder.key);
+      await Notifications.scheduleNotificationAsync({
+        identifier: `${REMINDER_PREFIX}${reminder.key}`,
+        content: {
+          title: reminder.title,
+          body: reminder.body,
+          data: { payload: SESSION_REMINDER_PAYLOAD },
+          sound: true,
+          priority: Notifications.AndroidNotificationPriority.HIGH,
+        },
+        trigger: isDue
+          ? { channelId }
+          : { type: Notifications.SchedulableTriggerInputTypes.DATE, date: reminder.at, channelId },
+      });
+    }
   },
 };
 

@@ -1,7 +1,14 @@
-import type { LocalNotification, LocalNotifications } from './types';
+import { SESSION_REMINDER_PAYLOAD, type LocalNotification, type LocalNotifications } from './types';
 import { bannerStore } from './banner_store';
 
-export type { LocalNotification, LocalNotifications } from './types';
+export type { LocalNotification, LocalNotifications, SessionReminder } from './types';
+export { SESSION_REMINDER_PAYLOAD } from './types';
+
+// The browser shows reminders only while the page is open: one timer each.
+const reminderTimers = new Map<string, ReturnType<typeof setTimeout>>();
+const shownReminders = new Set<string>();
+// Longer delays overflow the browser's timers; a later load sets them again.
+const LONGEST_DELAY_MS = 2_147_483_647;
 export { NotificationBannerHost } from './banner_host';
 
 let shown: Notification | undefined;
@@ -40,5 +47,26 @@ export const localNotifications: LocalNotifications = {
       bannerStore.select(notification.payload);
     };
     shown = browserNotification;
+  },
+
+  async setReminders(reminders) {
+    reminderTimers.forEach((timer) => clearTimeout(timer));
+    reminderTimers.clear();
+    for (const reminder of reminders) {
+      if (shownReminders.has(reminder.key)) continue;
+      const delay = Math.max(0, reminder.at.getTime() - Date.now());
+      if (delay > LONGEST_DELAY_MS) continue;
+      const timer = setTimeout(() => {
+        reminderTimers.delete(reminder.key);
+        shownReminders.add(reminder.key);
+        void localNotifications.show({
+          id: 0,
+          title: reminder.title,
+          body: reminder.body,
+          payload: SESSION_REMINDER_PAYLOAD,
+        });
+      }, delay);
+      reminderTimers.set(reminder.key, timer);
+    }
   },
 };

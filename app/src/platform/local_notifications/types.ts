@@ -11,10 +11,24 @@ export type LocalNotification = {
   payload: string;
 };
 
+/** What a tap on a session reminder hands back: it opens "Reserved Sessions". */
+export const SESSION_REMINDER_PAYLOAD = 'reserved-sessions';
+
+/** A reminder of a reserved session, shown at `at` by the device's clock (at once when that has passed). */
+export type SessionReminder = {
+  /** The same session at the same start keeps its key: a reminder already shown is not shown again. */
+  key: string;
+  at: Date;
+  title: string;
+  body: string;
+};
+
 export type LocalNotifications = {
   /** Sets up the channel and the tap handler; safe to call again (the last handler wins). */
   initialize(onSelect: (payload: string | undefined) => void): Promise<void>;
   /** Asks to notify with sound, alert and badge, not provisionally; true when allowed. */
   requestPermission(): Promise<boolean>;
   show(notification: LocalNotification): Promise<void>;
+  /** Replaces every session reminder set before with these; a tap hands back SESSION_REMINDER_PAYLOAD. */
+  setReminders(reminders: readonly SessionReminder[]): Promise<void>;
 };

@@ -1,9 +1,25 @@
 import { Share } from 'react-native';
-import type { ShareContent, ShareOutcome } from './types';
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+import type { ShareContent, SharedFile, ShareOutcome } from './types';
 
-export type { ShareContent, ShareOutcome } from './types';
+export type { ShareContent, SharedFile, ShareOutcome } from './types';
 
 export async function shareText(content: ShareContent): Promise<ShareOutcome> {
   const result = await Share.share({ message: content.message, url: content.url, title: content.title });
   return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+}
+
+/** Writes the file to the app's cache and offers it through the share sheet. */
+export async function shareFile(shared: SharedFile): Promise<ShareOutcome> {
+  const file = new File(Paths.cache, shared.fileName);
+  if (file.exists) file.delete();
+  file.create();
+  file.write(shared.text);
+  await Sharing.shareAsync(file.uri, {
+    mimeType: shared.mimeType,
+    UTI: shared.mimeType === 'text/calendar' ? 'public.calendar-event' : undefined,
+    dialogTitle: shared.title,
+  });
+  return 'shared';
 }

@@ -7,6 +7,8 @@ import { formatHourMinute } from '../../apiclient/models/date_formats';
 import { isTimeFrameWithinTimeSlot } from '../../apiclient/models/schedule_availability';
 import type { Schedule } from '@orivel/wire';
 import { secondsOf } from '@orivel/wire';
+import { deviceTimeZone } from '../../utils/device_time';
+import { serviceNow, serviceNowMs } from '../../utils/service_clock';
 import { Errors } from '../../errors';
 import { closeWithResult, pop, useRouteParams } from '../../navigation/navigation';
 import { ownSchedulesQuery } from '../../queries/own_schedules_query';
@@ -22,7 +24,9 @@ import { Palette } from '../styles/colors';
 import { DateTimeWheelPicker } from '../widgets/date_time_wheel_picker';
 import { ExpandableTile } from '../widgets/expandable_tile';
 import { StateButton } from '../widgets/state_button';
+import { RepeatWeeklyRow } from '../widgets/repeat_weekly_row';
 import {
+  copyPeriods,
   addMinutes,
   defaultStart,
   isTimeFrameWithinTimeSlots,
@@ -65,12 +69,16 @@ export function AddSessionFragment() {
   const params = useRouteParams(RouteNames.add);
   const isShown = useIsShown();
   const button = useButtonState();
-  const [opened] = useState(() => defaultStart(new Date()));
+  // "Now" is the service's: it refuses a start in its own past, whatever the phone's clock says.
+  const [opened, setOpened] = useState(() => defaultStart(serviceNow()));
   const [earliestStart, setEarliestStart] = useState(opened);
   const [start, setStart] = useState(opened);
   const [end, setEnd] = useState(() => addMinutes(opened, SLOT_MINUTES));
   const [isEndChosen, setIsEndChosen] = useState(false);
   const [expandedTile, setExpandedTile] = useState<ExpandedTile>('none');
+  const [repeatWeeks, setRepeatWeeks] = useState(0);
+  const [timeZone] = useState(deviceTimeZone);
+  const isTimeTouched = useRef(false);
   const [, setTicks] = useState(0);
   const existing = useLoad(ownSchedulesQuery(), SCREEN);
   const addSchedule = useAddSchedule();
@@ -81,27 +89,46 @@ export function AddSessionFragment() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
     const tick = () => {
-      if (earliestRef.current.getTime() <= Date.now()) {
+      if (earliestRef.current.getTime() <= serviceNowMs()) {
         earliestRef.current = addMinutes(earliestRef.current, 1);
         setEarliestStart(earliestRef.current);
       }
       setTicks((n) => n + 1);
       timer = setTimeout(tick, MINUTE_MS);
     };
-    timer = setTimeout(tick, Math.max(0, opened.getTime() + 100 - Date.now()));
+    timer = setTimeout(tick, Math.max(0, opened.getTime() + 100 - serviceNowMs()));
     return () => clearTimeout(timer);
   }, [opened]);
 
+  // The page may open before any answer told the service's time: once the existing slots are
+  // in, untouched defaults follow the service's clock.
+  const isLoadingSlots = existing.isLoading;
+  useEffect(() => {
+    if (isLoadingSlots || isTimeTouched.current) return;
+    const fresh = defaultStart(serviceNow());
+    if (fresh.getTime() === earliestRef.current.getTime()) return;
+    earliestRef.current = fresh;
+    setOpened(fresh);
+    setEarliestStart(fresh);
+    setStart(fresh);
+    setEnd(addMinutes(fresh, SLOT_MINUTES));
+  }, [isLoadingSlots]);
+
   const slots = existing.data?.schedules ?? [];
-  const length = lengthCalculation(start, end, new Date());
-  const isOverlapping = isTimeFrameWithinTimeSlots(start, end, slots);
+  const length = lengthCalculation(start, end, serviceNow());
+  const periods = copyPeriods(start, end, repeatWeeks, timeZone);
+  const touchesAny = (slot: Schedule) =>
+    periods.some((period) => isTimeFrameWithinTimeSlot(slot, period.start, period.end));
+  const isOverlapping = periods.some((period) => isTimeFrameWithinTimeSlots(period.start, period.end, slots));
   const pickerMinimum = roundUpTo5(earliestStart);
 
   const changeStart = (value: Date) => {
+    isTimeTouched.current = true;
     setStart(value);
     if (!isEndChosen) setEnd(addMinutes(value, SLOT_MINUTES));
   };
   const changeEnd = (value: Date) => {
+    isTimeTouched.current = true;
     setEnd(value);
     setIsEndChosen(true);
   };
@@ -111,8 +138,17 @@ export function AddSessionFragment() {
   const submit = async () => {
     try {
       // Every screen that shows slots loads them again: the mutation sees to it.
-      await addSchedule.mutateAsync({ start: secondsOf(start), end: secondsOf(end) });
-      void OrivelAnalytics.instance().createdTimeSlot({ startDateTime: start, endDateTime: end });
+      await addSchedule.mutateAsync({
+        start: secondsOf(start),
+        end: secondsOf(end),
+        repeat: repeatWeeks > 0 ? { weeks: repeatWeeks, timeZone } : undefined,
+      });
+      void OrivelAnalytics.instance().createdTimeSlot({
+        startDateTime: start,
+        endDateTime: end,
+        repeatWeeks,
+        now: serviceNow(),
+      });
       if (!isShown()) return;
       button.setState(ButtonState.isSuccessful);
       closeWithResult(params, CREATED_TIME_SLOT);
@@ -205,7 +241,7 @@ export function AddSessionFragment() {
                 testID="existingtimeslots"
               >
                 {slots.map((slot, index) => {
-                  const isTouching = isTimeFrameWithinTimeSlot(slot, start, end);
+                  const isTouching = touchesAny(slot);
                   return (
                     <View key={String(slot.id)} testID={String(slot.id)}>
                       {index > 0 && <Divider />}
@@ -259,6 +295,8 @@ export function AddSessionFragment() {
               testID="endpicker"
             />
           </ExpandableTile>
+          <Divider style={divider} />
+          <RepeatWeeklyRow weeks={repeatWeeks} onChange={setRepeatWeeks} copies={periods.slice(1)} />
           <Divider style={divider} />
           {testingActive() && (
             <View style={styles.testRow}>

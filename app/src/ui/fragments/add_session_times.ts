@@ -1,4 +1,5 @@
 import type { Schedule } from '@orivel/wire';
+import { weeklyCopies } from '@orivel/wire';
 import { isTimeFrameWithinTimeSlot } from '../../apiclient/models/schedule_availability';
 
 export const MINUTE_MS = 60_000;
@@ -44,4 +45,22 @@ export function lengthCalculation(start: Date, end: Date, now: Date): LengthText
 /** True as soon as one slot touches or overlaps the period (closed bounds). */
 export function isTimeFrameWithinTimeSlots(start: Date, end: Date, slots: readonly Schedule[]): boolean {
   return slots.some((slot) => isTimeFrameWithinTimeSlot(slot, start, end));
+}
+
+export type Period = { start: Date; end: Date };
+
+/**
+ * The chosen period followed by its `weeks` weekly copies, each at the same wall-clock time
+ * in `timeZone` (after a daylight-saving change, the same clock time rather than the same UTC time).
+ */
+export function copyPeriods(start: Date, end: Date, weeks: number, timeZone: string): Period[] {
+  if (weeks <= 0) return [{ start, end }];
+  // Milliseconds of the chosen times are kept; the copies move by whole seconds.
+  const startMs = start.getTime() % 1000;
+  const endMs = end.getTime() % 1000;
+  return weeklyCopies(
+    { start: Math.floor(start.getTime() / 1000), end: Math.floor(end.getTime() / 1000) },
+    weeks,
+    timeZone,
+  ).map((copy) => ({ start: new Date(copy.start * 1000 + startMs), end: new Date(copy.end * 1000 + endMs) }));
 }

@@ -1,9 +1,10 @@
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 import type { GetSchedulesResponse, Reservation } from '@orivel/wire';
 import { Errors } from '../../errors';
 import { ownSchedulesQuery } from '../../queries/own_schedules_query';
 import { useCancelReservation } from '../../queries/schedule_mutations';
+import { shareFile } from '../../platform/share';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { useLoad, type LoadState } from '../hooks/use_load';
 import type { FragmentScreenProps } from '../navigable_fragments';
@@ -16,6 +17,7 @@ import { LoadView } from '../widgets/load_view';
 import { OnDemandCard } from '../widgets/on_demand_card';
 import { QuestionsCard } from '../widgets/questions_card';
 import { ReservedSessionRow } from '../widgets/reserved_session_row';
+import { sessionsCalendar } from './reserved_sessions_calendar';
 
 const SCREEN = 'ReservedSessionsFragment';
 
@@ -42,6 +44,17 @@ function withoutMissingList(state: LoadState<Loaded>): LoadState<readonly Reserv
     isLoading: state.isLoading && !isMissing,
   };
 }
+
+// One session or all of them as an iCalendar file: the share sheet on a phone, a download in a browser.
+async function exportToCalendar(reservations: readonly Reservation[]): Promise<void> {
+  try {
+    await shareFile(sessionsCalendar(reservations));
+  } catch (error) {
+    await Errors.from(error, SCREEN).determineError();
+  }
+}
+
+const addToCalendar = (reservation: Reservation) => void exportToCalendar([reservation]);
 
 /** "Reserved Sessions": the reservations Talkers made in the Listener's slots, and cancelling. */
 export function ReservedSessionsFragment({ fragment }: FragmentScreenProps) {
@@ -87,11 +100,15 @@ export function ReservedSessionsFragment({ fragment }: FragmentScreenProps) {
               <FlatList
                 data={reservations}
                 keyExtractor={(reservation, index) => `${reservation.id ?? 'reservation'}-${index}`}
-                ListHeaderComponent={<Heading />}
+                ListHeaderComponent={<Heading onExportAll={() => void exportToCalendar(reservations)} />}
                 ItemSeparatorComponent={Divider}
                 contentContainerStyle={styles.listEnd}
                 renderItem={({ item }) => (
-                  <ReservedSessionRow reservation={item} onCancel={() => void confirmCancel(item)} />
+                  <ReservedSessionRow
+                    reservation={item}
+                    onCancel={() => void confirmCancel(item)}
+                    onAddToCalendar={addToCalendar}
+                  />
                 )}
               />
             ) : (
@@ -109,12 +126,23 @@ export function ReservedSessionsFragment({ fragment }: FragmentScreenProps) {
   );
 }
 
-function Heading() {
+function Heading({ onExportAll }: { onExportAll: () => void }) {
   return (
-    <ListHeading
-      title="View and manage your reserved sessions"
-      explanation="Below is a list of your confirmed reserved sessions. If you need to cancel a session, swipe the session to the left."
-    />
+    <View>
+      <ListHeading
+        title="View and manage your reserved sessions"
+        explanation="Below is a list of your confirmed reserved sessions. If you need to cancel a session, swipe the session to the left."
+      />
+      <Button
+        icon="calendar-export"
+        mode="text"
+        onPress={onExportAll}
+        testID="exportallsessions"
+        style={styles.exportAll}
+      >
+        Export all
+      </Button>
+    </View>
   );
 }
 
@@ -122,4 +150,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Room under the last row for the floating button.
   listEnd: { paddingBottom: 88 },
+  exportAll: { alignSelf: 'flex-start', marginLeft: 8, marginBottom: 8 },
 });

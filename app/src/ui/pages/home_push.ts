@@ -13,7 +13,7 @@ import {
 } from '../../utils/push_payload';
 import { showDialog } from '../dialogs/dialog_store';
 import { goToConversation } from '../fragments/conversation_navigation';
-import { NavigableFragments } from '../navigable_fragments';
+import { Fragments, NavigableFragments, showFragment } from '../navigable_fragments';
 
 export type PushHandlingOptions = {
   /** Refetches what a live-update push names as changed. */
@@ -105,6 +105,9 @@ export function setupPushHandling(options: PushHandlingOptions): () => void {
     console.debug(`Heard sender id: ${senderId}`);
     navigateToConversation(senderId);
   });
+  const stopReminderTaps = manager.sessionReminderTapStream.subscribe(() =>
+    showFragment(Fragments.reservedSessions),
+  );
   if (!testingActive()) {
     void localNotifications.requestPermission().catch((error) => {
       console.debug(`Notification permission could not be asked: ${String(error)}`);
@@ -115,6 +118,7 @@ export function setupPushHandling(options: PushHandlingOptions): () => void {
     stopForeground();
     stopResume();
     stopTaps();
+    stopReminderTaps();
   };
 }
 

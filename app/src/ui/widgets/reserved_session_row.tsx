@@ -7,16 +7,9 @@ import { formattedStartDatetime } from '../../apiclient/models/schedule_availabi
 import type { Reservation } from '@orivel/wire';
 import { Palette } from '../styles/colors';
 
-/** Whole cents as dollars with exactly two decimals: 1250 → "12.50", 5 → "0.05". */
-export function formatCents(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const whole = Math.abs(Math.trunc(cents));
-  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
-}
+import { formatCents, reservedSessionTitle } from './reserved_session_text';
 
-export function reservedSessionTitle(reservation: Reservation): string {
-  return `Session with ${reservation.talker?.name ?? 'a Talker'}`;
-}
+export { formatCents, reservedSessionTitle } from './reserved_session_text';
 
 export function reservedSessionSubtitle(reservation: Reservation): string {
   const period = `Starts at ${formattedStartDatetime(reservation)} and goes to ${formatHourMinute(reservation.endAt)}`;
@@ -28,10 +21,11 @@ export function reservedSessionSubtitle(reservation: Reservation): string {
 type Props = {
   reservation: Reservation;
   onCancel: () => void;
+  onAddToCalendar: (reservation: Reservation) => void;
 };
 
 /** One reserved session; swiping it to the left reveals "Cancel". */
-export function ReservedSessionRow({ reservation, onCancel }: Props) {
+export function ReservedSessionRow({ reservation, onCancel, onAddToCalendar }: Props) {
   const { colors } = useTheme<MD2Theme>();
   const swipeable = useRef<SwipeableMethods>(null);
   const id = String(reservation.id);
@@ -40,6 +34,7 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'cancel') onCancel();
+    if (event.nativeEvent.actionName === 'addToCalendar') onAddToCalendar(reservation);
   };
 
   return (
@@ -50,19 +45,34 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
       rightThreshold={40}
       overshootRight={false}
       renderRightActions={() => (
-        <Pressable
-          testID={`cancelreservation-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          style={styles.action}
-          onPress={() => {
-            swipeable.current?.close();
-            onCancel();
-          }}
-        >
-          <Icon source="cancel" size={24} color={Palette.white} />
-          <Text style={styles.actionText}>Cancel</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          <Pressable
+            testID={`addtocalendar-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel={ADD_TO_CALENDAR_LABEL}
+            style={[styles.action, styles.calendarAction]}
+            onPress={() => {
+              swipeable.current?.close();
+              onAddToCalendar(reservation);
+            }}
+          >
+            <Icon source="calendar-plus" size={24} color={Palette.white} />
+            <Text style={styles.actionText}>{ADD_TO_CALENDAR_LABEL}</Text>
+          </Pressable>
+          <Pressable
+            testID={`cancelreservation-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            style={styles.action}
+            onPress={() => {
+              swipeable.current?.close();
+              onCancel();
+            }}
+          >
+            <Icon source="cancel" size={24} color={Palette.white} />
+            <Text style={styles.actionText}>Cancel</Text>
+          </Pressable>
+        </View>
       )}
     >
       <View
@@ -71,7 +81,10 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
         accessible
         accessibilityLabel={`${title}. ${subtitle}`}
         accessibilityHint="Swipe left to cancel this session"
-        accessibilityActions={[{ name: 'cancel', label: 'Cancel' }]}
+        accessibilityActions={[
+          { name: 'cancel', label: 'Cancel' },
+          { name: 'addToCalendar', label: ADD_TO_CALENDAR_LABEL },
+        ]}
         onAccessibilityAction={onAccessibilityAction}
       >
         <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
@@ -83,7 +96,11 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
   );
 }
 
+export const ADD_TO_CALENDAR_LABEL = 'Add to calendar';
+
 const styles = StyleSheet.create({
+  actions: { flexDirection: 'row' },
+  calendarAction: { backgroundColor: Palette.blue },
   row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
   title: { fontSize: 16 },
   subtitle: { fontSize: 14, lineHeight: 20 },

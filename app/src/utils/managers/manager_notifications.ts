@@ -1,4 +1,4 @@
-import { localNotifications } from '../../platform/local_notifications';
+import { localNotifications, SESSION_REMINDER_PAYLOAD } from '../../platform/local_notifications';
 import { BroadcastStream } from '../broadcast_stream';
 import type { NotificationPart } from '../push_payload';
 
@@ -17,11 +17,14 @@ export class NotificationsManager {
   /** Tests start from a fresh manager. */
   static resetForTests(): void {
     NotificationsManager._singleton?.localNotificationSenderIdStreamController.close();
+    NotificationsManager._singleton?.sessionReminderTapStream.close();
     NotificationsManager._singleton = undefined;
   }
 
   /** The sender id of every tapped local notification. */
   readonly localNotificationSenderIdStreamController = new BroadcastStream<number>();
+  /** Every tapped session reminder. */
+  readonly sessionReminderTapStream = new BroadcastStream<void>();
   /** The Talker whose chat is on screen; set and cleared by the chat page. */
   currentlyVisibleConversationSenderId: number | undefined;
 
@@ -51,6 +54,10 @@ export class NotificationsManager {
 
   selectNotification(payload: string | undefined): void {
     if (!payload) return;
+    if (payload === SESSION_REMINDER_PAYLOAD) {
+      this.sessionReminderTapStream.publish();
+      return;
+    }
     const senderId = Number.parseInt(payload, 10);
     if (!Number.isNaN(senderId)) this.localNotificationSenderIdStreamController.publish(senderId);
   }

@@ -1,0 +1,43 @@
+import type { Reservation } from '@orivel/wire';
+import { localNotifications } from '../../platform/local_notifications';
+import { preferences } from '../../platform/preferences';
+import { reminderMinutesOf, reminderSchedule } from '../../ui/fragments/session_reminders';
+import { PreferenceKeys } from '../preference_keys';
+import { serviceClockOffset, serviceNowMs } from '../service_clock';
+
+let lastReservations: readonly Reservation[] = [];
+
+/** The minutes before a session that its reminder comes, 0 for off (10 unless the Listener chose). */
+export async function sessionReminderMinutes(): Promise<number> {
+  return reminderMinutesOf(await preferences.getInt(PreferenceKeys.sessionReminderMinutes));
+}
+
+/**
+ * Sets the reminders of these reserved sessions, replacing those set before: a cancelled
+ * session loses its reminder. Runs whenever the reserved sessions are loaded.
+ */
+export async function syncSessionReminders(reservations: readonly Reservation[]): Promise<void> {
+  lastReservations = reservations;
+  try {
+    const minutesBefore = await sessionReminderMinutes();
+    await localNotifications.setReminders(
+      reminderSchedule(reservations, {
+        minutesBefore,
+        serviceNowMs: serviceNowMs(),
+        offsetMs: serviceClockOffset(),
+      }),
+    );
+  } catch (error) {
+    console.debug(`Session reminders could not be set: ${String(error)}`);
+  }
+}
+
+/** Stores the Listener's choice and sets the reminders of the last loaded sessions again. */
+export async function setSessionReminderMinutes(minutes: number): Promise<void> {
+  await preferences.setInt(PreferenceKeys.sessionReminderMinutes, reminderMinutesOf(minutes));
+  await syncSessionReminders(lastReservations);
+}
+
+export function resetSessionRemindersForTesting(): void {
+  lastReservations = [];
+}

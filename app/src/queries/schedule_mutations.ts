@@ -40,7 +40,11 @@ export function useAddSchedule() {
       start: number;
       end: number;
       repeat?: { weeks: number; timeZone: string };
-    }) => APIClient.instance().addSchedule(start, end, repeat),
+    }) =>
+      // Without a repeat the request is the plain one it always was.
+      repeat
+        ? APIClient.instance().addSchedule(start, end, repeat)
+        : APIClient.instance().addSchedule(start, end),
     onSuccess: () => void refreshSchedules(),
   });
 }

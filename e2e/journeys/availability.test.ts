@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   newPhonePage,
   screenshot,
-  setPageClock,
+  setClocks,
   settledText,
   swipeLeft,
   waitForStill,
@@ -140,7 +140,7 @@ async function rowAtRest(row: Locator): Promise<void> {
 test('a Listener adds a slot, sees it reserved, cancels the reservation by swiping and deletes the slot', async () => {
   const listener = await signInListener(journey.service, { phoneNumber: '+12025550161' });
   const { page, errors } = await newPhonePage(journey.browser);
-  await setPageClock(page);
+  await setClocks(page, journey.service);
   await openAppAs(page, journey.service, listener);
   await page.getByText("You don't have any reserved sessions right now.", { exact: false }).waitFor();
   await showOpenSlots(page);
@@ -265,7 +265,7 @@ test('on a desktop the wheels drag with the mouse, turn one row per notch and tu
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await setPageClock(page);
+  await setClocks(page, journey.service);
   await openAppAs(page, journey.service, listener);
   await showOpenSlots(page);
   await page.getByTestId('addtimeslotfab').click();
@@ -322,7 +322,7 @@ test('a touch swipe to the left reveals "Cancel" on a reserved session', async (
   const listener = await signInListener(journey.service, { phoneNumber: '+12025550162' });
   const { page, errors } = await newPhonePage(journey.browser);
   // The session starts an hour after the page's own time.
-  const at = await setPageClock(page);
+  const at = await setClocks(page, journey.service);
   const start = Math.ceil(at.getTime() / 1000 / 300) * 300 + 3600;
   await journey.service.json('/v3/schedule?session_id=' + encodeURIComponent(listener.session), {
     body: { start_time: String(start), end_time: String(start + 7200) },
@@ -347,6 +347,8 @@ test('a touch swipe to the left reveals "Cancel" on a reserved session', async (
 });
 
 test('a slot over the spring-forward night keeps six true hours in New York time', async () => {
+  // The service's clock too: the add page reckons "now" by it. Signed in at that time.
+  await journey.service.setClock(new Date('2027-03-14T05:02:30Z'));
   const listener = await signInListener(journey.service, { phoneNumber: '+12025550163' });
   const context = await journey.browser.newContext({
     viewport: { width: 400, height: 820 },

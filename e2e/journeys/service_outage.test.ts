@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhonePage, screenshot, setPageClock, settledText, waitForStill } from '../support/browser.ts';
+import { newPhonePage, screenshot, setClocks, settledText, waitForStill } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 import { openAppAs, signInListener } from '../support/listener.ts';
 
@@ -28,7 +28,7 @@ test('the service going down while a form is filled: the alert, nothing chosen i
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
   });
-  const now = await setPageClock(page);
+  const now = await setClocks(page, journey.service);
   await openAppAs(page, journey.service, listener);
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();

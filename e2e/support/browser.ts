@@ -56,6 +56,20 @@ export async function setPageClock(page: Page, at: Date = quietTime()): Promise<
   return at;
 }
 
+/**
+ * Starts the page's clock at `at` and sets the service's to the same time (or `serviceAhead`
+ * milliseconds later): the add page reckons "now" by the service's clock.
+ */
+export async function setClocks(
+  page: Page,
+  service: { setClock(at: Date | undefined): Promise<void> },
+  at: Date = quietTime(),
+  serviceAhead = 0,
+): Promise<Date> {
+  await service.setClock(new Date(at.getTime() + serviceAhead));
+  return setPageClock(page, at);
+}
+
 /** Waits until the element has stopped moving: a slide or a settling wheel has finished. */
 export async function waitForStill(locator: Locator, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

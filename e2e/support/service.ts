@@ -14,6 +14,11 @@ export type RunningService = {
   pause(): Promise<void>;
   /** Starts a paused service again, on the same port with the same data. */
   resume(): Promise<void>;
+  /**
+   * Sets the service's clock to `at` (it runs on from there); undefined goes back to the real
+   * time. The app reckons "now" by the service's clock, so journeys set it with the page's.
+   */
+  setClock(at: Date | undefined): Promise<void>;
   /** JSON of a request to the running service. */
   json<T = Record<string, unknown>>(path: string, init?: { method?: string; body?: unknown }): Promise<T>;
 };
@@ -81,6 +86,15 @@ export async function startService(): Promise<RunningService> {
     async resume() {
       if (current.child.exitCode === null && current.child.signalCode === null) return;
       current = await launch(dataDir, port);
+    },
+    async setClock(at) {
+      const response = await fetch(`${url}/dev/v1/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ now: at === undefined ? null : at.getTime() }),
+      });
+      const answer = (await response.json()) as { status: string };
+      if (answer.status !== 'ok') throw new Error(`the service clock was not set: ${JSON.stringify(answer)}`);
     },
     async json<T>(path: string, init: { method?: string; body?: unknown } = {}) {
       const response = await fetch(`${url}${path}`, {

@@ -83,7 +83,8 @@ async function turning(page: Page, testId: string, act: () => Promise<void>): Pr
   const before = await wheelValue(page, testId);
   await act();
   await page.waitForFunction(
-    ([id, value]) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-valuetext') !== value,
+    ([id, value]) =>
+      document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-valuetext') !== value,
     [testId, before] as const,
   );
   await wheelValue(page, testId);
@@ -308,10 +309,14 @@ test('on a desktop the wheels drag with the mouse, turn one row per notch and tu
   const slider = page.getByTestId('startpicker-hour');
   assert.equal(await slider.getAttribute('role'), 'slider');
   assert.equal(await slider.getAttribute('aria-label'), 'Start hour');
-  await turning(page, 'startpicker-hour', () => page.keyboard.press(hourRows === 1 ? 'ArrowDown' : 'ArrowUp'));
+  await turning(page, 'startpicker-hour', () =>
+    page.keyboard.press(hourRows === 1 ? 'ArrowDown' : 'ArrowUp'),
+  );
   assert.equal(await start(), turned);
   assert.equal(await slider.getAttribute('aria-valuetext'), /^(\d{1,2}):/.exec(turned.split(' ')[3])?.[1]);
-  await turning(page, 'startpicker-hour', () => page.keyboard.press(hourRows === 1 ? 'ArrowUp' : 'ArrowDown'));
+  await turning(page, 'startpicker-hour', () =>
+    page.keyboard.press(hourRows === 1 ? 'ArrowUp' : 'ArrowDown'),
+  );
   assert.equal(await start(), dragged);
   await screenshot(page, 'availability-desktop-wheels');
   await context.close();

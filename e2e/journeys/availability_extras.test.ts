@@ -126,7 +126,10 @@ test("with the browser's clock 4 minutes behind the service's, the default start
   await page.getByTestId('addtimeslotfab').click();
   await page.getByRole('heading', { name: 'Add an Open Time Slot' }).waitFor();
   await page.getByTestId('overalllength').getByText('6 hours').waitFor();
-  await page.getByTestId('start').getByText(/10:10 AM/).waitFor();
+  await page
+    .getByTestId('start')
+    .getByText(/10:10 AM/)
+    .waitFor();
   await page.getByTestId('addtimeslotbutton').click();
   await page.getByText('View and manage your available time slots').waitFor();
   const [slot] = await slotsOf(listener);

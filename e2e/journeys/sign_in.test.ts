@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhonePage, readPreference, screenshot, seedPreferences, waitForStill } from '../support/browser.ts';
+import {
+  newPhonePage,
+  readPreference,
+  screenshot,
+  seedPreferences,
+  waitForStill,
+} from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 
 const journey = setUpJourney();
@@ -253,7 +259,10 @@ function pngDataUrl(width: number, height: number): string {
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [33, 150, 243]).flat())]);
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: width }, () => [33, 150, 243]).flat()),
+  ]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
   const png = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -298,7 +307,10 @@ test('a document shows its images scaled to the page width, and none from an uns
   // As wide as the page, at its own proportions; a small one keeps its own size.
   assert.ok(Math.abs(wideBox.width - docBox.width) <= 1, `${wideBox.width} vs ${docBox.width}`);
   assert.ok(Math.abs(wideBox.height - wideBox.width / 2) <= 1, `${wideBox.height} for ${wideBox.width}`);
-  assert.ok(Math.abs(smallBox.width - 60) <= 1 && Math.abs(smallBox.height - 30) <= 1, JSON.stringify(smallBox));
+  assert.ok(
+    Math.abs(smallBox.width - 60) <= 1 && Math.abs(smallBox.height - 30) <= 1,
+    JSON.stringify(smallBox),
+  );
   assert.equal(await image('Plain http').count(), 0);
   assert.equal(await image('Script').count(), 0);
   assert.equal(await doc.getByText(/Plain http|Script/).count(), 0);

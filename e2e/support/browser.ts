@@ -78,7 +78,12 @@ export async function waitForStill(locator: Locator, timeoutMs = 5000): Promise<
     await new Promise((resolve) => setTimeout(resolve, 120));
     const box = await locator.boundingBox();
     const same =
-      box && last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height;
+      box &&
+      last &&
+      box.x === last.x &&
+      box.y === last.y &&
+      box.width === last.width &&
+      box.height === last.height;
     if (same) return;
     if (Date.now() > deadline) throw new Error('the element kept moving');
     last = box;
@@ -102,7 +107,9 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
   // Pictures still loading would make the shot misleading.
   await page
-    .waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 5000 })
+    .waitForFunction(() => [...document.images].every((image) => image.complete), undefined, {
+      timeout: 5000,
+    })
     .catch(() => undefined);
   await page.waitForTimeout(350);
   const path = join(artifacts, `${name}.png`);
@@ -111,7 +118,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Seeds typed preference entries the way the app stores them in the browser. */
-export async function seedPreferences(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
+export async function seedPreferences(
+  page: Page,
+  values: Record<string, string | number | boolean>,
+): Promise<void> {
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
   }, values);

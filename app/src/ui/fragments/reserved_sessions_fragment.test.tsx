@@ -3,7 +3,9 @@ import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
 import type { GetSchedulesResponse } from '@orivel/wire';
 import { deferred } from '../../../test/deferred';
+import { fakeLocalNotifications } from '../../../test/fakes/local_notifications';
 import { fakePreferences } from '../../../test/fakes/preferences';
+import { fakeShare } from '../../../test/fakes/share';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { destination } from '../../../test/destinations';
 import { renderWithProviders } from '../../../test/render';
@@ -192,9 +194,39 @@ describe('ReservedSessionsFragment', () => {
   it('offers cancelling to screen readers as an action of the row', async () => {
     await show(twoReservations());
     const row = screen.getByLabelText(/^Session with Ben\./);
-    expect(row.props.accessibilityActions).toEqual([{ name: 'cancel', label: 'Cancel' }]);
+    expect(row.props.accessibilityActions).toEqual([
+      { name: 'cancel', label: 'Cancel' },
+      { name: 'addToCalendar', label: 'Add to calendar' },
+    ]);
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'cancel' } });
     await act(async () => {});
     expect(screen.getByText('Cancel Reservation')).toBeTruthy();
+  });
+
+  it('"Add to calendar" on a row shares that session, "Export all" every session', async () => {
+    await show(twoReservations());
+    fireEvent.press(screen.getByTestId('addtocalendar-32'));
+    await act(async () => {});
+    fireEvent(screen.getByLabelText(/^Session with Ana\./), 'accessibilityAction', {
+      nativeEvent: { actionName: 'addToCalendar' },
+    });
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Export all'));
+    await act(async () => {});
+    const uids = fakeShare.files.map((file) => file.text.match(/UID:\S+/g));
+    expect(uids).toEqual([
+      ['UID:reservation-32@orivel.app'],
+      ['UID:reservation-31@orivel.app'],
+      ['UID:reservation-31@orivel.app', 'UID:reservation-32@orivel.app'],
+    ]);
+    expect(fakeShare.files.every((file) => file.fileName === 'orivel-sessions.ics')).toBe(true);
+  });
+
+  it('each load sets a reminder 10 minutes before each session', async () => {
+    await show(twoReservations());
+    expect(fakeLocalNotifications.reminders.map((reminder) => [reminder.title, reminder.at])).toEqual([
+      ['Session with Ben at 10:00 AM', at(9, 50)],
+      ['Session with Ana at 2:30 PM', at(14, 20)],
+    ]);
   });
 });

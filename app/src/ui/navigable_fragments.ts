@@ -6,9 +6,11 @@ import { BroadcastStream } from '../utils/broadcast_stream';
 import { RemoteConfiguration } from '../utils/remote_configuration';
 import type { DrawerItem, IconName } from './drawer_item';
 import { AvailableSessionsFragment } from './fragments/available_sessions_fragment';
+import { EarningsFragment } from './fragments/earnings_fragment';
 import { HelpFragment } from './fragments/help_fragment';
 import { InvitationsFragment } from './fragments/invitations_fragment';
 import { ReservedSessionsFragment } from './fragments/reserved_sessions_fragment';
+import { SettingsFragment } from './fragments/settings_fragment';
 
 /** Home's destinations; values are compared by identity only. */
 export const Fragments = {
@@ -60,8 +62,8 @@ function builtScreens(): FragmentScreens {
     invitations: InvitationsFragment,
     history: undefined, // HistoryFragment
     inbox: undefined, // InboxFragment
-    earnings: undefined, // EarningsFragment
-    settings: undefined, // SettingsFragment
+    earnings: EarningsFragment,
+    settings: SettingsFragment,
     help: HelpFragment,
   };
 }

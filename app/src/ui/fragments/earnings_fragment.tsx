@@ -1,0 +1,112 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+import { APIClient } from '../../apiclient/api_client';
+import type { CallHistoryResponse } from '../../apiclient/responses/call_history_response';
+import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
+import { pushForResult } from '../../navigation/navigation';
+import { RouteNames } from '../../route_names';
+import { useIsShown } from '../hooks/use_is_shown';
+import { useLoad, type LoadState } from '../hooks/use_load';
+import { NavigableFragments } from '../navigable_fragments';
+import { EarningsCard } from '../widgets/earnings_card';
+import { LoadView } from '../widgets/load_view';
+import { formatCents } from '../widgets/reserved_session_row';
+import { WeeklyEarningsChart } from '../widgets/weekly_earnings_chart';
+import { nextPaymentDate } from './next_payment_date';
+import { monthEarningsCents, weeklyEarnings } from './weekly_earnings';
+
+const SCREEN = 'EarningsFragment';
+
+/** The available balance, the next transfer and the earnings of the last weeks. */
+export function EarningsFragment() {
+  const isShown = useIsShown();
+  const dashboard = useLoad(
+    useCallback(() => APIClient.instance().dashboard(), []),
+    SCREEN,
+  );
+  const history = useLoad(
+    useCallback(() => APIClient.instance().getCallHistoryListener(), []),
+    SCREEN,
+  );
+
+  const navigateAndUpdateAfterReturn = async () => {
+    const saved = await pushForResult<boolean>(RouteNames.profilePaypal);
+    if (saved === true && isShown()) void dashboard.reload();
+  };
+
+  return (
+    <LoadView state={dashboard}>
+      {(loaded: DashboardResponse) => (
+        <ScrollView contentContainerStyle={styles.list} testID="earningsfragment">
+          <EarningsCard
+            earnings={loaded.listener?.earnings ?? ''}
+            // An absent address reads as none set.
+            paypal={loaded.listener?.paypal ?? ''}
+            nextPaymentDate={nextPaymentDate(new Date())}
+            onUpdatePaymentAccount={() => void navigateAndUpdateAfterReturn()}
+            onWalkthroughComplete={() =>
+              NavigableFragments.instance().fragmentStreamController.publish(
+                NavigableFragments.instance().initialFragment,
+              )
+            }
+          />
+          <CallEarnings history={history} />
+        </ScrollView>
+      )}
+    </LoadView>
+  );
+}
+
+/** The weekly chart and this month's total, from the call history. */
+function CallEarnings({ history }: { history: LoadState<CallHistoryResponse> }) {
+  let body;
+  if (history.data === undefined) {
+    body = history.hasFailed ? (
+      <View style={styles.centre}>
+        <Text>Your calls could not be loaded.</Text>
+        <Button mode="text" uppercase={false} onPress={() => void history.reload()} testID="reloadcalls">
+          Reload
+        </Button>
+      </View>
+    ) : (
+      <Text style={styles.centred}>Loading your calls…</Text>
+    );
+  } else if (history.data.calls.length === 0) {
+    body = (
+      <Text style={styles.centred} testID="nocalls">
+        No calls yet
+      </Text>
+    );
+  } else {
+    const now = new Date();
+    body = (
+      <>
+        <WeeklyEarningsChart weeks={weeklyEarnings(history.data.calls, now)} />
+        <Text style={styles.month} testID="monthearnings">
+          {`This month: $${formatCents(monthEarningsCents(history.data.calls, now))}`}
+        </Text>
+      </>
+    );
+  }
+  return (
+    <Card style={styles.card} testID="callearnings">
+      <Card.Content style={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Call earnings, last 12 weeks
+        </Text>
+        {body}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 24 },
+  card: { marginHorizontal: 16, marginBottom: 16 },
+  content: { gap: 12 },
+  heading: { fontSize: 16, fontWeight: '500' },
+  centre: { alignItems: 'center', gap: 4 },
+  centred: { textAlign: 'center', paddingVertical: 12 },
+  month: { fontSize: 16, textAlign: 'right' },
+});

@@ -25,7 +25,8 @@ export function compactDollars(cents: number): string {
 
 /** What a screen reader says for one week. */
 export function weekAccessibilityLabel(week: WeekEarnings, isThisWeek: boolean): string {
-  const when = `${isThisWeek ? 'This week' : 'Week'} of ${format(week.weekStart, 'MMM d, yyyy')}`;
+  const start = format(week.weekStart, 'MMM d, yyyy');
+  const when = isThisWeek ? `This week (from ${start})` : `Week of ${start}`;
   return `${when}: $${formatCents(week.cents)}`;
 }
 

@@ -58,7 +58,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     const listenerId = fields.requiredInt('listener_id', ID);
     const talkerId = fields.optionalInt('talker_id', ID);
     const duration = fields.requiredInt('duration', { min: 1, max: MAX_CALL_MINUTES });
-    const { call, listener, talker } = await simulateCall(ctx, { listenerId, talkerId, duration });
+    // A past or future moment for the call, so tools can place calls in a chosen week.
+    const at = fields.optionalInt('created_at', EPOCH_SECONDS);
+    const { call, listener, talker } = await simulateCall(ctx, { listenerId, talkerId, duration, at });
     return ok({ call: callJson(call, listener, talker, urlsFor(request, ctx.options.publicUrl)) });
   });
 

@@ -41,7 +41,7 @@ export function WeeklyEarningsChart({ weeks }: { weeks: readonly WeekEarnings[] 
 
   const slot = weeks.length > 0 ? width / weeks.length : 0;
   const barWidth = Math.max(2, slot * 0.64);
-  const fontSize = Math.max(8, Math.min(11, slot / 3.3));
+  const fontSize = Math.max(9, Math.min(12, slot / 3.2));
   const highest = Math.max(1, ...weeks.map((week) => week.cents));
   const baseline = FIGURE_BAND + PLOT;
 
@@ -142,6 +142,7 @@ function WeekBar({
         x={centre}
         y={y - 4}
         fontSize={fontSize}
+        fontFamily="sans-serif"
         fontWeight={isBold ? 'bold' : 'normal'}
         fill={textColour}
         textAnchor="middle"
@@ -153,6 +154,7 @@ function WeekBar({
         x={centre}
         y={FIGURE_BAND + PLOT + LABEL_BAND - 6}
         fontSize={fontSize}
+        fontFamily="sans-serif"
         fontWeight={isBold ? 'bold' : 'normal'}
         fill={labelColour}
         textAnchor="middle"

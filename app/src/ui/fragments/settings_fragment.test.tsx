@@ -10,6 +10,8 @@ import { fakePackageInfo } from '../../../test/fakes/package_info';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
+import { Home } from '../pages/home';
+import { NavigableFragments } from '../navigable_fragments';
 import { Styles } from '../styles/styles';
 import { primaryPayoutAccountExplanation, SettingsFragment } from './settings_fragment';
 
@@ -229,5 +231,22 @@ describe('SettingsFragment actions', () => {
     await act(async () => {});
     expect(currentRouteName()).toBe(route);
     if (params) expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+  });
+});
+
+describe('SettingsFragment in Home', () => {
+  it('"View Orivel App Walkthrough" switches Home to "Reserved Sessions"', async () => {
+    NavigableFragments.resetForTesting();
+    jest.spyOn(APIClient.instance(), 'dashboard').mockResolvedValue(dashboard({ listener: fullListener }));
+    jest.spyOn(APIClient.instance(), 'getSchedules').mockReturnValue(new Promise(() => undefined));
+    await renderWithProviders(Home);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('navigatetosettings'));
+    await act(async () => {});
+    expect(screen.getByTestId('hometitle')).toHaveTextContent('Settings');
+    fireEvent.press(screen.getByTestId('settingswalkthrough'));
+    await act(async () => {});
+    expect(screen.getByTestId('hometitle')).toHaveTextContent('Reserved Sessions');
+    expect(screen.queryByTestId('settingsfragment')).toBeNull();
   });
 });

@@ -281,7 +281,7 @@ function profileRows(listener: Listener | undefined, open: Open): SettingsItemPr
       value: `${rate} cents per minute`,
       labelStyle: rate === 0 ? attention : undefined,
       hasDetails: true,
-      onPress: () => open(RouteNames.profileRates, { parameterName: 'rate' }),
+      onPress: () => open(RouteNames.profileRates, { rateParameter: 'rate' }),
       testID: 'settingsvoicerate',
     },
     {
@@ -289,7 +289,7 @@ function profileRows(listener: Listener | undefined, open: Open): SettingsItemPr
       value: `${messageRate} cents per message`,
       labelStyle: messageRate === 0 ? attention : undefined,
       hasDetails: true,
-      onPress: () => open(RouteNames.profileRates, { parameterName: 'message_rate' }),
+      onPress: () => open(RouteNames.profileRates, { rateParameter: 'message_rate' }),
       testID: 'settingsmessagerate',
     },
   ];

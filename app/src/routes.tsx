@@ -7,6 +7,14 @@ import { LegalFragment } from './ui/fragments/legal_fragment';
 import { AuthFinishScreen } from './ui/pages/auth_finish';
 import { AuthStartScreen } from './ui/pages/auth_start';
 import { Home } from './ui/pages/home';
+import { ProfileEditCashapp } from './ui/pages/profile/form_profile_edit_cashapp';
+import { ProfileEditEmail } from './ui/pages/profile/form_profile_edit_email';
+import { ProfileEditPaypal } from './ui/pages/profile/form_profile_edit_paypal';
+import { ProfileEditPrimaryPayoutAccount } from './ui/pages/profile/form_profile_edit_primary_payout_account';
+import { ProfileEditRates } from './ui/pages/profile/form_profile_edit_rates';
+import { ProfileEditTopics } from './ui/pages/profile/form_profile_edit_topics';
+import { ProfileEditSelfIntroduction } from './ui/pages/profile/form_profile_edit_self_introduction';
+import { ProfileEditUsername } from './ui/pages/profile/form_profile_edit_username';
 
 export type RouteEntry = {
   component: ComponentType<object>;
@@ -24,4 +32,18 @@ export const routes: Partial<Record<RouteName, RouteEntry>> = {
   [RouteNames.home]: { component: Home, options: { headerShown: false } },
   [RouteNames.help]: { component: HelpFragment, options: { title: 'Help' } },
   [RouteNames.legal]: { component: LegalFragment, options: { headerShown: false } },
+  [RouteNames.profileUsername]: { component: ProfileEditUsername, options: { headerShown: false } },
+  [RouteNames.profileSelfIntroduction]: {
+    component: ProfileEditSelfIntroduction,
+    options: { headerShown: false },
+  },
+  [RouteNames.profileEmail]: { component: ProfileEditEmail, options: { headerShown: false } },
+  [RouteNames.profileRates]: { component: ProfileEditRates, options: { headerShown: false } },
+  [RouteNames.profileTopics]: { component: ProfileEditTopics, options: { headerShown: false } },
+  [RouteNames.profilePaypal]: { component: ProfileEditPaypal, options: { headerShown: false } },
+  [RouteNames.profileCashapp]: { component: ProfileEditCashapp, options: { headerShown: false } },
+  [RouteNames.profilePrimaryPayoutAccount]: {
+    component: ProfileEditPrimaryPayoutAccount,
+    options: { headerShown: false },
+  },
 };

@@ -16,8 +16,10 @@ type Props = {
 function Content({ state, label }: { state: ButtonState; label: string }) {
   if (state === ButtonState.isInProgress)
     return <ActivityIndicator color={Palette.white} testID="button-progress" />;
-  if (state === ButtonState.isSuccessful) return <Icon source="check" color={Palette.white} size={24} />;
-  if (state === ButtonState.isError) return <Icon source="alert-circle" color={Palette.white} size={24} />;
+  if (state === ButtonState.isSuccessful)
+    return <Icon source="check" color={Palette.white} size={24} testID="button-success" />;
+  if (state === ButtonState.isError)
+    return <Icon source="alert-circle" color={Palette.white} size={24} testID="button-error" />;
   return <Text style={styles.label}>{label}</Text>;
 }
 

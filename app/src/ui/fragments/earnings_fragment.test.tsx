@@ -4,7 +4,9 @@ import { CallHistoryResponse } from '../../apiclient/responses/call_history_resp
 import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
 import { OrivelResponse } from '../../apiclient/responses/orivel_response';
 import type { JsonObject } from '../../apiclient/utils/json_reader';
-import { renderWithProviders } from '../../../test/render';
+import { RouteNames } from '../../route_names';
+import { listenerAnswer } from '../../../test/fixtures/profile';
+import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
 import { Styles } from '../styles/styles';
 import { EarningsFragment } from './earnings_fragment';
 
@@ -81,6 +83,35 @@ describe('EarningsFragment card', () => {
     fireEvent.press(screen.getByText('Reload'));
     await act(async () => {});
     expect(screen.getByTestId('earningsbalance')).toHaveTextContent('$3.00');
+  });
+});
+
+describe('EarningsFragment "Update Payment Account"', () => {
+  it('opens the PayPal form and reloads after a save', async () => {
+    await renderEarnings({ id: 1, earnings: '$2.00' });
+    fireEvent.press(screen.getByRole('button', { name: 'Update Payment Account' }));
+    await act(async () => {});
+    expect(currentRouteName()).toBe(RouteNames.profilePaypal);
+    jest.spyOn(APIClient.instance(), 'updateListenerProfile').mockResolvedValue(listenerAnswer());
+    dashboardCall.mockResolvedValue(
+      dashboard({ listener: { id: 1, earnings: '$2.00', paypal: 'robin@example.com' } }),
+    );
+    fireEvent.changeText(screen.getByTestId('setpaypaltextfield'), 'robin@example.com');
+    fireEvent.press(screen.getByTestId('profilesavebutton'));
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['/']);
+    expect(screen.getByTestId('transferto')).toHaveTextContent('robin@example.com');
+  });
+
+  it('does not reload when the form is left with back', async () => {
+    await renderEarnings({ id: 1, earnings: '$2.00' });
+    fireEvent.press(screen.getByRole('button', { name: 'Update Payment Account' }));
+    await act(async () => {});
+    const loadsBefore = dashboardCall.mock.calls.length;
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['/']);
+    expect(dashboardCall).toHaveBeenCalledTimes(loadsBefore);
   });
 });
 

@@ -13,6 +13,7 @@ import { currentRouteName, renderWithProviders, stackRouteNames } from '../../..
 import { Home } from '../pages/home';
 import { NavigableFragments } from '../navigable_fragments';
 import { Styles } from '../styles/styles';
+import { listenerAnswer } from '../../../test/fixtures/profile';
 import { primaryPayoutAccountExplanation, SettingsFragment } from './settings_fragment';
 
 function dashboard(json: JsonObject): DashboardResponse {
@@ -231,6 +232,55 @@ describe('SettingsFragment actions', () => {
     await act(async () => {});
     expect(currentRouteName()).toBe(route);
     if (params) expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+  });
+});
+
+describe('SettingsFragment forms', () => {
+  it('a saved form reloads the dashboard and says "Settings Updated"', async () => {
+    await renderSettings({ listener: fullListener });
+    const update = jest
+      .spyOn(APIClient.instance(), 'updateListenerProfile')
+      .mockResolvedValue(listenerAnswer());
+    fireEvent.press(screen.getByTestId('settingsselfintroduction'));
+    await act(async () => {});
+    expect(currentRouteName()).toBe(RouteNames.profileSelfIntroduction);
+    dashboardCall.mockResolvedValue(dashboard({ listener: { ...fullListener, profile: 'Night owl.' } }));
+    fireEvent.changeText(screen.getByTestId('setselfintroductiontextfield'), 'Night owl.');
+    fireEvent.press(screen.getByTestId('setselfintroductionbutton'));
+    await act(async () => {});
+    expect(update).toHaveBeenCalledWith({ parameterName: 'profile', parameterValue: 'Night owl.' });
+    expect(stackRouteNames()).toEqual(['/']);
+    expect(screen.getByText('Settings Updated')).toBeOnTheScreen();
+    expect(row('settingsselfintroduction').getByText('Night owl.')).toBeOnTheScreen();
+  });
+
+  it('a form left with back changes nothing: no reload, no "Settings Updated"', async () => {
+    await renderSettings({ listener: fullListener });
+    fireEvent.press(screen.getByTestId('settingsusername'));
+    await act(async () => {});
+    expect(currentRouteName()).toBe(RouteNames.profileUsername);
+    const loadsBefore = dashboardCall.mock.calls.length;
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['/']);
+    expect(dashboardCall).toHaveBeenCalledTimes(loadsBefore);
+    expect(screen.queryByText('Settings Updated')).toBeNull();
+  });
+
+  it.each([
+    ['settingsemail', RouteNames.profileEmail, undefined],
+    ['settingsprimarypayoutaccount', RouteNames.profilePrimaryPayoutAccount, undefined],
+    ['settingspaypal', RouteNames.profilePaypal, undefined],
+    ['settingscashapp', RouteNames.profileCashapp, undefined],
+    ['settingstopics', RouteNames.profileTopics, undefined],
+    ['settingsvoicerate', RouteNames.profileRates, { rateParameter: 'rate' }],
+    ['settingsmessagerate', RouteNames.profileRates, { rateParameter: 'message_rate' }],
+  ])('%s opens %s', async (testID, route, params) => {
+    await renderSettings({ listener: fullListener });
+    fireEvent.press(screen.getByTestId(testID));
+    await act(async () => {});
+    expect(currentRouteName()).toBe(route);
+    if (params) expect(navigationRef.getCurrentRoute()?.params).toMatchObject(params);
   });
 });
 

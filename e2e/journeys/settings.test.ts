@@ -39,6 +39,26 @@ async function simulateCall(createdAt: number, duration: number): Promise<void> 
   assert.equal(answer.status, 'ok');
 }
 
+/** Opens a Settings row's form, lets `edit` change it, saves, and waits for "Settings Updated". */
+async function editThroughForm(
+  page: Page,
+  rowTestID: string,
+  edit: () => Promise<void>,
+  saveTestID = 'profilesavebutton',
+) {
+  await row(page, rowTestID).click();
+  await edit();
+  await page.getByTestId(saveTestID).click();
+  await page.getByText('Settings Updated').waitFor();
+  await page.getByTestId('settingsfragment').waitFor();
+}
+
+async function typeInto(page: Page, testID: string, text: string) {
+  const field = page.getByTestId(testID);
+  await field.waitFor();
+  await field.fill(text);
+}
+
 test('Settings shows the profile, Earnings the balance and the weekly calls, and Log Out signs out', async () => {
   const { page, errors } = await newPhonePage(journey.browser, { height: 900 });
   await page.clock.install({ time: NOW });
@@ -67,9 +87,9 @@ test('Settings shows the profile, Earnings the balance and the weekly calls, and
   await page.getByTestId('transferto').getByText('Setup Required').waitFor();
   const chart = page.getByRole('list', { name: 'Earnings of the last 12 weeks' });
   await chart.waitFor();
-  const weeks = await chart.getByRole('listitem').evaluateAll((items) =>
-    items.map((item) => item.getAttribute('aria-label')),
-  );
+  const weeks = await chart
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
   assert.equal(weeks.length, 12);
   assert.deepEqual(weeks.slice(-2), ['Week of Dec 27, 2026: $2.00', 'This week (from Jan 3, 2027): $3.50']);
   await page.getByTestId('monthearnings').getByText('This month: $3.50').waitFor();
@@ -82,5 +102,83 @@ test('Settings shows the profile, Earnings the balance and the weekly calls, and
   assert.equal(await readPreference(page, 'userId'), undefined);
   await page.reload();
   await page.getByText('Sign Up Now').waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('every profile form saves, and Settings, Earnings and the drawer header show the values', async () => {
+  const editor = await signInListener(journey.service, {
+    phoneNumber: '+12025550148',
+    profile: { name: 'Robin Edits', topics: 'Books', rate: '25', message_rate: '10' },
+  });
+  const { page, errors } = await newPhonePage(journey.browser, { height: 900 });
+  await page.clock.install({ time: NOW });
+  await openAppAs(page, journey.service, editor);
+  await openDestination(page, 'navigatetosettings', 'Settings');
+
+  // Username: saved only after "Check" says it is free.
+  await row(page, 'settingsusername').click();
+  await typeInto(page, 'setusernametextfield', 'Robin Hears');
+  await page.getByTestId('checkusernameexists').click();
+  await page.getByText('Username is available!').waitFor();
+  await page.getByTestId('setusernamebutton').click();
+  await page.getByText('Settings Updated').waitFor();
+  await row(page, 'settingsusername').getByText('Robin Hears').waitFor();
+
+  await editThroughForm(
+    page,
+    'settingsselfintroduction',
+    () => typeInto(page, 'setselfintroductiontextfield', 'I listen well.'),
+    'setselfintroductionbutton',
+  );
+  await row(page, 'settingsselfintroduction').getByText('I listen well.').waitFor();
+
+  // A fixable address is saved corrected.
+  await editThroughForm(page, 'settingsemail', () => typeInto(page, 'setemailtextfield', 'robin@gnail.com'));
+  await row(page, 'settingsemail').getByText('robin@gmail.com').waitFor();
+
+  await editThroughForm(page, 'settingsvoicerate', async () => {
+    await page.getByRole('button', { name: 'Increase Rate Up Button' }).click();
+    await page.getByRole('button', { name: 'Increase Rate Up Button' }).click();
+    await page.getByTestId('ratevalue').getByText('27').waitFor();
+    await screenshot(page, 'settings-rates-form');
+  });
+  await row(page, 'settingsvoicerate').getByText('27 cents per minute').waitFor();
+  await editThroughForm(page, 'settingsmessagerate', async () => {
+    await page.getByRole('button', { name: 'Decrease Rate Down Button' }).click();
+    await page.getByTestId('ratevalue').getByText('9').waitFor();
+  });
+  await row(page, 'settingsmessagerate').getByText('9 cents per message').waitFor();
+
+  await editThroughForm(page, 'settingstopics', async () => {
+    await typeInto(page, 'addtopictextfield', 'Music');
+    await page.getByTestId('addcustomtopicbutton').click();
+  });
+  await row(page, 'settingstopics').getByText(/Music/).waitFor();
+
+  await editThroughForm(page, 'settingspaypal', () =>
+    typeInto(page, 'setpaypaltextfield', 'robin@example.com'),
+  );
+  await row(page, 'settingspaypal').getByText('robin@example.com').waitFor();
+  await editThroughForm(page, 'settingscashapp', () => typeInto(page, 'setcashapptextfield', '$robinhears'));
+  await row(page, 'settingscashapp').getByText('$robinhears').waitFor();
+  // With both accounts the primary one can be chosen.
+  await editThroughForm(page, 'settingsprimarypayoutaccount', () =>
+    page.getByTestId('primarypayoutcashapp').click(),
+  );
+  await row(page, 'settingsprimarypayoutaccount').getByText('CashApp').waitFor();
+  await screenshot(page, 'settings-saved');
+
+  // The next Home's drawer header shows the saved name and topics.
+  await page.reload();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const header = drawer(page).getByTestId('drawerheader');
+  await header.getByText('Robin Hears', { exact: true }).waitFor();
+  await header.getByText('Topics: Music,Books', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await drawer(page).getByTestId('navigatetoearnings').click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="hometitle-title-text"]')?.textContent === 'Earnings',
+  );
+  await page.getByTestId('transferto').getByText('robin@example.com').waitFor();
   assert.deepEqual(errors, []);
 });

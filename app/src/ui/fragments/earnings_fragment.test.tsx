@@ -68,6 +68,7 @@ describe('EarningsFragment card', () => {
 
   it('does not fail on a dashboard without a Listener record', async () => {
     await renderEarnings(undefined);
+    expect(screen.getByTestId('earningsbalance')).toHaveTextContent('—');
     expect(screen.getByText('available balance')).toBeOnTheScreen();
     expect(screen.getByTestId('transferto')).toHaveTextContent('Setup Required');
   });

@@ -40,7 +40,8 @@ export function EarningsFragment() {
       {(loaded: DashboardResponse) => (
         <ScrollView contentContainerStyle={styles.list} testID="earningsfragment">
           <EarningsCard
-            earnings={loaded.listener?.earnings ?? ''}
+            // The service always sends it; without it the card shows a dash, never a made-up sum.
+            earnings={loaded.listener?.earnings ?? '—'}
             // An absent address reads as none set.
             paypal={loaded.listener?.paypal ?? ''}
             nextPaymentDate={nextPaymentDate(new Date())}

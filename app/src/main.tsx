@@ -4,6 +4,7 @@ import { APIClient } from './apiclient/api_client';
 import { reportFatal } from './crash_reporting';
 import { chooseFirstScreen, type FirstScreen } from './launch_routing';
 import { installUncaughtHandler } from './platform/error_handler';
+import { isBuiltRoute } from './route_names';
 import { routes } from './routes';
 import { OrivelApp } from './orivel_app';
 import { WelcomeScreen } from './ui/pages/welcome';
@@ -12,8 +13,7 @@ import { RemoteConfiguration } from './utils/remote_configuration';
 
 function screenFor(first: FirstScreen): ComponentType<object> {
   if (first === 'welcome') return WelcomeScreen;
-  const entry = routes[first];
-  if (entry) return entry.component;
+  if (isBuiltRoute(first)) return routes[first].component;
   console.warn(`No screen is registered for ${first}; showing the welcome screen.`);
   return WelcomeScreen;
 }

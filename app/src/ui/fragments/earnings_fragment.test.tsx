@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
-import { CallHistoryResponse } from '../../apiclient/responses/call_history_response';
 import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
 import { OrivelResponse } from '../../apiclient/responses/orivel_response';
 import type { JsonObject } from '../../apiclient/utils/json_reader';
 import { RouteNames } from '../../route_names';
+import { callHistoryAnswer, callJson } from '../../../test/fixtures/calls';
 import { listenerAnswer } from '../../../test/fixtures/profile';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
 import { Styles } from '../styles/styles';
@@ -12,9 +12,6 @@ import { EarningsFragment } from './earnings_fragment';
 
 const ok = (json: JsonObject) => new OrivelResponse('req-1', { status: 'ok', ...json });
 const dashboard = (json: JsonObject) => DashboardResponse.fromJson(ok(json));
-const history = (calls: JsonObject[]) => CallHistoryResponse.fromJson(ok({ calls }));
-const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
-const call = (at: Date, cost: string) => ({ id: seconds(at), cost, duration: 10, created_at: seconds(at) });
 
 let dashboardCall: jest.SpyInstance;
 let historyCall: jest.SpyInstance;
@@ -23,7 +20,9 @@ async function renderEarnings(listener: JsonObject | undefined, calls: JsonObjec
   dashboardCall = jest
     .spyOn(APIClient.instance(), 'dashboard')
     .mockResolvedValue(dashboard(listener ? { listener } : {}));
-  historyCall = jest.spyOn(APIClient.instance(), 'getCallHistoryListener').mockResolvedValue(history(calls));
+  historyCall = jest
+    .spyOn(APIClient.instance(), 'getCallHistoryListener')
+    .mockResolvedValue(callHistoryAnswer(calls));
   await renderWithProviders(EarningsFragment);
   await act(async () => {});
 }
@@ -75,7 +74,7 @@ describe('EarningsFragment card', () => {
 
   it('shows "Reload" after a failed load, and loads again with it', async () => {
     dashboardCall = jest.spyOn(APIClient.instance(), 'dashboard').mockRejectedValue(new Error('down'));
-    jest.spyOn(APIClient.instance(), 'getCallHistoryListener').mockResolvedValue(history([]));
+    jest.spyOn(APIClient.instance(), 'getCallHistoryListener').mockResolvedValue(callHistoryAnswer([]));
     await renderWithProviders(EarningsFragment);
     await act(async () => {});
     fireEvent.press(screen.getByText('OK'));
@@ -128,11 +127,11 @@ describe('EarningsFragment call earnings', () => {
     // Wednesday 6 January 2027; this week began on Sunday 3 January.
     jest.setSystemTime(new Date(2027, 0, 6, 10, 0));
     await renderEarnings({ id: 1, earnings: '$9.00' }, [
-      call(new Date(2027, 0, 5, 9, 0), '$2.50'),
-      call(new Date(2027, 0, 1, 20, 0), '$1.00'),
-      call(new Date(2026, 11, 31, 20, 0), '$4.00'),
-      call(new Date(2026, 11, 26, 12, 0), '$0.75'),
-      call(new Date(2026, 5, 1, 12, 0), '$50.00'),
+      callJson(new Date(2027, 0, 5, 9, 0), '$2.50'),
+      callJson(new Date(2027, 0, 1, 20, 0), '$1.00'),
+      callJson(new Date(2026, 11, 31, 20, 0), '$4.00'),
+      callJson(new Date(2026, 11, 26, 12, 0), '$0.75'),
+      callJson(new Date(2026, 5, 1, 12, 0), '$50.00'),
     ]);
     const chart = screen.getByTestId('weeklyearningschart');
     expect(chart).toHaveAccessibleName('Earnings of the last 12 weeks');

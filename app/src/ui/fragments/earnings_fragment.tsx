@@ -8,7 +8,7 @@ import { pushForResult } from '../../navigation/navigation';
 import { RouteNames } from '../../route_names';
 import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad, type LoadState } from '../hooks/use_load';
-import { NavigableFragments } from '../navigable_fragments';
+import { Fragments, showFragment } from '../navigable_fragments';
 import { EarningsCard } from '../widgets/earnings_card';
 import { LoadView } from '../widgets/load_view';
 import { formatCents } from '../widgets/reserved_session_row';
@@ -31,7 +31,7 @@ export function EarningsFragment() {
   );
 
   const navigateAndUpdateAfterReturn = async () => {
-    const saved = await pushForResult<boolean>(RouteNames.profilePaypal);
+    const saved = await pushForResult(RouteNames.profilePaypal);
     if (saved === true && isShown()) void dashboard.reload();
   };
 
@@ -46,11 +46,7 @@ export function EarningsFragment() {
             paypal={loaded.listener?.paypal ?? ''}
             nextPaymentDate={nextPaymentDate(new Date())}
             onUpdatePaymentAccount={() => void navigateAndUpdateAfterReturn()}
-            onWalkthroughComplete={() =>
-              NavigableFragments.instance().fragmentStreamController.publish(
-                NavigableFragments.instance().initialFragment,
-              )
-            }
+            onWalkthroughComplete={() => showFragment(Fragments.reservedSessions)}
           />
           <CallEarnings history={history} />
         </ScrollView>

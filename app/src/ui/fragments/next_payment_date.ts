@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** Transfers go out on this day of every month. */
 export const TRANSFER_DAY = 15;

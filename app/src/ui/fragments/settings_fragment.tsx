@@ -5,17 +5,23 @@ import type { DashboardResponse } from '../../apiclient/responses/dashboard_resp
 import { APIClient } from '../../apiclient/api_client';
 import { Errors } from '../../errors';
 import { PhoneNumberUtil } from '../../libphonenumber/phone_number_util';
-import { pushForResult, pushNamed, replaceNamed, type RouteParams } from '../../navigation/navigation';
+import {
+  pushForResult,
+  pushNamed,
+  replaceNamed,
+  type ResultRouteArgs,
+  type ResultRouteName,
+} from '../../navigation/navigation';
 import { getPackageInfo } from '../../platform/package_info';
 import { preferences } from '../../platform/preferences';
-import { RouteNames, type RouteName } from '../../route_names';
+import { RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { logOut } from '../../utils/log_out';
 import { PreferenceKeys } from '../../utils/preference_keys';
 import { showSnackbar } from '../dialogs/dialog_store';
 import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad } from '../hooks/use_load';
-import { NavigableFragments } from '../navigable_fragments';
+import { Fragments, showFragment } from '../navigable_fragments';
 import { Styles } from '../styles/styles';
 import { LoadView } from '../widgets/load_view';
 import { SettingsGroup } from '../widgets/settings_group';
@@ -72,13 +78,15 @@ export function SettingsFragment() {
     );
   }, [isShown]);
 
-  /** Opens a profile form; a save reloads, and tells the Listener unless it was the photo. */
-  const openForm = async (route: RouteName, params?: RouteParams, { isPhoto = false } = {}) => {
-    const saved = await pushForResult<boolean>(route, params);
+  /** Opens a profile form; a save reloads the dashboard and says so. */
+  const openForm = async <R extends ResultRouteName>(route: R, ...params: ResultRouteArgs<R>) => {
+    const saved = await pushForResult(route, ...params);
     if (saved !== true || !isShown()) return;
     void state.reload();
-    if (!isPhoto) void showSnackbar('Settings Updated');
+    void showSnackbar('Settings Updated');
   };
+
+  const open: Open = (route, ...params) => void openForm(route, ...params);
 
   const openHelp = () => {
     try {
@@ -93,10 +101,8 @@ export function SettingsFragment() {
     void OrivelAnalytics.instance().startedLiveSupportChat();
   };
 
-  const viewWalkthrough = () => {
-    const fragments = NavigableFragments.instance();
-    fragments.fragmentStreamController.publish(fragments.initialFragment);
-  };
+  // Until the walkthrough exists, this shows where it would start: "Reserved Sessions".
+  const viewWalkthrough = () => showFragment(Fragments.reservedSessions);
 
   const onLogOut = () => {
     void logOut(phoneNumber ?? '');
@@ -107,22 +113,10 @@ export function SettingsFragment() {
     <LoadView state={state}>
       {(dashboard: DashboardResponse) => (
         <ScrollView testID="settingsfragment">
-          <SettingsPhotoHeader
-            photoUrl={dashboard.listener?.photoUrl}
-            onEdit={() => void openForm(RouteNames.profilePhoto, undefined, { isPhoto: true })}
-          />
-          <SettingsGroup
-            header="Your Orivel Account"
-            items={accountRows(dashboard, phoneNumber, (route) => void openForm(route))}
-          />
-          <SettingsGroup
-            header="Your Payment Accounts"
-            items={paymentRows(dashboard.listener, (route) => void openForm(route))}
-          />
-          <SettingsGroup
-            header="Your Profile"
-            items={profileRows(dashboard.listener, (route, params) => void openForm(route, params))}
-          />
+          <SettingsPhotoHeader photoUrl={dashboard.listener?.photoUrl} onEdit={undefined} />
+          <SettingsGroup header="Your Orivel Account" items={accountRows(dashboard, phoneNumber, open)} />
+          <SettingsGroup header="Your Payment Accounts" items={paymentRows(dashboard.listener, open)} />
+          <SettingsGroup header="Your Profile" items={profileRows(dashboard.listener, open)} />
           <SettingsGroup
             header="Support"
             items={[
@@ -179,7 +173,7 @@ export function SettingsFragment() {
   );
 }
 
-type Open = (route: RouteName, params?: RouteParams) => void;
+type Open = <R extends ResultRouteName>(route: R, ...params: ResultRouteArgs<R>) => void;
 
 const attention = Styles.instance.attentionStyle;
 

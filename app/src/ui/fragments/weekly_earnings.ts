@@ -1,4 +1,6 @@
-import { addWeeks, startOfMonth, startOfWeek } from 'date-fns';
+import { addWeeks } from 'date-fns/addWeeks';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import { startOfWeek } from 'date-fns/startOfWeek';
 
 /** How many weeks the earnings chart shows, this week last. */
 export const CHART_WEEKS = 12;

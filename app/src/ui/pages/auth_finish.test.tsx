@@ -1,10 +1,9 @@
-import { Button, Text } from 'react-native';
+import { Button } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient, APIError, AuthVerifyResponse, OrivelResponse } from '../../apiclient';
 import { pop, pushNamed } from '../../navigation/navigation';
 import { IdentityError } from '../../platform/identity';
-import { routes, type RouteEntry } from '../../routes';
-import { RouteNames, type RouteName } from '../../route_names';
+import { RouteNames } from '../../route_names';
 import { deferred } from '../../../test/deferred';
 import { fakeIdentity } from '../../../test/fakes/identity';
 import { fakePreferences } from '../../../test/fakes/preferences';
@@ -12,16 +11,6 @@ import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { renderWithProviders, stackRouteNames } from '../../../test/render';
 import { WRONG_CODE_TEXT } from './auth_finish';
 
-const saved = new Map<RouteName, RouteEntry | undefined>();
-beforeAll(() => {
-  for (const name of [RouteNames.home, RouteNames.onboard, RouteNames.onboardStep2] as const) {
-    saved.set(name, routes[name]);
-    routes[name] = { component: () => <Text>Stand-in {name}</Text> };
-  }
-});
-afterAll(() => {
-  for (const [name, entry] of saved) routes[name] = entry;
-});
 afterEach(() => {
   jest.restoreAllMocks();
   APIClient.resetForTesting();
@@ -80,11 +69,13 @@ describe('AuthFinishScreen', () => {
   });
 
   it.each([
-    [true, { name: 'sign_up', params: { method: 'sms' } }, { onboardComplete: true }, '/home'],
-    [false, { name: 'login', params: {} }, {}, '/onboard'],
+    [true, { name: 'sign_up', params: { method: 'sms' } }, { onboardComplete: true }],
+    [false, { name: 'login', params: {} }, { onboardComplete: true }],
   ])(
-    'a right code (sign-up %s) records the session, logs %j and replaces the stack',
-    async (signup, event, flags, next) => {
+    'a right code (sign-up %s) records the session, logs %j and replaces the stack with Home',
+    async (signup, event, flags) => {
+      // Home's own load stays pending: only where navigation went matters here.
+      jest.spyOn(APIClient.instance(), 'dashboard').mockReturnValue(new Promise(() => undefined));
       fakePreferences.seed(flags);
       fakeIdentity.nextSignInResult = { idToken: 't-1', phoneNumber: '+14165550199' };
       fakeIdentity.nextIdTokenResult = 't-2';
@@ -107,10 +98,24 @@ describe('AuthFinishScreen', () => {
       expect(fakeTelemetry.events).toContainEqual(event);
       expect(fakeTelemetry.userIds).toEqual(['77']);
       // Neither sign-in page is left above the root.
-      expect(stackRouteNames()).toEqual(['/', next]);
-      expect(screen.getByText(`Stand-in ${next}`)).toBeOnTheScreen();
+      expect(stackRouteNames()).toEqual(['/', RouteNames.home]);
+      expect(screen.getByText('Loading Orivel...')).toBeOnTheScreen();
     },
   );
+
+  it.each([
+    [{}, '/onboard'],
+    [{ onboardComplete_step1: true }, '/onboard/step2'],
+  ])('with flags %j the next page %s has no screen yet: it says so and stays', async (flags, next) => {
+    fakePreferences.seed(flags);
+    fakeIdentity.nextSignInResult = { idToken: 't-1', phoneNumber: '+14165550199' };
+    jest.spyOn(APIClient.instance(), 'firebaseAuth').mockResolvedValue(granted({ signup: true }));
+    await openCodePage();
+    await submit('123456');
+    expect(screen.getByText(`There is no page for ${next} yet.`, { exact: false })).toBeOnTheScreen();
+    await closeAlert();
+    expect(stackRouteNames()).toEqual(['/', '/auth/start', '/auth/finish']);
+  });
 
   it.each([
     ['ERROR_INVALID_VERIFICATION_CODE', 'The verification code is not correct.', WRONG_CODE_TEXT],

@@ -13,7 +13,8 @@ export function SettingsPhotoHeader({
   onEdit,
 }: {
   photoUrl: string | undefined;
-  onEdit: () => void;
+  /** Undefined while the photo form cannot be opened. */
+  onEdit: (() => void) | undefined;
 }) {
   const theme = useTheme<MD2Theme>();
   const [failedUrl, setFailedUrl] = useState<string>();
@@ -41,6 +42,7 @@ export function SettingsPhotoHeader({
         mode="text"
         uppercase={false}
         onPress={onEdit}
+        disabled={!onEdit}
         accessibilityLabel="Edit Profile Photo"
         testID="editprofilephoto"
       >

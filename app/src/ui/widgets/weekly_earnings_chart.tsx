@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { WeekEarnings } from '../fragments/weekly_earnings';
 import { Palette } from '../styles/colors';
 import { formatCents } from './reserved_session_row';

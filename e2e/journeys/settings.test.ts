@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhonePage, readPreference, screenshot } from '../support/browser.ts';
+import { newPhonePage, readPreference, screenshot, setPageClock } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 import { openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
 
@@ -61,12 +61,13 @@ async function typeInto(page: Page, testID: string, text: string) {
 
 test('Settings shows the profile, Earnings the balance and the weekly calls, and Log Out signs out', async () => {
   const { page, errors } = await newPhonePage(journey.browser, { height: 900 });
-  await page.clock.install({ time: NOW });
+  await setPageClock(page, NOW);
   await openAppAs(page, journey.service, listener);
 
   await openDestination(page, 'navigatetosettings', 'Settings');
   await row(page, 'settingsusername').getByText('Robin Listens').waitFor();
   assert.equal(await title(page).innerText(), 'Settings');
+  assert.equal(new URL(page.url()).pathname, '/home/settings');
   await row(page, 'settingsphonenumber').getByText('(202) 555-0147').waitFor();
   await row(page, 'settingstopics').getByText('Books, Surfing').waitFor();
   await row(page, 'settingsvoicerate').getByText('25 cents per minute').waitFor();
@@ -83,6 +84,7 @@ test('Settings shows the profile, Earnings the balance and the weekly calls, and
 
   await openDestination(page, 'navigatetoearnings', 'Earnings');
   await page.getByText('available balance', { exact: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/home/earnings');
   await page.getByTestId('nextpaymentdate').getByText('15 Jan 2027').waitFor();
   await page.getByTestId('transferto').getByText('Setup Required').waitFor();
   const chart = page.getByRole('list', { name: 'Earnings of the last 12 weeks' });
@@ -111,7 +113,7 @@ test('every profile form saves, and Settings, Earnings and the drawer header sho
     profile: { name: 'Robin Edits', topics: 'Books', rate: '25', message_rate: '10' },
   });
   const { page, errors } = await newPhonePage(journey.browser, { height: 900 });
-  await page.clock.install({ time: NOW });
+  await setPageClock(page, NOW);
   await openAppAs(page, journey.service, editor);
   await openDestination(page, 'navigatetosettings', 'Settings');
 

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
-import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { OrivelResponse } from '../../apiclient/responses/orivel_response';
-import type { JsonObject } from '../../apiclient/utils/json_reader';
+import { DashboardResponse, type JsonObject, readWire } from '@orivel/wire';
 import { RouteNames } from '../../route_names';
 import { callHistoryAnswer, callJson } from '../../../test/fixtures/calls';
 import { listenerAnswer } from '../../../test/fixtures/profile';
@@ -10,8 +8,8 @@ import { currentRouteName, renderWithProviders, stackRouteNames } from '../../..
 import { Styles } from '../styles/styles';
 import { EarningsFragment } from './earnings_fragment';
 
-const ok = (json: JsonObject) => new OrivelResponse('req-1', { status: 'ok', ...json });
-const dashboard = (json: JsonObject) => DashboardResponse.fromJson(ok(json));
+const dashboard = (json: JsonObject): DashboardResponse =>
+  readWire(DashboardResponse, { status: 'ok', ...json });
 
 let dashboardCall: jest.SpyInstance;
 let historyCall: jest.SpyInstance;

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
-import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { OrivelResponse } from '../../apiclient/responses/orivel_response';
-import type { JsonObject } from '../../apiclient/utils/json_reader';
+import { DashboardResponse, type JsonObject, readWire } from '@orivel/wire';
 import { navigationRef } from '../../navigation/navigation';
 import { RouteNames } from '../../route_names';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';
@@ -17,7 +15,7 @@ import { listenerAnswer } from '../../../test/fixtures/profile';
 import { primaryPayoutAccountExplanation, SettingsFragment } from './settings_fragment';
 
 function dashboard(json: JsonObject): DashboardResponse {
-  return DashboardResponse.fromJson(new OrivelResponse('req-1', { status: 'ok', ...json }));
+  return readWire(DashboardResponse, { status: 'ok', ...json });
 }
 
 const fullListener = {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Listener } from '../../apiclient/models/listener';
-import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
+import type { DashboardResponse, Listener } from '@orivel/wire';
 import { APIClient } from '../../apiclient/api_client';
 import { Errors } from '../../errors';
 import { PhoneNumberUtil } from '../../libphonenumber/phone_number_util';

@@ -11,7 +11,8 @@ import { currentRouteName, renderWithProviders, stackRouteNames } from '../../..
 import { Home } from '../pages/home';
 import { NavigableFragments } from '../navigable_fragments';
 import { Styles } from '../styles/styles';
-import { listenerAnswer } from '../../../test/fixtures/profile';
+import { fakeImagePicker } from '../../../test/fakes/image_picker';
+import { listenerAnswer, photoAnswer } from '../../../test/fixtures/profile';
 import { primaryPayoutAccountExplanation, SettingsFragment } from './settings_fragment';
 
 function dashboard(json: JsonObject): DashboardResponse {
@@ -250,6 +251,28 @@ describe('SettingsFragment forms', () => {
     expect(stackRouteNames()).toEqual(['/']);
     expect(screen.getByText('Settings Updated')).toBeOnTheScreen();
     expect(row('settingsselfintroduction').getByText('Night owl.')).toBeOnTheScreen();
+  });
+
+  it('the photo form saved reloads the header photo without "Settings Updated"', async () => {
+    await renderSettings({ listener: fullListener });
+    fireEvent.press(screen.getByLabelText('Edit Profile Photo'));
+    await act(async () => {});
+    expect(currentRouteName()).toBe(RouteNames.profilePhoto);
+    fakeImagePicker.next.library = { uri: 'file:///tmp/new.jpg', fileName: 'new.jpg' };
+    const upload = jest.spyOn(APIClient.instance(), 'setUserPhoto').mockResolvedValue(photoAnswer());
+    dashboardCall.mockResolvedValue(
+      dashboard({ listener: { ...fullListener, photo_url: 'https://example.test/new.jpg' } }),
+    );
+    fireEvent.press(screen.getByTestId('chooseimagebutton'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('setimagebutton'));
+    await act(async () => {});
+    expect(upload).toHaveBeenCalledWith(fakeImagePicker.bytes, 'new.jpg');
+    expect(stackRouteNames()).toEqual(['/']);
+    expect(screen.getByTestId('settingsphoto').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://example.test/new.jpg' }),
+    ]);
+    expect(screen.queryByText('Settings Updated')).toBeNull();
   });
 
   it('a form left with back changes nothing: no reload, no "Settings Updated"', async () => {

@@ -85,6 +85,12 @@ export function SettingsFragment() {
     void showSnackbar('Settings Updated');
   };
 
+  /** The photo form: a save reloads, the new photo says it by itself. */
+  const openPhotoForm = async () => {
+    const saved = await pushForResult(RouteNames.profilePhoto);
+    if (saved === true && isShown()) void state.reload();
+  };
+
   const open: Open = (route, ...params) => void openForm(route, ...params);
 
   const openHelp = () => {
@@ -112,7 +118,7 @@ export function SettingsFragment() {
     <LoadView state={state}>
       {(dashboard: DashboardResponse) => (
         <ScrollView testID="settingsfragment">
-          <SettingsPhotoHeader photoUrl={dashboard.listener?.photoUrl} onEdit={undefined} />
+          <SettingsPhotoHeader photoUrl={dashboard.listener?.photoUrl} onEdit={() => void openPhotoForm()} />
           <SettingsGroup header="Your Orivel Account" items={accountRows(dashboard, phoneNumber, open)} />
           <SettingsGroup header="Your Payment Accounts" items={paymentRows(dashboard.listener, open)} />
           <SettingsGroup header="Your Profile" items={profileRows(dashboard.listener, open)} />

@@ -13,8 +13,7 @@ export function SettingsPhotoHeader({
   onEdit,
 }: {
   photoUrl: string | undefined;
-  /** Undefined while the photo form cannot be opened. */
-  onEdit: (() => void) | undefined;
+  onEdit: () => void;
 }) {
   const theme = useTheme<MD2Theme>();
   const [failedUrl, setFailedUrl] = useState<string>();
@@ -42,7 +41,6 @@ export function SettingsPhotoHeader({
         mode="text"
         uppercase={false}
         onPress={onEdit}
-        disabled={!onEdit}
         accessibilityLabel="Edit Profile Photo"
         testID="editprofilephoto"
       >

@@ -3,7 +3,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhonePage, readPreference, screenshot, setPageClock } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
-import { openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
+import { solidPng } from '../support/picture.ts';
+import { dashboardOf, openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
 
 let listener: SignedInListener;
 const journey = setUpJourney(async ({ service }) => {
@@ -170,12 +171,44 @@ test('every profile form saves, and Settings, Earnings and the drawer header sho
   await row(page, 'settingsprimarypayoutaccount').getByText('CashApp').waitFor();
   await screenshot(page, 'settings-saved');
 
+  // A photo from a file: Settings shows the uploaded one, without "Settings Updated".
+  await page.getByRole('button', { name: 'Edit Profile Photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose Profile Image from Photo Library Button' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'portrait.png',
+    mimeType: 'image/png',
+    buffer: solidPng(900, 1350, [255, 152, 0]),
+  });
+  await page.getByRole('img', { name: 'Chosen profile photo' }).waitFor();
+  await page.getByTestId('setimagebutton').click();
+  await page.getByTestId('settingsfragment').waitFor();
+  const uploaded = (await dashboardOf(journey.service, editor)) as { listener: { photo_url: string } };
+  assert.match(uploaded.listener.photo_url, /\.jpe?g$/);
+  await page.waitForFunction(
+    (url) =>
+      [...document.querySelectorAll('[data-testid="settingsphoto"] img')].some(
+        (img) => (img as HTMLImageElement).src === url,
+      ),
+    uploaded.listener.photo_url,
+  );
+
   // The next Home's drawer header shows the saved name and topics.
   await page.reload();
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const header = drawer(page).getByTestId('drawerheader');
   await header.getByText('Robin Hears', { exact: true }).waitFor();
   await header.getByText('Topics: Music,Books', { exact: true }).waitFor();
+  await page.waitForFunction(
+    (url) =>
+      [...document.querySelectorAll('[data-testid="drawerheader"] img')].some(
+        (img) => (img as HTMLImageElement).src === url,
+      ),
+    uploaded.listener.photo_url,
+  );
+  await screenshot(page, 'settings-drawer-header');
   await page.waitForTimeout(400);
   await drawer(page).getByTestId('navigatetoearnings').click();
   await page.waitForFunction(

@@ -1,11 +1,10 @@
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import { APIClient } from '../../apiclient/api_client';
 import type { CallHistoryResponse, DashboardResponse } from '@orivel/wire';
 import { pushForResult } from '../../navigation/navigation';
+import { callHistoryQuery } from '../../queries/call_history_query';
+import { dashboardQuery } from '../../queries/dashboard_query';
 import { RouteNames } from '../../route_names';
-import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad, type LoadState } from '../hooks/use_load';
 import { Fragments, showFragment } from '../navigable_fragments';
 import { EarningsCard } from '../widgets/earnings_card';
@@ -19,20 +18,12 @@ const SCREEN = 'EarningsFragment';
 
 /** The available balance, the next transfer and the earnings of the last weeks. */
 export function EarningsFragment() {
-  const isShown = useIsShown();
-  const dashboard = useLoad(
-    useCallback(() => APIClient.instance().dashboard(), []),
-    SCREEN,
-  );
-  const history = useLoad(
-    useCallback(() => APIClient.instance().getCallHistoryListener(), []),
-    SCREEN,
-  );
+  const dashboard = useLoad(dashboardQuery(), SCREEN);
+  const history = useLoad(callHistoryQuery(), SCREEN);
 
-  const navigateAndUpdateAfterReturn = async () => {
-    const saved = await pushForResult(RouteNames.profilePaypal);
-    if (saved === true && isShown()) void dashboard.reload();
-  };
+  // The form's save invalidates the dashboard: the card loads again as the form closes.
+  // Left with back, nothing changed and nothing loads.
+  const navigateAndUpdateAfterReturn = () => void pushForResult(RouteNames.profilePaypal);
 
   return (
     <LoadView state={dashboard}>
@@ -44,7 +35,7 @@ export function EarningsFragment() {
             // An absent address reads as none set.
             paypal={loaded.listener?.paypal ?? ''}
             nextPaymentDate={nextPaymentDate(new Date())}
-            onUpdatePaymentAccount={() => void navigateAndUpdateAfterReturn()}
+            onUpdatePaymentAccount={navigateAndUpdateAfterReturn}
             onWalkthroughComplete={() => showFragment(Fragments.reservedSessions)}
           />
           <CallEarnings history={history} />

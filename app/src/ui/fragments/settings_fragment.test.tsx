@@ -2,10 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { DashboardResponse, type JsonObject, readWire } from '@orivel/wire';
 import { navigationRef } from '../../navigation/navigation';
+import { queryClient } from '../../queries/query_client';
+import { QUERY_CACHE_KEY } from '../../queries/query_persistence';
 import { RouteNames } from '../../route_names';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';
 import { fakePackageInfo } from '../../../test/fakes/package_info';
 import { fakePreferences } from '../../../test/fakes/preferences';
+import { fakeQueryStorage } from '../../../test/fakes/query_storage';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
 import { Home } from '../pages/home';
@@ -211,6 +214,26 @@ describe('SettingsFragment actions', () => {
     });
   });
 
+  it('"Log Out" empties the query cache, in memory and on the device', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderSettings({ listener: fullListener });
+      // Long enough for the cache to be written to the device.
+      await act(async () => void jest.advanceTimersByTime(1500));
+      expect(fakeQueryStorage.get(QUERY_CACHE_KEY)).toContain('Robin');
+      expect(queryClient().getQueryCache().getAll().length).toBeGreaterThan(0);
+      fireEvent.press(screen.getByTestId('settingslogout'));
+      await act(async () => void jest.advanceTimersByTime(1500));
+      expect(currentRouteName()).toBe(RouteNames.authStart);
+      expect(queryClient().getQueryCache().getAll()).toEqual([]);
+      // The device keeps at most an empty cache.
+      const stored = fakeQueryStorage.get(QUERY_CACHE_KEY);
+      if (stored !== undefined) expect(JSON.parse(stored).clientState.queries).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('"Contact Support" opens the support chat for the stored user and logs the event', async () => {
     await renderSettings({ listener: fullListener });
     fireEvent.press(screen.getByTestId('settingscontactsupport'));
@@ -244,10 +267,13 @@ describe('SettingsFragment forms', () => {
     await act(async () => {});
     expect(currentRouteName()).toBe(RouteNames.profileSelfIntroduction);
     dashboardCall.mockResolvedValue(dashboard({ listener: { ...fullListener, profile: 'Night owl.' } }));
+    const loadsBefore = dashboardCall.mock.calls.length;
     fireEvent.changeText(screen.getByTestId('setselfintroductiontextfield'), 'Night owl.');
     fireEvent.press(screen.getByTestId('setselfintroductionbutton'));
     await act(async () => {});
     expect(update).toHaveBeenCalledWith({ parameterName: 'profile', parameterValue: 'Night owl.' });
+    // The form's save and the return to Settings together load the dashboard once more.
+    expect(dashboardCall).toHaveBeenCalledTimes(loadsBefore + 1);
     expect(stackRouteNames()).toEqual(['/']);
     expect(screen.getByText('Settings Updated')).toBeOnTheScreen();
     expect(row('settingsselfintroduction').getByText('Night owl.')).toBeOnTheScreen();

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DashboardResponse, Listener } from '@orivel/wire';
-import { APIClient } from '../../apiclient/api_client';
 import { Errors } from '../../errors';
 import { PhoneNumberUtil } from '../../libphonenumber/phone_number_util';
 import {
@@ -13,6 +12,7 @@ import {
 } from '../../navigation/navigation';
 import { getPackageInfo } from '../../platform/package_info';
 import { preferences } from '../../platform/preferences';
+import { dashboardQuery } from '../../queries/dashboard_query';
 import { RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { logOut } from '../../utils/log_out';
@@ -53,19 +53,22 @@ export function SettingsFragment() {
   const [phoneNumber, setPhoneNumber] = useState<string>();
   const [packageInfo, setPackageInfo] = useState<{ version: string; buildNumber: string }>();
 
-  const getDashboard = useCallback(async () => {
-    const stored = (await preferences.getString(PreferenceKeys.phoneNumber)) ?? '';
-    // Shown unformatted until (or unless) the formatter answers.
-    if (isShown()) setPhoneNumber(stored);
-    void PhoneNumberUtil.getRegionInfo(stored, 'US').then(
-      (info) => {
+  const state = useLoad(dashboardQuery(), SCREEN);
+
+  useEffect(() => {
+    void beautifyPhoneNumber();
+    async function beautifyPhoneNumber() {
+      const stored = (await preferences.getString(PreferenceKeys.phoneNumber)) ?? '';
+      // Shown unformatted until (or unless) the formatter answers.
+      if (isShown()) setPhoneNumber(stored);
+      try {
+        const info = await PhoneNumberUtil.getRegionInfo(stored, 'US');
         if (isShown()) setPhoneNumber(info.formattedPhoneNumber);
-      },
-      () => undefined,
-    );
-    return APIClient.instance().dashboard();
+      } catch {
+        // Not a number the formatter reads: it stays as stored.
+      }
+    }
   }, [isShown]);
-  const state = useLoad(getDashboard, SCREEN);
 
   useEffect(() => {
     // Without package information the version row stays away.
@@ -77,18 +80,11 @@ export function SettingsFragment() {
     );
   }, [isShown]);
 
-  /** Opens a profile form; a save reloads the dashboard and says so. */
+  // A form's save invalidates the dashboard, so these rows load again behind the form as it
+  // closes; a form left with back changed nothing.
   const openForm = async <R extends ResultRouteName>(route: R, ...params: ResultRouteArgs<R>) => {
     const saved = await pushForResult(route, ...params);
-    if (saved !== true || !isShown()) return;
-    void state.reload();
-    void showSnackbar('Settings Updated');
-  };
-
-  /** The photo form: a save reloads, the new photo says it by itself. */
-  const openPhotoForm = async () => {
-    const saved = await pushForResult(RouteNames.profilePhoto);
-    if (saved === true && isShown()) void state.reload();
+    if (saved === true && isShown()) void showSnackbar('Settings Updated');
   };
 
   const open: Open = (route, ...params) => void openForm(route, ...params);
@@ -118,7 +114,10 @@ export function SettingsFragment() {
     <LoadView state={state}>
       {(dashboard: DashboardResponse) => (
         <ScrollView testID="settingsfragment">
-          <SettingsPhotoHeader photoUrl={dashboard.listener?.photoUrl} onEdit={() => void openPhotoForm()} />
+          <SettingsPhotoHeader
+            photoUrl={dashboard.listener?.photoUrl}
+            onEdit={() => void pushForResult(RouteNames.profilePhoto)}
+          />
           <SettingsGroup header="Your Orivel Account" items={accountRows(dashboard, phoneNumber, open)} />
           <SettingsGroup header="Your Payment Accounts" items={paymentRows(dashboard.listener, open)} />
           <SettingsGroup header="Your Profile" items={profileRows(dashboard.listener, open)} />

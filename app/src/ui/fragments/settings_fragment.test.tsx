@@ -198,12 +198,16 @@ describe('SettingsFragment loading', () => {
 });
 
 describe('SettingsFragment actions', () => {
-  it('"Log Out" empties the session and phone number, removes the user id, logs the event and opens sign-in', async () => {
+  it('"Log Out" ends the session on the service, whatever it answers, clears the three entries, logs the event and opens sign-in', async () => {
+    const endSession = jest
+      .spyOn(APIClient.instance(), 'endSession')
+      .mockRejectedValue(new Error('service down'));
     await renderSettings({ listener: fullListener });
     fireEvent.press(screen.getByTestId('settingslogout'));
     await act(async () => {});
     expect(currentRouteName()).toBe(RouteNames.authStart);
     expect(stackRouteNames()).toEqual([RouteNames.authStart]);
+    expect(endSession).toHaveBeenCalledWith('the-session');
     const stored = fakePreferences.snapshot();
     expect(stored.session).toBe('');
     expect(stored.phoneNumber).toBe('');
@@ -216,6 +220,7 @@ describe('SettingsFragment actions', () => {
 
   it('"Log Out" empties the query cache, in memory and on the device', async () => {
     jest.useFakeTimers();
+    jest.spyOn(APIClient.instance(), 'endSession').mockReturnValue(new Promise(() => undefined));
     try {
       await renderSettings({ listener: fullListener });
       // Long enough for the cache to be written to the device.

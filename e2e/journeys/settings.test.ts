@@ -103,6 +103,16 @@ test('Settings shows the profile, Earnings the balance and the weekly calls, and
   await page.waitForURL((url) => url.pathname === '/auth/start');
   assert.equal(await readPreference(page, 'session'), '');
   assert.equal(await readPreference(page, 'userId'), undefined);
+  // The service ended the session as well: it no longer opens the dashboard.
+  for (let attempt = 0; ; attempt++) {
+    const ended = await dashboardOf(journey.service, listener).then(
+      () => false,
+      () => true,
+    );
+    if (ended) break;
+    assert.ok(attempt < 25, 'the session still works on the service after Log Out');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   await page.reload();
   await page.getByText('Sign Up Now').waitFor();
   assert.deepEqual(errors, []);

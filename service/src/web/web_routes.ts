@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { errorEnvelope } from '../http/envelope';
 import { ErrorCode } from '../http/errors';
 import { defaultProfilePng } from '../images/avatars';
-import { urlsFor } from '../records/urls';
+import { DEFAULT_PHOTO_PATH, LEGACY_DEFAULT_PHOTO_PATH, urlsFor } from '../records/urls';
 import { escapeHtml, page } from './html';
 
 const SERVICE_PREFIXES = [
@@ -61,8 +61,8 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
   const defaultPicture = defaultProfilePng();
   const sendDefaultPicture = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(defaultPicture);
-  app.get('/static/default-profile.png', sendDefaultPicture);
-  app.get('/static/default_user.png', sendDefaultPicture);
+  app.get(DEFAULT_PHOTO_PATH, sendDefaultPicture);
+  app.get(LEGACY_DEFAULT_PHOTO_PATH, sendDefaultPicture);
 
   app.get('/invite/:code', async (request, reply) => {
     const { code } = request.params as { code: string };

@@ -2,8 +2,6 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIError, NoSessionError } from './apiclient/errors';
 import { Errors } from './errors';
-import { routes } from './routes';
-import { RouteNames } from './route_names';
 import { fakePreferences } from '../test/fakes/preferences';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../test/render';
 
@@ -13,16 +11,6 @@ const supportText =
 function FailingScreen() {
   return <Text>Failing screen</Text>;
 }
-
-function StandInPage() {
-  return <Text>Stand-in page</Text>;
-}
-
-beforeAll(() => {
-  // Stand-ins for the pages the alerts lead to, so navigation can be observed.
-  routes[RouteNames.authStart] ??= { component: StandInPage };
-  routes[RouteNames.help] ??= { component: StandInPage };
-});
 
 async function show(error: unknown) {
   await renderWithProviders(FailingScreen);

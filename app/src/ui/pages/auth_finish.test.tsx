@@ -1,10 +1,9 @@
-import { Button, Text } from 'react-native';
+import { Button } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { APIClient, APIError, AuthVerifyResponse, OrivelResponse } from '../../apiclient';
+import { APIClient, APIError, AuthVerifyResponse, DashboardResponse, OrivelResponse } from '../../apiclient';
 import { pop, pushNamed } from '../../navigation/navigation';
 import { IdentityError } from '../../platform/identity';
-import { routes, type RouteEntry } from '../../routes';
-import { RouteNames, type RouteName } from '../../route_names';
+import { RouteNames } from '../../route_names';
 import { deferred } from '../../../test/deferred';
 import { fakeIdentity } from '../../../test/fakes/identity';
 import { fakePreferences } from '../../../test/fakes/preferences';
@@ -12,16 +11,6 @@ import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { renderWithProviders, stackRouteNames } from '../../../test/render';
 import { WRONG_CODE_TEXT } from './auth_finish';
 
-const saved = new Map<RouteName, RouteEntry | undefined>();
-beforeAll(() => {
-  for (const name of [RouteNames.home, RouteNames.onboard, RouteNames.onboardStep2] as const) {
-    saved.set(name, routes[name]);
-    routes[name] = { component: () => <Text>Stand-in {name}</Text> };
-  }
-});
-afterAll(() => {
-  for (const [name, entry] of saved) routes[name] = entry;
-});
 afterEach(() => {
   jest.restoreAllMocks();
   APIClient.resetForTesting();
@@ -80,12 +69,21 @@ describe('AuthFinishScreen', () => {
   });
 
   it.each([
-    [true, { name: 'sign_up', params: { method: 'sms' } }, { onboardComplete: true }, '/home'],
-    [false, { name: 'login', params: {} }, {}, '/onboard'],
+    [true, { name: 'sign_up', params: { method: 'sms' } }, {}, '/onboard', 'First Things First'],
+    [false, { name: 'login', params: {} }, { onboardComplete_step1: true }, '/onboard/step2', 'Final Step'],
+    // Home's first load is held, so its own loading text shows.
+    [false, { name: 'login', params: {} }, { onboardComplete: true }, '/home', 'Loading Orivel...'],
   ])(
-    'a right code (sign-up %s) records the session, logs %j and replaces the stack',
-    async (signup, event, flags, next) => {
+    'a right code (sign-up %s) records the session, logs %j and replaces the stack with the page due',
+    async (signup, event, flags, next, pageText) => {
       fakePreferences.seed(flags);
+      jest
+        .spyOn(APIClient.instance(), 'dashboard')
+        .mockImplementation(() =>
+          next === RouteNames.home
+            ? new Promise(() => {})
+            : Promise.resolve(DashboardResponse.fromJson(new OrivelResponse('d', { status: 'ok', listener: {} }))),
+        );
       fakeIdentity.nextSignInResult = { idToken: 't-1', phoneNumber: '+14165550199' };
       fakeIdentity.nextIdTokenResult = 't-2';
       const firebaseAuth = jest
@@ -108,7 +106,8 @@ describe('AuthFinishScreen', () => {
       expect(fakeTelemetry.userIds).toEqual(['77']);
       // Neither sign-in page is left above the root.
       expect(stackRouteNames()).toEqual(['/', next]);
-      expect(screen.getByText(`Stand-in ${next}`)).toBeOnTheScreen();
+      await act(async () => {});
+      expect(screen.getByText(pageText)).toBeOnTheScreen();
     },
   );
 

@@ -31,9 +31,3 @@ export async function startSession({ phoneNumber, isShown, onGranted }: Options)
   const route = await AuthenticationManager.instance.getNextOnboardRoute();
   if (isShown()) pushNamedAndRemoveUntilRoot(route);
 }
-
-/** The text a failure shows: its own message where it has one. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
-}

@@ -1,10 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient, AuthVerifyResponse, OrivelResponse } from '../../apiclient';
 import { IdentityError, type VerificationStarted } from '../../platform/identity';
-import { routes, type RouteEntry } from '../../routes';
-import { RouteNames, type RouteName } from '../../route_names';
 import { deferred } from '../../../test/deferred';
 import { fakeIdentity } from '../../../test/fakes/identity';
 import { fakePreferences } from '../../../test/fakes/preferences';
@@ -17,21 +15,6 @@ const BLUE = '#2196F3';
 // Black at 26 %: the light theme's disabled colour.
 const GREY = 'rgba(0, 0, 0, 0.26)';
 
-function standIn(name: string): RouteEntry {
-  return { component: () => <Text>Stand-in {name}</Text> };
-}
-
-// The pages after sign-in are others' work; stand-ins tell where navigation went.
-const saved = new Map<RouteName, RouteEntry | undefined>();
-beforeAll(() => {
-  for (const name of [RouteNames.home, RouteNames.onboard, RouteNames.onboardStep2] as const) {
-    saved.set(name, routes[name]);
-    routes[name] = standIn(name);
-  }
-});
-afterAll(() => {
-  for (const [name, entry] of saved) routes[name] = entry;
-});
 afterEach(() => {
   jest.restoreAllMocks();
   APIClient.resetForTesting();
@@ -220,6 +203,7 @@ describe('AuthStartScreen', () => {
     expect(fakeIdentity.idTokenRequests).toEqual([true]);
     expect(firebaseAuth).toHaveBeenCalledWith('token-2');
     expect(stackRouteNames()).toEqual(['/', '/onboard/step2']);
+    expect(screen.getByText('Final Step')).toBeOnTheScreen();
     expect(fakePreferences.snapshot()).toMatchObject({ session: 'session-1', userId: 42 });
     expect(fakeTelemetry.events).toContainEqual({ name: 'login', params: {} });
   });

@@ -8,7 +8,6 @@ import { DashboardResponse } from '../../apiclient/responses/dashboard_response'
 import { OrivelResponse } from '../../apiclient/responses/orivel_response';
 import type { JsonObject } from '../../apiclient/utils/json_reader';
 import type { RemoteConfig } from '../../platform/remote_config';
-import { routes } from '../../routes';
 import { RouteNames } from '../../route_names';
 import { RemoteConfiguration } from '../../utils/remote_configuration';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';
@@ -80,11 +79,6 @@ function fragmentScreenViews() {
 function drawerEntry(key: string) {
   return within(screen.getByTestId('navigationdrawer')).getByTestId(key);
 }
-
-beforeAll(() => {
-  // Stand-ins for the pages the alerts lead to, so navigation can be observed.
-  routes[RouteNames.authStart] ??= { component: () => <Text>Sign-in page</Text> };
-});
 
 beforeEach(() => {
   jest

@@ -1,18 +1,7 @@
-import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { routes } from '../../routes';
-import { RouteNames } from '../../route_names';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { renderWithProviders, stackRouteNames } from '../../../test/render';
 import { WelcomeScreen } from './welcome';
-
-function StandInPage() {
-  return <Text>Stand-in page</Text>;
-}
-
-beforeAll(() => {
-  routes[RouteNames.authStart] ??= { component: StandInPage };
-});
 
 describe('WelcomeScreen', () => {
   it('shows the four pages, reports its screen view, and signs up over the root', async () => {

@@ -82,7 +82,9 @@ describe('AuthFinishScreen', () => {
         .mockImplementation(() =>
           next === RouteNames.home
             ? new Promise(() => {})
-            : Promise.resolve(DashboardResponse.fromJson(new OrivelResponse('d', { status: 'ok', listener: {} }))),
+            : Promise.resolve(
+                DashboardResponse.fromJson(new OrivelResponse('d', { status: 'ok', listener: {} })),
+              ),
         );
       fakeIdentity.nextSignInResult = { idToken: 't-1', phoneNumber: '+14165550199' };
       fakeIdentity.nextIdTokenResult = 't-2';

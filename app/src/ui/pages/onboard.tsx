@@ -34,11 +34,7 @@ function CheckBox({ isDone, label }: { isDone: boolean; label: string }) {
       accessibilityState={{ checked: isDone }}
       testID={`${label.toLowerCase().replace(/\W+/g, '')}checkbox`}
     >
-      <MaterialCommunityIcons
-        name="checkbox-marked"
-        size={30}
-        color={isDone ? DONE_COLOR : NOT_DONE_COLOR}
-      />
+      <MaterialCommunityIcons name="checkbox-marked" size={30} color={isDone ? DONE_COLOR : NOT_DONE_COLOR} />
     </View>
   );
 }
@@ -71,7 +67,13 @@ function ChecklistItem({ isDone, doneText, buttonText, buttonKey, onPress }: Ite
   );
 }
 
-function Section(props: { isDone: boolean; label: string; heading: string; text: string; children: ReactNode }) {
+function Section(props: {
+  isDone: boolean;
+  label: string;
+  heading: string;
+  text: string;
+  children: ReactNode;
+}) {
   return (
     <View style={styles.section}>
       <CheckBox isDone={props.isDone} label={props.label} />

@@ -31,7 +31,5 @@ export function hasIntroduction(dashboard: DashboardResponse | undefined): boole
 }
 
 export function hasCompletedProfile(dashboard: DashboardResponse | undefined): boolean {
-  return (
-    hasUsername(dashboard) && hasPhoto(dashboard) && hasTopics(dashboard) && hasIntroduction(dashboard)
-  );
+  return hasUsername(dashboard) && hasPhoto(dashboard) && hasTopics(dashboard) && hasIntroduction(dashboard);
 }

@@ -1,4 +1,11 @@
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { Palette } from '../styles/colors';
 import { ButtonState } from '../button_states';
@@ -15,7 +22,15 @@ type Props = {
   accessibilityLabel?: string;
 };
 
-function Content({ state, label, labelStyle }: { state: ButtonState; label: string; labelStyle?: StyleProp<TextStyle> }) {
+function Content({
+  state,
+  label,
+  labelStyle,
+}: {
+  state: ButtonState;
+  label: string;
+  labelStyle?: StyleProp<TextStyle>;
+}) {
   if (state === ButtonState.isInProgress)
     return <ActivityIndicator color={Palette.white} testID="button-progress" />;
   if (state === ButtonState.isSuccessful) return <Icon source="check" color={Palette.white} size={24} />;

@@ -10,6 +10,14 @@ import { Home } from './ui/pages/home';
 import { Onboard } from './ui/pages/onboard';
 import { OnboardComplete } from './ui/pages/onboard_complete';
 import { OnboardPartTwo } from './ui/pages/onboard_part_two';
+import { ProfileEditCashapp } from './ui/pages/profile/form_profile_edit_cashapp';
+import { ProfileEditEmail } from './ui/pages/profile/form_profile_edit_email';
+import { ProfileEditPaypal } from './ui/pages/profile/form_profile_edit_paypal';
+import { ProfileEditPrimaryPayoutAccount } from './ui/pages/profile/form_profile_edit_primary_payout_account';
+import { ProfileEditRates } from './ui/pages/profile/form_profile_edit_rates';
+import { ProfileEditTopics } from './ui/pages/profile/form_profile_edit_topics';
+import { ProfileEditSelfIntroduction } from './ui/pages/profile/form_profile_edit_self_introduction';
+import { ProfileEditUsername } from './ui/pages/profile/form_profile_edit_username';
 
 export type RouteEntry = {
   component: ComponentType<object>;
@@ -30,4 +38,18 @@ export const routes = {
   [RouteNames.onboardComplete]: { component: OnboardComplete, options: { headerShown: false } },
   [RouteNames.help]: { component: HelpFragment, options: { title: 'Help' } },
   [RouteNames.legal]: { component: LegalFragment, options: { headerShown: false } },
+  [RouteNames.profileUsername]: { component: ProfileEditUsername, options: { headerShown: false } },
+  [RouteNames.profileSelfIntroduction]: {
+    component: ProfileEditSelfIntroduction,
+    options: { headerShown: false },
+  },
+  [RouteNames.profileEmail]: { component: ProfileEditEmail, options: { headerShown: false } },
+  [RouteNames.profileRates]: { component: ProfileEditRates, options: { headerShown: false } },
+  [RouteNames.profileTopics]: { component: ProfileEditTopics, options: { headerShown: false } },
+  [RouteNames.profilePaypal]: { component: ProfileEditPaypal, options: { headerShown: false } },
+  [RouteNames.profileCashapp]: { component: ProfileEditCashapp, options: { headerShown: false } },
+  [RouteNames.profilePrimaryPayoutAccount]: {
+    component: ProfileEditPrimaryPayoutAccount,
+    options: { headerShown: false },
+  },
 } as const satisfies Partial<Record<RouteName, RouteEntry>>;

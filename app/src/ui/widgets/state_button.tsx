@@ -33,8 +33,10 @@ function Content({
 }) {
   if (state === ButtonState.isInProgress)
     return <ActivityIndicator color={Palette.white} testID="button-progress" />;
-  if (state === ButtonState.isSuccessful) return <Icon source="check" color={Palette.white} size={24} />;
-  if (state === ButtonState.isError) return <Icon source="alert-circle" color={Palette.white} size={24} />;
+  if (state === ButtonState.isSuccessful)
+    return <Icon source="check" color={Palette.white} size={24} testID="button-success" />;
+  if (state === ButtonState.isError)
+    return <Icon source="alert-circle" color={Palette.white} size={24} testID="button-error" />;
   return <Text style={[styles.label, labelStyle]}>{label}</Text>;
 }
 

@@ -1,0 +1,52 @@
+import { APIClient } from '../../../apiclient/api_client';
+import { emailToSend } from '../../../utils/email_validator';
+import { useTextEditingController } from '../../hooks/use_text_editing_controller';
+import { ProfileFormPage } from './profile_form_page';
+import { ProfileTextField } from './profile_text_field';
+import { showInvalidAddressDialog } from './invalid_address_dialog';
+import { useProfileForm } from './use_profile_form';
+
+const SCREEN = 'ProfileEditEmail';
+
+/** The form in which the Listener sets the account's contact e-mail address. */
+export function ProfileEditEmail() {
+  const [controller, value] = useTextEditingController();
+  const form = useProfileForm(SCREEN, (dashboard) => {
+    controller.setTextAndPosition(dashboard.settings?.email ?? '');
+  });
+
+  const _submitEmailChange = async () => {
+    const typed = controller.text;
+    const address = emailToSend(typed);
+    if (address === undefined) {
+      console.debug('Invalid email address entered');
+      await showInvalidAddressDialog(
+        form,
+        `The email address you entered (${typed}) is not valid. Please enter a valid email address`,
+      );
+      return;
+    }
+    try {
+      const answer = await APIClient.instance().updateSettings('', address);
+      if (answer.status === 'ok') form.succeed({ name: 'email', value: 'true' });
+      else form.settle();
+    } catch (error) {
+      await form.fail(error);
+    }
+  };
+
+  return (
+    <ProfileFormPage form={form} title="Edit Email Address" onSave={() => form.save(_submitEmailChange)}>
+      <ProfileTextField
+        controller={controller}
+        value={value}
+        label="Email Address"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        autoFocus
+        testID="setemailtextfield"
+      />
+    </ProfileFormPage>
+  );
+}

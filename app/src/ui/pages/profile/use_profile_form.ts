@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { APIClient, type ProfileParameterName } from '../../../apiclient/api_client';
+import type { DashboardResponse } from '../../../apiclient/responses/dashboard_response';
+import { Errors } from '../../../errors';
+import { closeWithResult, type RouteParams } from '../../../navigation/navigation';
+import { OrivelAnalytics } from '../../../utils/analytics';
+import { ButtonState, useButtonState } from '../../button_states';
+import { useIsShown } from '../../hooks/use_is_shown';
+
+/** The analytics user property a form sets after a save. */
+export type UserProperty = { name: string; value: string };
+
+export type ProfileForm = ReturnType<typeof useProfileForm>;
+
+/**
+ * What every profile form shares: the dashboard read on opening, the save button's
+ * state and press rule, and the endings of a save (close with true, or the error icon
+ * and the alert, then the label again with the input kept).
+ */
+export function useProfileForm(screen: string, onDashboard: (dashboard: DashboardResponse) => void) {
+  const route = useRoute<RouteProp<Record<string, RouteParams>>>();
+  const isShown = useIsShown();
+  const button = useButtonState();
+  const { press, setState: setButtonState } = button;
+  const [isLoading, setIsLoading] = useState(true);
+  const onDashboardRef = useRef(onDashboard);
+  onDashboardRef.current = onDashboard;
+
+  useEffect(() => {
+    const getDashboard = async () => {
+      try {
+        const dashboard = await APIClient.instance().dashboard();
+        if (isShown()) onDashboardRef.current(dashboard);
+      } catch (error) {
+        console.debug(`${screen} dashboard error: ${String(error)}`);
+        void Errors.from(error, screen).determineError();
+      } finally {
+        if (isShown()) setIsLoading(false);
+      }
+    };
+    void getDashboard();
+  }, [isShown, screen]);
+
+  /** The save button's press: ignored while in progress, else runs `submit`. */
+  const save = useCallback((submit: () => Promise<void>) => press(() => void submit()), [press]);
+
+  /** A save the service took: the check mark, the user property, and the page closes with true. */
+  const succeed = useCallback(
+    (property?: UserProperty) => {
+      if (!isShown()) return;
+      setButtonState(ButtonState.isSuccessful);
+      if (property) {
+        void OrivelAnalytics.instance().setUserProperty({
+          userPropertyName: property.name,
+          userPropertyValue: property.value,
+        });
+      }
+      closeWithResult(route.params, true);
+    },
+    [isShown, route.params, setButtonState],
+  );
+
+  /** A failed request: the error icon until the alert is closed, then the label again. */
+  const fail = useCallback(
+    async (error: unknown) => {
+      console.debug(`${screen} save error: ${String(error)}`);
+      if (!isShown()) return;
+      setButtonState(ButtonState.isError);
+      await Errors.from(error, screen).determineError();
+      if (isShown()) setButtonState(ButtonState.isNormal);
+    },
+    [isShown, screen, setButtonState],
+  );
+
+  /** An answer that is neither ok nor an error: the button is ready for another try. */
+  const settle = useCallback(() => {
+    if (isShown()) setButtonState(ButtonState.isNormal);
+  }, [isShown, setButtonState]);
+
+  /** Sends one profile value; `property` is set once the service has stored it. */
+  const submitProfile = useCallback(
+    async (parameterName: ProfileParameterName, parameterValue: string, property: UserProperty) => {
+      try {
+        const answer = await APIClient.instance().updateListenerProfile({ parameterName, parameterValue });
+        if (answer.status === 'ok') succeed(property);
+        else settle();
+      } catch (error) {
+        await fail(error);
+      }
+    },
+    [fail, settle, succeed],
+  );
+
+  return { isLoading, button, isShown, save, succeed, settle, fail, submitProfile };
+}

@@ -2,9 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
 import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
+import { ListenerResponse } from '../../apiclient/responses/listener_response';
 import { OrivelResponse } from '../../apiclient/responses/orivel_response';
 import type { JsonObject } from '../../apiclient/utils/json_reader';
 import { config, setConfigForTesting } from '../../config';
+import { deferred } from '../../../test/deferred';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
@@ -142,6 +144,43 @@ describe('Onboard', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(currentRouteName()).toBe('/');
     expect(screen.getByTestId('settimeslotbutton')).toBeOnTheScreen();
+  });
+
+  it('a form closed without saving does not reload the checklist', async () => {
+    await openOnboard(dashboard(newListener()));
+    await press('editselfintroductionbutton');
+    expect(currentRouteName()).toBe('/profile/self-introduction');
+    const callsWithForm = dashboardCall.mock.calls.length;
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await act(async () => {});
+    expect(currentRouteName()).toBe('/');
+    expect(dashboardCall).toHaveBeenCalledTimes(callsWithForm);
+    expect(screen.getByTestId('editselfintroductionbutton')).toBeOnTheScreen();
+  });
+
+  it('a form closed after a save reloads the checklist, which shows the item done', async () => {
+    const update = jest
+      .spyOn(APIClient.instance(), 'updateListenerProfile')
+      .mockResolvedValue(ListenerResponse.fromJson(new OrivelResponse('u', { status: 'ok', listener: {} })));
+    await openOnboard(dashboard(newListener()));
+    await press('editselfintroductionbutton');
+    fireEvent.changeText(screen.getByTestId('setselfintroductiontextfield'), 'I listen.');
+    const reloaded = deferred<DashboardResponse>();
+    dashboardCall.mockReturnValue(reloaded.promise);
+    fakeTelemetry.reset();
+    await press('setselfintroductionbutton');
+    expect(update).toHaveBeenCalledWith({ parameterName: 'profile', parameterValue: 'I listen.' });
+    expect(currentRouteName()).toBe('/');
+    // The checklist waits under the spinner for the new dashboard.
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    await act(async () => reloaded.resolve(dashboard({ ...newListener(), profile: 'I listen.' })));
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByText('Introduction Set!')).toBeOnTheScreen();
+    expect(eventNames()).toContain('tutorial_begin');
+    // The contacts card stayed: it checked once, so its contact is not added again.
+    expect(fakeNativeChannel.calls.filter((call) => call.method === 'hasContactsPermissions')).toHaveLength(
+      1,
+    );
   });
 
   it('"Continue" with everything but the contacts permission logs both events, stores step one and stays', async () => {

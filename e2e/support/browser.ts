@@ -38,9 +38,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
   // Pictures still loading would make the shot misleading.
   await page
-    .waitForFunction(() => [...document.images].every((image) => image.complete), undefined, {
-      timeout: 5000,
-    })
+    .waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 5000 })
     .catch(() => undefined);
   await page.waitForTimeout(350);
   const path = join(artifacts, `${name}.png`);
@@ -49,10 +47,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Seeds typed preference entries the way the app stores them in the browser. */
-export async function seedPreferences(
-  page: Page,
-  values: Record<string, string | number | boolean>,
-): Promise<void> {
+export async function seedPreferences(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
   }, values);

@@ -66,9 +66,9 @@ test('a new Listener goes through the checklist, the e-mail step and the invitat
   await backWithDone(page, 'Introduction Set!');
 
   // Photo: a picture chosen in the browser's file dialog.
-  await openForm(page, 'editphotobutton', 'Edit Profile Photo');
+  await openForm(page, 'editphotobutton', 'Edit Photo');
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('choosephotobutton').click();
+  await page.getByTestId('chooseimagebutton').click();
   await (
     await chooser
   ).setFiles({
@@ -76,7 +76,8 @@ test('a new Listener goes through the checklist, the e-mail step and the invitat
     mimeType: 'image/png',
     buffer: readFileSync(new URL('../../app/assets/images/listen.png', import.meta.url)),
   });
-  await page.getByTestId('setphotobutton').click();
+  await page.getByLabel('Chosen profile photo').waitFor();
+  await page.getByTestId('setimagebutton').click();
   await backWithDone(page, 'Photo Set!');
 
   // A first open time slot through the add page.

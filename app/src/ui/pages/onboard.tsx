@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(237,237,237,0.6)',
+    backgroundColor: 'rgba(128,128,128,0.25)',
   },
   column: { padding: 16, paddingBottom: 32, maxWidth: 640, width: '100%', alignSelf: 'center' },
   title: { fontSize: 40, lineHeight: 48, textAlign: 'center', marginVertical: 16 },

@@ -93,14 +93,14 @@ export function OnboardPartTwo() {
             returnKeyType="done"
             submitBehavior="blurAndSubmit"
             placeholder="Enter your e-mail address"
-            placeholderTextColor={Palette.black54}
+            placeholderTextColor={theme.dark ? Palette.white70 : Palette.black54}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
             textContentType="emailAddress"
             inputMode="email"
-            style={styles.field}
+            style={[styles.field, { color: theme.dark ? Palette.white70 : Palette.black54 }]}
             accessibilityLabel="E-mail address"
             testID="onboardemailtextfield"
           />
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 24,
   },
-  field: { fontSize: 24, textAlign: 'center', color: Palette.black54, paddingVertical: 0, height: 40 },
+  field: { fontSize: 24, textAlign: 'center', paddingVertical: 0, height: 40 },
   button: { minHeight: 56 },
   buttonLabel: { fontSize: 30, lineHeight: 38 },
   skip: { marginTop: 16 },

@@ -138,6 +138,16 @@ describe('Onboard', () => {
     expect(screen.getByLabelText('Open Time Slot')).toBeChecked();
   });
 
+  it('a double tap opens one form', async () => {
+    await openOnboard(dashboard(newListener()));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('editusernamebutton'));
+      fireEvent.press(screen.getByTestId('editusernamebutton'));
+    });
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['/', '/profile/username']);
+  });
+
   it('leaving the add page with back leaves the item pending', async () => {
     await openOnboard(dashboard(newListener()));
     await press('settimeslotbutton');

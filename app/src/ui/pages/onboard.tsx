@@ -101,6 +101,7 @@ export function Onboard() {
   const [hasCreatedTimeSlot, setHasCreatedTimeSlot] = useState(false);
   const [hasContactsPermission, setHasContactsPermission] = useState(false);
   const isContinuing = useRef(false);
+  const isPageOpen = useRef(false);
 
   const getDashboard = useCallback(async () => {
     try {
@@ -121,16 +122,28 @@ export function Onboard() {
     void getDashboard();
   }, [getDashboard]);
 
+  // One page at a time: a second tap before the first page is up opens nothing more.
+  const openPage = async <T,>(route: RouteName): Promise<T | undefined> => {
+    if (isPageOpen.current) return undefined;
+    isPageOpen.current = true;
+    try {
+      return await pushForResult<T>(route);
+    } finally {
+      isPageOpen.current = false;
+    }
+  };
+
   const navigateAndDisplayProfileEditForm = async (route: RouteName) => {
-    const saved = await pushForResult<boolean>(route);
+    const saved = await openPage<boolean>(route);
     if (saved !== true || !isShown()) return;
     setIsLoading(true);
     await getDashboard();
   };
 
   const navigateAndDisplaySelectionForNewSession = async () => {
+    if (isPageOpen.current) return;
     void analytics.startedTimeSlotCreation({ triggerButton: 'onboard' });
-    const result = await pushForResult<string>(RouteNames.add);
+    const result = await openPage<string>(RouteNames.add);
     if (result === CREATED_TIME_SLOT && isShown()) setHasCreatedTimeSlot(true);
   };
 

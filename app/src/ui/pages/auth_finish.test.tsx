@@ -1,6 +1,6 @@
 import { Button } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { APIClient, APIError, AuthVerifyResponse, DashboardResponse, OrivelResponse } from '../../apiclient';
+import { APIClient, APIError, AuthVerifyResponse, OrivelResponse } from '../../apiclient';
 import { pop, pushNamed } from '../../navigation/navigation';
 import { IdentityError } from '../../platform/identity';
 import { RouteNames } from '../../route_names';
@@ -8,6 +8,7 @@ import { deferred } from '../../../test/deferred';
 import { fakeIdentity } from '../../../test/fakes/identity';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { dashboardAnswer } from '../../../test/fixtures/profile';
 import { renderWithProviders, stackRouteNames } from '../../../test/render';
 import { WRONG_CODE_TEXT } from './auth_finish';
 
@@ -80,11 +81,7 @@ describe('AuthFinishScreen', () => {
       jest
         .spyOn(APIClient.instance(), 'dashboard')
         .mockImplementation(() =>
-          next === RouteNames.home
-            ? new Promise(() => {})
-            : Promise.resolve(
-                DashboardResponse.fromJson(new OrivelResponse('d', { status: 'ok', listener: {} })),
-              ),
+          next === RouteNames.home ? new Promise(() => {}) : Promise.resolve(dashboardAnswer()),
         );
       fakeIdentity.nextSignInResult = { idToken: 't-1', phoneNumber: '+14165550199' };
       fakeIdentity.nextIdTokenResult = 't-2';

@@ -1,40 +1,29 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
-import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { ListenerResponse } from '../../apiclient/responses/listener_response';
-import { OrivelResponse } from '../../apiclient/responses/orivel_response';
-import type { JsonObject } from '../../apiclient/utils/json_reader';
+import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
 import { config, setConfigForTesting } from '../../config';
 import { deferred } from '../../../test/deferred';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { dashboardAnswer, listenerAnswer } from '../../../test/fixtures/profile';
 import { scheduleAnswer, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
 import { Onboard, UNFINISHED_TEXT } from './onboard';
 
-function dashboard(listener: JsonObject | undefined): DashboardResponse {
-  return DashboardResponse.fromJson(
-    new OrivelResponse('req', { status: 'ok', ...(listener === undefined ? {} : { listener }) }),
-  );
-}
+const dashboard = dashboardAnswer;
 
+/** What the service answers for a Listener who has just signed up. */
 const newListener = () => ({
-  id: 7,
   name: '',
   photo_url: config().defaultProfileImageUrl,
   profile: '',
   topics: '',
 });
 
-const fullListener = {
-  id: 7,
-  name: 'Robin',
-  photo_url: 'https://example.test/photos/robin.png',
-  profile: 'I listen.',
-  topics: 'Books,Surfing',
-};
+// The fixture's Listener has every profile item set.
+const fullListener = {};
 
 let dashboardCall: jest.SpyInstance;
 
@@ -171,7 +160,7 @@ describe('Onboard', () => {
   it('a form closed after a save reloads the checklist, which shows the item done', async () => {
     const update = jest
       .spyOn(APIClient.instance(), 'updateListenerProfile')
-      .mockResolvedValue(ListenerResponse.fromJson(new OrivelResponse('u', { status: 'ok', listener: {} })));
+      .mockResolvedValue(listenerAnswer());
     await openOnboard(dashboard(newListener()));
     await press('editselfintroductionbutton');
     fireEvent.changeText(screen.getByTestId('setselfintroductiontextfield'), 'I listen.');

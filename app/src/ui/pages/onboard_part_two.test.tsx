@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
-import { OrivelResponse } from '../../apiclient/responses/orivel_response';
-import { SettingsResponse } from '../../apiclient/responses/settings_response';
+import type { SettingsResponse } from '../../apiclient/responses/settings_response';
 import { deferred } from '../../../test/deferred';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { settingsAnswer } from '../../../test/fixtures/profile';
 import { renderWithProviders, stackRouteNames } from '../../../test/render';
 import { INVALID_EMAIL_TEXT, OnboardPartTwo } from './onboard_part_two';
 
-const saved = () => SettingsResponse.fromJson(new OrivelResponse('r', { status: 'ok', settings: {} }));
+const saved = () => settingsAnswer('robin@example.com');
 
 let updateSettings: jest.SpyInstance;
 

@@ -3,6 +3,7 @@ import { config } from './config';
 import { preferences } from './platform/preferences';
 import { showDialog } from './ui/dialogs/dialog_store';
 import { pushNamed } from './navigation/navigation';
+import { RouteNames } from './route_names';
 import { PreferenceKeys } from './utils/preference_keys';
 
 function apiErrorMessage(error: unknown): string | undefined {
@@ -43,7 +44,7 @@ export class Errors {
       content: 'You will need to log back in.',
       actions: [{ label: 'OK', value: 'ok' }],
     });
-    if (choice === 'ok') pushNamed('/auth/start');
+    if (choice === 'ok') pushNamed(RouteNames.authStart);
   }
 
   async showGeneralError(error: unknown): Promise<void> {
@@ -55,7 +56,7 @@ export class Errors {
         { label: 'Help', value: 'help' },
       ],
     });
-    if (choice === 'help') pushNamed('/help');
+    if (choice === 'help') pushNamed(RouteNames.help);
   }
 
   async showGeneralErrorWhenNotLoggedIn(error: unknown): Promise<void> {

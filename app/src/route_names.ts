@@ -25,3 +25,83 @@ export const RouteNames = {
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+declare const resultType: unique symbol;
+
+/** The key `pushForResult` gives a page; it carries the type of the page's result. */
+export type ResultKey<T> = string & { readonly [resultType]?: T };
+
+/** The params of a page opened for a result of type T. */
+export type ResultParams<T> = { resultKey: ResultKey<T> };
+
+/** What the add-time-slot page closes with once a slot was created. */
+export const CREATED_TIME_SLOT = 'createdTimeSlot';
+
+/** Home's params: the address of the destination it shows (see `HomeDestinations`). */
+export type HomeParams = { destination?: string } | undefined;
+
+export type LegalDocument = 'terms' | 'privacy';
+
+/** The params of every route; `undefined` for a route that takes none. */
+export type RouteParamList = {
+  // The first screen: Home when signed in, so it takes Home's params.
+  [RouteNames.root]: HomeParams;
+  [RouteNames.authStart]: undefined;
+  [RouteNames.authFinish]: { verificationId: string };
+  [RouteNames.home]: HomeParams;
+  [RouteNames.onboard]: undefined;
+  [RouteNames.onboardStep2]: undefined;
+  [RouteNames.onboardComplete]: undefined;
+  [RouteNames.add]: ResultParams<typeof CREATED_TIME_SLOT>;
+  [RouteNames.help]: undefined;
+  [RouteNames.legal]: { legalDocument: LegalDocument };
+  [RouteNames.conversation]: { userId: number };
+  // The profile forms close with true after saving.
+  [RouteNames.profileUsername]: ResultParams<true>;
+  [RouteNames.profileSelfIntroduction]: ResultParams<true>;
+  [RouteNames.profileEmail]: ResultParams<true>;
+  // One form for both rates: which one it edits.
+  [RouteNames.profileRates]: ResultParams<true> & { rateParameter: 'rate' | 'message_rate' };
+  [RouteNames.profileTopics]: ResultParams<true>;
+  [RouteNames.profilePaypal]: ResultParams<true>;
+  [RouteNames.profileCashapp]: ResultParams<true>;
+  [RouteNames.profilePrimaryPayoutAccount]: ResultParams<true>;
+  [RouteNames.profilePhoto]: ResultParams<true>;
+};
+
+/**
+ * The routes whose screen is in `routes` (routes.tsx): only these can be navigated to.
+ * When a screen is built, add its route here and its entry to `routes`; the compiler
+ * then insists on both.
+ */
+export const builtRoutes = [
+  RouteNames.authStart,
+  RouteNames.authFinish,
+  RouteNames.home,
+  RouteNames.onboard,
+  RouteNames.onboardStep2,
+  RouteNames.onboardComplete,
+  RouteNames.add,
+  RouteNames.help,
+  RouteNames.legal,
+  RouteNames.profileUsername,
+  RouteNames.profileSelfIntroduction,
+  RouteNames.profileEmail,
+  RouteNames.profileRates,
+  RouteNames.profileTopics,
+  RouteNames.profilePaypal,
+  RouteNames.profileCashapp,
+  RouteNames.profilePrimaryPayoutAccount,
+] as const;
+
+export type BuiltRouteName = (typeof builtRoutes)[number];
+
+/** Every route the page stack answers: the root page and the built routes. */
+export type NavigableRouteName = typeof RouteNames.root | BuiltRouteName;
+
+/** The param list the page stack sees: routes without a screen are not in it. */
+export type NavigatorParamList = Pick<RouteParamList, NavigableRouteName>;
+
+export function isBuiltRoute(value: string): value is BuiltRouteName {
+  return (builtRoutes as readonly string[]).includes(value);
+}

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { RouteNames, type RouteName } from './route_names';
+import { RouteNames, type BuiltRouteName } from './route_names';
 import { AddSessionFragment } from './ui/fragments/add_session_fragment';
 import { HelpFragment } from './ui/fragments/help_fragment';
 import { LegalFragment } from './ui/fragments/legal_fragment';
@@ -25,10 +25,11 @@ export type RouteEntry = {
 };
 
 /**
- * The route table: every named page of the stack. The root page ("/") is the first
- * screen chosen at start-up and is not listed here.
+ * The route table: one page for every built route (`builtRoutes`), no more and no less.
+ * The root page ("/") is the first screen chosen at start-up and is not listed here.
+ * Screens read their params with `useRouteParams(RouteNames.x)`.
  */
-export const routes = {
+export const routes: Readonly<Record<BuiltRouteName, RouteEntry>> = {
   [RouteNames.authStart]: { component: AuthStartScreen, options: { headerShown: false } },
   [RouteNames.authFinish]: { component: AuthFinishScreen, options: { headerShown: false } },
   [RouteNames.add]: { component: AddSessionFragment, options: { headerShown: false } },
@@ -52,4 +53,4 @@ export const routes = {
     component: ProfileEditPrimaryPayoutAccount,
     options: { headerShown: false },
   },
-} as const satisfies Partial<Record<RouteName, RouteEntry>>;
+};

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { newPhonePage, screenshot, swipeLeft } from '../support/browser.ts';
+import {
+  newPhonePage,
+  screenshot,
+  setPageClock,
+  settledText,
+  swipeLeft,
+  waitForStill,
+} from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 import type { SignedInListener } from '../support/listener.ts';
 import { onboardThroughApp } from '../support/onboarding.ts';
@@ -22,13 +29,13 @@ const drawer = (page: Page) => page.getByTestId('navigationdrawer');
 async function showDestination(page: Page, key: string, heading: RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await drawer(page).getByTestId(key).waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await waitForStill(drawer(page).getByTestId(key));
   await drawer(page).getByTestId(key).click();
   await page.getByText(heading).first().waitFor();
   // Let the drawer slide away, and take the pointer off the menu button, before anything
   // is read or pictured.
   await page.mouse.move(200, 450);
-  await page.waitForTimeout(500);
+  await waitForStill(drawer(page));
 }
 
 const showOpenSlots = (page: Page) =>
@@ -67,25 +74,39 @@ async function pointAtWheel(page: Page, testId: string): Promise<{ x: number; y:
   return centre;
 }
 
+/** The value a wheel reads out, once it has stopped turning. */
+const wheelValue = (page: Page, testId: string) =>
+  settledText(async () => (await page.getByTestId(testId).getAttribute('aria-valuetext')) ?? '');
+
+/** Does `act`, which turns the wheel, and waits until the wheel shows another value and has settled. */
+async function turning(page: Page, testId: string, act: () => Promise<void>): Promise<void> {
+  const before = await wheelValue(page, testId);
+  await act();
+  await page.waitForFunction(
+    ([id, value]) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-valuetext') !== value,
+    [testId, before] as const,
+  );
+  await wheelValue(page, testId);
+}
+
 /** Turns one wheel by whole rows, one mouse-wheel notch per row, and lets it settle. */
 async function turnWheel(page: Page, testId: string, rows: number, notch = 40): Promise<void> {
   await pointAtWheel(page, testId);
-  for (let i = 0; i < Math.abs(rows); i++) {
-    await page.mouse.wheel(0, Math.sign(rows) * notch);
-    await page.waitForTimeout(250);
-  }
-  await page.waitForTimeout(600);
+  // Each notch turns the wheel a row: wait for it before the next.
+  for (let i = 0; i < Math.abs(rows); i++)
+    await turning(page, testId, () => page.mouse.wheel(0, Math.sign(rows) * notch));
 }
 
 /** Drags one wheel with the mouse button held, in small moves like a hand, and lets go. */
 async function dragWheel(page: Page, testId: string, dy: number): Promise<void> {
   const { x, y } = await pointAtWheel(page, testId);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
-  // Held still a moment mid-drag: the wheel must not settle under the hand.
-  await page.waitForTimeout(300);
-  await page.mouse.up();
-  await page.waitForTimeout(600);
+  await turning(page, testId, async () => {
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
+    // Held still a moment mid-drag: the wheel must not settle under the hand.
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+  });
 }
 
 const minutesBetween = (from: number, to: number) => (((to - from) % 1440) + 1440) % 1440;
@@ -108,11 +129,17 @@ async function mouseDrag(page: Page, row: Locator, dx: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
   await page.mouse.up();
-  await page.waitForTimeout(600);
+  await rowAtRest(row);
+}
+
+/** Waits until the row's content has stopped sliding. */
+async function rowAtRest(row: Locator): Promise<void> {
+  await settledText(async () => String(await slideOffset(row)));
 }
 
 test('a Listener adds a slot, sees it reserved, cancels the reservation by swiping and deletes the slot', async () => {
   const { page, errors } = await newPhonePage(journey.browser);
+  await setPageClock(page);
   const listener = await onboardThroughApp(page, journey.service, { phoneNumber: '+12025550161' });
   await page.getByText("You don't have any reserved sessions right now.", { exact: false }).waitFor();
   await showOpenSlots(page);
@@ -138,7 +165,7 @@ test('a Listener adds a slot, sees it reserved, cancels the reservation by swipi
   await page.getByText('Overlap', { exact: true }).waitFor();
   await page.getByTestId('existingtimeslots').click();
   await page.getByTestId('start').click();
-  await page.waitForTimeout(400);
+  await waitForStill(page.getByTestId('startpicker-day'));
   await screenshot(page, 'availability-add-page');
 
   // The wheels turn with the mouse wheel and settle on a whole row; the end follows.
@@ -201,7 +228,7 @@ test('a Listener adds a slot, sees it reserved, cancels the reservation by swipi
     .waitFor();
   await page.getByText(/^Reserved: /).waitFor();
   assert.equal(await page.getByText(/^Available: /).count(), 2);
-  await page.waitForTimeout(300);
+  await waitForStill(page.getByText(/^Reserved: /));
   await screenshot(page, 'availability-open-slots');
 
   // On "Reserved Sessions" a swipe to the right reveals nothing; one to the left, "Cancel".
@@ -235,12 +262,13 @@ test('on a desktop the wheels drag with the mouse, turn one row per notch and tu
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await setPageClock(page);
   await onboardThroughApp(page, journey.service, { phoneNumber: '+12025550164' });
   await showOpenSlots(page);
   await page.getByTestId('addtimeslotfab').click();
   await page.getByRole('heading', { name: 'Add an Open Time Slot' }).waitFor();
   await page.getByTestId('start').click();
-  await page.waitForTimeout(400);
+  await waitForStill(page.getByTestId('startpicker-day'));
   const start = () => tileText(page, 'start');
 
   // A drag up by one row moves the day on by one, clear of the lower bound.
@@ -264,8 +292,9 @@ test('on a desktop the wheels drag with the mouse, turn one row per notch and tu
 
   // A trackpad's run of small deltas adds up to one row too.
   await pointAtWheel(page, 'startpicker-hour');
-  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -hourRows * 5);
-  await page.waitForTimeout(600);
+  await turning(page, 'startpicker-hour', async () => {
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -hourRows * 5);
+  });
   assert.equal(await start(), dragged);
 
   // Each wheel is one tab stop, read as a slider, and the arrow keys turn it a row.
@@ -276,12 +305,10 @@ test('on a desktop the wheels drag with the mouse, turn one row per notch and tu
   const slider = page.getByTestId('startpicker-hour');
   assert.equal(await slider.getAttribute('role'), 'slider');
   assert.equal(await slider.getAttribute('aria-label'), 'Start hour');
-  await page.keyboard.press(hourRows === 1 ? 'ArrowDown' : 'ArrowUp');
-  await page.waitForTimeout(600);
+  await turning(page, 'startpicker-hour', () => page.keyboard.press(hourRows === 1 ? 'ArrowDown' : 'ArrowUp'));
   assert.equal(await start(), turned);
   assert.equal(await slider.getAttribute('aria-valuetext'), /^(\d{1,2}):/.exec(turned.split(' ')[3])?.[1]);
-  await page.keyboard.press(hourRows === 1 ? 'ArrowUp' : 'ArrowDown');
-  await page.waitForTimeout(600);
+  await turning(page, 'startpicker-hour', () => page.keyboard.press(hourRows === 1 ? 'ArrowUp' : 'ArrowDown'));
   assert.equal(await start(), dragged);
   await screenshot(page, 'availability-desktop-wheels');
   await context.close();
@@ -290,8 +317,10 @@ test('on a desktop the wheels drag with the mouse, turn one row per notch and tu
 
 test('a touch swipe to the left reveals "Cancel" on a reserved session', async () => {
   const { page, errors } = await newPhonePage(journey.browser);
+  // The session starts an hour after the page's own time.
+  const at = await setPageClock(page);
   const listener = await onboardThroughApp(page, journey.service, { phoneNumber: '+12025550162' });
-  const start = Math.ceil(Date.now() / 1000 / 300) * 300 + 3600;
+  const start = Math.ceil(at.getTime() / 1000 / 300) * 300 + 3600;
   await journey.service.json('/v3/schedule?session_id=' + encodeURIComponent(listener.session), {
     body: { start_time: String(start), end_time: String(start + 7200) },
   });
@@ -302,11 +331,11 @@ test('a touch swipe to the left reveals "Cancel" on a reserved session', async (
   await page.reload();
   const row = page.getByTestId(`reserved-session-${reserved.reservation.id}`);
   await row.waitFor();
-  await page.waitForTimeout(300);
+  await waitForStill(row);
   const box = await row.boundingBox();
   assert.ok(box);
   await swipeLeft(page, box.x + box.width * 0.85, box.y + box.height / 2, box.width * 0.5);
-  await page.waitForTimeout(600);
+  await rowAtRest(row);
   assert.ok((await slideOffset(row)) < -60, 'a touch swipe to the left slides the row open');
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await page.getByRole('heading', { name: 'Cancel Reservation' }).waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhonePage, screenshot } from '../support/browser.ts';
+import { newPhonePage, screenshot, waitForStill } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 import { dashboardOf } from '../support/listener.ts';
 import { onboardThroughApp } from '../support/onboarding.ts';
@@ -15,7 +15,7 @@ async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await drawer(page).getByTestId('drawerheader').waitFor({ state: 'visible' });
   // Let the slide-in finish before anything is read or pictured.
-  await page.waitForTimeout(500);
+  await waitForStill(drawer(page).getByTestId('drawerheader'));
 }
 
 type TelemetryEvent = { name: string; params?: Record<string, unknown> };
@@ -41,7 +41,7 @@ async function closeDrawer(page: Page): Promise<void> {
   const viewport = page.viewportSize();
   // A tap on the dimmed page beside the drawer closes it.
   await page.mouse.click((viewport?.width ?? 400) - 10, (viewport?.height ?? 820) / 2);
-  await page.waitForTimeout(500);
+  await waitForStill(drawer(page));
 }
 
 test('a signed-in Listener sees Home with the dashboard in the drawer header and visits every destination', async () => {
@@ -84,7 +84,7 @@ test('a signed-in Listener sees Home with the dashboard in the drawer header and
       (expected) => document.querySelector('[data-testid="hometitle-title-text"]')?.textContent === expected,
       entryTitle,
     );
-    await page.waitForTimeout(400);
+    await waitForStill(drawer(page));
     await openDrawer(page);
     assert.equal(
       await drawer(page).getByTestId(key).getAttribute('aria-selected'),

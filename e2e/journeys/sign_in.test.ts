@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { deflateSync } from 'node:zlib';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhonePage, readPreference, screenshot } from '../support/browser.ts';
+import { newPhonePage, readPreference, screenshot, waitForStill } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 
 const journey = setUpJourney();
@@ -228,5 +229,82 @@ test('the legal links open the documents, and a hostile document runs nothing', 
   const doc = page.getByTestId('legal-document');
   assert.equal(await doc.locator('script, img, iframe, a').count(), 0);
   await screenshot(page, 'legal-hostile-privacy');
+  assert.deepEqual(errors, []);
+});
+
+/** A solid-coloured PNG of the given size, as an inline data address. */
+function pngDataUrl(width: number, height: number): string {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [33, 150, 243]).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+test('a document shows its images scaled to the page width, and none from an unsafe source', async () => {
+  const { page, errors } = await freshDevice();
+  await page.getByText('Sign Up Now').click();
+  await page.route('**/v3/privacy/**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        status: 'ok',
+        type: 'privacy',
+        content:
+          `<h1>Policy</h1><p>Wide:</p><img src="${pngDataUrl(800, 400)}" alt="Wide chart">` +
+          `<p>Small:</p><img src="${pngDataUrl(60, 30)}" alt="Small chart">` +
+          '<img src="http://example.invalid/a.png" alt="Plain http"><img src="javascript:alert(1)" alt="Script"><p>End</p>',
+      }),
+    }),
+  );
+  await page.getByTestId('privacypolicy').click();
+  await page.getByText('End').waitFor();
+  const doc = page.getByTestId('legal-document');
+  const image = (label: string) => doc.locator(`[aria-label="${label}"]`);
+  const wide = image('Wide chart');
+  await page.waitForFunction(() => {
+    const image = document.querySelector('[aria-label="Wide chart"]');
+    return image !== null && image.getBoundingClientRect().height > 0;
+  });
+  await waitForStill(wide);
+  // The width text runs across: the page less its margins.
+  const docBox = await doc.getByText('End').boundingBox();
+  const wideBox = await wide.boundingBox();
+  const smallBox = await image('Small chart').boundingBox();
+  assert.ok(docBox && wideBox && smallBox);
+  // As wide as the page, at its own proportions; a small one keeps its own size.
+  assert.ok(Math.abs(wideBox.width - docBox.width) <= 1, `${wideBox.width} vs ${docBox.width}`);
+  assert.ok(Math.abs(wideBox.height - wideBox.width / 2) <= 1, `${wideBox.height} for ${wideBox.width}`);
+  assert.ok(Math.abs(smallBox.width - 60) <= 1 && Math.abs(smallBox.height - 30) <= 1, JSON.stringify(smallBox));
+  assert.equal(await image('Plain http').count(), 0);
+  assert.equal(await image('Script').count(), 0);
+  assert.equal(await doc.getByText(/Plain http|Script/).count(), 0);
+  await screenshot(page, 'legal-images');
   assert.deepEqual(errors, []);
 });

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const artifacts = resolve(import.meta.dirname, '..', 'artifacts');
 
@@ -32,6 +32,56 @@ export async function newPhonePage(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { context, page, errors };
+}
+
+/**
+ * A time to start pages at, four and a half minutes before the next five-minute mark:
+ * tomorrow at 10:00:30 on the machine's clock (later than now, so the service takes slots
+ * chosen at it).
+ */
+export function quietTime(): Date {
+  const at = new Date();
+  at.setDate(at.getDate() + 1);
+  at.setHours(10, 0, 30, 0);
+  return at;
+}
+
+/**
+ * Starts the page's clock at `at` before the page loads, so what the page shows does not
+ * depend on when the journey runs. The clock then runs at its normal pace: a fixed Date
+ * would stop the animations that time themselves with it.
+ */
+export async function setPageClock(page: Page, at: Date = quietTime()): Promise<Date> {
+  await page.clock.install({ time: at });
+  return at;
+}
+
+/** Waits until the element has stopped moving: a slide or a settling wheel has finished. */
+export async function waitForStill(locator: Locator, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await locator.boundingBox();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    const box = await locator.boundingBox();
+    const same =
+      box && last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height;
+    if (same) return;
+    if (Date.now() > deadline) throw new Error('the element kept moving');
+    last = box;
+  }
+}
+
+/** Waits until `read` gives the same text twice in a row: what is shown has settled. */
+export async function settledText(read: () => Promise<string>, timeoutMs = 5000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await read();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const now = await read();
+    if (now === last) return now;
+    if (Date.now() > deadline) throw new Error(`the text kept changing: ${now}`);
+    last = now;
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -2,35 +2,62 @@ import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
+  useRoute,
   type NavigationState,
-  type ParamListBase,
   type PartialState,
+  type RouteProp,
 } from '@react-navigation/native';
+import {
+  isBuiltRoute,
+  RouteNames,
+  type NavigableRouteName,
+  type NavigatorParamList,
+  type ResultKey,
+  type ResultParams,
+} from '../route_names';
 
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
+export const navigationRef = createNavigationContainerRef<NavigatorParamList>();
 
 /** The bottom page of the stack: the first screen chosen at start-up. */
-export const ROOT_ROUTE = '/';
+export const ROOT_ROUTE = RouteNames.root;
 
-export type RouteParams = Record<string, unknown> | undefined;
+/** A route's params as the argument list of a navigation call: optional where it takes none. */
+type ParamsArgs<R extends NavigableRouteName> =
+  undefined extends NavigatorParamList[R] ? [params?: NavigatorParamList[R]] : [params: NavigatorParamList[R]];
 
-function navigator() {
+/** The routes opened for a result, and what each closes with. */
+export type ResultRouteName = {
+  [R in NavigableRouteName]: NavigatorParamList[R] extends ResultParams<unknown> ? R : never;
+}[NavigableRouteName];
+export type ResultOf<R extends ResultRouteName> = NavigatorParamList[R] extends ResultParams<infer T> ? T : never;
+export type ResultRouteArgs<R extends ResultRouteName> =
+  keyof Omit<NavigatorParamList[R], 'resultKey'> extends never
+    ? [params?: Omit<NavigatorParamList[R], 'resultKey'>]
+    : [params: Omit<NavigatorParamList[R], 'resultKey'>];
+
+// The types keep unbuilt routes out; this catches a name that got past them (a cast, a string from outside).
+function navigator(route?: string) {
   if (!navigationRef.isReady()) throw new Error('Navigation is not ready');
+  if (route !== undefined && route !== ROOT_ROUTE && !isBuiltRoute(route))
+    throw new Error(`No page is built for the route ${route}`);
   return navigationRef;
 }
 
-export function pushNamed(route: string, params?: RouteParams): void {
-  navigator().dispatch(StackActions.push(route, params));
+export function pushNamed<R extends NavigableRouteName>(route: R, ...[params]: ParamsArgs<R>): void {
+  navigator(route).dispatch(StackActions.push(route, params));
 }
 
 /** Replaces the current page with a new one. */
-export function replaceNamed(route: string, params?: RouteParams): void {
-  navigator().dispatch(StackActions.replace(route, params));
+export function replaceNamed<R extends NavigableRouteName>(route: R, ...[params]: ParamsArgs<R>): void {
+  navigator(route).dispatch(StackActions.replace(route, params));
 }
 
 /** Pushes a page and removes every page between it and the root page. */
-export function pushNamedAndRemoveUntilRoot(route: string, params?: RouteParams): void {
-  const nav = navigator();
+export function pushNamedAndRemoveUntilRoot<R extends NavigableRouteName>(
+  route: R,
+  ...[params]: ParamsArgs<R>
+): void {
+  const nav = navigator(route);
   const state = nav.getRootState();
   const root = state?.routes[0];
   const routes = [
@@ -44,6 +71,14 @@ export function pushNamedAndRemoveUntilRoot(route: string, params?: RouteParams)
 export function pop(): void {
   const nav = navigator();
   if (nav.canGoBack()) nav.goBack();
+}
+
+/**
+ * The params of the page a screen is shown under, typed by its route. Undefined when the
+ * page was reached without them (a web address names only the page).
+ */
+export function useRouteParams<R extends NavigableRouteName>(_route: R): NavigatorParamList[R] | undefined {
+  return useRoute<RouteProp<NavigatorParamList, R>>().params as NavigatorParamList[R] | undefined;
 }
 
 const pendingResults = new Map<string, { value: unknown }>();
@@ -64,8 +99,11 @@ function stateHasResultKey(
  * Pushes a page and resolves with the value it closes with (`closeWithResult`), or
  * undefined when it is left any other way (back button, replaced, removed).
  */
-export function pushForResult<T>(route: string, params?: RouteParams): Promise<T | undefined> {
-  const nav = navigator();
+export function pushForResult<R extends ResultRouteName>(
+  route: R,
+  ...[params]: ResultRouteArgs<R>
+): Promise<ResultOf<R> | undefined> {
+  const nav = navigator(route);
   const resultKey = `result-${nextResultKey++}`;
   return new Promise((resolve) => {
     let seen = false;
@@ -79,15 +117,15 @@ export function pushForResult<T>(route: string, params?: RouteParams): Promise<T
       unsubscribe();
       const pending = pendingResults.get(resultKey);
       pendingResults.delete(resultKey);
-      resolve(pending?.value as T | undefined);
+      resolve(pending?.value as ResultOf<R> | undefined);
     });
     nav.dispatch(StackActions.push(route, { ...params, resultKey }));
   });
 }
 
 /** Closes the page that was opened with `pushForResult`, handing `value` to its opener. */
-export function closeWithResult(params: RouteParams, value: unknown): void {
-  const resultKey = (params as { resultKey?: string } | undefined)?.resultKey;
+export function closeWithResult<T>(params: ResultParams<T> | undefined, value: NoInfer<T>): void {
+  const resultKey: ResultKey<T> | undefined = params?.resultKey;
   if (resultKey) pendingResults.set(resultKey, { value });
   pop();
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // English (United States) patterns. The start pattern joins "MMM dd, yyyy " and the
 // hour-and-minute pattern with one space, hence the two spaces before the hour.

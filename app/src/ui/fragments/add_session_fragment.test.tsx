@@ -29,7 +29,7 @@ function Opener() {
   return (
     <Text
       onPress={() => {
-        void pushForResult<string>(RouteNames.add).then((result) => results.push(result));
+        void pushForResult(RouteNames.add).then((result) => results.push(result));
       }}
     >
       Open

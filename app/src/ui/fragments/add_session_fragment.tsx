@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Divider, Icon, useTheme, type MD2Theme } from 'react-native-paper';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { APIClient } from '../../apiclient/api_client';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import type { Schedule } from '../../apiclient/models/schedule';
 import { secondsOf } from '../../apiclient/utils/epoch_seconds';
 import { Errors } from '../../errors';
-import { closeWithResult, pop, type RouteParams } from '../../navigation/navigation';
+import { closeWithResult, pop, useRouteParams } from '../../navigation/navigation';
+import { CREATED_TIME_SLOT, RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
 import { ButtonState, useButtonState } from '../button_states';
@@ -33,7 +33,7 @@ import {
 import { loadOwnSchedules } from './own_schedules';
 
 /** What the page closes with once the service has stored the new slot. */
-export const CREATED_TIME_SLOT = 'createdTimeSlot';
+export { CREATED_TIME_SLOT };
 
 const SCREEN = 'AddSessionFragment';
 const SLOT_MINUTES = 6 * 60;
@@ -61,7 +61,7 @@ export function AddSessionFragment() {
   const { colors } = useTheme<MD2Theme>();
   const text = { color: colors.text };
   const divider = { backgroundColor: colors.placeholder };
-  const route = useRoute<RouteProp<Record<string, RouteParams>>>();
+  const params = useRouteParams(RouteNames.add);
   const isShown = useIsShown();
   const button = useButtonState();
   const [opened] = useState(() => defaultStart(new Date()));
@@ -112,7 +112,7 @@ export function AddSessionFragment() {
       void OrivelAnalytics.instance().createdTimeSlot({ startDateTime: start, endDateTime: end });
       if (!isShown()) return;
       button.setState(ButtonState.isSuccessful);
-      closeWithResult(route.params, CREATED_TIME_SLOT);
+      closeWithResult(params, CREATED_TIME_SLOT);
     } catch (error) {
       if (!isShown()) return;
       button.setState(ButtonState.isError);

@@ -5,9 +5,10 @@ import type { GetSchedulesResponse } from '../../apiclient/responses/get_schedul
 import { deferred } from '../../../test/deferred';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { destination } from '../../../test/destinations';
 import { renderWithProviders } from '../../../test/render';
 import { emptyAnswer, reservationJson, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
-import { NavigableFragments } from '../navigable_fragments';
+import { Fragments, NavigableFragments } from '../navigable_fragments';
 import { AvailableSessionsFragment } from './available_sessions_fragment';
 import { refreshSchedules } from './refresh_schedules';
 
@@ -28,7 +29,7 @@ let getSchedules: jest.SpyInstance;
 let deleteSchedule: jest.SpyInstance;
 
 function Screen() {
-  return <AvailableSessionsFragment fragment={NavigableFragments.instance().availableSessions} />;
+  return <AvailableSessionsFragment fragment={destination(Fragments.availableSessions)} />;
 }
 
 async function show(answer: GetSchedulesResponse) {

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { APIClient, type LegalDocumentResponse } from '../../apiclient';
-import { pop } from '../../navigation/navigation';
+import { pop, useRouteParams } from '../../navigation/navigation';
+import { RouteNames, type LegalDocument } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { useLoad } from '../hooks/use_load';
 import { LoadView } from '../widgets/load_view';
 import { HtmlView } from '../widgets/html/html_view';
 
-export type LegalDocument = 'terms' | 'privacy';
-export type LegalParams = { legalDocument?: string };
+export type { LegalDocument };
 
 const SCREEN = 'LegalFragment';
 
@@ -27,8 +26,8 @@ function loadDocument(legalDocument: string | undefined): Promise<LegalDocumentR
 
 /** The terms of service or the privacy policy, as the service writes them. */
 export function LegalFragment() {
-  const route = useRoute<RouteProp<Record<string, LegalParams | undefined>>>();
-  const legalDocument = route.params?.legalDocument;
+  // Checked again here: an address or an old build may name any document.
+  const legalDocument: string | undefined = useRouteParams(RouteNames.legal)?.legalDocument;
   const title = legalTitle(legalDocument);
 
   const load = useCallback(() => loadDocument(legalDocument), [legalDocument]);

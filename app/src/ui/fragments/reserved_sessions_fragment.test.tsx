@@ -5,9 +5,10 @@ import type { GetSchedulesResponse } from '../../apiclient/responses/get_schedul
 import { deferred } from '../../../test/deferred';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { destination } from '../../../test/destinations';
 import { renderWithProviders } from '../../../test/render';
 import { emptyAnswer, reservationJson, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
-import { NavigableFragments } from '../navigable_fragments';
+import { Fragments, NavigableFragments } from '../navigable_fragments';
 import { Styles } from '../styles/styles';
 import { formatCents } from '../widgets/reserved_session_row';
 import { ReservedSessionsFragment } from './reserved_sessions_fragment';
@@ -22,7 +23,7 @@ let getSchedules: jest.SpyInstance;
 let cancelReservation: jest.SpyInstance;
 
 function Screen() {
-  return <ReservedSessionsFragment fragment={NavigableFragments.instance().reservedSessions} />;
+  return <ReservedSessionsFragment fragment={destination(Fragments.reservedSessions)} />;
 }
 
 async function show(answer: GetSchedulesResponse) {

@@ -2,8 +2,9 @@ import { useRef, useState } from 'react';
 import { ScrollView, TextInput } from 'react-native';
 import { Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Errors } from '../../errors';
+import { useRouteParams } from '../../navigation/navigation';
+import { RouteNames } from '../../route_names';
 import { IdentityError, signInWithCode } from '../../platform/identity';
 import { ButtonState, useButtonState } from '../button_states';
 import { useIsShown } from '../hooks/use_is_shown';
@@ -12,7 +13,6 @@ import { failureText } from '../../utils/failure_text';
 import { startSession } from './auth_session';
 import { authStyles, FieldFrame } from './auth_layout';
 
-export type AuthFinishParams = { verificationId?: string };
 
 export const WRONG_CODE_TEXT = 'Your verification code is not correct. Please try again.';
 const SERVER_FAILURE_TEXT = 'Unable to access server, please try again in a few moments\n\nError: ';
@@ -26,8 +26,7 @@ function signInFailureText(error: unknown): string {
 /** Sign-in, second page: the code from the text message. */
 export function AuthFinishScreen() {
   const theme = useTheme<MD2Theme>();
-  const route = useRoute<RouteProp<Record<string, AuthFinishParams | undefined>>>();
-  const verificationId = route.params?.verificationId ?? '';
+  const verificationId = useRouteParams(RouteNames.authFinish)?.verificationId ?? '';
   const isShown = useIsShown();
   const button = useButtonState();
   const input = useRef<TextInput>(null);

@@ -29,5 +29,6 @@ export async function startSession({ phoneNumber, isShown, onGranted }: Options)
   const analytics = OrivelAnalytics.instance();
   void (response.signup ? analytics.signedUp(String(userId)) : analytics.loggedIn(String(userId)));
   const route = await AuthenticationManager.instance.getNextOnboardRoute();
+  // Every route sign-in can choose is built, so this is checked by the types.
   if (isShown()) pushNamedAndRemoveUntilRoot(route);
 }

@@ -195,6 +195,7 @@ describe('AuthStartScreen', () => {
       ),
     );
     fakePreferences.seed({ onboardComplete_step1: true });
+    jest.spyOn(APIClient.instance(), 'dashboard').mockReturnValue(new Promise(() => undefined));
     await renderWithProviders(AuthStartScreen);
     await type('2015550123');
     await pressVerifyMe();

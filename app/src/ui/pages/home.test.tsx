@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { CommonActions } from '@react-navigation/native';
+import { navigationRef } from '../../navigation/navigation';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError, NoSessionError } from '../../apiclient/errors';
 import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
@@ -15,13 +17,14 @@ import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
 import {
-  Fragments,
-  NavigableFragments,
-  type FragmentScreen,
-  type FragmentScreenProps,
-  type FragmentScreens,
-} from '../navigable_fragments';
+  destinationTable,
+  HomeDestinations,
+  setHomeDestinationsForTesting,
+  type DestinationDefinition,
+} from '../home_destinations';
+import { Fragments, NavigableFragments, type FragmentScreenProps } from '../navigable_fragments';
 import { Home } from './home';
+import { schedulesAnswer } from '../../../test/fixtures/availability';
 
 function dashboard(json: JsonObject): DashboardResponse {
   return DashboardResponse.fromJson(new OrivelResponse('req-1', { status: 'ok', ...json }));
@@ -45,16 +48,23 @@ function StatefulScreen({ fragment }: FragmentScreenProps) {
   );
 }
 
-const allDrawerScreens: Partial<FragmentScreens> = {
-  reservedSessions: StatefulScreen,
-  availableSessions: StatefulScreen,
-  conversations: StatefulScreen,
-  invitations: StatefulScreen,
-  history: StatefulScreen,
-  inbox: StatefulScreen,
-  earnings: StatefulScreen,
-  settings: StatefulScreen,
-  help: StatefulScreen,
+type Table = { [F in Fragments]?: DestinationDefinition };
+
+// The drawer with all nine destinations: the real screens of the four that are built, and a
+// stand-in for each of the five that are not yet.
+function standIn(title: string, icon: DestinationDefinition['icon'], analyticsName: string, className: string, address: string): DestinationDefinition {
+  return { title, icon, analyticsName, analyticsClassName: className, screen: StatefulScreen, address };
+}
+const allDrawerScreens: Table = {
+  reservedSessions: destinationTable.reservedSessions,
+  availableSessions: destinationTable.availableSessions,
+  conversations: standIn('Conversations', 'chat', 'Conversations', 'ConversationsFragment', 'conversations'),
+  invitations: destinationTable.invitations,
+  history: standIn('History', 'history', 'CallHistory', 'HistoryFragment', 'history'),
+  inbox: standIn('Notification Inbox', 'email', 'NotificationInbox', 'InboxFragment', 'inbox'),
+  earnings: standIn('Earnings', 'currency-usd', 'Earnings', 'EarningsFragment', 'earnings'),
+  settings: standIn('Settings', 'cog', 'Settings', 'SettingsFragment', 'settings'),
+  help: destinationTable.help,
 };
 
 let dashboardCall: jest.SpyInstance;
@@ -65,8 +75,8 @@ function answerDashboard(answer: DashboardResponse | Error | Promise<DashboardRe
   );
 }
 
-async function renderHome(screens: Partial<FragmentScreens> | undefined = allDrawerScreens) {
-  NavigableFragments.resetForTesting(screens);
+async function renderHome(table: Table = allDrawerScreens) {
+  setHomeDestinationsForTesting(table);
   await renderWithProviders(Home);
   await act(async () => {});
 }
@@ -86,12 +96,15 @@ beforeEach(() => {
     .mockResolvedValue({ getString: () => '' } as unknown as RemoteConfig);
   APIClient.resetForTesting();
   dashboardCall = jest.spyOn(APIClient.instance(), 'dashboard');
+  // The slot lists of the two session screens: none.
+  jest.spyOn(APIClient.instance(), 'getSchedules').mockResolvedValue(schedulesAnswer([], []));
   fakePreferences.seed({ session: 'the-session', userId: 42, phoneNumber: '+15555550123' });
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
   NavigableFragments.resetForTesting();
+  setHomeDestinationsForTesting();
 });
 
 describe('Home states', () => {
@@ -107,7 +120,7 @@ describe('Home states', () => {
     answerDashboard(dashboard({ listener: listenerJson }));
     await renderHome();
     expect(screen.getAllByText('Reserved Sessions').length).toBeGreaterThan(0);
-    expect(screen.getByText('Reserved Sessions pressed 0')).toBeTruthy();
+    expect(screen.getByTestId('reservedsessionsfragment')).toBeTruthy();
     expect(screen.getByLabelText('Open navigation menu')).toBeTruthy();
     const header = within(screen.getByTestId('drawerheader'));
     expect(header.getByText('Robin')).toBeTruthy();
@@ -134,7 +147,7 @@ describe('Home states', () => {
     await act(async () => {});
     expect(dashboardCall).toHaveBeenCalledTimes(2);
     expect(stackRouteNames()).toEqual([RouteNames.home]);
-    expect(screen.getByText('Reserved Sessions pressed 0')).toBeTruthy();
+    expect(screen.getByTestId('reservedsessionsfragment')).toBeTruthy();
   });
 
   it('shows an APIError with "OK" and "Help"; "Help" opens the help page over Home', async () => {
@@ -206,7 +219,8 @@ describe('Home creation', () => {
 
   it('starts on the first drawer entry that has a screen while "Reserved Sessions" has none', async () => {
     answerDashboard(dashboard({ listener: listenerJson }));
-    await renderHome({ ...allDrawerScreens, reservedSessions: undefined, availableSessions: undefined });
+    const { reservedSessions: _r, availableSessions: _a, ...rest } = allDrawerScreens;
+    await renderHome(rest);
     expect(screen.getByText('Conversations pressed 0')).toBeTruthy();
     expect(
       within(screen.getByTestId('navigationdrawer')).queryByTestId('navigatetoreservedsessions'),
@@ -307,34 +321,62 @@ describe('Home drawer', () => {
 
   it('shows the chosen destination with its title, discarding the previous screen state', async () => {
     await renderHome();
-    fireEvent.press(screen.getByText('Reserved Sessions pressed 0'));
+    fireEvent.press(drawerEntry('navigatetoconversations'));
+    fireEvent.press(screen.getByText('Conversations pressed 0'));
     fireEvent.press(drawerEntry('navigatetonotificationinbox'));
     expect(screen.getByText('Notification Inbox pressed 0')).toBeTruthy();
     expect(within(screen.getByTestId('homeappbar-root-layer')).getByText('Notification Inbox')).toBeTruthy();
+    fireEvent.press(drawerEntry('navigatetoconversations'));
+    expect(screen.getByText('Conversations pressed 0')).toBeTruthy();
     fireEvent.press(drawerEntry('navigatetoreservedsessions'));
-    expect(screen.getByText('Reserved Sessions pressed 0')).toBeTruthy();
+    expect(screen.getByTestId('reservedsessionsfragment')).toBeTruthy();
   });
 
   it('keeps the shown screen and its state when its own entry is chosen, and reports it again', async () => {
     await renderHome();
-    fireEvent.press(screen.getByText('Reserved Sessions pressed 0'));
-    fireEvent.press(screen.getByText('Reserved Sessions pressed 1'));
-    fireEvent.press(drawerEntry('navigatetoreservedsessions'));
+    fireEvent.press(drawerEntry('navigatetoconversations'));
+    fireEvent.press(screen.getByText('Conversations pressed 0'));
+    fireEvent.press(screen.getByText('Conversations pressed 1'));
+    fireEvent.press(drawerEntry('navigatetoconversations'));
     await act(async () => {});
-    expect(screen.getByText('Reserved Sessions pressed 2')).toBeTruthy();
-    expect(fragmentScreenViews()).toEqual([
-      { name: 'ReservedSessions', screenClass: 'ReservedSessionsFragment' },
-    ]);
+    expect(screen.getByText('Conversations pressed 2')).toBeTruthy();
+    const view = { name: 'Conversations', screenClass: 'ConversationsFragment' };
+    expect(fragmentScreenViews()).toEqual([view, view]);
   });
 
   it('switches when any screen publishes a destination, and ignores one without a screen', async () => {
-    await renderHome({ ...allDrawerScreens, settings: undefined });
+    const { settings: _s, ...rest } = allDrawerScreens;
+    await renderHome(rest);
     act(() => NavigableFragments.instance().show(Fragments.earnings));
     expect(screen.getByText('Earnings pressed 0')).toBeTruthy();
     act(() => NavigableFragments.instance().show(Fragments.settings));
     expect(screen.getByText('Earnings pressed 0')).toBeTruthy();
     expect(within(screen.getByTestId('navigationdrawer')).queryByTestId('navigatetosettings')).toBeNull();
   });
+
+  it('keeps the shown destination in its params, which name it in the web address', async () => {
+    await renderHome();
+    const params = () => navigationRef.getCurrentRoute()?.params;
+    expect(params()).toEqual({ destination: 'reserved-sessions' });
+    fireEvent.press(drawerEntry('navigatetonotificationinbox'));
+    expect(params()).toEqual({ destination: 'inbox' });
+    // An address given from outside, as a reload or the back button does.
+    act(() => navigationRef.dispatch(CommonActions.setParams({ destination: 'open-time-slots' })));
+    expect(screen.getByTestId('availablesessionsfragment')).toBeTruthy();
+    expect(drawerEntry('navigatetoavailabletimeslots')).toBeSelected();
+  });
+
+  it.each(['nowhere', '', 'constructor'])(
+    'shows the start destination, and names it, for the address %j that names none',
+    async (address) => {
+      await renderHome();
+      fireEvent.press(drawerEntry('navigatetohelp'));
+      act(() => navigationRef.dispatch(CommonActions.setParams({ destination: address })));
+      await act(async () => {});
+      expect(screen.getByTestId('reservedsessionsfragment')).toBeTruthy();
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ destination: 'reserved-sessions' });
+    },
+  );
 
   it('stops listening when it goes: a later publish changes nothing and does not fail', async () => {
     await renderHome();
@@ -345,14 +387,32 @@ describe('Home drawer', () => {
   });
 });
 
-describe('NavigableFragments', () => {
-  it('leaves destinations without a screen out of the drawer and keeps Welcome out of it', () => {
-    const none = Object.fromEntries(Object.values(Fragments).map((fragment) => [fragment, undefined]));
-    NavigableFragments.resetForTesting({ ...none, help: StatefulScreen as FragmentScreen });
-    const fragments = NavigableFragments.instance();
-    expect(fragments.drawerList.map((entry) => entry.fragment)).toEqual([Fragments.help]);
-    expect(fragments.welcome.drawerKey).toBeUndefined();
-    expect(fragments.initialFragment).toBe(fragments.reservedSessions);
-    expect(fragments.startFragment).toBe(fragments.help);
+describe('HomeDestinations', () => {
+  it('lists only the destinations with an entry, starts on "Reserved Sessions" or else the first drawer entry', () => {
+    const onlyHelp = new HomeDestinations({ help: allDrawerScreens.help });
+    expect(onlyHelp.drawerList.map((entry) => entry.fragment)).toEqual([Fragments.help]);
+    expect(onlyHelp.entry(Fragments.welcome)).toBeUndefined();
+    expect(onlyHelp.startFragment.fragment).toBe(Fragments.help);
+    const all = new HomeDestinations(allDrawerScreens);
+    expect(all.startFragment.fragment).toBe(Fragments.reservedSessions);
+  });
+
+  it('finds a destination by its address and nothing for an address that names none', () => {
+    const all = new HomeDestinations(allDrawerScreens);
+    expect(all.atAddress('open-time-slots')?.fragment).toBe(Fragments.availableSessions);
+    for (const address of [undefined, '', 'nowhere', 'constructor', '__proto__'])
+      expect(all.atAddress(address)).toBeUndefined();
+  });
+
+  it('gives every built destination its own address, title and drawer key', () => {
+    const built = new HomeDestinations(destinationTable).all;
+    for (const key of ['address', 'title', 'drawerKey'] as const)
+      expect(new Set(built.map((entry) => entry[key])).size).toBe(built.length);
+    expect(built.map((entry) => entry.address)).toEqual([
+      'reserved-sessions',
+      'open-time-slots',
+      'invitations',
+      'help',
+    ]);
   });
 });

@@ -4,12 +4,14 @@ import { Appbar, Button, useTheme, type MD2Theme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
 import { APIClient } from '../../apiclient/api_client';
 import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { replaceNamed } from '../../navigation/navigation';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { replaceNamed, useRouteParams } from '../../navigation/navigation';
 import { onBackPress } from '../../platform/back_handler';
 import { nativeChannel } from '../../platform/native_channel';
 import { preferences } from '../../platform/preferences';
 import { telemetry } from '../../platform/telemetry';
-import { RouteNames } from '../../route_names';
+import { RouteNames, type NavigatorParamList } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
 import { PreferenceKeys } from '../../utils/preference_keys';
@@ -17,6 +19,7 @@ import { UserProfile } from '../../utils/user_profile';
 import { HomeDrawerContext, type HomeDrawer } from '../hooks/use_home_drawer';
 import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad } from '../hooks/use_load';
+import { shownHomeDestinations } from '../home_destinations';
 import { Fragments, NavigableFragments, type NavigableFragment } from '../navigable_fragments';
 import { DrawerEntry } from '../widgets/drawer_entry';
 import { DrawerPanel } from '../widgets/drawer_panel';
@@ -59,9 +62,18 @@ async function setupCrashlytics(dashboard: DashboardResponse | undefined): Promi
 /** The signed-in Listener's main screen: one destination at a time, chosen in the drawer. */
 export function Home() {
   const fragments = NavigableFragments.instance();
+  const destinations = shownHomeDestinations();
   const isShown = useIsShown();
-  const [current, setCurrent] = useState<NavigableFragment>(() => fragments.startFragment);
+  const navigation = useNavigation<NativeStackNavigationProp<NavigatorParamList, typeof RouteNames.home>>();
+  // The destination lives in the page's params, so the web address names it and a reload keeps it.
+  const params = useRouteParams(RouteNames.home);
+  const current = destinations.atAddress(params?.destination) ?? destinations.startFragment;
   const hasSupportIdentity = useRef(false);
+
+  // An address that names no destination (or none yet) shows, and then names, the start destination.
+  useEffect(() => {
+    if (params?.destination !== current.address) navigation.setParams({ destination: current.address });
+  }, [navigation, params?.destination, current.address]);
 
   const getDashboard = useCallback(async () => {
     let dashboard: DashboardResponse | undefined;
@@ -85,13 +97,14 @@ export function Home() {
   const { setData } = state;
 
   useEffect(() => {
-    const stopFragments = fragments.fragmentStreamController.subscribe((entry) => {
+    const stopFragments = fragments.fragmentStreamController.subscribe((fragment) => {
       if (!isShown()) return;
-      if (!entry.screen) {
-        console.debug(`${entry.title} has no screen yet; Home stays where it is.`);
+      const entry = destinations.entry(fragment);
+      if (!entry) {
+        console.warn(`${fragment} has no screen yet; Home stays where it is.`);
         return;
       }
-      setCurrent(entry);
+      navigation.setParams({ destination: entry.address });
       void OrivelAnalytics.instance().setAnalyticsScreen({ fragment: entry });
     });
     const stopDashboard = fragments.dashboardStreamController.subscribe((dashboard) => {
@@ -104,7 +117,7 @@ export function Home() {
       stopDashboard();
       stopPush();
     };
-  }, [fragments, isShown, setData]);
+  }, [fragments, destinations, navigation, isShown, setData]);
 
   if (state.isLoading) {
     return (
@@ -118,11 +131,11 @@ export function Home() {
       </View>
     );
   }
-  if (!state.data) return <FailedHome />;
+  if (!state.data) return <FailedHome destination={current.address} />;
   return <LoadedHome dashboard={state.data} current={current} />;
 }
 
-function FailedHome() {
+function FailedHome({ destination }: { destination: string }) {
   const theme = useTheme();
   return (
     <View style={styles.page}>
@@ -137,7 +150,7 @@ function FailedHome() {
           testID="reload"
           textColor={theme.colors.primary}
           labelStyle={styles.reload}
-          onPress={() => replaceNamed(RouteNames.home)}
+          onPress={() => replaceNamed(RouteNames.home, { destination })}
         >
           Reload
         </Button>
@@ -149,6 +162,7 @@ function FailedHome() {
 function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; current: NavigableFragment }) {
   const { colors } = useTheme<MD2Theme>();
   const fragments = NavigableFragments.instance();
+  const destinations = shownHomeDestinations();
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const drawer = useMemo<HomeDrawer>(
     () => ({ openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) }),
@@ -165,7 +179,7 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
   }, [isDrawerOpen]);
 
   const onEntryPressed = (entry: NavigableFragment) => {
-    fragments.fragmentStreamController.publish(entry);
+    fragments.fragmentStreamController.publish(entry.fragment);
     setDrawerOpen(false);
     if (entry.fragment === Fragments.invitations) {
       void OrivelAnalytics.instance().startedInvitationProcess({ triggerButton: 'navigationDrawer' });
@@ -176,7 +190,7 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
   const walkthroughNextStep = (entry: NavigableFragment): boolean => {
     if (entry.fragment === Fragments.conversations) return true;
     setDrawerOpen(false);
-    fragments.fragmentStreamController.publish(entry);
+    fragments.fragmentStreamController.publish(entry.fragment);
     console.debug(`Target tapped for ${entry.title}.`);
     return true;
   };
@@ -193,7 +207,7 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
         renderDrawerContent={() => (
           <DrawerPanel isOpen={isDrawerOpen} testID="navigationdrawer">
             <HomeDrawerHeader listener={dashboard.listener} />
-            {fragments.drawerList.map((entry) => (
+            {destinations.drawerList.map((entry) => (
               <DrawerEntry
                 key={entry.fragment}
                 entry={entry}
@@ -220,7 +234,7 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
             <Appbar.Content title={current.title} testID="hometitle" />
           </Appbar.Header>
           <View style={styles.body}>
-            {Screen ? <Screen key={current.fragment} fragment={current} /> : null}
+            <Screen key={current.fragment} fragment={current} />
           </View>
         </View>
       </Drawer>

@@ -8,18 +8,24 @@ import type { DashboardResponse } from '../../apiclient/responses/dashboard_resp
 import { Errors } from '../../errors';
 import { pushForResult, replaceNamed } from '../../navigation/navigation';
 import { preferences } from '../../platform/preferences';
-import { RouteNames, type RouteName } from '../../route_names';
+import { CREATED_TIME_SLOT, RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
 import { PreferenceKeys } from '../../utils/preference_keys';
 import { showSnackbar } from '../dialogs/dialog_store';
-import { CREATED_TIME_SLOT } from '../fragments/add_session_fragment';
 import { useIsShown } from '../hooks/use_is_shown';
 import { Palette } from '../styles/colors';
 import { ContactsPermissionsCard } from '../widgets/contacts';
 import { hasCompletedProfile, hasIntroduction, hasPhoto, hasTopics, hasUsername } from './onboard_checklist';
 
 const CONTEXT = 'Onboard';
+
+/** The profile forms the checklist opens; each closes with true after a save. */
+type ProfileFormRoute =
+  | typeof RouteNames.profileUsername
+  | typeof RouteNames.profilePhoto
+  | typeof RouteNames.profileTopics
+  | typeof RouteNames.profileSelfIntroduction;
 /** Said when "Continue" stays, so the press is not met with silence. */
 export const UNFINISHED_TEXT = 'Finish each step above to continue.';
 const DONE_COLOR = Palette.green;
@@ -123,18 +129,18 @@ export function Onboard() {
   }, [getDashboard]);
 
   // One page at a time: a second tap before the first page is up opens nothing more.
-  const openPage = async <T,>(route: RouteName): Promise<T | undefined> => {
+  const openPage = async <T,>(open: () => Promise<T | undefined>): Promise<T | undefined> => {
     if (isPageOpen.current) return undefined;
     isPageOpen.current = true;
     try {
-      return await pushForResult<T>(route);
+      return await open();
     } finally {
       isPageOpen.current = false;
     }
   };
 
-  const navigateAndDisplayProfileEditForm = async (route: RouteName) => {
-    const saved = await openPage<boolean>(route);
+  const navigateAndDisplayProfileEditForm = async (route: ProfileFormRoute) => {
+    const saved = await openPage(() => pushForResult(route));
     if (saved !== true || !isShown()) return;
     setIsLoading(true);
     await getDashboard();
@@ -143,7 +149,7 @@ export function Onboard() {
   const navigateAndDisplaySelectionForNewSession = async () => {
     if (isPageOpen.current) return;
     void analytics.startedTimeSlotCreation({ triggerButton: 'onboard' });
-    const result = await openPage<string>(RouteNames.add);
+    const result = await openPage(() => pushForResult(RouteNames.add));
     if (result === CREATED_TIME_SLOT && isShown()) setHasCreatedTimeSlot(true);
   };
 
@@ -180,7 +186,7 @@ export function Onboard() {
     );
   }
 
-  const openForm = (route: RouteName) => () => void navigateAndDisplayProfileEditForm(route);
+  const openForm = (route: ProfileFormRoute) => () => void navigateAndDisplayProfileEditForm(route);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>

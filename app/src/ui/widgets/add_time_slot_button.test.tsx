@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
+import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
+import { OrivelResponse } from '../../apiclient/responses/orivel_response';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders } from '../../../test/render';
 import { scheduleAnswer, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
-import { AvailableSessionsFragment } from '../fragments/available_sessions_fragment';
 import { refreshSchedules } from '../fragments/refresh_schedules';
-import { ReservedSessionsFragment } from '../fragments/reserved_sessions_fragment';
-import { NavigableFragments, type NavigableFragment } from '../navigable_fragments';
+import { Fragments, NavigableFragments, showFragment } from '../navigable_fragments';
+import { Home } from '../pages/home';
 
 const at = (h: number, m: number) => new Date(2099, 0, 15, h, m);
 const newSlot = slotJson(44, at(10, 0), at(12, 0));
@@ -17,18 +17,10 @@ let getSchedules: jest.SpyInstance;
 let addSchedule: jest.SpyInstance;
 let refreshes: number;
 
-// Shows the published destination, as Home's body does: publishing the one already shown
-// keeps its screen and state.
-function HomeBody({ first }: { first: (f: NavigableFragments) => NavigableFragment }) {
-  const fragments = NavigableFragments.instance();
-  const [current, setCurrent] = useState(() => first(fragments));
-  useEffect(() => fragments.fragmentStreamController.subscribe(setCurrent), [fragments]);
-  const Screen = current.screen;
-  return Screen ? <Screen key={current.fragment} fragment={current} /> : null;
-}
-
-async function showHome(first: (f: NavigableFragments) => NavigableFragment) {
-  await renderWithProviders(() => <HomeBody first={first} />);
+/** The real Home, showing `first`. */
+async function showHome(first: Fragments) {
+  await renderWithProviders(Home);
+  await act(async () => showFragment(first));
 }
 
 async function addFromThePage() {
@@ -39,10 +31,10 @@ async function addFromThePage() {
 }
 
 beforeEach(() => {
-  NavigableFragments.resetForTesting({
-    availableSessions: AvailableSessionsFragment,
-    reservedSessions: ReservedSessionsFragment,
-  });
+  NavigableFragments.resetForTesting();
+  jest
+    .spyOn(APIClient.prototype, 'dashboard')
+    .mockResolvedValue(DashboardResponse.fromJson(new OrivelResponse('r', { status: 'ok', listener: { id: 7 } })));
   fakePreferences.seed({ session: 'session-1', userId: 7 });
   getSchedules = jest.spyOn(APIClient.prototype, 'getSchedules').mockResolvedValue(schedulesAnswer([], []));
   addSchedule = jest.spyOn(APIClient.prototype, 'addSchedule').mockResolvedValue(scheduleAnswer(newSlot));
@@ -60,7 +52,7 @@ afterEach(() => {
 
 describe('the time slot shortcuts', () => {
   it('on "My Open Time Slots": stays there and reloads it, showing the new slot', async () => {
-    await showHome((f) => f.availableSessions);
+    await showHome(Fragments.availableSessions);
     expect(screen.getByTestId('addtimeslotcard')).toBeTruthy();
     getSchedules.mockResolvedValue(schedulesAnswer([newSlot], []));
     fireEvent.press(screen.getByLabelText('Add Time Slot'));
@@ -81,7 +73,7 @@ describe('the time slot shortcuts', () => {
   ])(
     'on "Reserved Sessions", %s: switches to "My Open Time Slots", which loads the new slot',
     async (_case, id) => {
-      await showHome((f) => f.reservedSessions);
+      await showHome(Fragments.reservedSessions);
       getSchedules.mockResolvedValue(schedulesAnswer([newSlot], []));
       const control = screen.getByTestId(id);
       fireEvent.press(id === 'addtimeslotcard' ? screen.getByText('Add an Open Time Slot') : control);
@@ -93,7 +85,7 @@ describe('the time slot shortcuts', () => {
   );
 
   it('changes nothing when the page is left with the back button', async () => {
-    await showHome((f) => f.reservedSessions);
+    await showHome(Fragments.reservedSessions);
     fireEvent.press(screen.getByLabelText('Add Time Slot'));
     await act(async () => {});
     const loads = getSchedules.mock.calls.length;

@@ -1,9 +1,8 @@
 import { pushForResult } from '../../navigation/navigation';
-import { RouteNames } from '../../route_names';
+import { CREATED_TIME_SLOT, RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
-import { CREATED_TIME_SLOT } from '../fragments/add_session_fragment';
 import { refreshSchedules } from '../fragments/refresh_schedules';
-import { Fragments, NavigableFragments, type NavigableFragment } from '../navigable_fragments';
+import { Fragments, showFragment, type NavigableFragment } from '../navigable_fragments';
 
 /**
  * Opens the add-time-slot page; once a slot was created, Home shows "My Open Time Slots"
@@ -11,10 +10,9 @@ import { Fragments, NavigableFragments, type NavigableFragment } from '../naviga
  */
 export async function navigateWithFabAndUpdateAfterReturn(origin: NavigableFragment): Promise<void> {
   void OrivelAnalytics.instance().startedTimeSlotCreation({ triggerButton: 'FAB' });
-  const result = await pushForResult<string>(RouteNames.add);
+  const result = await pushForResult(RouteNames.add);
   if (result !== CREATED_TIME_SLOT) return;
-  const fragments = NavigableFragments.instance();
-  fragments.fragmentStreamController.publish(fragments.availableSessions);
+  showFragment(Fragments.availableSessions);
   // Home keeps the screen it already shows, so that screen would not load again by itself.
   if (origin.fragment === Fragments.availableSessions) refreshSchedules.publish();
 }

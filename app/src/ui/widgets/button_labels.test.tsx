@@ -4,10 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Errors } from '../../errors';
 import type { RemoteConfig } from '../../platform/remote_config';
 import { RemoteConfiguration } from '../../utils/remote_configuration';
+import { destination } from '../../../test/destinations';
 import { renderWithProviders } from '../../../test/render';
 import { HelpFragment } from '../fragments/help_fragment';
 import type { LoadState } from '../hooks/use_load';
-import { NavigableFragments } from '../navigable_fragments';
+import { Fragments, NavigableFragments } from '../navigable_fragments';
 import { AddTimeSlotCard } from './add_time_slot_card';
 import { showConfirmDialog } from './confirm_dialog';
 import { InviteClientsCard } from './invite_clients_card';
@@ -55,12 +56,12 @@ describe('button labels are shown as spelled', () => {
     ['questions card', QuestionsCard, ['Contact Us']],
     [
       'invite-clients card',
-      () => <InviteClientsCard originatingFragment={NavigableFragments.instance().inbox} />,
+      () => <InviteClientsCard originatingFragment={destination(Fragments.help)} />,
       ['Invite a New Client'],
     ],
     [
       'add-time-slot card',
-      () => <AddTimeSlotCard message="Nothing here." origin={NavigableFragments.instance().inbox} />,
+      () => <AddTimeSlotCard message="Nothing here." origin={destination(Fragments.help)} />,
       ['Add an Open Time Slot'],
     ],
     ['failed load', () => <LoadView state={failedLoad}>{() => null}</LoadView>, ['Reload']],

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { renderWithProviders } from '../../../test/render';
 import { DateTimeWheelPicker } from './date_time_wheel_picker';
 

@@ -4,7 +4,7 @@ import { MessageCard } from './message_card';
 
 type Props = {
   /** The destination whose screen shows the card; its analytics name is the event's trigger. */
-  originatingFragment: NavigableFragment;
+  originatingFragment: Pick<NavigableFragment, 'analyticsName'>;
 };
 
 /** Leads to the invitations screen from a list screen. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme, type MD2Theme } from 'react-native-paper';
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import type { RouteParams } from '../../../navigation/navigation';
+import { useRouteParams } from '../../../navigation/navigation';
+import { RouteNames } from '../../../route_names';
 import { Palette } from '../../styles/colors';
 import { ProfileFormPage } from './profile_form_page';
 import { RateArrowButton } from './rate_arrow_button';
@@ -14,7 +14,6 @@ const SCREEN = 'ProfileEditRates';
 /** Which rate the form edits; also the parameter name sent to the service. */
 export type RateParameter = 'rate' | 'message_rate';
 
-export type ProfileEditRatesParams = { rateParameter: RateParameter };
 
 type Rates = { stored: number; edited: number };
 
@@ -34,9 +33,9 @@ const CARDS = {
 /** The form in which the Listener sets the call rate or the message rate, a cent at a time. */
 export function ProfileEditRates() {
   const { colors } = useTheme<MD2Theme>();
-  const route = useRoute<RouteProp<Record<string, RouteParams>>>();
   const rateParameter: RateParameter =
-    (route.params as Partial<ProfileEditRatesParams> | undefined)?.rateParameter === 'message_rate'
+    // Checked again: a web address names only the page.
+    useRouteParams(RouteNames.profileRates)?.rateParameter === 'message_rate'
       ? 'message_rate'
       : 'rate';
   // Chosen once per opening: the same note each time it shows.

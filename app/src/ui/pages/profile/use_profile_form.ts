@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { APIClient, type ProfileParameterName } from '../../../apiclient/api_client';
 import type { DashboardResponse } from '../../../apiclient/responses/dashboard_response';
 import { Errors } from '../../../errors';
-import { closeWithResult, type RouteParams } from '../../../navigation/navigation';
+import { closeWithResult } from '../../../navigation/navigation';
+import type { ResultParams } from '../../../route_names';
 import { OrivelAnalytics } from '../../../utils/analytics';
 import { ButtonState, useButtonState } from '../../button_states';
 import { useIsShown } from '../../hooks/use_is_shown';
@@ -19,7 +20,8 @@ export type ProfileForm = ReturnType<typeof useProfileForm>;
  * and the alert, then the label again with the input kept).
  */
 export function useProfileForm(screen: string, onDashboard: (dashboard: DashboardResponse) => void) {
-  const route = useRoute<RouteProp<Record<string, RouteParams>>>();
+  // Every profile form is opened for a result, true after a save.
+  const params = useRoute().params as ResultParams<true> | undefined;
   const isShown = useIsShown();
   const button = useButtonState();
   const { press, setState: setButtonState } = button;
@@ -56,9 +58,9 @@ export function useProfileForm(screen: string, onDashboard: (dashboard: Dashboar
           userPropertyValue: property.value,
         });
       }
-      closeWithResult(route.params, true);
+      closeWithResult(params, true);
     },
-    [isShown, route.params, setButtonState],
+    [isShown, params, setButtonState],
   );
 
   /** A failed request: the error icon until the alert is closed, then the label again. */

@@ -1,10 +1,15 @@
-import { decodeEntities } from './html_entities';
-import { MAX_DEPTH, parseHtml, type HtmlNode } from './html_parser';
+import { MAX_DEPTH, parseHtml, safeImageSource, type HtmlNode } from './html_parser';
 
 /** A compact form of a tree: "tag(children)" and quoted text. */
 function show(nodes: HtmlNode[]): string {
   return nodes
-    .map((node) => (node.kind === 'text' ? JSON.stringify(node.text) : `${node.tag}(${show(node.children)})`))
+    .map((node) =>
+      node.kind === 'text'
+        ? JSON.stringify(node.text)
+        : node.kind === 'image'
+          ? `img(${node.src})`
+          : `${node.tag}(${show(node.children)})`,
+    )
     .join(' ');
 }
 
@@ -86,7 +91,7 @@ describe('parseHtml', () => {
   });
 });
 
-describe('decodeEntities', () => {
+describe('entities in text', () => {
   it.each([
     ['&amp;&lt;&gt;&quot;&apos;', '&<>"\''],
     ['&rsquo;&ldquo;&rdquo;&mdash;', '’“”—'],
@@ -96,6 +101,46 @@ describe('decodeEntities', () => {
     ['&#0; &#xD800; &#x110000; &#99999999999;', '\uFFFD \uFFFD \uFFFD \uFFFD'],
     ['no entities', 'no entities'],
   ])('%s', (text, decoded) => {
-    expect(decodeEntities(text)).toBe(decoded);
+    expect(parseHtml(text)).toEqual([{ kind: 'text', text: decoded }]);
+  });
+});
+
+describe('images', () => {
+  it.each([
+    ['<img src="https://cdn.test/a.png" alt="Logo" onerror="x()" style="width:9999px">', 'img(https://cdn.test/a.png)'],
+    ['<img src=" https://cdn.test/a b.png ">', 'img(https://cdn.test/a%20b.png)'],
+    ['<img src="data:image/png;base64,iVBORw0KGgo=">', 'img(data:image/png;base64,iVBORw0KGgo=)'],
+    ['<p>before<img src="https://cdn.test/a.png">after</p>', 'p("before" img(https://cdn.test/a.png) "after")'],
+    ['<img src="http://cdn.test/a.png">', ''],
+    ['<img src="javascript:alert(1)">', ''],
+    ['<img src="JaVaScRiPt:alert(1)">', ''],
+    ['<img src="//cdn.test/a.png">', ''],
+    ['<img src="/a.png">', ''],
+    ['<img src="data:text/html;base64,PHNjcmlwdD4=">', ''],
+    ['<img src="data:image/svg+xml;utf8,<svg onload=alert(1)>">', ''],
+    ['<img src="https:">', ''],
+    ['<img srcset="https://cdn.test/a.png 2x">', ''],
+    ['<img>', ''],
+    ['<script><img src="https://cdn.test/a.png"></script>', ''],
+    ['<svg><image href="https://cdn.test/a.png"/><img src="https://cdn.test/b.png"></svg>', ''],
+  ])('%s', (html, tree) => {
+    expect(show(parseHtml(html))).toBe(tree);
+  });
+
+  it('keeps the alternative text and nothing else of the attributes', () => {
+    expect(parseHtml('<img alt="  A chart " src="https://cdn.test/c.png" class="x" title="t">')).toEqual([
+      { kind: 'image', src: 'https://cdn.test/c.png', alt: 'A chart' },
+    ]);
+  });
+
+  it.each([
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['data:image/jpeg;base64,/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
+    ['data:image/png,notbase64', undefined],
+    ['ftp://cdn.test/a.png', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('safeImageSource(%j) is %j', (src, safe) => {
+    expect(safeImageSource(src)).toBe(safe);
   });
 });

@@ -1,4 +1,4 @@
-import { decodeEntities } from './html_entities';
+import { Parser } from 'htmlparser2';
 
 /** The elements a document keeps; everything else is unwrapped to its text or dropped. */
 export const ALLOWED_TAGS = [
@@ -34,9 +34,14 @@ export const ALLOWED_TAGS = [
 
 export type HtmlTag = (typeof ALLOWED_TAGS)[number];
 
-/** A parsed document: allowed elements without attributes, and decoded text. */
+/**
+ * A parsed document: allowed elements without attributes, decoded text, and images with
+ * a safe source and their alternative text.
+ */
 export type HtmlNode =
-  { kind: 'text'; text: string } | { kind: 'element'; tag: HtmlTag; children: HtmlNode[] };
+  | { kind: 'text'; text: string }
+  | { kind: 'element'; tag: HtmlTag; children: HtmlNode[] }
+  | { kind: 'image'; src: string; alt: string };
 
 const allowed = new Set<string>(ALLOWED_TAGS);
 
@@ -94,101 +99,46 @@ export const MAX_DEPTH = 48;
 
 type Token =
   | { type: 'text'; text: string }
-  | { type: 'start'; name: string; isSelfClosing: boolean }
+  | { type: 'start'; name: string; attributes: Readonly<Record<string, string>> }
   | { type: 'end'; name: string };
 
-const isLetter = (c: string | undefined) => c !== undefined && /[a-zA-Z]/.test(c);
-
-/** Splits markup into text, start and end tags. Attributes are read past and thrown away. */
-function* tokenize(html: string): Generator<Token> {
-  let i = 0;
-  const n = html.length;
-  const readName = () => {
-    const start = i;
-    while (i < n && /[a-zA-Z0-9:-]/.test(html[i])) i++;
-    return html.slice(start, i).toLowerCase();
-  };
-  const skipSpace = () => {
-    while (i < n && /\s/.test(html[i])) i++;
-  };
-  /**
-   * Reads past a start tag's attributes and its ">"; tells whether it ended in "/>", or
-   * undefined when the document ended inside the tag (which drops the tag).
-   */
-  const skipAttributes = (): boolean | undefined => {
-    for (;;) {
-      skipSpace();
-      if (i >= n) return undefined;
-      if (html[i] === '>') {
-        i++;
-        return false;
-      }
-      if (html.startsWith('/>', i)) {
-        i += 2;
-        return true;
-      }
-      // The name: anything up to a blank, "/", ">" or "=" (a lone "/" or "=" is skipped).
-      const nameStart = i;
-      while (i < n && !/[\s/>=]/.test(html[i])) i++;
-      if (i === nameStart && html[i] !== '>') i++;
-      skipSpace();
-      if (html[i] !== '=') continue;
-      i++;
-      skipSpace();
-      const quote = html[i];
-      if (quote === '"' || quote === "'") {
-        const close = html.indexOf(quote, i + 1);
-        i = close === -1 ? n : close + 1;
-      } else {
-        while (i < n && !/[\s>]/.test(html[i])) i++;
-      }
-    }
-  };
-  while (i < n) {
-    const lt = html.indexOf('<', i);
-    if (lt === -1) {
-      yield { type: 'text', text: html.slice(i) };
-      return;
-    }
-    if (lt > i) yield { type: 'text', text: html.slice(i, lt) };
-    i = lt;
-    const next = html[i + 1];
-    if (html.startsWith('<!--', i)) {
-      const close = html.indexOf('-->', i + 4);
-      i = close === -1 ? n : close + 3;
-    } else if (next === '!' || next === '?') {
-      const close = html.indexOf('>', i + 2);
-      i = close === -1 ? n : close + 1;
-    } else if (next === '/' && isLetter(html[i + 2])) {
-      i += 2;
-      const name = readName();
-      const close = html.indexOf('>', i);
-      i = close === -1 ? n : close + 1;
-      yield { type: 'end', name };
-    } else if (isLetter(next)) {
-      i += 1;
-      const name = readName();
-      const isSelfClosing = skipAttributes();
-      if (isSelfClosing === undefined) return;
-      yield { type: 'start', name, isSelfClosing };
-      if (RAW_TEXT.has(name)) i = rawTextEnd(html, name, i);
-    } else {
-      // A lone "<" is text.
-      yield { type: 'text', text: '<' };
-      i += 1;
-    }
-  }
+/**
+ * Splits markup into text (entities decoded), start and end tags, with htmlparser2's
+ * browser-like tokeniser: comments, doctypes and processing instructions vanish, the
+ * raw text of scripts and styles is one text, a tag cut off by the end is dropped.
+ */
+function tokenize(html: string): Token[] {
+  const tokens: Token[] = [];
+  const parser = new Parser(
+    {
+      ontext: (text) => tokens.push({ type: 'text', text }),
+      onopentag: (name, attributes, isImplied) => {
+        // The parser opens a "p" for a stray "</p>"; only a stray "</br>" stands for an element.
+        if (isImplied && name !== 'br') return;
+        tokens.push({ type: 'start', name, attributes });
+      },
+      onclosetag: (name) => {
+        if (!VOID.has(name)) tokens.push({ type: 'end', name });
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+  );
+  parser.write(html);
+  parser.end();
+  return tokens;
 }
 
-/** Where the raw text of `name` ends: after its closing tag, or the end of the document. */
-function rawTextEnd(html: string, name: string, from: number): number {
-  // `name` holds only letters, digits, ":" and "-", so it is safe in a pattern.
-  const closing = new RegExp(`</${name}(?=[\\s/>]|$)`, 'gi');
-  closing.lastIndex = from;
-  const found = closing.exec(html);
-  if (!found) return html.length;
-  const close = html.indexOf('>', found.index);
-  return close === -1 ? html.length : close + 1;
+/** An image source the renderer may load: an https address or an inline raster picture. */
+export function safeImageSource(src: string | undefined): string | undefined {
+  if (!src) return undefined;
+  const trimmed = src.trim();
+  if (/^data:image\/(png|jpeg|gif|webp|bmp);base64,[a-z0-9+/=\s]+$/i.test(trimmed)) return trimmed;
+  try {
+    const url = new URL(trimmed);
+    return url.protocol === 'https:' && url.hostname !== '' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 type Open = { name: string; element?: Extract<HtmlNode, { kind: 'element' }>; isDropped: boolean };
@@ -233,26 +183,33 @@ export function parseHtml(html: string): HtmlNode[] {
   for (const token of tokenize(html)) {
     if (token.type === 'text') {
       if (isDropping()) continue;
-      const text = decodeEntities(token.text).replace(/[ \t\n\r\f]+/g, ' ');
+      const text = token.text.replace(/[ \t\n\r\f]+/g, ' ');
       if (text) append({ kind: 'text', text });
       continue;
     }
     const { name } = token;
     if (token.type === 'end') {
       if (isDropping()) {
-        if (DROPPED.has(name)) closeOpen(new Set([name]), new Set());
+        if (DROPPED.has(name) || RAW_TEXT.has(name)) closeOpen(new Set([name]), new Set());
         continue;
       }
-      // A stray "</br>" is a line break, as browsers read it.
-      if (name === 'br') append({ kind: 'element', tag: 'br', children: [] });
-      else if (allowed.has(name)) closeOpen(new Set([name]), name === 'table' ? new Set() : tableScope);
+      if (allowed.has(name)) closeOpen(new Set([name]), name === 'table' ? new Set() : tableScope);
       continue;
     }
-    if (DROPPED.has(name)) {
-      if (!token.isSelfClosing && !VOID.has(name)) stack.push({ name, isDropped: true });
+    if (DROPPED.has(name) || RAW_TEXT.has(name)) {
+      // Dropped with everything up to its end tag, raw text or markup alike.
+      if (!VOID.has(name)) stack.push({ name, isDropped: true });
       continue;
     }
-    if (isDropping() || RAW_TEXT.has(name) || !allowed.has(name)) continue;
+    if (isDropping()) continue;
+    if (name === 'img') {
+      const { attributes } = token;
+      const attribute = (key: string) => (Object.hasOwn(attributes, key) ? attributes[key] : undefined);
+      const src = safeImageSource(attribute('src'));
+      if (src) append({ kind: 'image', src, alt: (attribute('alt') ?? '').trim() });
+      continue;
+    }
+    if (!allowed.has(name)) continue;
 
     if (CLOSES_P.has(name)) closeOpen(new Set(['p']), tableScope);
     if (HEADINGS.has(name) && HEADINGS.has(stack[stack.length - 1]?.name ?? '')) stack.pop();
@@ -272,7 +229,7 @@ export function parseHtml(html: string): HtmlNode[] {
     } else {
       const element: HtmlNode = { kind: 'element', tag, children: [] };
       append(element);
-      if (!token.isSelfClosing) stack.push({ name, element, isDropped: false });
+      stack.push({ name, element, isDropped: false });
     }
   }
   return root;

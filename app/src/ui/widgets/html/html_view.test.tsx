@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { HtmlView } from './html_view';
 
@@ -54,5 +54,27 @@ describe('HtmlView', () => {
   it('renders unclosed, stray and malformed markup without failing', () => {
     renderHtml('<div><p>open<li>item<td>cell</b></i><p>next &amp; <a>link<h2>head');
     expect(screen.getByTestId('doc')).toHaveTextContent(/open.*item.*cell.*next & .*link.*head/);
+  });
+
+  it('draws an https image across the page width at its own proportions, and its alt text if it fails', () => {
+    let answer: { size: (width: number, height: number) => void; fail: () => void } | undefined;
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, size, fail) => {
+      answer = { size, fail: () => fail?.(new Error('404')) };
+      return Promise.resolve({ width: 0, height: 0 });
+    });
+    renderHtml('<p>Chart:</p><img src="https://cdn.test/chart.png" alt="Rates chart"><p>After</p>');
+    expect(getSize).toHaveBeenCalledWith('https://cdn.test/chart.png', expect.any(Function), expect.any(Function));
+    const image = screen.getByLabelText('Rates chart');
+    expect(image.props.source).toEqual({ uri: 'https://cdn.test/chart.png' });
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: '100%', height: 0 });
+    act(() => answer?.size(800, 400));
+    expect(StyleSheet.flatten(screen.getByLabelText('Rates chart').props.style)).toMatchObject({
+      width: '100%',
+      aspectRatio: 2,
+      maxWidth: 800,
+    });
+    act(() => answer?.fail());
+    expect(screen.getByText('Rates chart')).toBeOnTheScreen();
+    expect(screen.getByText('After')).toBeOnTheScreen();
   });
 });

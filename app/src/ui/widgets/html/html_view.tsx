@@ -1,15 +1,16 @@
-import { Fragment, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 import { Palette } from '../../styles/colors';
 import { parseHtml, type HtmlNode, type HtmlTag } from './html_parser';
 
 type Element = Extract<HtmlNode, { kind: 'element' }>;
+type ImageNode = Extract<HtmlNode, { kind: 'image' }>;
 
 const INLINE = new Set<HtmlTag>(['b', 'strong', 'i', 'em', 'u', 'a', 'span', 'br']);
 const HEADING_SIZES: Partial<Record<HtmlTag, number>> = { h1: 26, h2: 22, h3: 19, h4: 17, h5: 15, h6: 14 };
 
-const isInline = (node: HtmlNode) => node.kind === 'text' || INLINE.has(node.tag);
+const isInline = (node: HtmlNode) => node.kind === 'text' || (node.kind === 'element' && INLINE.has(node.tag));
 
 function inlineStyle(tag: HtmlTag): TextStyle | undefined {
   switch (tag) {
@@ -39,7 +40,7 @@ function trimRun(nodes: HtmlNode[]): HtmlNode[] {
       const text = atStart ? node.text.trimStart() : node.text.trimEnd();
       if (text) copy[index] = { kind: 'text', text };
       else return trimEdge(atStart ? copy.slice(1) : copy.slice(0, -1), atStart);
-    } else if (node.tag !== 'br') {
+    } else if (node.kind === 'element' && node.tag !== 'br') {
       copy[index] = { ...node, children: trimEdge(node.children, atStart) };
     }
     return copy;
@@ -49,7 +50,9 @@ function trimRun(nodes: HtmlNode[]): HtmlNode[] {
 
 function hasContent(nodes: HtmlNode[]): boolean {
   return nodes.some((node) =>
-    node.kind === 'text' ? node.text.trim() !== '' : node.tag === 'br' || hasContent(node.children),
+    node.kind === 'text'
+      ? node.text.trim() !== ''
+      : node.kind === 'image' || node.tag === 'br' || hasContent(node.children),
   );
 }
 
@@ -63,6 +66,8 @@ function renderInline(nodes: HtmlNode[], key: string): ReactNode[] {
       const isAfterBreak = previous?.kind === 'element' && previous.tag === 'br';
       return isAfterBreak ? node.text.trimStart() : node.text;
     }
+    // Inline content never holds an image: a run ends before one.
+    if (node.kind === 'image') return null;
     if (node.tag === 'br') return '\n';
     const children = renderInline(node.children, childKey);
     if (!INLINE.has(node.tag)) {
@@ -102,16 +107,60 @@ function Blocks({ nodes, textStyle, path }: BlockProps): ReactNode {
     }
     flush();
     out.push(
-      <Block
-        key={`${path}.${index}`}
-        element={node as Element}
-        textStyle={textStyle}
-        path={`${path}.${index}`}
-      />,
+      node.kind === 'image' ? (
+        <HtmlImage key={`${path}.${index}`} image={node} textStyle={textStyle} />
+      ) : (
+        <Block
+          key={`${path}.${index}`}
+          element={node as Element}
+          textStyle={textStyle}
+          path={`${path}.${index}`}
+        />
+      ),
     );
   });
   flush();
   return out;
+}
+
+/**
+ * An image of the document (its source already checked: https or an inline picture),
+ * as wide as the page at most, at its own proportions once loaded. One that fails to
+ * load shows its alternative text.
+ */
+function HtmlImage({ image, textStyle }: { image: ImageNode; textStyle: StyleProp<TextStyle> }) {
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let isLive = true;
+    Image.getSize(
+      image.src,
+      (width, height) => {
+        if (isLive && width > 0 && height > 0) setSize({ width, height });
+      },
+      () => {
+        if (isLive) setFailed(true);
+      },
+    );
+    return () => {
+      isLive = false;
+    };
+  }, [image.src]);
+  if (failed) return image.alt ? <Text style={[textStyle, styles.italic]}>{image.alt}</Text> : null;
+  return (
+    <Image
+      source={{ uri: image.src }}
+      accessible={image.alt !== ''}
+      accessibilityLabel={image.alt || undefined}
+      accessibilityRole="image"
+      resizeMode="contain"
+      onError={() => setFailed(true)}
+      style={[
+        styles.image,
+        size ? { aspectRatio: size.width / size.height, maxWidth: size.width } : styles.imageLoading,
+      ]}
+    />
+  );
 }
 
 function ListItem({
@@ -196,7 +245,8 @@ function Block({ element, textStyle, path }: { element: Element } & Omit<BlockPr
 
 /**
  * Shows a document written in HTML, from untrusted markup: only the allowed elements,
- * none of their attributes, no scripts. Links are drawn as links and go nowhere.
+ * none of their attributes, no scripts. Links are drawn as links and go nowhere; images
+ * with an https or inline source are drawn, scaled to the page width.
  */
 export function HtmlView({ html, testID }: { html: string; testID?: string }) {
   const { colors } = useTheme<MD2Theme>();
@@ -223,6 +273,9 @@ const styles = StyleSheet.create({
   listItem: { flexDirection: 'row', marginVertical: 2 },
   marker: { minWidth: 22, paddingRight: 6, textAlign: 'right' },
   grow: { flex: 1 },
+  image: { width: '100%', alignSelf: 'flex-start', marginVertical: 8 },
+  // Until its size is known, a picture takes no room.
+  imageLoading: { height: 0 },
   table: { borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.grey, marginVertical: 8 },
   row: { flexDirection: 'row' },
   cell: { flex: 1, padding: 6, borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.grey },

@@ -81,6 +81,7 @@ step('typecheck', () =>
     ['-p', 'app/tsconfig.json'],
     ['-p', 'app/tsconfig.web.json'],
     ['-p', 'service/tsconfig.json'],
+    ['-p', 'wire/tsconfig.json'],
     ['-p', 'e2e/tsconfig.json'],
   ]
     .map((args) => run('npx', ['tsc', '--noEmit', ...args]))

@@ -3,7 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppProviders } from '../src/app_providers';
 import { navigationRef } from '../src/navigation/navigation';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /**
  * Renders a screen as the root page of the real page stack (every route of the table),

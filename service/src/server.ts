@@ -1,6 +1,7 @@
 import formBody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { serializerCompiler } from 'fastify-type-provider-zod';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SessionStore } from './auth/session_store';
@@ -13,6 +14,7 @@ import { registerDevRoutes } from './dev/dev_routes';
 import { registerCors } from './http/cors';
 import { answerFrameworkError, registerErrorHandler } from './http/error_handler';
 import { logStream, redactUrl } from './http/request_log';
+import { validatorCompiler } from './http/validation';
 import { registerIdentityRoutes } from './identity/identity_routes';
 import { VerificationStore } from './identity/verification_store';
 import { PushHub } from './push/push_hub';
@@ -86,6 +88,10 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   app.addHook('preClose', async () => ctx.push.closeAll());
   app.addHook('onClose', async () => db.destroy());
 
+  // Routes declare zod schemas from the wire workspace: requests are validated with them,
+  // answers serialised through them, so nothing undeclared leaves the service.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   registerCors(app, options.corsOrigins);
   registerErrorHandler(app);
   await app.register(formBody, { bodyLimit: BODY_LIMIT_BYTES });

@@ -22,7 +22,7 @@ describe('auth/firebase', () => {
   test('the first sign-in of a number creates the Listener; later ones find it', async () => {
     const phone = uniquePhone();
     const first = await call(server, 'POST', '/v3/auth/firebase', {
-      form: { token: signIdToken(config(), phone, server.clock.nowSeconds()), app: 'listener' },
+      form: { token: await signIdToken(config(), phone, server.clock.nowSeconds()), app: 'listener' },
     });
     assert.equal(first.body.status, 'ok');
     assert.equal(first.body.signup, true);
@@ -32,7 +32,7 @@ describe('auth/firebase', () => {
     assert.match(inviteUrl, new RegExp(`^${server.url}/invite/[a-z0-9]+$`));
 
     const second = await call(server, 'POST', '/v3/auth/firebase', {
-      form: { token: signIdToken(config(), phone, server.clock.nowSeconds()), app: 'listener' },
+      form: { token: await signIdToken(config(), phone, server.clock.nowSeconds()), app: 'listener' },
     });
     assert.equal(second.body.signup, false);
     assert.equal(second.body.user_id, first.body.user_id);
@@ -82,18 +82,22 @@ describe('auth/firebase', () => {
     const cases: [string, Record<string, string>, RegExp][] = [
       ['no token', { app: 'listener' }, /"token" is missing/],
       ['garbage', { token: 'not a token' }, /not valid/],
-      ['other key', { token: signIdToken({ ...config(), key: 'x'.repeat(64) }, phone, now) }, /not valid/],
+      [
+        'other key',
+        { token: await signIdToken({ ...config(), key: 'x'.repeat(64) }, phone, now) },
+        /not valid/,
+      ],
       [
         'other audience',
-        { token: signIdToken({ ...config(), audience: 'parlenta' }, phone, now) },
+        { token: await signIdToken({ ...config(), audience: 'parlenta' }, phone, now) },
         /another app/,
       ],
       [
         'other issuer',
-        { token: signIdToken({ ...config(), issuer: 'someone' }, phone, now) },
+        { token: await signIdToken({ ...config(), issuer: 'someone' }, phone, now) },
         /unknown service/,
       ],
-      ['expired', { token: signIdToken(config(), phone, now - ID_TOKEN_LIFETIME_SECONDS) }, /expired/],
+      ['expired', { token: await signIdToken(config(), phone, now - ID_TOKEN_LIFETIME_SECONDS) }, /expired/],
       [
         'alg none',
         { token: `${forge(server.key, { alg: 'none' }, claims).split('.').slice(0, 2).join('.')}.` },
@@ -105,7 +109,11 @@ describe('auth/firebase', () => {
         { token: forge(server.key, { alg: 'HS256' }, { ...claims, phone_number: 'abc' }) },
         /not valid/,
       ],
-      ['talker app', { token: signIdToken(config(), phone, now), app: 'talker' }, /Only the Listener app/],
+      [
+        'talker app',
+        { token: await signIdToken(config(), phone, now), app: 'talker' },
+        /Only the Listener app/,
+      ],
     ];
     const before = snapshot(server.dataDir);
     for (const [label, form, message] of cases) {

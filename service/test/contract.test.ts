@@ -1,34 +1,39 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { APIError } from '../../app/src/apiclient/errors';
-import { Message } from '../../app/src/apiclient/models/message';
-import { AuthVerifyResponse } from '../../app/src/apiclient/responses/auth_verify_response';
-import { BooleanResponse } from '../../app/src/apiclient/responses/boolean_response';
-import { CallHistoryResponse } from '../../app/src/apiclient/responses/call_history_response';
-import { ConversationDetailsResponse } from '../../app/src/apiclient/responses/conversation_details_response';
-import { ConversationSummariesResponse } from '../../app/src/apiclient/responses/conversation_summaries_response';
-import { DashboardResponse } from '../../app/src/apiclient/responses/dashboard_response';
-import { EmptyResponse } from '../../app/src/apiclient/responses/empty_response';
-import { GetSchedulesResponse } from '../../app/src/apiclient/responses/get_schedules_response';
-import { HistoryActivityResponse } from '../../app/src/apiclient/responses/history_activity_response';
-import { LegalDocumentResponse } from '../../app/src/apiclient/responses/legal_document_response';
-import { ListenerResponse } from '../../app/src/apiclient/responses/listener_response';
-import { MessageResponse } from '../../app/src/apiclient/responses/message_response';
-import { OrivelResponse } from '../../app/src/apiclient/responses/orivel_response';
-import { ProfileImageResponse } from '../../app/src/apiclient/responses/profile_image_response';
-import { ScheduleResponse } from '../../app/src/apiclient/responses/schedule_response';
-import { SettingsResponse } from '../../app/src/apiclient/responses/settings_response';
-import { encodePng } from '../src/images/png';
+import {
+  AuthVerifyResponse,
+  BooleanResponse,
+  CallHistoryResponse,
+  ConversationDetailsResponse,
+  ConversationSummariesResponse,
+  DashboardResponse,
+  EmptyResponse,
+  GetSchedulesResponse,
+  HistoryActivityResponse,
+  LegalDocumentResponse,
+  ListenerResponse,
+  MessageResponse,
+  ProfileImageResponse,
+  ScheduleResponse,
+  SettingsResponse,
+  MessageFromNotification,
+  readWire,
+  secondsOf,
+} from '@orivel/wire';
+import { IMAGES_DIR } from '../src/config/settings';
 import { call, firstTalkerId, signIn, uniquePhone, type Answer, type SignedIn } from './helpers/api';
 import { openPushStream, registerDevice } from './helpers/push_stream';
 import { startServer, type TestServer } from './helpers/test_server';
 
 const HOUR = 3600;
 
-/** Reads a successful answer with the app's reader, after checking it succeeded. */
-function read<T>(answer: Answer, reader: (response: OrivelResponse) => T): T {
+/** Reads a successful answer with the app's reader (the wire schema), after checking it succeeded. */
+function read<S extends Parameters<typeof readWire>[0]>(answer: Answer, schema: S) {
   assert.equal(answer.body.status, 'ok', JSON.stringify(answer.body));
-  return reader(new OrivelResponse(answer.headers.get('x-req-id') ?? undefined, answer.body));
+  return readWire(schema, answer.body);
 }
 
 describe("the app's readers read every answer of the service", () => {
@@ -57,7 +62,7 @@ describe("the app's readers read every answer of the service", () => {
       await call(server, 'POST', '/v3/auth/firebase', {
         form: { token: signedIn.body.id_token as string, app: 'listener' },
       }),
-      AuthVerifyResponse.fromJson,
+      AuthVerifyResponse,
     );
     assert.equal(auth.signup, true);
     assert.ok(auth.sessionId && auth.userId && auth.inviteUrl);
@@ -67,7 +72,7 @@ describe("the app's readers read every answer of the service", () => {
   test('dashboard, user/exists, listener/profile, user/settings and user/photo', async () => {
     const fresh = read(
       await call(server, 'GET', '/v3/dashboard', { session: me.session }),
-      DashboardResponse.fromJson,
+      DashboardResponse,
     );
     assert.deepEqual(fresh.listener?.topics, ['']);
     assert.equal(fresh.listener?.paypal, undefined);
@@ -75,7 +80,7 @@ describe("the app's readers read every answer of the service", () => {
 
     const exists = read(
       await call(server, 'GET', '/v3/user/exists/SomeName', { session: me.session }),
-      BooleanResponse.fromJson,
+      BooleanResponse,
     );
     assert.equal(exists.value, false);
 
@@ -93,7 +98,7 @@ describe("the app's readers read every answer of the service", () => {
     for (const form of profileCases) {
       const updated = read(
         await call(server, 'POST', '/v3/listener/profile', { session: me.session, form }),
-        ListenerResponse.fromJson,
+        ListenerResponse,
       );
       assert.equal(updated.listener.id, me.userId);
     }
@@ -102,26 +107,25 @@ describe("the app's readers read every answer of the service", () => {
         session: me.session,
         form: { name: '', email: 'contract@example.net' },
       }),
-      SettingsResponse.fromJson,
+      SettingsResponse,
     );
     assert.equal(settings.settings.email, 'contract@example.net');
 
     const form = new FormData();
     form.append(
       'photo',
-      new Blob([encodePng(2, 2, () => [0, 0, 0, 255])], { type: 'application/octet-stream' }),
+      new Blob([fs.readFileSync(path.join(IMAGES_DIR, 'talker-0.png'))], {
+        type: 'application/octet-stream',
+      }),
       'a.jpg',
     );
     const photo = read(
       await call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: form }),
-      ProfileImageResponse.fromJson,
+      ProfileImageResponse,
     );
     assert.match(photo.photoURL ?? '', /\/photos\//);
 
-    const full = read(
-      await call(server, 'GET', '/v3/dashboard', { session: me.session }),
-      DashboardResponse.fromJson,
-    );
+    const full = read(await call(server, 'GET', '/v3/dashboard', { session: me.session }), DashboardResponse);
     assert.deepEqual(full.listener?.topics, ['Books', 'Surfing']);
     assert.equal(full.listener?.primary_payout_account, 'paypal');
     assert.equal(full.settings?.photoUrl, photo.photoURL);
@@ -134,7 +138,7 @@ describe("the app's readers read every answer of the service", () => {
         session: me.session,
         form: { token: registrationId, os: 'android', app: 'listener' },
       }),
-      EmptyResponse.fromJson,
+      EmptyResponse,
     );
     assert.equal(bound.status, 'ok');
     const stream = await openPushStream(server, registrationId);
@@ -145,9 +149,9 @@ describe("the app's readers read every answer of the service", () => {
           session: me.session,
           form: { start_time: String(slotStart), end_time: String(slotStart + 2 * HOUR) },
         }),
-        ScheduleResponse.fromJson,
+        ScheduleResponse,
       );
-      assert.equal(created.schedule.startTimestamp, slotStart);
+      assert.equal(secondsOf(created.schedule.startAt), slotStart);
 
       const reserved = await call(server, 'POST', '/dev/v1/simulate/reserve', {
         json: { listener_id: me.userId, start: slotStart, end: slotStart + 30 * 60 },
@@ -157,7 +161,7 @@ describe("the app's readers read every answer of the service", () => {
       });
       const own = read(
         await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: me.session }),
-        GetSchedulesResponse.fromJson,
+        GetSchedulesResponse,
       );
       assert.equal(own.schedules.length, 1);
       assert.equal(own.reservations?.length, 2);
@@ -165,7 +169,7 @@ describe("the app's readers read every answer of the service", () => {
       assert.equal(own.reservations?.[0]?.earnings, 30 * 30);
       const theirs = read(
         await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: other.session }),
-        GetSchedulesResponse.fromJson,
+        GetSchedulesResponse,
       );
       assert.equal(theirs.reservations, undefined);
 
@@ -178,7 +182,7 @@ describe("the app's readers read every answer of the service", () => {
           session: me.session,
           form: { reason: '' },
         }),
-        EmptyResponse.fromJson,
+        EmptyResponse,
       );
 
       await call(server, 'POST', '/dev/v1/simulate/message', {
@@ -186,7 +190,7 @@ describe("the app's readers read every answer of the service", () => {
       });
       await stream.next(); // the second reservation's notice
       const pushed = (await stream.next()) as { data: Record<string, unknown> };
-      const fromPush = Message.fromNotification(pushed.data);
+      const fromPush = readWire(MessageFromNotification, pushed.data);
       assert.equal(fromPush.otherUserId, talkerId);
       assert.equal(fromPush.message, 'Hi there');
     } finally {
@@ -206,14 +210,14 @@ describe("the app's readers read every answer of the service", () => {
           accept_rate: 'false',
         },
       }),
-      MessageResponse.fromJson,
+      MessageResponse,
     );
     assert.equal(sent.message.isOutgoing, true);
     await call(server, 'POST', '/dev/v1/simulate/call', { json: { listener_id: me.userId, duration: 5 } });
 
     const summaries = read(
       await call(server, 'GET', '/v3/conversations', { session: me.session }),
-      ConversationSummariesResponse.fromJson,
+      ConversationSummariesResponse,
     );
     assert.equal(summaries.conversations[0]?.talker?.id, talkerId);
     assert.equal(summaries.conversations[0]?.listener, undefined);
@@ -223,7 +227,7 @@ describe("the app's readers read every answer of the service", () => {
         session: me.session,
         query: { app: 'orivel' },
       }),
-      ConversationDetailsResponse.fromJson,
+      ConversationDetailsResponse,
     );
     assert.equal(details.conversationDetails.messages?.length, 2);
     assert.equal(details.calls.length, 1);
@@ -231,12 +235,12 @@ describe("the app's readers read every answer of the service", () => {
 
     const inbox = read(
       await call(server, 'GET', '/v3/history', { session: me.session, query: { app: 'listener' } }),
-      HistoryActivityResponse.fromJson,
+      HistoryActivityResponse,
     );
     assert.equal(inbox.historyActivities[0]?.type, 'call');
     const calls = read(
       await call(server, 'GET', '/v3/call/history/listener', { session: me.session }),
-      CallHistoryResponse.fromJson,
+      CallHistoryResponse,
     );
     assert.equal(calls.calls[0]?.duration, 5);
     assert.equal(calls.calls[0]?.cost, '$1.50');
@@ -245,19 +249,13 @@ describe("the app's readers read every answer of the service", () => {
   test('DELETE schedule/{id}, terms and privacy', async () => {
     const own = read(
       await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: me.session }),
-      GetSchedulesResponse.fromJson,
+      GetSchedulesResponse,
     );
     const slotId = own.schedules[0]?.id;
-    read(
-      await call(server, 'DELETE', `/v3/schedule/${slotId}`, { session: me.session }),
-      EmptyResponse.fromJson,
-    );
-    const terms = read(await call(server, 'GET', '/v3/terms'), LegalDocumentResponse.fromJson);
+    read(await call(server, 'DELETE', `/v3/schedule/${slotId}`, { session: me.session }), EmptyResponse);
+    const terms = read(await call(server, 'GET', '/v3/terms'), LegalDocumentResponse);
     assert.equal(terms.type, 'terms');
-    const privacy = read(
-      await call(server, 'GET', '/v3/privacy/listener/no-markup'),
-      LegalDocumentResponse.fromJson,
-    );
+    const privacy = read(await call(server, 'GET', '/v3/privacy/listener/no-markup'), LegalDocumentResponse);
     assert.equal(privacy.type, 'privacy');
   });
 

@@ -76,7 +76,7 @@ describe('development signing key', () => {
 
       const second = await buildServer({ env: 'development', dataDir, logSink: false });
       try {
-        const token = signIdToken(
+        const token = await signIdToken(
           { key, audience: 'orivel-listener', issuer: 'orivel-identity' },
           uniquePhone(),
           Math.floor(Date.now() / 1000),

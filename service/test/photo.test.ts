@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { encodePng } from '../src/images/png';
+import { IMAGES_DIR } from '../src/config/settings';
 import { call, signIn, type SignedIn } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { startServer, type TestServer } from './helpers/test_server';
 
-const PNG = encodePng(4, 4, () => [10, 20, 30, 255]);
+const PNG = fs.readFileSync(path.join(IMAGES_DIR, 'default_user.png'));
 const JPEG = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
 ]);

@@ -1,24 +1,26 @@
+import {
+  AuthVerifyResponse,
+  BooleanResponse,
+  CallHistoryResponse,
+  ConversationDetailsResponse,
+  ConversationSummariesResponse,
+  DashboardResponse,
+  EmptyResponse,
+  GetSchedulesResponse,
+  HistoryActivityResponse,
+  LegalDocumentResponse,
+  ListenerResponse,
+  MessageResponse,
+  ScheduleResponse,
+  SettingsResponse,
+  readWire,
+  secondsOf,
+} from '@orivel/wire';
 import { fakePreferences } from '../../test/fakes/preferences';
 import { setConfigForTesting } from '../config';
 import { APIClient, PROFILE_PARAMETER_NAMES, type ProfileParameterName } from './api_client';
-import { AuthVerifyResponse } from './responses/auth_verify_response';
-import { BooleanResponse } from './responses/boolean_response';
-import { CallHistoryResponse } from './responses/call_history_response';
-import { ConversationDetailsResponse } from './responses/conversation_details_response';
-import { ConversationSummariesResponse } from './responses/conversation_summaries_response';
-import { DashboardResponse } from './responses/dashboard_response';
-import { EmptyResponse } from './responses/empty_response';
-import { GetSchedulesResponse } from './responses/get_schedules_response';
-import { HistoryActivityResponse } from './responses/history_activity_response';
-import { LegalDocumentResponse } from './responses/legal_document_response';
-import { ListenerResponse } from './responses/listener_response';
-import { MessageResponse } from './responses/message_response';
-import { ProfileImageResponse } from './responses/profile_image_response';
-import { ScheduleResponse } from './responses/schedule_response';
-import { SettingsResponse } from './responses/settings_response';
 import { NetworkUtil } from './network_util';
 import { type LoopbackServer, multipartParts, startLoopbackServer } from './testing/loopback_server';
-import { secondsOf } from './utils/epoch_seconds';
 
 // The build's settings come from Expo's config, which has no native module here.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
@@ -54,7 +56,8 @@ type OperationCase = {
   readonly target: string;
   readonly body?: string;
   readonly answer: object;
-  readonly result: abstract new (...args: never[]) => unknown;
+  /** The typed response the answer reads as. */
+  readonly result: Parameters<typeof readWire>[0];
 };
 
 const operations: OperationCase[] = [
@@ -224,7 +227,7 @@ test.each(operations)('$name: $method $target', async ({ call, method, target, b
   expect(request.method).toBe(method);
   expect(request.url).toBe(`/v3${query(target)}`);
   expect(request.body.toString('utf8')).toBe(body ?? '');
-  expect(response).toBeInstanceOf(result);
+  expect(response).toEqual(readWire(result, { status: 'ok', ...answer }));
   expect(response).toMatchObject({ status: 'ok' });
 });
 
@@ -240,7 +243,6 @@ test('setUserPhoto posts one file part "photo" with the bytes and the file name'
     'Content-Disposition: form-data; name="photo"; filename="avatar.png"\r\nContent-Type: application/octet-stream',
   );
   expect([...parts[0].content]).toEqual([...bytes]);
-  expect(response).toBeInstanceOf(ProfileImageResponse);
   expect(response.photoURL).toBe('https://img/1.jpg');
 });
 

@@ -1,21 +1,24 @@
 import { config } from '../config';
 import type { PlatformName } from '../platform/package_info/types';
-import { NetworkUtil } from './network_util';
-import { AuthVerifyResponse } from './responses/auth_verify_response';
-import { BooleanResponse } from './responses/boolean_response';
-import { CallHistoryResponse } from './responses/call_history_response';
-import { ConversationDetailsResponse } from './responses/conversation_details_response';
-import { ConversationSummariesResponse } from './responses/conversation_summaries_response';
-import { DashboardResponse } from './responses/dashboard_response';
-import { EmptyResponse } from './responses/empty_response';
-import { GetSchedulesResponse } from './responses/get_schedules_response';
-import { HistoryActivityResponse } from './responses/history_activity_response';
-import { LegalDocumentResponse } from './responses/legal_document_response';
-import { ListenerResponse } from './responses/listener_response';
-import { MessageResponse } from './responses/message_response';
-import { ProfileImageResponse } from './responses/profile_image_response';
-import { ScheduleResponse } from './responses/schedule_response';
-import { SettingsResponse } from './responses/settings_response';
+import {
+  AuthVerifyResponse,
+  BooleanResponse,
+  CallHistoryResponse,
+  ConversationDetailsResponse,
+  ConversationSummariesResponse,
+  DashboardResponse,
+  EmptyResponse,
+  GetSchedulesResponse,
+  HistoryActivityResponse,
+  LegalDocumentResponse,
+  ListenerResponse,
+  MessageResponse,
+  ProfileImageResponse,
+  ScheduleResponse,
+  SettingsResponse,
+  readWire,
+} from '@orivel/wire';
+import { NetworkUtil, type OrivelResponse } from './network_util';
 
 export const PROFILE_PARAMETER_NAMES = [
   'name',
@@ -33,6 +36,11 @@ export type ProfileParameterName = (typeof PROFILE_PARAMETER_NAMES)[number];
 
 function isProfileParameterName(name: string): name is ProfileParameterName {
   return (PROFILE_PARAMETER_NAMES as readonly string[]).includes(name);
+}
+
+// Conversion failures (a member of the wrong kind, a required one absent) are TypeErrors.
+function read<S extends Parameters<typeof readWire>[0]>(schema: S, response: OrivelResponse) {
+  return readWire(schema, response.json);
 }
 
 let shared: APIClient | undefined;
@@ -64,18 +72,18 @@ export class APIClient {
     const response = await this._network.post(this._url('/auth/firebase'), {
       params: { token, app: 'listener' },
     });
-    return AuthVerifyResponse.fromJson(response);
+    return read(AuthVerifyResponse, response);
   }
 
   async dashboard(): Promise<DashboardResponse> {
-    return DashboardResponse.fromJson(await this._network.get(this._url('/dashboard')));
+    return read(DashboardResponse, await this._network.get(this._url('/dashboard')));
   }
 
   /** `value` is true when the name is taken. */
   async userDoesExist(username: string): Promise<BooleanResponse> {
     // Escaped so that a typed "/", "?" or "#" cannot change the request's path or query.
     const response = await this._network.get(this._url(`/user/exists/${encodeURIComponent(username)}`));
-    return BooleanResponse.fromJson(response);
+    return read(BooleanResponse, response);
   }
 
   /**
@@ -93,20 +101,20 @@ export class APIClient {
       throw new Error(`Invalid Parameter Name: ${String(parameterName)}`);
     return this._network
       .post(this._url('/listener/profile'), { params: { [parameterName]: parameterValue } })
-      .then((response) => ListenerResponse.fromJson(response));
+      .then((response): ListenerResponse => read(ListenerResponse, response));
   }
 
   /** The service takes the name from elsewhere: the body's `name` is always empty. */
   async updateSettings(_name: string, email: string): Promise<SettingsResponse> {
     const response = await this._network.post(this._url('/user/settings'), { params: { name: '', email } });
-    return SettingsResponse.fromJson(response);
+    return read(SettingsResponse, response);
   }
 
   async setUserPhoto(bytes: Uint8Array, fileName: string): Promise<ProfileImageResponse> {
     const response = await this._network.multipartPost(this._url('/user/photo'), {
       file: { field: 'photo', bytes, fileName, contentType: 'application/octet-stream' },
     });
-    return ProfileImageResponse.fromJson(response);
+    return read(ProfileImageResponse, response);
   }
 
   async registerFcmToken(token: string, platform: PlatformName): Promise<EmptyResponse> {
@@ -114,11 +122,11 @@ export class APIClient {
     const response = await this._network.post(this._url('/user/fcm/register'), {
       params: { token, os, app: 'listener' },
     });
-    return EmptyResponse.fromJson(response);
+    return read(EmptyResponse, response);
   }
 
   async getSchedules(userId: number): Promise<GetSchedulesResponse> {
-    return GetSchedulesResponse.fromJson(await this._network.get(this._url(`/schedule/${userId}`)));
+    return read(GetSchedulesResponse, await this._network.get(this._url(`/schedule/${userId}`)));
   }
 
   /** `start` and `end` in whole seconds since the epoch. */
@@ -126,51 +134,51 @@ export class APIClient {
     const response = await this._network.post(this._url('/schedule'), {
       params: { start_time: String(start), end_time: String(end) },
     });
-    return ScheduleResponse.fromJson(response);
+    return read(ScheduleResponse, response);
   }
 
   async deleteSchedule(id: number): Promise<EmptyResponse> {
-    return EmptyResponse.fromJson(await this._network.delete(this._url(`/schedule/${id}`)));
+    return read(EmptyResponse, await this._network.delete(this._url(`/schedule/${id}`)));
   }
 
   async cancelReservation(id: number): Promise<EmptyResponse> {
     const response = await this._network.post(this._url(`/reserve/${id}/cancel`), { params: { reason: '' } });
-    return EmptyResponse.fromJson(response);
+    return read(EmptyResponse, response);
   }
 
   async getConversations(): Promise<ConversationSummariesResponse> {
-    return ConversationSummariesResponse.fromJson(await this._network.get(this._url('/conversations')));
+    return read(ConversationSummariesResponse, await this._network.get(this._url('/conversations')));
   }
 
   /** The conversation with the other user. "orivel" is the product's wire name for `app`. */
   async getConversationDetails(userId: number): Promise<ConversationDetailsResponse> {
     const response = await this._network.get(this._url(`/messages/${userId}?app=orivel`));
-    return ConversationDetailsResponse.fromJson(response);
+    return read(ConversationDetailsResponse, response);
   }
 
   async addMessage(userId: number, text: string): Promise<MessageResponse> {
     const response = await this._network.post(this._url('/message'), {
       params: { user_id: String(userId), text, app: 'orivel', expected_rate: 'null', accept_rate: 'false' },
     });
-    return MessageResponse.fromJson(response);
+    return read(MessageResponse, response);
   }
 
   async getHistoryActivity(): Promise<HistoryActivityResponse> {
-    return HistoryActivityResponse.fromJson(await this._network.get(this._url('/history?app=listener')));
+    return read(HistoryActivityResponse, await this._network.get(this._url('/history?app=listener')));
   }
 
   async getCallHistoryListener(): Promise<CallHistoryResponse> {
-    return CallHistoryResponse.fromJson(await this._network.get(this._url('/call/history/listener')));
+    return read(CallHistoryResponse, await this._network.get(this._url('/call/history/listener')));
   }
 
   async getTermsOfService(): Promise<LegalDocumentResponse> {
-    return LegalDocumentResponse.fromJson(await this._network.get(this._url('/terms')));
+    return read(LegalDocumentResponse, await this._network.get(this._url('/terms')));
   }
 
   /** The app always passes "listener". */
   async getPrivacyPolicy({ appId }: { readonly appId: string }): Promise<LegalDocumentResponse> {
     const response = await this._network.get(this._url(`/privacy/${encodeURIComponent(appId)}/no-markup`));
-    return LegalDocumentResponse.fromJson(response);
+    return read(LegalDocumentResponse, response);
   }
 
   private _url(path: string): string {

@@ -1,4 +1,4 @@
-import { type JsonObject, optionalBool, optionalInt, optionalText } from './utils/json_reader';
+import { type JsonObject, ErrorAnswer, readWire } from '@orivel/wire';
 
 export type APIErrorFields = {
   readonly message?: string;
@@ -36,14 +36,14 @@ export class APIError extends Error {
 
   /** Fails with a TypeError when a member has the wrong kind. */
   static fromJson(requestId: string | undefined, json: JsonObject): APIError {
-    optionalText(json, 'status'); // checked for its kind, not kept
+    const answer = readWire(ErrorAnswer, json);
     return new APIError({
-      message: optionalText(json, 'message'),
+      message: answer.message ?? undefined,
       requestId,
-      serverErrorCode: optionalInt(json, 'server_error'),
-      cost: optionalText(json, 'cost'),
-      credits: optionalText(json, 'credits'),
-      showBuy: optionalBool(json, 'show_buy'),
+      serverErrorCode: answer.server_error ?? undefined,
+      cost: answer.cost ?? undefined,
+      credits: answer.credits ?? undefined,
+      showBuy: answer.show_buy ?? undefined,
     });
   }
 

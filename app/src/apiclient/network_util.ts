@@ -1,9 +1,7 @@
 import { getPackageInfo, platformName } from '../platform/package_info';
 import { preferences } from '../platform/preferences';
 import { APIError, NoSessionError } from './errors';
-import { OrivelResponse } from './responses/orivel_response';
-import { encodeForm } from './utils/form_encoding';
-import { isJsonObject } from './utils/json_reader';
+import { type JsonObject, isJsonObject } from '@orivel/wire';
 import { type FilePart, encodeSingleFilePart } from './utils/multipart';
 import { UriBuilder } from './utils/uri_builder';
 
@@ -11,6 +9,13 @@ export type { FilePart } from './utils/multipart';
 
 const SESSION_KEY = 'session';
 const REQUEST_ID_HEADER = 'x-req-id';
+
+/** A successful answer as the transport decoded it; the typed responses read its `json`. */
+export type OrivelResponse = {
+  /** The `x-req-id` header of the answer. */
+  readonly requestId: string | undefined;
+  readonly json: JsonObject;
+};
 
 let shared: NetworkUtil | undefined;
 
@@ -77,7 +82,7 @@ export class NetworkUtil {
     return this._send(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body: encodeForm(Object.entries(params)),
+      body: new URLSearchParams(params).toString(),
     });
   }
 
@@ -114,6 +119,6 @@ export class NetworkUtil {
       }
       throw APIError.fromJson(requestId, json);
     }
-    return new OrivelResponse(requestId, json);
+    return { requestId, json };
   }
 }

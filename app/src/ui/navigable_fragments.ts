@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import type { DashboardResponse } from '../apiclient/responses/dashboard_response';
-import type { Message } from '../apiclient/models/message';
+import type { DashboardResponse } from '@orivel/wire';
+import type { Message } from '@orivel/wire';
 import type { RemoteConfig } from '../platform/remote_config';
 import { BroadcastStream } from '../utils/broadcast_stream';
 import { RemoteConfiguration } from '../utils/remote_configuration';

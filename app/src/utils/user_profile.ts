@@ -1,4 +1,4 @@
-import type { DashboardResponse } from '../apiclient/responses/dashboard_response';
+import type { DashboardResponse } from '@orivel/wire';
 import { preferences } from '../platform/preferences';
 import { PreferenceKeys } from './preference_keys';
 

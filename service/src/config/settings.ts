@@ -42,6 +42,8 @@ export const DEFAULT_CORS_ORIGINS = [
 
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const REPO_ROOT = path.resolve(SERVICE_ROOT, '..');
+/** The service's own pictures: the default profile photo and the seeded Talkers' photos. */
+export const IMAGES_DIR = path.join(SERVICE_ROOT, 'images');
 
 export type ResolvedOptions = Required<
   Omit<ServerOptions, 'webRoot' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https'>

@@ -1,21 +1,55 @@
+import {
+  CallJson,
+  EPOCH_SECONDS,
+  ID_RANGE,
+  ListenerJson,
+  MessageJson,
+  ReservationJson,
+  TalkerJson,
+  body,
+  fieldInt,
+  fieldText,
+  messageText,
+  query,
+} from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { ok } from '../http/envelope';
 import { badInput, notFound } from '../http/errors';
-import { EPOCH_SECONDS, Fields } from '../http/fields';
 import { isE164 } from '../identity/phone';
 import { callJson, listenerJson, messageJson, reservationJson, talkerJson } from '../records/records';
 import { urlsFor } from '../records/urls';
-import { readMessageText } from '../routes/v3/conversation_routes';
 import { simulateCall, simulateMessage, simulateReservation } from '../simulator/talker_actions';
 
-const ID = { min: 1, max: Number.MAX_SAFE_INTEGER } as const;
 export const MAX_CALL_MINUTES = 600;
 
+const listenerAndTalker = { listener_id: fieldInt(ID_RANGE), talker_id: fieldInt(ID_RANGE).optional() };
+const ReserveBody = body({
+  ...listenerAndTalker,
+  start: fieldInt(EPOCH_SECONDS).optional(),
+  end: fieldInt(EPOCH_SECONDS).optional(),
+  minutes: fieldInt({ min: 1, max: 360 }).optional(),
+});
+const MessageBody = body({ ...listenerAndTalker, text: messageText });
+const CallBody = body({ ...listenerAndTalker, duration: fieldInt({ min: 1, max: MAX_CALL_MINUTES }) });
+const TalkerMessagesQuery = query(listenerAndTalker);
+const okAnswer = <Shape extends z.core.$ZodLooseShape>(shape: Shape) => ({
+  200: z.object({ status: z.literal('ok'), ...shape }),
+});
+
+const TelemetryQuery = query({
+  type: fieldText({ max: 40 }).optional(),
+  name: fieldText({ max: 100 }).optional(),
+});
+
 /** Development endpoints for test tools and the simulator CLI; never registered in production. */
-export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/dev/v1/verification-code', async (request) => {
+export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const codeSchema = { response: okAnswer({ code: z.string() }) };
+  app.get('/dev/v1/verification-code', { schema: codeSchema }, async (request) => {
     const phone = (request.query as Record<string, unknown>).phone;
     if (typeof phone !== 'string' || !isE164(phone))
       throw badInput('"phone" must be a phone number in E.164 form.');
@@ -24,62 +58,67 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ code });
   });
 
-  app.post('/dev/v1/simulate/reserve', async (request) => {
-    const fields = new Fields(request.body);
-    const listenerId = fields.requiredInt('listener_id', ID);
-    const talkerId = fields.optionalInt('talker_id', ID);
-    const start = fields.optionalInt('start', EPOCH_SECONDS);
-    const end = fields.optionalInt('end', EPOCH_SECONDS);
-    if ((start === undefined) !== (end === undefined))
-      throw badInput('Give both "start" and "end", or neither.');
-    const minutes = fields.optionalInt('minutes', { min: 1, max: 360 });
-    const { reservation, listener, talker } = await simulateReservation(ctx, {
-      listenerId,
-      talkerId,
-      period: start !== undefined && end !== undefined ? { start, end } : undefined,
-      minutes,
-    });
-    return ok({
-      reservation: reservationJson(reservation, listener, talker, urlsFor(request, ctx.options.publicUrl)),
-    });
-  });
+  app.post(
+    '/dev/v1/simulate/reserve',
+    { schema: { body: ReserveBody, response: okAnswer({ reservation: ReservationJson }) } },
+    async (request) => {
+      const { listener_id: listenerId, talker_id: talkerId, start, end, minutes } = request.body;
+      if ((start === undefined) !== (end === undefined))
+        throw badInput('Give both "start" and "end", or neither.');
+      const { reservation, listener, talker } = await simulateReservation(ctx, {
+        listenerId,
+        talkerId,
+        period: start !== undefined && end !== undefined ? { start, end } : undefined,
+        minutes,
+      });
+      return ok({
+        reservation: reservationJson(reservation, listener, talker, urlsFor(request, ctx.options.publicUrl)),
+      });
+    },
+  );
 
-  app.post('/dev/v1/simulate/message', async (request) => {
-    const fields = new Fields(request.body);
-    const listenerId = fields.requiredInt('listener_id', ID);
-    const talkerId = fields.optionalInt('talker_id', ID);
-    const text = readMessageText(fields);
-    const { message } = await simulateMessage(ctx, { listenerId, talkerId, text });
-    return ok({ message: messageJson(message) });
-  });
+  app.post(
+    '/dev/v1/simulate/message',
+    { schema: { body: MessageBody, response: okAnswer({ message: MessageJson }) } },
+    async (request) => {
+      const { listener_id: listenerId, talker_id: talkerId, text } = request.body;
+      const { message } = await simulateMessage(ctx, { listenerId, talkerId, text });
+      return ok({ message: messageJson(message) });
+    },
+  );
 
-  app.post('/dev/v1/simulate/call', async (request) => {
-    const fields = new Fields(request.body);
-    const listenerId = fields.requiredInt('listener_id', ID);
-    const talkerId = fields.optionalInt('talker_id', ID);
-    const duration = fields.requiredInt('duration', { min: 1, max: MAX_CALL_MINUTES });
-    const { call, listener, talker } = await simulateCall(ctx, { listenerId, talkerId, duration });
-    return ok({ call: callJson(call, listener, talker, urlsFor(request, ctx.options.publicUrl)) });
-  });
+  app.post(
+    '/dev/v1/simulate/call',
+    { schema: { body: CallBody, response: okAnswer({ call: CallJson }) } },
+    async (request) => {
+      const { listener_id: listenerId, talker_id: talkerId, duration } = request.body;
+      const { call, listener, talker } = await simulateCall(ctx, { listenerId, talkerId, duration });
+      return ok({ call: callJson(call, listener, talker, urlsFor(request, ctx.options.publicUrl)) });
+    },
+  );
 
-  app.get('/dev/v1/talker-messages', async (request) => {
-    const fields = new Fields(request.query);
-    const listener = await listenerById(ctx.db, fields.requiredInt('listener_id', ID));
-    const talkerId = fields.optionalInt('talker_id', ID);
-    const talker = talkerId === undefined ? await firstTalker(ctx.db) : await talkerById(ctx.db, talkerId);
-    const messages = await ctx.db
-      .selectFrom('messages')
-      .selectAll()
-      .where('listener_id', '=', listener.id)
-      .where('talker_id', '=', talker.id)
-      .where('sender_id', '=', listener.id)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
-    return ok({ messages: messages.map(messageJson) });
-  });
+  app.get(
+    '/dev/v1/talker-messages',
+    { schema: { querystring: TalkerMessagesQuery, response: okAnswer({ messages: z.array(MessageJson) }) } },
+    async (request) => {
+      const listener = await listenerById(ctx.db, request.query.listener_id);
+      const talkerId = request.query.talker_id;
+      const talker = talkerId === undefined ? await firstTalker(ctx.db) : await talkerById(ctx.db, talkerId);
+      const messages = await ctx.db
+        .selectFrom('messages')
+        .selectAll()
+        .where('listener_id', '=', listener.id)
+        .where('talker_id', '=', talker.id)
+        .where('sender_id', '=', listener.id)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      return ok({ messages: messages.map(messageJson) });
+    },
+  );
 
-  app.get('/dev/v1/talkers', async (request) => {
+  const talkersSchema = { response: okAnswer({ talkers: z.array(TalkerJson) }) };
+  app.get('/dev/v1/talkers', { schema: talkersSchema }, async (request) => {
     const urls = urlsFor(request, ctx.options.publicUrl);
     const talkers = await ctx.db
       .selectFrom('users')
@@ -90,7 +129,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ talkers: talkers.map((talker) => talkerJson(talker, urls)) });
   });
 
-  app.get('/dev/v1/listeners', async (request) => {
+  const listenerWithPhone = ListenerJson.extend({ phone_number: z.string().nullable() });
+  const listenersSchema = { response: okAnswer({ listeners: z.array(listenerWithPhone) }) };
+  app.get('/dev/v1/listeners', { schema: listenersSchema }, async (request) => {
     const urls = urlsFor(request, ctx.options.publicUrl);
     const listeners = await ctx.db
       .selectFrom('users')
@@ -106,20 +147,22 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.get('/dev/v1/telemetry', async (request) => {
-    const fields = new Fields(request.query);
-    const type = fields.optionalText('type', { max: 40 });
-    const name = fields.optionalText('name', { max: 100 });
-    let query = ctx.db.selectFrom('telemetry').selectAll();
-    if (type !== undefined) query = query.where('type', '=', type);
-    if (name !== undefined) query = query.where('name', '=', name);
-    const rows = (await query.orderBy('id', 'desc').limit(1000).execute()).reverse();
-    return ok({
-      items: rows.map((row) => ({
-        ...(JSON.parse(row.item) as Record<string, unknown>),
-        device_id: row.device_id,
-        received_at: row.received_at,
-      })),
-    });
-  });
+  app.get(
+    '/dev/v1/telemetry',
+    { schema: { querystring: TelemetryQuery, response: okAnswer({ items: z.array(z.looseObject({})) }) } },
+    async (request) => {
+      const { type, name } = request.query;
+      let query = ctx.db.selectFrom('telemetry').selectAll();
+      if (type !== undefined) query = query.where('type', '=', type);
+      if (name !== undefined) query = query.where('name', '=', name);
+      const rows = (await query.orderBy('id', 'desc').limit(1000).execute()).reverse();
+      return ok({
+        items: rows.map((row) => ({
+          ...(JSON.parse(row.item) as Record<string, unknown>),
+          device_id: row.device_id,
+          received_at: row.received_at,
+        })),
+      });
+    },
+  );
 }

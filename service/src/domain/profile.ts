@@ -2,24 +2,19 @@ import type { Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import type { UsersTable } from '../db/schema';
 import { badInput, conflict } from '../http/errors';
-import { Fields, characterCount, hasControlCharacters } from '../http/fields';
+import {
+  PROFILE_PARAMETERS,
+  RATE_RANGE,
+  characterCount,
+  hasControlCharacters,
+  type ListenerProfileBody,
+} from '@orivel/wire';
+import type { z } from 'zod';
 import { isNameTaken, nameKey } from './users';
 
-export const PROFILE_PARAMETERS = [
-  'name',
-  'paypal',
-  'cashapp',
-  'primary_payout_account',
-  'email',
-  'profile',
-  'rate',
-  'message_rate',
-  'topics',
-] as const;
+export { PROFILE_PARAMETERS, RATE_RANGE };
 
 export const USERNAME_LENGTH = { min: 4, max: 30 } as const;
-export const RATE_RANGE = { min: 0, max: 100_000 } as const;
-const EMAIL_MAX = 254;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** A username: 4 to 30 characters without blanks at either end. */
@@ -43,39 +38,33 @@ function checkEmail(value: string, field: string, label: string): string | null 
 }
 
 /** Reads the changes of a profile update; every value is checked before anything is stored. */
-export function readProfileChanges(fields: Fields): Updateable<UsersTable> {
-  const unknown = fields.names().filter((name) => !(PROFILE_PARAMETERS as readonly string[]).includes(name));
+export function readProfileChanges(fields: z.output<typeof ListenerProfileBody>): Updateable<UsersTable> {
+  const unknown = Object.keys(fields).filter(
+    (name) => !(PROFILE_PARAMETERS as readonly string[]).includes(name),
+  );
   if (unknown.length > 0) {
     throw badInput(
       `Unknown profile parameter "${unknown[0]}". Send one of: ${PROFILE_PARAMETERS.join(', ')}.`,
     );
   }
   const changes: Updateable<UsersTable> = {};
-  const name = fields.optionalText('name', { max: 1000 });
+  const { name, paypal, cashapp, primary_payout_account: primary, email, profile, topics } = fields;
   if (name !== undefined) {
     changes.name = checkUsername(name);
     changes.name_key = nameKey(name);
   }
-  const paypal = fields.optionalText('paypal', { max: EMAIL_MAX });
   if (paypal !== undefined) changes.paypal = checkEmail(paypal, 'paypal', ' (the PayPal account)');
-  const cashapp = fields.optionalText('cashapp', { max: 100 });
   if (cashapp !== undefined) changes.cashapp = cashapp === '' ? null : cashapp;
-  const primary = fields.optionalText('primary_payout_account', { max: 20 });
   if (primary !== undefined) {
     if (primary !== 'paypal' && primary !== 'cashapp') {
       throw badInput('"primary_payout_account" must be "paypal" or "cashapp".');
     }
     changes.primary_payout_account = primary;
   }
-  const email = fields.optionalText('email', { max: EMAIL_MAX });
   if (email !== undefined) changes.email = checkEmail(email, 'email', '');
-  const profile = fields.optionalText('profile', { max: 2000 });
   if (profile !== undefined) changes.profile = profile;
-  const rate = fields.optionalInt('rate', RATE_RANGE);
-  if (rate !== undefined) changes.rate = rate;
-  const messageRate = fields.optionalInt('message_rate', RATE_RANGE);
-  if (messageRate !== undefined) changes.message_rate = messageRate;
-  const topics = fields.optionalText('topics', { max: 1000 });
+  if (fields.rate !== undefined) changes.rate = fields.rate;
+  if (fields.message_rate !== undefined) changes.message_rate = fields.message_rate;
   if (topics !== undefined) changes.topics = topics;
   if (Object.keys(changes).length === 0) {
     throw badInput(`Nothing to update. Send one of: ${PROFILE_PARAMETERS.join(', ')}.`);
@@ -84,8 +73,7 @@ export function readProfileChanges(fields: Fields): Updateable<UsersTable> {
 }
 
 /** The e-mail of the account settings: an address or the empty text to remove it. */
-export function readSettingsEmail(fields: Fields): string | null | undefined {
-  const email = fields.optionalText('email', { max: EMAIL_MAX });
+export function readSettingsEmail(email: string | undefined): string | null | undefined {
   return email === undefined ? undefined : checkEmail(email, 'email', '');
 }
 

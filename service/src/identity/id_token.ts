@@ -1,5 +1,4 @@
-import { createHmac } from 'node:crypto';
-import { equalSecrets } from '../auth/secrets';
+import { SignJWT, errors, jwtVerify } from 'jose';
 import { isE164 } from './phone';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
@@ -21,37 +20,20 @@ export type VerifyResult =
   | { ok: true; claims: IdTokenClaims }
   | { ok: false; reason: 'malformed' | 'signature' | 'audience' | 'issuer' | 'expired' | 'not_yet_valid' };
 
-const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-
-function base64url(text: string | Buffer): string {
-  return Buffer.from(text).toString('base64url');
-}
-
-function sign(config: IdTokenConfig, signingInput: string): Buffer {
-  return createHmac('sha256', config.key).update(signingInput, 'utf8').digest();
+function secret(config: IdTokenConfig): Uint8Array {
+  return new TextEncoder().encode(config.key);
 }
 
 /** A compact JWS (HS256) naming the verified phone number. */
-export function signIdToken(config: IdTokenConfig, phoneNumber: string, nowSeconds: number): string {
-  const claims: IdTokenClaims = {
-    iss: config.issuer,
-    aud: config.audience,
-    sub: phoneNumber,
-    phone_number: phoneNumber,
-    iat: nowSeconds,
-    exp: nowSeconds + ID_TOKEN_LIFETIME_SECONDS,
-  };
-  const signingInput = `${HEADER}.${base64url(JSON.stringify(claims))}`;
-  return `${signingInput}.${sign(config, signingInput).toString('base64url')}`;
-}
-
-function decodeJson(part: string): unknown {
-  if (!/^[A-Za-z0-9_-]+$/.test(part)) return undefined;
-  try {
-    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as unknown;
-  } catch {
-    return undefined;
-  }
+export function signIdToken(config: IdTokenConfig, phoneNumber: string, nowSeconds: number): Promise<string> {
+  return new SignJWT({ phone_number: phoneNumber })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuer(config.issuer)
+    .setAudience(config.audience)
+    .setSubject(phoneNumber)
+    .setIssuedAt(nowSeconds)
+    .setExpirationTime(nowSeconds + ID_TOKEN_LIFETIME_SECONDS)
+    .sign(secret(config));
 }
 
 function isClaims(value: unknown): value is IdTokenClaims {
@@ -68,23 +50,37 @@ function isClaims(value: unknown): value is IdTokenClaims {
   );
 }
 
-/** Checks the signature (timing-safe), the header, the audience, the issuer and the validity period. */
-export function verifyIdToken(config: IdTokenConfig, token: string, nowSeconds: number): VerifyResult {
-  const parts = token.split('.');
-  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
-  const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
-  const header = decodeJson(headerPart) as Record<string, unknown> | undefined;
-  if (typeof header !== 'object' || header === null || header.alg !== 'HS256')
-    return { ok: false, reason: 'malformed' };
-  if (!/^[A-Za-z0-9_-]+$/.test(signaturePart)) return { ok: false, reason: 'malformed' };
-  const expected = sign(config, `${headerPart}.${payloadPart}`);
-  if (!equalSecrets(Buffer.from(signaturePart, 'base64url'), expected))
-    return { ok: false, reason: 'signature' };
-  const claims = decodeJson(payloadPart);
+type Reason = Extract<VerifyResult, { ok: false }>['reason'];
+
+function refusalOf(error: unknown): Reason {
+  if (error instanceof errors.JWTExpired) return 'expired';
+  if (error instanceof errors.JWSSignatureVerificationFailed) return 'signature';
+  if (error instanceof errors.JWTClaimValidationFailed) {
+    if (error.claim === 'aud') return 'audience';
+    if (error.claim === 'iss') return 'issuer';
+    if (error.claim === 'nbf') return 'not_yet_valid';
+  }
+  return 'malformed';
+}
+
+/** Checks the signature, the header, the audience, the issuer and the validity period. */
+export async function verifyIdToken(
+  config: IdTokenConfig,
+  token: string,
+  nowSeconds: number,
+): Promise<VerifyResult> {
+  let claims: unknown;
+  try {
+    ({ payload: claims } = await jwtVerify(token, secret(config), {
+      algorithms: ['HS256'],
+      audience: config.audience,
+      issuer: config.issuer,
+      currentDate: new Date(nowSeconds * 1000),
+    }));
+  } catch (error) {
+    return { ok: false, reason: refusalOf(error) };
+  }
   if (!isClaims(claims)) return { ok: false, reason: 'malformed' };
-  if (claims.aud !== config.audience) return { ok: false, reason: 'audience' };
-  if (claims.iss !== config.issuer) return { ok: false, reason: 'issuer' };
-  if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };
   if (claims.iat > nowSeconds + CLOCK_SKEW_SECONDS) return { ok: false, reason: 'not_yet_valid' };
   return { ok: true, claims };
 }

@@ -1,14 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
 import type { PushConnection } from './push_hub';
 
 /** Push registration and the Server-Sent Events stream a device keeps open. */
-export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/push/v1/register', async () => ({ status: 'ok', registration_id: await ctx.push.register() }));
+export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const register = { response: { 200: z.object({ status: z.literal('ok'), registration_id: z.string() }) } };
+  app.post('/push/v1/register', { schema: register }, async () => ({
+    status: 'ok' as const,
+    registration_id: await ctx.push.register(),
+  }));
 
-  app.get('/push/v1/stream', async (request, reply) => {
-    const registrationId = (request.query as Record<string, unknown>).registration_id;
+  // The stream's answer is a text/event-stream of push payloads, written by hand.
+  const stream = { querystring: z.looseObject({ registration_id: z.unknown().optional() }) };
+  app.get('/push/v1/stream', { schema: stream }, async (request, reply) => {
+    const registrationId = request.query.registration_id;
     const key = typeof registrationId === 'string' ? await ctx.push.keyOf(registrationId) : undefined;
     if (!key) throw notFound('This push registration is unknown. Register the device again.');
 

@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context';
 import { ok } from '../http/envelope';
 
 /** The values the app keeps under remote control. */
-export function registerRemoteConfigRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/config/v1/remote', async () => ok({ values: { topics: ctx.options.topics } }));
+export function registerRemoteConfigRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const response = { 200: z.object({ status: z.literal('ok'), values: z.object({ topics: z.string() }) }) };
+  app.get('/config/v1/remote', { schema: { response } }, async () =>
+    ok({ values: { topics: ctx.options.topics } }),
+  );
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomId } from '../auth/secrets';
 import type { Db } from '../db/database';
-import { seedAvatarPng } from '../images/avatars';
+import { IMAGES_DIR } from '../config/settings';
 
 export const SEED_TALKERS = [
   { name: 'Alex Rivera', credits: 20_000 },
@@ -17,7 +17,8 @@ export async function seedTalkers(db: Db, photosDir: string, nowSeconds: number)
   if (existing) return 0;
   for (const [index, seed] of SEED_TALKERS.entries()) {
     const file = `${randomId(16)}.png`;
-    await fs.writeFile(path.join(photosDir, file), seedAvatarPng(index));
+    // Five pictures, one colour each, taken in turn.
+    await fs.copyFile(path.join(IMAGES_DIR, `talker-${index % 5}.png`), path.join(photosDir, file));
     await db
       .insertInto('users')
       .values({

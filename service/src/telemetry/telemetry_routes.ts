@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context';
 import { ok } from '../http/envelope';
 import { readTelemetryBatch } from './telemetry_items';
@@ -7,8 +9,11 @@ import { readTelemetryBatch } from './telemetry_items';
 const KEEP_ITEMS = 50_000;
 
 /** Analytics events and crash reports the app sends in batches. */
-export function registerTelemetryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/telemetry/v1/batch', async (request) => {
+export function registerTelemetryRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  // The batch's items are read one by one, so a refusal names the item it is about.
+  const response = { 200: z.object({ status: z.literal('ok'), stored: z.int() }) };
+  app.post('/telemetry/v1/batch', { schema: { response } }, async (request) => {
     const { deviceId, items } = readTelemetryBatch(request.body);
     const receivedAt = ctx.options.clock();
     if (items.length > 0) {

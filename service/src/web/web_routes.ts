@@ -2,10 +2,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { IMAGES_DIR } from '../config/settings';
 import type { AppContext } from '../context';
 import { errorEnvelope } from '../http/envelope';
 import { ErrorCode } from '../http/errors';
-import { defaultProfilePng } from '../images/avatars';
 import { DEFAULT_PHOTO_PATH, LEGACY_DEFAULT_PHOTO_PATH, urlsFor } from '../records/urls';
 import { escapeHtml, page } from './html';
 
@@ -58,7 +58,7 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   }
 
-  const defaultPicture = defaultProfilePng();
+  const defaultPicture = await fs.promises.readFile(path.join(IMAGES_DIR, 'default_user.png'));
   const sendDefaultPicture = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(defaultPicture);
   app.get(DEFAULT_PHOTO_PATH, sendDefaultPicture);
@@ -103,13 +103,11 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
       return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
     }
     const pathname = request.url.split('?')[0] ?? '';
-    return reply
-      .code(ErrorCode.notFound)
-      .send(
-        errorEnvelope({
-          code: ErrorCode.notFound,
-          message: `There is no ${request.method} ${pathname} here.`,
-        }),
-      );
+    return reply.code(ErrorCode.notFound).send(
+      errorEnvelope({
+        code: ErrorCode.notFound,
+        message: `There is no ${request.method} ${pathname} here.`,
+      }),
+    );
   });
 }

@@ -55,7 +55,7 @@ export type SignedIn = { session: string; userId: number; phone: string };
 
 /** Signs a Listener in with an ID token the server's key signs, as after phone verification. */
 export async function signIn(server: TestServer, phone = uniquePhone()): Promise<SignedIn> {
-  const token = signIdToken(
+  const token = await signIdToken(
     { key: server.key, audience: 'orivel-listener', issuer: 'orivel-identity' },
     phone,
     server.clock.nowSeconds(),

@@ -1,15 +1,21 @@
-import { secondsOf } from '../utils/epoch_seconds';
-import type { JsonObject } from '../utils/json_reader';
-import { Call } from './call';
-import { ConversationDetails } from './conversation_details';
-import { ConversationSummary } from './conversation_summary';
-import { HistoryActivity } from './history_activity';
-import { Listener } from './listener';
-import { Message } from './message';
-import { Reservation } from './reservation';
-import { Schedule } from './schedule';
-import { Settings } from './settings';
-import { Talker } from './talker';
+import {
+  Call,
+  ConversationDetails,
+  ConversationSummary,
+  HistoryActivity,
+  type JsonObject,
+  Listener,
+  Message,
+  MessageFromNotification,
+  Reservation,
+  Schedule,
+  Settings,
+  Talker,
+  readWire,
+  secondsOf,
+} from '@orivel/wire';
+import { endTimestamp, formattedStartDatetime, startTimestamp } from './schedule_availability';
+import { formatMonthDay } from './date_formats';
 
 // ConversationSummary and ConversationDetails write what they read to the debug console.
 beforeEach(() => {
@@ -29,11 +35,11 @@ describe('Listener', () => {
     ['a leading comma gives an empty first topic', { topics: ',Grief' }, ['', 'Grief']],
     ['empty pieces stay', { topics: 'a,,b,' }, ['a', '', 'b', '']],
   ])('topics %s', (_name, json: JsonObject, topics) => {
-    expect(Listener.fromJson(json).topics).toEqual(topics);
+    expect(readWire(Listener, json).topics).toEqual(topics);
   });
 
   test('reads every member', () => {
-    const listener = Listener.fromJson({
+    const listener = readWire(Listener, {
       id: 3,
       rate: 25,
       message_rate: 10,
@@ -47,7 +53,7 @@ describe('Listener', () => {
       topics: 'Grief',
       available_now: true,
     });
-    expect({ ...listener }).toEqual({
+    expect(listener).toEqual({
       id: 3,
       rate: 25,
       messageRate: 10,
@@ -65,26 +71,26 @@ describe('Listener', () => {
 
 describe('times', () => {
   test('start_at 0 is midnight UTC on 1 January 1970', () => {
-    const schedule = Schedule.fromJson({ start_at: 0, end_at: 60 });
+    const schedule = readWire(Schedule, { start_at: 0, end_at: 60 });
     expect(schedule.startAt.toISOString()).toBe('1970-01-01T00:00:00.000Z');
-    expect([schedule.startTimestamp, schedule.endTimestamp]).toEqual([0, 60]);
+    expect([startTimestamp(schedule), endTimestamp(schedule)]).toEqual([0, 60]);
   });
 
   test('the start reads "MMM dd, yyyy", two spaces, then the hour and minute', () => {
     const json = { start_at: jan5, end_at: jan5 + 1800 };
-    expect(Schedule.fromJson(json).formattedStartDatetime).toBe('Jan 05, 2021  3:30 PM');
-    expect(Reservation.fromJson(json).formattedStartDatetime).toBe('Jan 05, 2021  3:30 PM');
+    expect(formattedStartDatetime(readWire(Schedule, json))).toBe('Jan 05, 2021  3:30 PM');
+    expect(formattedStartDatetime(readWire(Reservation, json))).toBe('Jan 05, 2021  3:30 PM');
   });
 
   test('timestamps drop the fraction of a second', () => {
-    const schedule = new Schedule({ startAt: new Date(1999), endAt: new Date(-1500) });
-    expect([schedule.startTimestamp, schedule.endTimestamp]).toEqual([1, -1]);
+    const period = { startAt: new Date(1999), endAt: new Date(-1500) };
+    expect([startTimestamp(period), endTimestamp(period)]).toEqual([1, -1]);
   });
 });
 
 describe('Reservation', () => {
   test('reads without id, listener, talker, paid_credits or earnings', () => {
-    const reservation = Reservation.fromJson({ start_at: jan5, end_at: jan5 + 900 });
+    const reservation = readWire(Reservation, { start_at: jan5, end_at: jan5 + 900 });
     expect(reservation).toMatchObject({
       id: undefined,
       listener: undefined,
@@ -92,11 +98,11 @@ describe('Reservation', () => {
       paidCredits: undefined,
       earnings: undefined,
     });
-    expect(reservation.endTimestamp - reservation.startTimestamp).toBe(900);
+    expect(endTimestamp(reservation) - startTimestamp(reservation)).toBe(900);
   });
 
   test('reads nested records', () => {
-    const reservation = Reservation.fromJson({
+    const reservation = readWire(Reservation, {
       id: 21,
       listener: { id: 3, rate: 25 },
       talker: { id: 8, name: 'Tom', credits: '40' },
@@ -105,15 +111,15 @@ describe('Reservation', () => {
       paid_credits: 30,
       earnings: 1250,
     });
-    expect(reservation.listener).toBeInstanceOf(Listener);
-    expect(reservation.talker).toEqual(new Talker({ id: 8, name: 'Tom', credits: '40' }));
+    expect(reservation.listener).toMatchObject({ id: 3, rate: 25, topics: [''] });
+    expect(reservation.talker).toEqual({ id: 8, name: 'Tom', photoUrl: undefined, credits: '40' });
     expect([reservation.id, reservation.paidCredits, reservation.earnings]).toEqual([21, 30, 1250]);
   });
 });
 
 describe('Message', () => {
   test('reads without updated_at', () => {
-    const message = Message.fromJson({
+    const message = readWire(Message, {
       id: 1,
       user_id: 8,
       other_user_id: 3,
@@ -122,21 +128,33 @@ describe('Message', () => {
     });
     expect(message.updatedAt).toBeUndefined();
     expect(message.type).toBe('remote');
-    expect(message.formattedCreatedAtDatetime).toBe('Jan 05');
+    expect(formatMonthDay(message.createdAt)).toBe('Jan 05');
   });
 
   test('fails without created_at', () => {
-    expect(() => Message.fromJson({ id: 1, updated_at: jan5 })).toThrow(
+    expect(() => readWire(Message, { id: 1, updated_at: jan5 })).toThrow(
       new TypeError('Member "created_at" is required'),
     );
   });
 
   test('fromNotification parses the decimal texts', () => {
-    const message = Message.fromNotification({ sender_id: '8', created_at: String(jan5), text: 'hello' });
-    expect({ ...message }).toEqual({
-      ...new Message({ createdAt: jan5at1530, type: 'notification' }),
+    const message = readWire(MessageFromNotification, {
+      sender_id: '8',
+      created_at: String(jan5),
+      text: 'hello',
+    });
+    expect(message).toEqual({
+      id: undefined,
+      userId: undefined,
       otherUserId: 8,
+      isOutgoing: undefined,
+      cost: undefined,
       message: 'hello',
+      isSenderTalker: undefined,
+      app: undefined,
+      createdAt: jan5at1530,
+      updatedAt: undefined,
+      type: 'notification',
     });
   });
 
@@ -147,45 +165,45 @@ describe('Message', () => {
     ['created_at missing', { sender_id: '8' }],
     ['created_at not a number', { sender_id: '8', created_at: 'soon' }],
   ])('fromNotification fails with %s', (_name, data: JsonObject) => {
-    expect(() => Message.fromNotification(data)).toThrow(TypeError);
+    expect(() => readWire(MessageFromNotification, data)).toThrow(TypeError);
   });
 });
 
 describe('ConversationSummary', () => {
   test.each([
-    ['rate 0 is a Listener', { id: 3, rate: 0 }, Listener],
-    ['a rate is a Listener', { id: 3, rate: 25 }, Listener],
-    ['no rate is a Talker', { id: 8, name: 'Tom' }, Talker],
-    ['rate null is a Talker', { id: 8, rate: null }, Talker],
-  ])('other_user with %s', (_name, otherUser, kind) => {
-    const summary = ConversationSummary.fromJson({ other_user: otherUser });
-    const isListener = kind === Listener;
-    expect(summary.listener).toEqual(isListener ? expect.any(Listener) : undefined);
-    expect(summary.talker).toEqual(isListener ? undefined : expect.any(Talker));
+    ['rate 0 is a Listener', { id: 3, rate: 0 }, true],
+    ['a rate is a Listener', { id: 3, rate: 25 }, true],
+    ['no rate is a Talker', { id: 8, name: 'Tom' }, false],
+    ['rate null is a Talker', { id: 8, rate: null }, false],
+  ])('other_user with %s', (_name, otherUser, isListener) => {
+    const summary = readWire(ConversationSummary, { other_user: otherUser });
+    // Only a Listener record has topics; only a Talker record has credits.
+    expect(summary.listener).toEqual(isListener ? expect.objectContaining({ topics: [''] }) : undefined);
+    expect(summary.talker).toEqual(isListener ? undefined : expect.not.objectContaining({ topics: [''] }));
     expect((summary.listener ?? summary.talker)?.id).toBe(otherUser.id);
   });
 
   test('reads the latest message, absent when the member is absent', () => {
-    const withMessage = ConversationSummary.fromJson({
+    const withMessage = readWire(ConversationSummary, {
       other_user: {},
       latest_message: { created_at: jan5 },
     });
     expect(withMessage.latestMessage?.createdAt).toEqual(jan5at1530);
-    expect(ConversationSummary.fromJson({ other_user: {} }).latestMessage).toBeUndefined();
+    expect(readWire(ConversationSummary, { other_user: {} }).latestMessage).toBeUndefined();
   });
 
   test('fails without other_user', () => {
-    expect(() => ConversationSummary.fromJson({})).toThrow('Member "other_user" is required');
+    expect(() => readWire(ConversationSummary, {})).toThrow('Member "other_user" is required');
   });
 });
 
 test('ConversationDetails keeps an absent message list absent', () => {
-  expect(ConversationDetails.fromJson({ listener: {}, talker: {} }).messages).toBeUndefined();
-  expect(ConversationDetails.fromJson({ messages: [{ created_at: 0 }] }).messages).toHaveLength(1);
+  expect(readWire(ConversationDetails, { listener: {}, talker: {} }).messages).toBeUndefined();
+  expect(readWire(ConversationDetails, { messages: [{ created_at: 0 }] }).messages).toHaveLength(1);
 });
 
 test('HistoryActivity reads ts and at, and needs both', () => {
-  const activity = HistoryActivity.fromJson({
+  const activity = readWire(HistoryActivity, {
     type: 'reserve',
     ts: jan5,
     at: jan5 + 60,
@@ -196,12 +214,12 @@ test('HistoryActivity reads ts and at, and needs both', () => {
     jan5at1530,
     60000,
   ]);
-  expect(() => HistoryActivity.fromJson({ ts: jan5 })).toThrow('Member "at" is required');
-  expect(() => HistoryActivity.fromJson({ at: jan5 })).toThrow('Member "ts" is required');
+  expect(() => readWire(HistoryActivity, { ts: jan5 })).toThrow('Member "at" is required');
+  expect(() => readWire(HistoryActivity, { at: jan5 })).toThrow('Member "ts" is required');
 });
 
 test('Call reads its members and needs created_at', () => {
-  const call = Call.fromJson({
+  const call = readWire(Call, {
     id: 4,
     is_talker: false,
     is_favorite: true,
@@ -215,22 +233,25 @@ test('Call reads its members and needs created_at', () => {
   });
   expect(call).toMatchObject({ id: 4, isFavorite: true, cost: '1.25', duration: 5, createdAt: jan5at1530 });
   expect(call.talker?.id).toBe(8);
-  expect(() => Call.fromJson({ id: 4 })).toThrow('Member "created_at" is required');
+  expect(() => readWire(Call, { id: 4 })).toThrow('Member "created_at" is required');
 });
 
 describe('a member of the wrong kind fails with a type error naming the key', () => {
-  const readers: Record<string, (json: JsonObject) => unknown> = {
-    Listener: Listener.fromJson,
-    Talker: Talker.fromJson,
-    Schedule: Schedule.fromJson,
-    Reservation: Reservation.fromJson,
-    Call: Call.fromJson,
-    Message: Message.fromJson,
-    ConversationSummary: ConversationSummary.fromJson,
-    ConversationDetails: ConversationDetails.fromJson,
-    HistoryActivity: HistoryActivity.fromJson,
-    Settings: Settings.fromJson,
+  const schemas = {
+    Listener,
+    Talker,
+    Schedule,
+    Reservation,
+    Call,
+    Message,
+    ConversationSummary,
+    ConversationDetails,
+    HistoryActivity,
+    Settings,
   };
+  const readers: Record<string, (json: JsonObject) => unknown> = Object.fromEntries(
+    Object.entries(schemas).map(([name, schema]) => [name, (json: JsonObject) => readWire(schema, json)]),
+  );
   const times = { start_at: jan5, end_at: jan5 + 60, created_at: jan5, ts: jan5, at: jan5 };
 
   test.each([
@@ -261,7 +282,7 @@ describe('a member of the wrong kind fails with a type error naming the key', ()
 });
 
 test('null reads as absent', () => {
-  expect({ ...Talker.fromJson({ id: null, name: null, photo_url: null, credits: null }) }).toEqual({
+  expect(readWire(Talker, { id: null, name: null, photo_url: null, credits: null })).toEqual({
     id: undefined,
     name: undefined,
     photoUrl: undefined,
@@ -269,20 +290,10 @@ test('null reads as absent', () => {
   });
 });
 
-test('the text form lists the fields', () => {
-  expect(String(new Talker({ id: 8, name: 'Tom' }))).toBe(
-    'Talker{id: 8, name: Tom, photoUrl: null, credits: null}',
-  );
-});
-
 test('ConversationSummary writes the JSON it read to the debug console', () => {
-  ConversationSummary.fromJson({ other_user: { rate: 5 } });
+  readWire(ConversationSummary, { other_user: { rate: 5 } });
   expect(jest.mocked(console.debug).mock.calls).toEqual([
     ['Conversation Summary json: {"other_user":{"rate":5}}'],
     ['Other user is a Listener'],
   ]);
-});
-
-test('texts inside a listed field are quoted, so empty topics show', () => {
-  expect(String(new Listener({ id: 3, topics: ['', 'Grief'] }))).toContain('topics: ["", "Grief"]');
 });

@@ -1,6 +1,12 @@
 import { format } from 'date-fns/format';
-import { Reservation } from './reservation';
-import { Schedule } from './schedule';
+import type { Reservation, Schedule } from '@orivel/wire';
+import {
+  availableTimeSlots,
+  availableTimeSlotsWithReservationsRemoved,
+  calculateInclusiveReservations,
+  combineAvailabletimeSlotsAndReservations,
+  isTimeFrameWithinTimeSlot,
+} from './schedule_availability';
 
 // Every time is on 10 March 2021, local time; "10:15:30" style texts.
 function at(time: string): Date {
@@ -8,12 +14,23 @@ function at(time: string): Date {
   return new Date(2021, 2, 10, h, m, s);
 }
 
-function slot(start: string, end: string, now = '08:00'): Schedule {
-  return new Schedule({ id: 7, startAt: at(start), endAt: at(end), status: 'open', now: at(now) });
+type Slot = Schedule & { readonly now: Date };
+
+/** A slot and the moment its timeline is drawn. */
+function slot(start: string, end: string, now = '08:00'): Slot {
+  return { id: 7, startAt: at(start), endAt: at(end), status: 'open', now: at(now) };
 }
 
 function reservations(...periods: [number, string, string][]): Reservation[] {
-  return periods.map(([id, start, end]) => new Reservation({ id, startAt: at(start), endAt: at(end) }));
+  return periods.map(([id, start, end]) => ({
+    id,
+    listener: undefined,
+    talker: undefined,
+    startAt: at(start),
+    endAt: at(end),
+    paidCredits: undefined,
+    earnings: undefined,
+  }));
 }
 
 const hm = (date: Date) => format(date, 'HH:mm:ss');
@@ -21,7 +38,7 @@ const period = (p: { startAt: Date; endAt: Date }) => `${hm(p.startAt)}-${hm(p.e
 
 type Case = {
   readonly name: string;
-  readonly slot: Schedule;
+  readonly slot: Slot;
   readonly reservations: Reservation[];
   /** The open pieces, sorted by start. */
   readonly pieces: string[];
@@ -111,21 +128,25 @@ const cases: Case[] = [
 
 describe('availableTimeSlotsWithReservationsRemoved', () => {
   test.each(cases)('$name', ({ slot: s, reservations: rs, pieces }) => {
-    expect(s.availableTimeSlotsWithReservationsRemoved(rs).map(period)).toEqual(pieces);
+    expect(availableTimeSlotsWithReservationsRemoved(s, rs, s.now).map(period)).toEqual(pieces);
   });
 
   test.each(cases.filter((c) => c.reservations.length > 1))(
     '$name: the reservations in the other order give the same pieces',
     ({ slot: s, reservations: rs, pieces }) => {
-      expect(s.availableTimeSlotsWithReservationsRemoved([...rs].reverse()).map(period)).toEqual(pieces);
+      expect(availableTimeSlotsWithReservationsRemoved(s, [...rs].reverse(), s.now).map(period)).toEqual(
+        pieces,
+      );
     },
   );
 
   test('pieces have id 0 and no status; an unreserved slot comes back as itself', () => {
     const s = slot('10:00', '11:00');
-    const [piece] = s.availableTimeSlotsWithReservationsRemoved(reservations([1, '10:15', '10:45']));
+    const [piece] = availableTimeSlotsWithReservationsRemoved(s, reservations([1, '10:15', '10:45']), s.now);
     expect([piece.id, piece.status]).toEqual([0, undefined]);
-    expect(s.availableTimeSlotsWithReservationsRemoved(reservations([1, '09:00', '10:00']))).toEqual([s]);
+    expect(availableTimeSlotsWithReservationsRemoved(s, reservations([1, '09:00', '10:00']), s.now)).toEqual([
+      s,
+    ]);
   });
 });
 
@@ -136,16 +157,12 @@ test('calculateInclusiveReservations keeps the overlapping ones in the given ord
     [3, '09:30', '10:10'],
     [4, '10:59', '11:30'],
   );
-  expect(
-    slot('10:00', '11:00')
-      .calculateInclusiveReservations(rs)
-      .map((r) => r.id),
-  ).toEqual([1, 3, 4]);
+  expect(calculateInclusiveReservations(slot('10:00', '11:00'), rs).map((r) => r.id)).toEqual([1, 3, 4]);
 });
 
 describe('the timeline', () => {
   test('no reservations: one "schedule" event with the slot’s id', () => {
-    const events = slot('10:00', '11:00').combineAvailabletimeSlotsAndReservations([]);
+    const events = combineAvailabletimeSlotsAndReservations(slot('10:00', '11:00'), [], at('08:00'));
     expect(events.map((e) => [e.id, e.eventType, period(e)])).toEqual([[7, 'schedule', '10:00:00-11:00:00']]);
   });
 
@@ -153,7 +170,7 @@ describe('the timeline', () => {
     ['latest first', reservations([1, '10:40', '10:50'], [2, '10:10', '10:20'])],
     ['earliest first', reservations([2, '10:10', '10:20'], [1, '10:40', '10:50'])],
   ])('open and reserved periods sorted by start (reservations %s)', (_name, rs) => {
-    const events = slot('10:00', '11:00').combineAvailabletimeSlotsAndReservations(rs);
+    const events = combineAvailabletimeSlotsAndReservations(slot('10:00', '11:00'), rs, at('08:00'));
     expect(events.map((e) => [e.id, e.eventType, period(e)])).toEqual([
       [0, 'schedule', '10:00:00-10:10:00'],
       [2, 'reservation', '10:10:00-10:20:00'],
@@ -164,8 +181,10 @@ describe('the timeline', () => {
   });
 
   test('reserved events keep their own bounds, not clipped to the slot', () => {
-    const events = slot('10:00', '11:00').combineAvailabletimeSlotsAndReservations(
+    const events = combineAvailabletimeSlotsAndReservations(
+      slot('10:00', '11:00'),
       reservations([1, '10:30', '11:30']),
+      at('08:00'),
     );
     expect(events.map((e) => [e.eventType, period(e)])).toEqual([['reservation', '10:30:00-11:30:00']]);
   });
@@ -187,7 +206,7 @@ describe('the timeline', () => {
     ],
     ['no reservations', [], ['Available: Mar 10, 2021  10:00 AM to 11:00 AM']],
   ])('availableTimeSlots lines: %s', (_name, rs, lines) => {
-    expect(slot('10:00', '11:00').availableTimeSlots(rs)).toEqual(lines);
+    expect(availableTimeSlots(slot('10:00', '11:00'), rs, at('08:00'))).toEqual(lines);
   });
 });
 
@@ -199,5 +218,5 @@ test.each([
   ['10:15', '10:30', true],
   ['09:00', '12:00', true],
 ])('isTimeFrameWithinTimeSlot %s to %s against 10:00 to 11:00: %s', (start, end, touches) => {
-  expect(slot('10:00', '11:00').isTimeFrameWithinTimeSlot(at(start), at(end))).toBe(touches);
+  expect(isTimeFrameWithinTimeSlot(slot('10:00', '11:00'), at(start), at(end))).toBe(touches);
 });

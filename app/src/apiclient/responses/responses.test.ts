@@ -1,32 +1,28 @@
+import {
+  AuthVerifyResponse,
+  BooleanResponse,
+  CallHistoryResponse,
+  ConversationDetailsResponse,
+  ConversationSummariesResponse,
+  DashboardResponse,
+  EmptyResponse,
+  GetSchedulesResponse,
+  HistoryActivityResponse,
+  type JsonObject,
+  ListenerResponse,
+  MessageResponse,
+  ScheduleResponse,
+  SettingsResponse,
+  readWire,
+} from '@orivel/wire';
 import { APIError, NoSessionError } from '../errors';
-import { Call } from '../models/call';
-import { Listener } from '../models/listener';
-import { Reservation } from '../models/reservation';
-import { Schedule } from '../models/schedule';
-import { Settings } from '../models/settings';
-import { Talker } from '../models/talker';
-import type { JsonObject } from '../utils/json_reader';
-import { AuthVerifyResponse } from './auth_verify_response';
-import { BooleanResponse } from './boolean_response';
-import { CallHistoryResponse } from './call_history_response';
-import { ConversationDetailsResponse } from './conversation_details_response';
-import { ConversationSummariesResponse } from './conversation_summaries_response';
-import { DashboardResponse } from './dashboard_response';
-import { EmptyResponse } from './empty_response';
-import { GetSchedulesResponse } from './get_schedules_response';
-import { HistoryActivityResponse } from './history_activity_response';
-import { ListenerResponse } from './listener_response';
-import { MessageResponse } from './message_response';
-import { OrivelResponse } from './orivel_response';
-import { ScheduleResponse } from './schedule_response';
-import { SettingsResponse } from './settings_response';
 
 // ConversationSummary and ConversationDetails write what they read to the debug console.
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-const answer = (json: JsonObject) => new OrivelResponse('req-1', json);
+const answer = (json: JsonObject) => json;
 const slot = { id: 11, start_at: 3600, end_at: 7200 };
 
 describe('status', () => {
@@ -35,12 +31,12 @@ describe('status', () => {
     ['another text', { status: 'pending' }, 'pending'],
     ['absent', {}, undefined],
   ])('%s is copied as it is', (_name, json: JsonObject, status) => {
-    expect(EmptyResponse.fromJson(answer(json)).status).toBe(status);
+    expect(readWire(EmptyResponse, answer(json)).status).toBe(status);
   });
 
   test('a status that is not a text fails every typed response', () => {
-    expect(() => EmptyResponse.fromJson(answer({ status: 1 }))).toThrow('Member "status" must be a text');
-    expect(() => ListenerResponse.fromJson(answer({ status: true, listener: {} }))).toThrow(TypeError);
+    expect(() => readWire(EmptyResponse, answer({ status: 1 }))).toThrow('Member "status" must be a text');
+    expect(() => readWire(ListenerResponse, answer({ status: true, listener: {} }))).toThrow(TypeError);
   });
 });
 
@@ -49,11 +45,12 @@ test.each([
   ['true', { status: 'ok', value: true }, true],
   ['absent', { status: 'ok' }, undefined],
 ])('BooleanResponse with value %s', (_name, json: JsonObject, value) => {
-  expect(BooleanResponse.fromJson(answer(json)).value).toBe(value);
+  expect(readWire(BooleanResponse, answer(json)).value).toBe(value);
 });
 
 test('AuthVerifyResponse reads the session, the user and the sign-up flag', () => {
-  const response = AuthVerifyResponse.fromJson(
+  const response = readWire(
+    AuthVerifyResponse,
     answer({ status: 'ok', session_id: 's1', user_id: 3, signup: true, invite_url: 'https://inv/3' }),
   );
   expect(response).toMatchObject({
@@ -66,7 +63,8 @@ test('AuthVerifyResponse reads the session, the user and the sign-up flag', () =
 });
 
 test('DashboardResponse reads its nested records', () => {
-  const response = DashboardResponse.fromJson(
+  const response = readWire(
+    DashboardResponse,
     answer({
       talker: { id: 8 },
       listener: { id: 3, rate: 25 },
@@ -75,16 +73,17 @@ test('DashboardResponse reads its nested records', () => {
       settings: { email: 'e' },
     }),
   );
-  expect(response.talker).toBeInstanceOf(Talker);
-  expect(response.listener).toBeInstanceOf(Listener);
-  expect(response.settings).toEqual(new Settings({ email: 'e' }));
+  expect(response.talker).toEqual({ id: 8, name: undefined, photoUrl: undefined, credits: undefined });
+  expect(response.listener).toMatchObject({ id: 3, rate: 25, topics: [''] });
+  expect(response.settings).toEqual({ name: undefined, photoUrl: undefined, email: 'e' });
   expect([response.inCall, response.lastCall]).toEqual([false, 99]);
-  expect(DashboardResponse.fromJson(answer({})).listener).toBeUndefined();
+  expect(readWire(DashboardResponse, answer({})).listener).toBeUndefined();
 });
 
 describe('GetSchedulesResponse', () => {
   test('reads schedules, the listener and reservations in the answer’s order', () => {
-    const response = GetSchedulesResponse.fromJson(
+    const response = readWire(
+      GetSchedulesResponse,
       answer({
         schedules: [slot, { ...slot, id: 10 }],
         listener: { id: 3 },
@@ -92,59 +91,66 @@ describe('GetSchedulesResponse', () => {
       }),
     );
     expect(response.schedules.map((s) => s.id)).toEqual([11, 10]);
-    expect(response.schedules[0]).toBeInstanceOf(Schedule);
-    expect(response.reservations?.[0]).toBeInstanceOf(Reservation);
+    expect(response.schedules[0]).toEqual({
+      id: 11,
+      startAt: new Date(3600_000),
+      endAt: new Date(7200_000),
+      status: undefined,
+    });
+    expect(response.reservations?.[0]).toMatchObject({ id: 2, startAt: new Date(4000_000) });
   });
 
   test('without reservations the list is absent, not empty', () => {
     expect(
-      GetSchedulesResponse.fromJson(answer({ schedules: [], listener: {} })).reservations,
+      readWire(GetSchedulesResponse, answer({ schedules: [], listener: {} })).reservations,
     ).toBeUndefined();
     expect(
-      GetSchedulesResponse.fromJson(answer({ schedules: [], listener: {}, reservations: [] })).reservations,
+      readWire(GetSchedulesResponse, answer({ schedules: [], listener: {}, reservations: [] })).reservations,
     ).toEqual([]);
   });
 });
 
 test.each([
-  ['GetSchedulesResponse', 'listener', () => GetSchedulesResponse.fromJson(answer({ schedules: [] }))],
-  ['GetSchedulesResponse', 'schedules', () => GetSchedulesResponse.fromJson(answer({ listener: {} }))],
-  ['CallHistoryResponse', 'calls', () => CallHistoryResponse.fromJson(answer({}))],
+  ['GetSchedulesResponse', 'listener', () => readWire(GetSchedulesResponse, answer({ schedules: [] }))],
+  ['GetSchedulesResponse', 'schedules', () => readWire(GetSchedulesResponse, answer({ listener: {} }))],
+  ['CallHistoryResponse', 'calls', () => readWire(CallHistoryResponse, answer({}))],
   [
     'ConversationSummariesResponse',
     'conversations',
-    () => ConversationSummariesResponse.fromJson(answer({})),
+    () => readWire(ConversationSummariesResponse, answer({})),
   ],
   [
     'ConversationDetailsResponse',
     'conversation',
-    () => ConversationDetailsResponse.fromJson(answer({ history: [], calls: [] })),
+    () => readWire(ConversationDetailsResponse, answer({ history: [], calls: [] })),
   ],
   [
     'ConversationDetailsResponse',
     'history',
-    () => ConversationDetailsResponse.fromJson(answer({ conversation: {}, calls: [] })),
+    () => readWire(ConversationDetailsResponse, answer({ conversation: {}, calls: [] })),
   ],
   [
     'ConversationDetailsResponse',
     'calls',
-    () => ConversationDetailsResponse.fromJson(answer({ conversation: {}, history: [] })),
+    () => readWire(ConversationDetailsResponse, answer({ conversation: {}, history: [] })),
   ],
-  ['HistoryActivityResponse', 'history', () => HistoryActivityResponse.fromJson(answer({}))],
-  ['ListenerResponse', 'listener', () => ListenerResponse.fromJson(answer({ listener: null }))],
-  ['MessageResponse', 'message', () => MessageResponse.fromJson(answer({}))],
-  ['ScheduleResponse', 'schedule', () => ScheduleResponse.fromJson(answer({}))],
-  ['SettingsResponse', 'settings', () => SettingsResponse.fromJson(answer({}))],
+  ['HistoryActivityResponse', 'history', () => readWire(HistoryActivityResponse, answer({}))],
+  ['ListenerResponse', 'listener', () => readWire(ListenerResponse, answer({ listener: null }))],
+  ['MessageResponse', 'message', () => readWire(MessageResponse, answer({}))],
+  ['ScheduleResponse', 'schedule', () => readWire(ScheduleResponse, answer({}))],
+  ['SettingsResponse', 'settings', () => readWire(SettingsResponse, answer({}))],
 ])('%s fails without %s', (_name, key, read) => {
   expect(read).toThrow(new TypeError(`Member "${key}" is required`));
 });
 
 test('a list element of the wrong kind fails the whole response', () => {
-  expect(() => CallHistoryResponse.fromJson(answer({ calls: [{ created_at: 1 }, 7] }))).toThrow(
+  expect(() => readWire(CallHistoryResponse, answer({ calls: [{ created_at: 1 }, 7] }))).toThrow(
     'Member "calls[1]" must be an object, not the integer 7',
   );
-  expect(() => CallHistoryResponse.fromJson(answer({ calls: [{ created_at: 'x' }] }))).toThrow(TypeError);
-  expect(CallHistoryResponse.fromJson(answer({ calls: [{ created_at: 1 }] })).calls[0]).toBeInstanceOf(Call);
+  expect(() => readWire(CallHistoryResponse, answer({ calls: [{ created_at: 'x' }] }))).toThrow(TypeError);
+  expect(readWire(CallHistoryResponse, answer({ calls: [{ created_at: 1 }] })).calls[0]).toMatchObject({
+    createdAt: new Date(1000),
+  });
 });
 
 describe('APIError', () => {

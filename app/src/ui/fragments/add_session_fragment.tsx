@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { format } from 'date-fns/format';
 import { APIClient } from '../../apiclient/api_client';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
-import type { Schedule } from '../../apiclient/models/schedule';
-import { secondsOf } from '../../apiclient/utils/epoch_seconds';
+import { isTimeFrameWithinTimeSlot } from '../../apiclient/models/schedule_availability';
+import type { Schedule } from '@orivel/wire';
+import { secondsOf } from '@orivel/wire';
 import { Errors } from '../../errors';
 import { closeWithResult, pop, useRouteParams } from '../../navigation/navigation';
 import { CREATED_TIME_SLOT, RouteNames } from '../../route_names';
@@ -202,7 +203,7 @@ export function AddSessionFragment() {
                 testID="existingtimeslots"
               >
                 {slots.map((slot, index) => {
-                  const isTouching = slot.isTimeFrameWithinTimeSlot(start, end);
+                  const isTouching = isTimeFrameWithinTimeSlot(slot, start, end);
                   return (
                     <View key={String(slot.id)} testID={String(slot.id)}>
                       {index > 0 && <Divider />}

@@ -1,4 +1,4 @@
-import { Schedule } from '../../apiclient/models/schedule';
+import type { Schedule } from '@orivel/wire';
 import { defaultStart, isTimeFrameWithinTimeSlots, lengthCalculation, roundUpTo5 } from './add_session_times';
 
 const at = (h: number, m: number, s = 0) => new Date(2030, 0, 15, h, m, s);
@@ -40,7 +40,7 @@ describe('the add-time-slot arithmetic', () => {
   });
 
   it('counts a slot that touches the period at either end as overlapping', () => {
-    const slot = new Schedule({ id: 1, startAt: at(10, 0), endAt: at(11, 0) });
+    const slot: Schedule = { id: 1, startAt: at(10, 0), endAt: at(11, 0), status: undefined };
     expect(isTimeFrameWithinTimeSlots(at(11, 0), at(12, 0), [slot])).toBe(true);
     expect(isTimeFrameWithinTimeSlots(at(9, 0), at(10, 0), [slot])).toBe(true);
     expect(isTimeFrameWithinTimeSlots(at(11, 1), at(12, 0), [slot])).toBe(false);

@@ -1,4 +1,5 @@
-import type { Schedule } from '../../apiclient/models/schedule';
+import type { Schedule } from '@orivel/wire';
+import { isTimeFrameWithinTimeSlot } from '../../apiclient/models/schedule_availability';
 
 export const MINUTE_MS = 60_000;
 /** The longest time slot the service takes. */
@@ -42,5 +43,5 @@ export function lengthCalculation(start: Date, end: Date, now: Date): LengthText
 
 /** True as soon as one slot touches or overlaps the period (closed bounds). */
 export function isTimeFrameWithinTimeSlots(start: Date, end: Date, slots: readonly Schedule[]): boolean {
-  return slots.some((slot) => slot.isTimeFrameWithinTimeSlot(start, end));
+  return slots.some((slot) => isTimeFrameWithinTimeSlot(slot, start, end));
 }

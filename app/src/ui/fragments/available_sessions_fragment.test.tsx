@@ -1,7 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
-import type { GetSchedulesResponse } from '../../apiclient/responses/get_schedules_response';
+import type { GetSchedulesResponse } from '@orivel/wire';
 import { deferred } from '../../../test/deferred';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';

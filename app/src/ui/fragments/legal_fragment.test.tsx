@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
-import { APIClient, APIError, LegalDocumentResponse, OrivelResponse } from '../../apiclient';
+import { LegalDocumentResponse, readWire } from '@orivel/wire';
+import { APIClient, APIError } from '../../apiclient';
 import { pushNamed } from '../../navigation/navigation';
 import { RouteNames } from '../../route_names';
 import { deferred } from '../../../test/deferred';
@@ -9,7 +10,7 @@ import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders } from '../../../test/render';
 
 function legalDocument(type: string, content: string): LegalDocumentResponse {
-  return LegalDocumentResponse.fromJson(new OrivelResponse('req-1', { status: 'ok', type, content }));
+  return readWire(LegalDocumentResponse, { status: 'ok', type, content });
 }
 
 function Opener() {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
-import { APIClient, type LegalDocumentResponse } from '../../apiclient';
+import type { LegalDocumentResponse } from '@orivel/wire';
+import { APIClient } from '../../apiclient';
 import { pop, useRouteParams } from '../../navigation/navigation';
 import { RouteNames, type LegalDocument } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';

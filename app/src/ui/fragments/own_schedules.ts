@@ -1,5 +1,5 @@
 import { APIClient } from '../../apiclient/api_client';
-import type { GetSchedulesResponse } from '../../apiclient/responses/get_schedules_response';
+import type { GetSchedulesResponse } from '@orivel/wire';
 import { preferences } from '../../platform/preferences';
 import { PreferenceKeys } from '../../utils/preference_keys';
 

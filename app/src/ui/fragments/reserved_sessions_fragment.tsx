@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { APIClient } from '../../apiclient/api_client';
-import type { Reservation } from '../../apiclient/models/reservation';
+import type { Reservation } from '@orivel/wire';
 import { Errors } from '../../errors';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { useIsShown } from '../hooks/use_is_shown';

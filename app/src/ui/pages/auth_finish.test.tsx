@@ -1,6 +1,7 @@
 import { Button } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { APIClient, APIError, AuthVerifyResponse, OrivelResponse } from '../../apiclient';
+import { AuthVerifyResponse, readWire } from '@orivel/wire';
+import { APIClient, APIError } from '../../apiclient';
 import { pop, pushNamed } from '../../navigation/navigation';
 import { IdentityError } from '../../platform/identity';
 import { RouteNames } from '../../route_names';
@@ -18,15 +19,13 @@ afterEach(() => {
 });
 
 function granted(fields: { signup: boolean }) {
-  return AuthVerifyResponse.fromJson(
-    new OrivelResponse('r', {
-      status: 'ok',
-      session_id: 'session-9',
-      user_id: 77,
-      signup: fields.signup,
-      invite_url: 'https://invite.test/77',
-    }),
-  );
+  return readWire(AuthVerifyResponse, {
+    status: 'ok',
+    session_id: 'session-9',
+    user_id: 77,
+    signup: fields.signup,
+    invite_url: 'https://invite.test/77',
+  });
 }
 
 /** The code page over the number page, as the sign-in flow opens it. */

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { APIClient, AuthVerifyResponse, OrivelResponse } from '../../apiclient';
+import { AuthVerifyResponse, readWire } from '@orivel/wire';
+import { APIClient } from '../../apiclient';
 import { IdentityError, type VerificationStarted } from '../../platform/identity';
 import { deferred } from '../../../test/deferred';
 import { fakeIdentity } from '../../../test/fakes/identity';
@@ -184,15 +185,13 @@ describe('AuthStartScreen', () => {
     fakeIdentity.nextSignInResult = { idToken: 'token-1', phoneNumber: '+12015550123' };
     fakeIdentity.nextIdTokenResult = 'token-2';
     const firebaseAuth = jest.spyOn(APIClient.instance(), 'firebaseAuth').mockResolvedValue(
-      AuthVerifyResponse.fromJson(
-        new OrivelResponse('r', {
-          status: 'ok',
-          session_id: 'session-1',
-          user_id: 42,
-          signup: false,
-          invite_url: 'https://invite.test/42',
-        }),
-      ),
+      readWire(AuthVerifyResponse, {
+        status: 'ok',
+        session_id: 'session-1',
+        user_id: 42,
+        signup: false,
+        invite_url: 'https://invite.test/42',
+      }),
     );
     fakePreferences.seed({ onboardComplete_step1: true });
     jest.spyOn(APIClient.instance(), 'dashboard').mockReturnValue(new Promise(() => undefined));

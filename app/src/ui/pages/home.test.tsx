@@ -6,9 +6,8 @@ import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../../navigation/navigation';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError, NoSessionError } from '../../apiclient/errors';
-import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { OrivelResponse } from '../../apiclient/responses/orivel_response';
-import type { JsonObject } from '../../apiclient/utils/json_reader';
+import { DashboardResponse, readWire } from '@orivel/wire';
+import type { JsonObject } from '@orivel/wire';
 import type { RemoteConfig } from '../../platform/remote_config';
 import { RouteNames } from '../../route_names';
 import { RemoteConfiguration } from '../../utils/remote_configuration';
@@ -27,7 +26,7 @@ import { Home } from './home';
 import { schedulesAnswer } from '../../../test/fixtures/availability';
 
 function dashboard(json: JsonObject): DashboardResponse {
-  return DashboardResponse.fromJson(new OrivelResponse('req-1', { status: 'ok', ...json }));
+  return readWire(DashboardResponse, { status: 'ok', ...json });
 }
 
 const listenerJson = {

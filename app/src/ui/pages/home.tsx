@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, useTheme, type MD2Theme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
 import { APIClient } from '../../apiclient/api_client';
-import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
+import type { DashboardResponse } from '@orivel/wire';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { replaceNamed, useRouteParams } from '../../navigation/navigation';

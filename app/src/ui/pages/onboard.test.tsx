@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
-import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
+import type { DashboardResponse } from '@orivel/wire';
 import { config, setConfigForTesting } from '../../config';
 import { deferred } from '../../../test/deferred';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';

@@ -4,7 +4,7 @@ import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { APIClient } from '../../apiclient/api_client';
-import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
+import type { DashboardResponse } from '@orivel/wire';
 import { Errors } from '../../errors';
 import { pushForResult, replaceNamed } from '../../navigation/navigation';
 import { preferences } from '../../platform/preferences';

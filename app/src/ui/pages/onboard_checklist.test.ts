@@ -1,11 +1,8 @@
-import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { OrivelResponse } from '../../apiclient/responses/orivel_response';
-import type { JsonObject } from '../../apiclient/utils/json_reader';
+import { DashboardResponse, readWire, type JsonObject } from '@orivel/wire';
 import { config } from '../../config';
 import { hasCompletedProfile, hasIntroduction, hasPhoto, hasTopics, hasUsername } from './onboard_checklist';
 
-const withListener = (listener: JsonObject) =>
-  DashboardResponse.fromJson(new OrivelResponse('r', { status: 'ok', listener }));
+const withListener = (listener: JsonObject) => readWire(DashboardResponse, { status: 'ok', listener });
 
 describe('the checklist items', () => {
   it('the default profile image is the file default_user.png', () => {
@@ -32,7 +29,7 @@ describe('the checklist items', () => {
 
   it.each([
     ['no dashboard', undefined],
-    ['a dashboard without a Listener', DashboardResponse.fromJson(new OrivelResponse('r', { status: 'ok' }))],
+    ['a dashboard without a Listener', readWire(DashboardResponse, { status: 'ok' })],
   ])('with %s every profile item is pending', (_case, dashboard) => {
     for (const check of [hasUsername, hasPhoto, hasTopics, hasIntroduction, hasCompletedProfile]) {
       expect(check(dashboard)).toBe(false);

@@ -1,4 +1,4 @@
-import type { DashboardResponse } from '../../apiclient/responses/dashboard_response';
+import type { DashboardResponse } from '@orivel/wire';
 import { config } from '../../config';
 
 // Each item is done only when the dashboard's Listener says so; a field the record leaves

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
-import type { SettingsResponse } from '../../apiclient/responses/settings_response';
+import type { SettingsResponse } from '@orivel/wire';
 import { deferred } from '../../../test/deferred';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';

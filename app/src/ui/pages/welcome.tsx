@@ -8,32 +8,32 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pushNamedAndRemoveUntilRoot } from '../../navigation/navigation';
 import { RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
-import { Feature } from '../../apiclient/models/feature';
+import type { Feature } from '../../apiclient/models/feature';
 import { FeaturesPageView } from '../widgets/page_view_features';
 import { GradientTitle } from '../widgets/gradient_title';
 import { PrimaryActionButton } from '../widgets/primary_action_button';
 
 export const welcomeFeatures: Feature[] = [
-  new Feature({
+  {
     image: moneyImage,
     title: 'Make Money',
     text: 'All you need to sign up is a phone number. After a few calls to get used to the system, you will start earning money based on call length and experience.',
-  }),
-  new Feature({
+  },
+  {
     image: listenImage,
     title: 'Be an Active Listener',
     text: 'The "Talker" end of the conversation is looking for someone to listen to them. That\'s you! Sometimes they need a friendly ear, sometimes they need advice, and sometimes they just want to practice their English.',
-  }),
-  new Feature({
+  },
+  {
     image: talkImage,
     title: 'Be There to Hear',
     text: "The people you are connected with are calling because they need you. Don't feel pressured to solve all their problems; sometimes all someone needs is just someone to be there.",
-  }),
-  new Feature({
+  },
+  {
     image: conversationImage,
     title: 'Send a Message, Stay in Touch',
     text: "Even if schedules don't always line up for a real-time chat, you can still maintain a dialogue with your conversation partners via messaging. Talkers pay for messages, so it's worth your time.",
-  }),
+  },
 ];
 
 /** The welcome destination's analytics names (it is not in the drawer). */

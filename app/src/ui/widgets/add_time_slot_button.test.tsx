@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
-import { DashboardResponse } from '../../apiclient/responses/dashboard_response';
-import { OrivelResponse } from '../../apiclient/responses/orivel_response';
+import { DashboardResponse, readWire } from '@orivel/wire';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders } from '../../../test/render';
@@ -34,7 +33,7 @@ beforeEach(() => {
   NavigableFragments.resetForTesting();
   jest
     .spyOn(APIClient.prototype, 'dashboard')
-    .mockResolvedValue(DashboardResponse.fromJson(new OrivelResponse('r', { status: 'ok', listener: { id: 7 } })));
+    .mockResolvedValue(readWire(DashboardResponse, { status: 'ok', listener: { id: 7 } }));
   fakePreferences.seed({ session: 'session-1', userId: 7 });
   getSchedules = jest.spyOn(APIClient.prototype, 'getSchedules').mockResolvedValue(schedulesAnswer([], []));
   addSchedule = jest.spyOn(APIClient.prototype, 'addSchedule').mockResolvedValue(scheduleAnswer(newSlot));

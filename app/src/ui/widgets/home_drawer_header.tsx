@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { Listener } from '../../apiclient/models/listener';
+import type { Listener } from '@orivel/wire';
 import { Palette } from '../styles/colors';
 import { FitText } from './fit_text';
 

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from
 import { Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
-import type { Reservation } from '../../apiclient/models/reservation';
+import { formattedStartDatetime } from '../../apiclient/models/schedule_availability';
+import type { Reservation } from '@orivel/wire';
 import { Palette } from '../styles/colors';
 
 /** Whole cents as dollars with exactly two decimals: 1250 → "12.50", 5 → "0.05". */
@@ -18,7 +19,7 @@ export function reservedSessionTitle(reservation: Reservation): string {
 }
 
 export function reservedSessionSubtitle(reservation: Reservation): string {
-  const period = `Starts at ${reservation.formattedStartDatetime} and goes to ${formatHourMinute(reservation.endAt)}`;
+  const period = `Starts at ${formattedStartDatetime(reservation)} and goes to ${formatHourMinute(reservation.endAt)}`;
   // Without earnings there is nothing honest to promise.
   if (reservation.earnings === undefined) return period;
   return `${period} \n$${formatCents(reservation.earnings)} potential earnings`;

@@ -2,8 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, useTheme, type MD2Theme } from 'react-native-paper';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
-import type { Reservation } from '../../apiclient/models/reservation';
-import type { Schedule } from '../../apiclient/models/schedule';
+import {
+  availableTimeSlots,
+  calculateInclusiveReservations,
+  formattedStartDatetime,
+} from '../../apiclient/models/schedule_availability';
+import type { Reservation } from '@orivel/wire';
+import type { Schedule } from '@orivel/wire';
 import { Palette } from '../styles/colors';
 import { ExpandableTile } from './expandable_tile';
 
@@ -16,7 +21,7 @@ type Props = {
 };
 
 export function timeSlotTitle(slot: Schedule): string {
-  return `${slot.formattedStartDatetime} to ${formatHourMinute(slot.endAt)}`;
+  return `${formattedStartDatetime(slot)} to ${formatHourMinute(slot.endAt)}`;
 }
 
 /**
@@ -27,12 +32,12 @@ export function TimeSlotRow({ slot, reservations, onDelete, wrapIcon = (icon) =>
   const { colors } = useTheme<MD2Theme>();
   const title = timeSlotTitle(slot);
   const key = String(slot.id);
-  if (slot.calculateInclusiveReservations(reservations).length > 0) {
+  if (calculateInclusiveReservations(slot, reservations).length > 0) {
     return (
       <View testID={key}>
         <ExpandableTile title={title} arrowColor={colors.text} testID={`${key}-timeline`}>
           <View style={styles.timeline}>
-            {slot.availableTimeSlots(reservations).map((line, index) => (
+            {availableTimeSlots(slot, reservations).map((line, index) => (
               <Text key={index} style={[styles.line, { color: colors.text }]}>
                 {line}
               </Text>

@@ -1,9 +1,10 @@
+import { AuthFirebaseBody, AuthVerifyAnswer, ClientQuery } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../../context';
 import { findOrCreateListener } from '../../domain/users';
 import { ok } from '../../http/envelope';
 import { ErrorCode, ServiceError, badInput } from '../../http/errors';
-import { Fields } from '../../http/fields';
 import { verifyIdToken } from '../../identity/id_token';
 import { urlsFor } from '../../records/urls';
 
@@ -16,14 +17,14 @@ const TOKEN_REFUSALS = {
   not_yet_valid: 'The sign-in token is not valid yet. Please check the clock of your phone.',
 } as const;
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
   // Exchanges a verified phone number's ID token for a session of the Listener with that number.
-  app.post('/auth/firebase', async (request) => {
-    const fields = new Fields(request.body);
-    const token = fields.requiredText('token', { min: 1, max: 4096 });
-    const role = fields.optionalText('app', { max: 20 });
+  const schema = { body: AuthFirebaseBody, querystring: ClientQuery, response: { 200: AuthVerifyAnswer } };
+  app.post('/auth/firebase', { schema }, async (request) => {
+    const { token, app: role } = request.body;
     if (role !== undefined && role !== 'listener') throw badInput('Only the Listener app can sign in here.');
-    const verified = verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
+    const verified = await verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
     if (!verified.ok) throw new ServiceError(ErrorCode.noSession, TOKEN_REFUSALS[verified.reason]);
     const { user, created } = await findOrCreateListener(
       ctx.db,

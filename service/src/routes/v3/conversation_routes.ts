@@ -1,4 +1,14 @@
+import {
+  AddMessageBody,
+  AppQuery,
+  ClientQuery,
+  ConversationDetailsAnswer,
+  ConversationSummariesAnswer,
+  IdParams,
+  MessageAnswer,
+} from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db/database';
@@ -7,19 +17,9 @@ import { haveMet } from '../../domain/contacts';
 import { pick, usersByIds } from '../../domain/user_lookup';
 import { talkerById } from '../../domain/users';
 import { ok } from '../../http/envelope';
-import { ErrorCode, ServiceError, badInput } from '../../http/errors';
-import { Fields, idParam } from '../../http/fields';
+import { ErrorCode, ServiceError } from '../../http/errors';
 import { callJson, historyJson, listenerJson, messageJson, talkerJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
-
-export const MESSAGE_MAX_CHARACTERS = 2000;
-
-/** The text of a message: 1 to 2000 characters, not only blanks. */
-export function readMessageText(fields: Fields): string {
-  const text = fields.requiredText('text', { min: 1, max: MESSAGE_MAX_CHARACTERS });
-  if (text.trim() === '') throw badInput('"text" must not be only blanks.');
-  return text;
-}
 
 /** A Listener's messages or calls with one Talker, the newest first. */
 function newestFirstBetween(
@@ -46,9 +46,11 @@ function newestFirstBetween(
     .execute();
 }
 
-export function registerConversationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerConversationRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
   // One row per Talker the Listener has messaged or talked with, the latest activity first.
-  app.get('/conversations', async (request) => {
+  const list = { querystring: ClientQuery, response: { 200: ConversationSummariesAnswer } };
+  app.get('/conversations', { schema: list }, async (request) => {
     const me = await currentListener(ctx, request);
     const urls = urlsFor(request, ctx.options.publicUrl);
     const latestMessages = await ctx.db
@@ -88,9 +90,10 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: AppContext
     return ok({ conversations });
   });
 
-  app.get('/messages/:id', async (request) => {
+  const one = { params: IdParams, querystring: AppQuery, response: { 200: ConversationDetailsAnswer } };
+  app.get('/messages/:id', { schema: one }, async (request) => {
     const me = await currentListener(ctx, request);
-    const talker = await talkerById(ctx.db, idParam(request.params, 'id'));
+    const talker = await talkerById(ctx.db, request.params.id);
     const urls = urlsFor(request, ctx.options.publicUrl);
     const messages = await newestFirstBetween(ctx.db, 'messages', me.id, talker.id);
     const history = await ctx.db
@@ -114,14 +117,11 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: AppContext
   });
 
   // A Listener writes only to Talkers they have met; the Talker receives it at once.
-  app.post('/message', async (request) => {
+  const add = { body: AddMessageBody, querystring: ClientQuery, response: { 200: MessageAnswer } };
+  app.post('/message', { schema: add }, async (request) => {
     const me = await currentListener(ctx, request);
-    const fields = new Fields(request.body);
-    const talkerId = fields.requiredInt('user_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
-    const text = readMessageText(fields);
-    const appName = fields.optionalText('app', { max: 20 }) ?? 'orivel';
-    fields.optionalText('expected_rate', { max: 20 });
-    fields.optionalText('accept_rate', { max: 20 });
+    const { user_id: talkerId, text } = request.body;
+    const appName = request.body.app ?? 'orivel';
     const talker = await talkerById(ctx.db, talkerId);
     if (!(await haveMet(ctx.db, me.id, talker.id))) {
       throw new ServiceError(

@@ -1,4 +1,6 @@
+import { ClientQuery, DashboardAnswer } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { isAvailableNow } from '../../domain/availability';
@@ -6,8 +8,10 @@ import { ok } from '../../http/envelope';
 import { listenerJson, settingsJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
 
-export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/dashboard', async (request) => {
+export function registerDashboardRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const schema = { querystring: ClientQuery, response: { 200: DashboardAnswer } };
+  app.get('/dashboard', { schema }, async (request) => {
     const me = await currentListener(ctx, request);
     const urls = urlsFor(request, ctx.options.publicUrl);
     const lastCall = await ctx.db

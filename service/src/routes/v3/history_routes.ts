@@ -1,4 +1,6 @@
+import { AppQuery, CallHistoryAnswer, ClientQuery, HistoryActivityAnswer } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { pick, usersByIds } from '../../domain/user_lookup';
@@ -6,8 +8,10 @@ import { ok } from '../../http/envelope';
 import { callJson, historyJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
 
-export function registerHistoryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/history', async (request) => {
+export function registerHistoryRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const history = { querystring: AppQuery, response: { 200: HistoryActivityAnswer } };
+  app.get('/history', { schema: history }, async (request) => {
     const me = await currentListener(ctx, request);
     const history = await ctx.db
       .selectFrom('history')
@@ -19,7 +23,8 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ok({ history: history.map(historyJson) });
   });
 
-  app.get('/call/history/listener', async (request) => {
+  const calls = { querystring: ClientQuery, response: { 200: CallHistoryAnswer } };
+  app.get('/call/history/listener', { schema: calls }, async (request) => {
     const me = await currentListener(ctx, request);
     const urls = urlsFor(request, ctx.options.publicUrl);
     const calls = await ctx.db

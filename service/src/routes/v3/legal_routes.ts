@@ -1,4 +1,6 @@
+import { ClientQuery, LegalDocumentAnswer, PrivacyParams } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { SERVICE_ROOT } from '../../config/settings';
@@ -15,11 +17,16 @@ async function document(type: string, file: string) {
 }
 
 /** The legal documents, kept as HTML files of the service; readable before signing in. */
-export function registerLegalRoutes(app: FastifyInstance): void {
-  app.get('/terms', async () => document('terms', 'terms.html'));
+export function registerLegalRoutes(server: FastifyInstance): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const response = { 200: LegalDocumentAnswer };
+  app.get('/terms', { schema: { querystring: ClientQuery, response } }, async () =>
+    document('terms', 'terms.html'),
+  );
 
-  app.get('/privacy/:appId/no-markup', async (request) => {
-    const { appId } = request.params as { appId: string };
+  const privacy = { params: PrivacyParams, querystring: ClientQuery, response };
+  app.get('/privacy/:appId/no-markup', { schema: privacy }, async (request) => {
+    const { appId } = request.params;
     const file = Object.hasOwn(PRIVACY_FILES, appId) ? PRIVACY_FILES[appId] : undefined;
     if (!file) throw notFound('There is no privacy policy for this app.');
     return document('privacy', file);

@@ -1,17 +1,20 @@
+import { ClientQuery, ListenerAnswer, ListenerProfileBody } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { readProfileChanges, updateListener } from '../../domain/profile';
 import { userById } from '../../domain/users';
 import { ok } from '../../http/envelope';
-import { Fields } from '../../http/fields';
 import { listenerJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
 
-export function registerListenerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/listener/profile', async (request) => {
+export function registerListenerProfileRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const schema = { body: ListenerProfileBody, querystring: ClientQuery, response: { 200: ListenerAnswer } };
+  app.post('/listener/profile', { schema }, async (request) => {
     const me = await currentListener(ctx, request);
-    const changes = readProfileChanges(new Fields(request.body));
+    const changes = readProfileChanges(request.body);
     await updateListener(ctx.db, me.id, changes);
     const updated = (await userById(ctx.db, me.id)) ?? me;
     return ok({

@@ -1,19 +1,27 @@
+import { CancelReservationBody, ClientQuery, EmptyAnswer, IdParams } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { listenerName, recordHistory } from '../../domain/history';
 import { talkerById } from '../../domain/users';
 import { ok } from '../../http/envelope';
 import { conflict, notFound } from '../../http/errors';
-import { Fields, idParam } from '../../http/fields';
 
-export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerReservationRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const schema = {
+    params: IdParams,
+    body: CancelReservationBody,
+    querystring: ClientQuery,
+    response: { 200: EmptyAnswer },
+  };
   // The Listener cancels one of their own reservations that is still to come or running:
   // the Talker gets the credits back and both sides get a notice.
-  app.post('/reserve/:id/cancel', async (request) => {
+  app.post('/reserve/:id/cancel', { schema }, async (request) => {
     const me = await currentListener(ctx, request);
-    const id = idParam(request.params, 'id');
-    const reason = new Fields(request.body).optionalText('reason', { max: 500 }) ?? '';
+    const { id } = request.params;
+    const reason = request.body.reason ?? '';
     const now = ctx.nowSeconds();
     await ctx.db.transaction().execute(async (trx) => {
       const reservation = await trx

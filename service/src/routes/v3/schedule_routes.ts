@@ -1,4 +1,13 @@
+import {
+  AddScheduleBody,
+  ClientQuery,
+  EmptyAnswer,
+  GetSchedulesAnswer,
+  IdParams,
+  ScheduleAnswer,
+} from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { isAvailableNow } from '../../domain/availability';
@@ -7,24 +16,24 @@ import { pick, usersByIds } from '../../domain/user_lookup';
 import { listenerById } from '../../domain/users';
 import { ok } from '../../http/envelope';
 import { notFound } from '../../http/errors';
-import { EPOCH_SECONDS, Fields, idParam } from '../../http/fields';
 import { listenerJson, reservationJson, scheduleJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
 
-export function registerScheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/schedule', async (request) => {
+export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const add = { body: AddScheduleBody, querystring: ClientQuery, response: { 200: ScheduleAnswer } };
+  app.post('/schedule', { schema: add }, async (request) => {
     const me = await currentListener(ctx, request);
-    const fields = new Fields(request.body);
-    const start = fields.requiredInt('start_time', EPOCH_SECONDS);
-    const end = fields.requiredInt('end_time', EPOCH_SECONDS);
+    const { start_time: start, end_time: end } = request.body;
     const schedule = await createSchedule(ctx.db, me.id, start, end, ctx.nowSeconds());
     return ok({ schedule: scheduleJson(schedule) });
   });
 
   // Own slots come with the reservations; another Listener's only with the public record.
-  app.get('/schedule/:id', async (request) => {
+  const list = { params: IdParams, querystring: ClientQuery, response: { 200: GetSchedulesAnswer } };
+  app.get('/schedule/:id', { schema: list }, async (request) => {
     const me = await currentListener(ctx, request);
-    const listenerId = idParam(request.params, 'id');
+    const listenerId = request.params.id;
     const now = ctx.nowSeconds();
     const urls = urlsFor(request, ctx.options.publicUrl);
     const own = listenerId === me.id;
@@ -56,9 +65,10 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   // Removes the slot only; reservations made in it stand.
-  app.delete('/schedule/:id', async (request) => {
+  const remove = { params: IdParams, querystring: ClientQuery, response: { 200: EmptyAnswer } };
+  app.delete('/schedule/:id', { schema: remove }, async (request) => {
     const me = await currentListener(ctx, request);
-    const id = idParam(request.params, 'id');
+    const { id } = request.params;
     const result = await ctx.db
       .deleteFrom('schedules')
       .where('id', '=', id)

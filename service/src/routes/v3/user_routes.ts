@@ -1,5 +1,16 @@
 import type { MultipartFile } from '@fastify/multipart';
+import {
+  BooleanAnswer,
+  ClientQuery,
+  EmptyAnswer,
+  FcmRegisterBody,
+  ProfileImageAnswer,
+  SettingsAnswer,
+  UserSettingsBody,
+  UsernameParams,
+} from '@orivel/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { currentListener } from '../../auth/current_listener';
@@ -10,7 +21,6 @@ import { isNameTaken, nameKey, userById } from '../../domain/users';
 import type { User } from '../../db/schema';
 import { ok } from '../../http/envelope';
 import { ErrorCode, ServiceError, badInput } from '../../http/errors';
-import { Fields } from '../../http/fields';
 import { imageKind } from '../../images/sniff';
 import { settingsJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
@@ -54,19 +64,21 @@ async function removePhoto(ctx: AppContext, file: string | null): Promise<void> 
   await fs.rm(path.join(ctx.photosDir, path.basename(file)), { force: true });
 }
 
-export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/user/exists/:username', async (request) => {
+export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const exists = { params: UsernameParams, querystring: ClientQuery, response: { 200: BooleanAnswer } };
+  app.get('/user/exists/:username', { schema: exists }, async (request) => {
     const me = await currentListener(ctx, request);
-    const username = checkUsername((request.params as { username: string }).username, 'username');
+    const username = checkUsername(request.params.username, 'username');
     return ok({ value: await isNameTaken(ctx.db, username, me.id) });
   });
 
-  app.post('/user/settings', async (request) => {
+  const settings = { body: UserSettingsBody, querystring: ClientQuery, response: { 200: SettingsAnswer } };
+  app.post('/user/settings', { schema: settings }, async (request) => {
     const me = await currentListener(ctx, request);
-    const fields = new Fields(request.body);
     // The app always sends an empty name: it leaves the name as it is.
-    const name = fields.optionalText('name', { max: 1000 });
-    const email = readSettingsEmail(fields);
+    const { name } = request.body;
+    const email = readSettingsEmail(request.body.email);
     if ((name === undefined || name === '') && email === undefined)
       throw badInput('Nothing to update. Send "email" or "name".');
     const changes: Partial<Pick<User, 'name' | 'name_key' | 'email'>> = {};
@@ -80,7 +92,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({ settings: settingsJson(updated ?? me, urlsFor(request, ctx.options.publicUrl)) });
   });
 
-  app.post('/user/photo', async (request) => {
+  const photo = { querystring: ClientQuery, response: { 200: ProfileImageAnswer } };
+  app.post('/user/photo', { schema: photo }, async (request) => {
     const me = await currentListener(ctx, request);
     const bytes = await readPhotoPart(request);
     const kind = imageKind(bytes);
@@ -98,11 +111,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   // Binds this device's push registration to the signed-in Listener.
-  app.post('/user/fcm/register', async (request) => {
+  const register = { body: FcmRegisterBody, querystring: ClientQuery, response: { 200: EmptyAnswer } };
+  app.post('/user/fcm/register', { schema: register }, async (request) => {
     const me = await currentListener(ctx, request);
-    const fields = new Fields(request.body);
-    const token = fields.requiredText('token', { min: 1, max: 256 });
-    const os = fields.optionalText('os', { max: 20 });
+    const { token, os } = request.body;
     if (os !== undefined && os !== 'ios' && os !== 'android')
       throw badInput('"os" must be "ios" or "android".');
     if (!(await ctx.push.bind(token, me.id, os ?? null))) {

@@ -36,7 +36,7 @@ export function ProfileEditUsername() {
     const name = value.text;
     try {
       const answer = await APIClient.instance().userDoesExist(name);
-      console.debug(`BooleanResponse from userExists: ${String(answer)}`);
+      console.debug(`BooleanResponse from userExists: ${JSON.stringify(answer)}`);
       if (answer.status !== 'ok' || !form.isShown()) return;
       // The answer is for the name that was looked up; an edit since then keeps the button hidden.
       if (controller.text !== name) return;

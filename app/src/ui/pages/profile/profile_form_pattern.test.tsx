@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../../apiclient/api_client';
 import { APIError } from '../../../apiclient/errors';
-import type { ListenerResponse } from '../../../apiclient/responses/listener_response';
+import type { ListenerResponse } from '@orivel/wire';
 import { RouteNames } from '../../../route_names';
 import { deferred } from '../../../../test/deferred';
 import { fakePreferences } from '../../../../test/fakes/preferences';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from '@react-navigation/native';
 import { APIClient, type ProfileParameterName } from '../../../apiclient/api_client';
-import type { DashboardResponse } from '../../../apiclient/responses/dashboard_response';
+import type { DashboardResponse } from '@orivel/wire';
 import { Errors } from '../../../errors';
 import { closeWithResult } from '../../../navigation/navigation';
 import type { ResultParams } from '../../../route_names';

@@ -1,0 +1,125 @@
+import { type Reservation, type Schedule, dateFromSeconds, secondsOf } from '@orivel/wire';
+import { formatHourMinute, formatStartDatetime } from './date_formats';
+import type { Event } from './event';
+
+/** Anything with a start and an end: a slot, a reservation or a displayed period. */
+export type Period = { readonly startAt: Date; readonly endAt: Date };
+
+/** The start as whole seconds since the epoch. */
+export function startTimestamp(period: Period): number {
+  return secondsOf(period.startAt);
+}
+
+/** The end as whole seconds since the epoch. */
+export function endTimestamp(period: Period): number {
+  return secondsOf(period.endAt);
+}
+
+/** "Jan 05, 2021  3:30 PM" */
+export function formattedStartDatetime(period: Period): string {
+  return formatStartDatetime(period.startAt);
+}
+
+/** The duration from start to end, in milliseconds. */
+export function callLength(period: Period): number {
+  return period.endAt.getTime() - period.startAt.getTime();
+}
+
+function byStart(a: Period, b: Period): number {
+  return startTimestamp(a) - startTimestamp(b);
+}
+
+function wholeMinutes(seconds: number): number {
+  return Math.trunc(seconds / 60);
+}
+
+/** The reservations that overlap the slot (strict bounds), in the given order. */
+export function calculateInclusiveReservations(
+  slot: Schedule,
+  reservations: readonly Reservation[],
+): Reservation[] {
+  const start = startTimestamp(slot);
+  const end = endTimestamp(slot);
+  return reservations.filter((r) => startTimestamp(r) < end && endTimestamp(r) > start);
+}
+
+/**
+ * The open pieces of the slot, sorted by start. A piece is kept when it lasts a whole
+ * minute and ends at least a whole minute after `now`.
+ */
+export function availableTimeSlotsWithReservationsRemoved(
+  slot: Schedule,
+  reservations: readonly Reservation[],
+  now: Date = new Date(),
+): Schedule[] {
+  const start = startTimestamp(slot);
+  const end = endTimestamp(slot);
+  const nowSecond = secondsOf(now);
+  const kept: Schedule[] = [];
+  const keepOpenPiece = (fromSecond: number, toSecond: number) => {
+    if (wholeMinutes(toSecond - fromSecond) > 0 && wholeMinutes(toSecond - nowSecond) > 0) {
+      kept.push({
+        id: 0,
+        startAt: dateFromSeconds(fromSecond),
+        endAt: dateFromSeconds(toSecond),
+        status: undefined,
+      });
+    }
+  };
+  // The walk runs from the slot's end back to its start, so it needs the latest start
+  // first; the service lists reservations in no promised order.
+  const inclusive = calculateInclusiveReservations(slot, reservations).sort((a, b) => byStart(b, a));
+  let reservedSeconds = 0;
+  if (inclusive.length > 0) {
+    let cursor = end;
+    for (const reservation of inclusive) {
+      reservedSeconds += endTimestamp(reservation) - startTimestamp(reservation);
+      keepOpenPiece(endTimestamp(reservation), cursor);
+      cursor = startTimestamp(reservation);
+    }
+    keepOpenPiece(start, cursor);
+  }
+  let pieces: Schedule[];
+  if (reservedSeconds >= end - start) pieces = [];
+  else if (reservedSeconds === 0) pieces = [...kept, slot];
+  else pieces = kept;
+  return pieces.sort(byStart);
+}
+
+/** The slot's timeline: its inclusive reservations and open pieces, sorted by start. */
+export function combineAvailabletimeSlotsAndReservations(
+  slot: Schedule,
+  reservations: readonly Reservation[],
+  now: Date = new Date(),
+): Event[] {
+  const events: Event[] = calculateInclusiveReservations(slot, reservations).map((r) => ({
+    id: r.id,
+    startAt: r.startAt,
+    endAt: r.endAt,
+    eventType: 'reservation',
+  }));
+  for (const piece of availableTimeSlotsWithReservationsRemoved(slot, reservations, now)) {
+    events.push({ id: piece.id, startAt: piece.startAt, endAt: piece.endAt, eventType: 'schedule' });
+  }
+  return events.sort(byStart);
+}
+
+/** The timeline as the lines shown under an expanded slot row. */
+export function availableTimeSlots(
+  slot: Schedule,
+  reservations: readonly Reservation[],
+  now: Date = new Date(),
+): string[] {
+  const lines: string[] = [];
+  for (const event of combineAvailabletimeSlotsAndReservations(slot, reservations, now)) {
+    const period = `${formattedStartDatetime(event)} to ${formatHourMinute(event.endAt)}`;
+    if (event.eventType === 'reservation') lines.push(`Reserved: ${period}`);
+    else if (Math.trunc(callLength(event) / 1000) > 0) lines.push(`Available: ${period}`);
+  }
+  return lines;
+}
+
+/** Whether the period touches or overlaps the slot (closed bounds, whole seconds). */
+export function isTimeFrameWithinTimeSlot(slot: Schedule, start: Date, end: Date): boolean {
+  return secondsOf(start) <= endTimestamp(slot) && secondsOf(end) >= startTimestamp(slot);
+}

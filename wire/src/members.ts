@@ -1,0 +1,36 @@
+import { z } from 'zod';
+
+// The member kinds of the wire. Every member may be absent or null unless it is required;
+// the readers turn null into absent. Integers must be JSON integers, texts JSON strings.
+
+export const text = z.string().nullish();
+export const int = z.int().nullish();
+export const bool = z.boolean().nullish();
+
+/** Times travel as whole seconds since the Unix epoch. */
+export const seconds = z.int();
+export const optionalSeconds = seconds.nullish();
+
+/** A local date-time from whole seconds since the epoch. */
+export function dateFromSeconds(value: number): Date {
+  return new Date(value * 1000);
+}
+
+/** Whole seconds since the epoch, the fraction dropped. */
+export function secondsOf(date: Date): number {
+  return Math.trunc(date.getTime() / 1000);
+}
+
+type Absent<T> = { [K in keyof T]: Exclude<T[K], null> };
+
+/** The members of a validated object with null read as absent. */
+export function absentNulls<T extends object>(json: T): Absent<T> {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(json)) copy[key] = value === null ? undefined : value;
+  return copy as Absent<T>;
+}
+
+/** A nested record, read only when the member is present and not null. */
+export function nested<J, R>(json: J | null | undefined, read: (json: J) => R): R | undefined {
+  return json === null || json === undefined ? undefined : read(json);
+}

@@ -1,0 +1,72 @@
+import { z } from 'zod';
+import { EPOCH_SECONDS, ID_RANGE, body, fieldInt, fieldText, idParam, looseBody, query } from './fields';
+
+// What each route of the service API accepts. Domain rules (a username's shape, an
+// e-mail address, a taken name) are the service's own; these are the fields' kinds and sizes.
+
+export const IdParams = z.object({ id: idParam });
+export const ClientQuery = query({});
+
+export const AuthFirebaseBody = body({
+  token: fieldText({ min: 1, max: 4096 }),
+  app: fieldText({ max: 20 }).optional(),
+});
+
+export const UsernameParams = z.object({ username: z.string() });
+
+export const EMAIL_MAX = 254;
+export const RATE_RANGE = { min: 0, max: 100_000 } as const;
+
+/** One or more of the profile parameters the app sends; the service refuses any other field. */
+const profileParameters = {
+  name: fieldText({ max: 1000 }).optional(),
+  paypal: fieldText({ max: EMAIL_MAX }).optional(),
+  cashapp: fieldText({ max: 100 }).optional(),
+  primary_payout_account: fieldText({ max: 20 }).optional(),
+  email: fieldText({ max: EMAIL_MAX }).optional(),
+  profile: fieldText({ max: 2000 }).optional(),
+  rate: fieldInt(RATE_RANGE).optional(),
+  message_rate: fieldInt(RATE_RANGE).optional(),
+  topics: fieldText({ max: 1000 }).optional(),
+};
+export const ListenerProfileBody = looseBody(profileParameters);
+export const PROFILE_PARAMETERS = Object.keys(
+  profileParameters,
+) as readonly (keyof typeof profileParameters)[];
+
+export const UserSettingsBody = body({
+  name: fieldText({ max: 1000 }).optional(),
+  email: fieldText({ max: EMAIL_MAX }).optional(),
+});
+
+export const FcmRegisterBody = body({
+  token: fieldText({ min: 1, max: 256 }),
+  os: fieldText({ max: 20 }).optional(),
+  app: fieldText({ max: 20 }).optional(),
+});
+
+export const AddScheduleBody = body({
+  start_time: fieldInt(EPOCH_SECONDS),
+  end_time: fieldInt(EPOCH_SECONDS),
+});
+
+export const CancelReservationBody = body({ reason: fieldText({ max: 500 }).optional() });
+
+export const MESSAGE_MAX_CHARACTERS = 2000;
+
+/** The text of a message: 1 to 2000 characters, not only blanks. */
+export const messageText = fieldText({ min: 1, max: MESSAGE_MAX_CHARACTERS }).refine(
+  (text) => text.trim() !== '',
+  { message: 'must not be only blanks.' },
+);
+
+export const AddMessageBody = body({
+  user_id: fieldInt(ID_RANGE),
+  text: messageText,
+  app: fieldText({ max: 20 }).optional(),
+  expected_rate: fieldText({ max: 20 }).optional(),
+  accept_rate: fieldText({ max: 20 }).optional(),
+});
+
+export const AppQuery = query({ app: z.unknown().optional() });
+export const PrivacyParams = z.object({ appId: z.string() });

@@ -16,6 +16,7 @@ jest.mock('../src/platform/contacts', () => require('./fakes/contacts'));
 jest.mock('../src/platform/share', () => require('./fakes/share'));
 jest.mock('../src/platform/identity', () => require('./fakes/identity'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
+jest.mock('../src/platform/image_picker', () => require('./fakes/image_picker'));
 
 beforeEach(() => {
   require('./fakes/preferences').fakePreferences.clear();
@@ -25,5 +26,6 @@ beforeEach(() => {
   require('./fakes/share').fakeShare.reset();
   require('./fakes/identity').fakeIdentity.reset();
   require('./fakes/push').fakePush.reset();
+  require('./fakes/image_picker').fakeImagePicker.reset();
   require('../src/ui/dialogs/dialog_store').dialogStore.reset();
 });

@@ -76,7 +76,7 @@ test('a new Listener goes through the checklist, the e-mail step and the invitat
     mimeType: 'image/png',
     buffer: readFileSync(new URL('../../app/assets/images/listen.png', import.meta.url)),
   });
-  await page.getByLabel('Chosen profile photo').waitFor();
+  await page.getByAltText('Chosen profile photo').waitFor();
   await page.getByTestId('setimagebutton').click();
   await backWithDone(page, 'Photo Set!');
 

@@ -1,19 +1,20 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { APIClient } from '../../apiclient/api_client';
-import type { DashboardResponse } from '@orivel/wire';
-import { Errors } from '../../errors';
+import { hashKey, useIsFetching, useQueryClient } from '@tanstack/react-query';
 import { pushForResult, replaceNamed } from '../../navigation/navigation';
 import { preferences } from '../../platform/preferences';
+import { dashboardQuery } from '../../queries/dashboard_query';
+import { queryKeys } from '../../queries/query_keys';
 import { CREATED_TIME_SLOT, RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
 import { PreferenceKeys } from '../../utils/preference_keys';
 import { showSnackbar } from '../dialogs/dialog_store';
 import { useIsShown } from '../hooks/use_is_shown';
+import { useLoad } from '../hooks/use_load';
 import { Palette } from '../styles/colors';
 import { ContactsPermissionsCard } from '../widgets/contacts';
 import { hasCompletedProfile, hasIntroduction, hasPhoto, hasTopics, hasUsername } from './onboard_checklist';
@@ -26,6 +27,7 @@ type ProfileFormRoute =
   | typeof RouteNames.profilePhoto
   | typeof RouteNames.profileTopics
   | typeof RouteNames.profileSelfIntroduction;
+
 /** Said when "Continue" stays, so the press is not met with silence. */
 export const UNFINISHED_TEXT = 'Finish each step above to continue.';
 const DONE_COLOR = Palette.green;
@@ -102,31 +104,26 @@ export function Onboard() {
   const theme = useTheme<MD2Theme>();
   const analytics = OrivelAnalytics.instance();
   const isShown = useIsShown();
-  const [dashboard, setDashboard] = useState<DashboardResponse>();
-  const [isLoading, setIsLoading] = useState(true);
+  const state = useLoad(dashboardQuery(), CONTEXT);
+  const dashboard = state.data;
+  // A saved form invalidates the dashboard; its reload runs under a veil.
+  const isReloading = useIsFetching({ queryKey: queryKeys.dashboard }) > 0 && dashboard !== undefined;
   const [hasCreatedTimeSlot, setHasCreatedTimeSlot] = useState(false);
   const [hasContactsPermission, setHasContactsPermission] = useState(false);
   const isContinuing = useRef(false);
   const isPageOpen = useRef(false);
 
-  const getDashboard = useCallback(async () => {
-    try {
-      const answer = await APIClient.instance().dashboard();
-      if (answer.status === 'ok') {
-        void analytics.startedTutorial();
-        if (isShown()) setDashboard(answer);
-      }
-      if (isShown()) setIsLoading(false);
-    } catch (error) {
-      // The last dashboard stays; without one every profile item shows as not done.
-      if (isShown()) setIsLoading(false);
-      await Errors.from(error, CONTEXT).determineError();
-    }
-  }, [analytics, isShown]);
-
-  useEffect(() => {
-    void getDashboard();
-  }, [getDashboard]);
+  // Each dashboard fetched while the checklist is shown starts the tutorial again; a copy
+  // kept from before (restored or shared) does not.
+  const client = useQueryClient();
+  useEffect(
+    () =>
+      client.getQueryCache().subscribe((event) => {
+        if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) return;
+        if (event.query.queryHash === hashKey(queryKeys.dashboard)) void analytics.startedTutorial();
+      }),
+    [analytics, client],
+  );
 
   // One page at a time: a second tap before the first page is up opens nothing more.
   const openPage = async <T,>(open: () => Promise<T | undefined>): Promise<T | undefined> => {
@@ -139,11 +136,10 @@ export function Onboard() {
     }
   };
 
+  // A form that saved has invalidated the dashboard, so it loads again by itself; a
+  // form left without saving changes nothing.
   const navigateAndDisplayProfileEditForm = async (route: ProfileFormRoute) => {
-    const saved = await openPage(() => pushForResult(route));
-    if (saved !== true || !isShown()) return;
-    setIsLoading(true);
-    await getDashboard();
+    await openPage(() => pushForResult(route));
   };
 
   const navigateAndDisplaySelectionForNewSession = async () => {
@@ -178,7 +174,7 @@ export function Onboard() {
     }
   };
 
-  if (isLoading && dashboard === undefined) {
+  if (state.isLoading) {
     return (
       <SafeAreaView style={styles.centre}>
         <ActivityIndicator size="large" accessibilityLabel="Loading" testID="loading" />
@@ -257,7 +253,7 @@ export function Onboard() {
           Continue
         </Button>
       </ScrollView>
-      {isLoading && (
+      {isReloading && (
         // A reload after a saved form: the checklist stays mounted under the spinner, so
         // the contacts card does not check (and add its contact) again.
         <View style={styles.overlay}>

@@ -6,6 +6,7 @@ import { APIClient } from '../../apiclient/api_client';
 import { Errors } from '../../errors';
 import { replaceNamed } from '../../navigation/navigation';
 import { preferences } from '../../platform/preferences';
+import { invalidateAfterSave } from '../../queries/save_mutation';
 import { RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { emailToSend } from '../../utils/email_validator';
@@ -42,6 +43,8 @@ export function OnboardPartTwo() {
   const send = async (address: string) => {
     try {
       await APIClient.instance().updateSettings('', address);
+      // The settings screen shows the address: it loads again when it next opens.
+      invalidateAfterSave();
       if (!isShown()) return;
       button.setState(ButtonState.isSuccessful);
       await finish();

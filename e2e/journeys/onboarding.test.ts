@@ -138,7 +138,10 @@ test('a new Listener goes through the checklist, the e-mail step and the invitat
   await page.getByText('Start Earning Money!').waitFor();
   assert.equal(await readPreference(page, 'onboardComplete'), true);
   await page.getByText("No thanks, I'll wait for some people to discover me").waitFor();
+  await screenshot(page, 'onboarding-complete');
   await page.getByTestId('inviteusers').click();
+  await page.getByText('CONTINUE', { exact: true }).waitFor();
+  await screenshot(page, 'onboarding-complete-shared');
   await page.getByText('Your invitation link has been copied to the clipboard.').waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), listener.inviteUrl);
   await page.getByText('CONTINUE', { exact: true }).click();

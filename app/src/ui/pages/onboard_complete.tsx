@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { replaceNamed } from '../../navigation/navigation';
@@ -12,6 +12,7 @@ import { showSnackbar } from '../dialogs/dialog_store';
 import { linkCopiedText } from '../fragments/invitations_fragment';
 import { useIsShown } from '../hooks/use_is_shown';
 import { Palette } from '../styles/colors';
+import { TextLinkButton } from '../widgets/text_link_button';
 
 const EXPLANATION =
   'Invite people you know who are wanting to pay for your time to talk with you.\n\n' +
@@ -62,29 +63,23 @@ export function OnboardComplete() {
         >
           Invite Users
         </Button>
-        {hasShared ? (
-          <Button
-            mode="text"
-            uppercase={false}
-            textColor={Palette.green}
-            onPress={() => replaceNamed(RouteNames.home)}
-            style={styles.next}
-            testID="continuetohome"
-          >
-            CONTINUE
-          </Button>
-        ) : (
-          <Button
-            mode="text"
-            uppercase={false}
-            textColor={Palette.red}
-            onPress={() => replaceNamed(RouteNames.home)}
-            style={styles.next}
-            testID="skipinviteusers"
-          >
-            No thanks, I&apos;ll wait for some people to discover me
-          </Button>
-        )}
+        <View style={styles.next}>
+          {hasShared ? (
+            <TextLinkButton
+              label="CONTINUE"
+              color={Palette.green}
+              onPress={() => replaceNamed(RouteNames.home)}
+              testID="continuetohome"
+            />
+          ) : (
+            <TextLinkButton
+              label="No thanks, I'll wait for some people to discover me"
+              color={Palette.red}
+              onPress={() => replaceNamed(RouteNames.home)}
+              testID="skipinviteusers"
+            />
+          )}
+        </View>
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
+import { Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { APIClient } from '../../apiclient/api_client';
 import { Errors } from '../../errors';
@@ -16,6 +16,7 @@ import { showDialog } from '../dialogs/dialog_store';
 import { useIsShown } from '../hooks/use_is_shown';
 import { Palette } from '../styles/colors';
 import { StateButton } from '../widgets/state_button';
+import { TextLinkButton } from '../widgets/text_link_button';
 
 const CONTEXT = 'OnboardPartTwo';
 
@@ -119,16 +120,14 @@ export function OnboardPartTwo() {
           labelStyle={styles.buttonLabel}
           testID="submitemailaddress"
         />
-        <Button
-          mode="text"
-          uppercase={false}
-          textColor={Palette.red}
-          onPress={() => void skip()}
-          style={styles.skip}
-          testID="skipemailaddresssignup"
-        >
-          No, thanks. I don&apos;t need any help
-        </Button>
+        <View style={styles.skip}>
+          <TextLinkButton
+            label="No, thanks. I don't need any help"
+            color={Palette.red}
+            onPress={() => void skip()}
+            testID="skipemailaddresssignup"
+          />
+        </View>
       </ScrollView>
     </SafeAreaView>
   );

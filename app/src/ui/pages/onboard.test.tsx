@@ -147,6 +147,7 @@ describe('Onboard', () => {
 
   it('a form closed without saving does not reload the checklist', async () => {
     await openOnboard(dashboard(newListener()));
+    fakeTelemetry.reset();
     await press('editselfintroductionbutton');
     expect(currentRouteName()).toBe('/profile/self-introduction');
     const callsWithForm = dashboardCall.mock.calls.length;
@@ -155,6 +156,8 @@ describe('Onboard', () => {
     expect(currentRouteName()).toBe('/');
     expect(dashboardCall).toHaveBeenCalledTimes(callsWithForm);
     expect(screen.getByTestId('editselfintroductionbutton')).toBeOnTheScreen();
+    // The form's own read of the dashboard is no new start of the tutorial.
+    expect(eventNames()).not.toContain('tutorial_begin');
   });
 
   it('a form closed after a save reloads the checklist, which shows the item done', async () => {
@@ -175,7 +178,7 @@ describe('Onboard', () => {
     await act(async () => reloaded.resolve(dashboard({ ...newListener(), profile: 'I listen.' })));
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByText('Introduction Set!')).toBeOnTheScreen();
-    expect(eventNames()).toContain('tutorial_begin');
+    expect(eventNames().filter((name) => name === 'tutorial_begin')).toHaveLength(1);
     // The contacts card stayed: it checked once, so its contact is not added again.
     expect(fakeNativeChannel.calls.filter((call) => call.method === 'hasContactsPermissions')).toHaveLength(
       1,

@@ -106,21 +106,25 @@ export function Onboard() {
   const isShown = useIsShown();
   const state = useLoad(dashboardQuery(), CONTEXT);
   const dashboard = state.data;
-  // A saved form invalidates the dashboard; its reload runs under a veil.
+  // A reload (after a saved form) runs under a veil, the checklist kept on screen.
   const isReloading = useIsFetching({ queryKey: queryKeys.dashboard }) > 0 && dashboard !== undefined;
   const [hasCreatedTimeSlot, setHasCreatedTimeSlot] = useState(false);
   const [hasContactsPermission, setHasContactsPermission] = useState(false);
   const isContinuing = useRef(false);
   const isPageOpen = useRef(false);
 
-  // Each dashboard fetched while the checklist is shown starts the tutorial again; a copy
-  // kept from before (restored or shared) does not.
+  // The tutorial starts with the checklist's first dashboard and again with each reload
+  // after a saved form; the fetches of the pages opened over it (the forms read the same
+  // dashboard) and of a return to the foreground do not count.
   const client = useQueryClient();
+  const isTutorialLoadDue = useRef(true);
   useEffect(
     () =>
       client.getQueryCache().subscribe((event) => {
         if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) return;
-        if (event.query.queryHash === hashKey(queryKeys.dashboard)) void analytics.startedTutorial();
+        if (event.query.queryHash !== hashKey(queryKeys.dashboard) || !isTutorialLoadDue.current) return;
+        isTutorialLoadDue.current = false;
+        void analytics.startedTutorial();
       }),
     [analytics, client],
   );
@@ -136,10 +140,13 @@ export function Onboard() {
     }
   };
 
-  // A form that saved has invalidated the dashboard, so it loads again by itself; a
-  // form left without saving changes nothing.
+  // A form left without saving changes nothing; after a save the checklist loads the
+  // dashboard again (under the veil) and shows what the form changed.
   const navigateAndDisplayProfileEditForm = async (route: ProfileFormRoute) => {
-    await openPage(() => pushForResult(route));
+    const saved = await openPage(() => pushForResult(route));
+    if (saved !== true || !isShown()) return;
+    isTutorialLoadDue.current = true;
+    await state.reload();
   };
 
   const navigateAndDisplaySelectionForNewSession = async () => {

@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  newPhonePage,
-  readPreference,
-  screenshot,
-  seedPreferences,
-  waitForStill,
-} from '../support/browser.ts';
+import { newPhonePage, readPreference, screenshot, waitForStill } from '../support/browser.ts';
 import { pngDataUrl } from '../support/picture.ts';
 import { setUpJourney } from '../support/journey.ts';
 
@@ -41,12 +35,10 @@ async function eventsNamed(name: string, count: number): Promise<unknown[]> {
   }
 }
 
-/** A fresh device past onboarding (not built yet), on the welcome page. */
+/** A fresh device on the welcome page. */
 async function freshDevice(): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await newPhonePage(journey.browser);
   await page.goto(journey.service.url);
-  await seedPreferences(page, { onboardComplete: true });
-  await page.reload();
   await page.getByText('Sign Up Now').waitFor();
   return { page, errors };
 }
@@ -91,13 +83,14 @@ function buttonFill(page: Page): Promise<string> {
 const GREY = 'rgba(0, 0, 0, 0.26)';
 const BLUE = 'rgb(33, 150, 243)';
 
+/** Signed in on a device without onboarding: the checklist opens. */
 async function assertSignedIn(page: Page, phone: string): Promise<void> {
-  await page.getByLabel('Open navigation menu').waitFor({ timeout: 15_000 });
+  await page.getByText('First Things First').waitFor({ timeout: 15_000 });
   assert.match(String(await readPreference(page, 'session')), /.{16,}/);
   assert.equal(typeof (await readPreference(page, 'userId')), 'number');
   assert.match(String(await readPreference(page, 'inviteUrl')), /^https?:\/\//);
   assert.equal(await readPreference(page, 'phoneNumber'), phone);
-  // The page stack was replaced: neither sign-in page is left under Home.
+  // The page stack was replaced: neither sign-in page is left under the checklist.
   assert.equal(await page.getByTestId('authphonenumbertextfield').count(), 0);
   assert.equal(await page.getByTestId('authcodetextfield').count(), 0);
 }
@@ -137,8 +130,12 @@ test('sign up with a phone number and the texted code, then sign in again on a s
   await screenshot(first.page, 'sign-in-code');
   await enterCode(first.page, ` ${await latestCode(phone)} `);
   await assertSignedIn(first.page, phone);
-  await screenshot(first.page, 'sign-in-home');
+  await screenshot(first.page, 'sign-in-checklist');
   assert.equal((await eventsNamed('sign_up', 1)).length, 1);
+  // The stored session and flags choose the first page: a reload opens the checklist again.
+  await first.page.reload();
+  await first.page.getByTestId('continuefromonboarding').waitFor();
+  assert.equal(await first.page.getByText('Sign Up Now').count(), 0);
 
   const second = await freshDevice();
   await requestCode(second.page, '2015550123');

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhonePage, readPreference, screenshot, setPageClock } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
+import { acknowledgePushAlerts } from '../support/push_alert.ts';
 import { solidPng } from '../support/picture.ts';
 import { dashboardOf, openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
 
@@ -82,6 +83,7 @@ test('Settings shows the profile, Earnings the balance and the weekly calls, and
   await simulateCall(at('2027-01-04T15:00:00Z'), 10);
   await simulateCall(at('2027-01-05T15:00:00Z'), 4);
   await simulateCall(at('2026-12-31T15:00:00Z'), 8);
+  await acknowledgePushAlerts(page, 'Call ended', 3);
 
   await openDestination(page, 'navigatetoearnings', 'Earnings');
   await page.getByText('available balance', { exact: true }).waitFor();

@@ -5,7 +5,6 @@ import { serializerCompiler } from 'fastify-type-provider-zod';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SessionStore } from './auth/session_store';
-import { randomId } from './auth/secrets';
 import { loadIdTokenKey } from './config/id_token_key';
 import { resolveOptions, type ServerOptions } from './config/settings';
 import type { AppContext } from './context';
@@ -13,7 +12,9 @@ import { openDatabase } from './db/database';
 import { registerDevRoutes } from './dev/dev_routes';
 import { registerCors } from './http/cors';
 import { answerFrameworkError, registerErrorHandler } from './http/error_handler';
-import { logStream, redactUrl } from './http/request_log';
+import { lineLogger } from './http/line_logger';
+import { requestIdGenerator } from './http/request_ids';
+import { redactUrl } from './http/request_log';
 import { validatorCompiler } from './http/validation';
 import { registerIdentityRoutes } from './identity/identity_routes';
 import { VerificationStore } from './identity/verification_store';
@@ -48,10 +49,11 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     options.logSink === undefined ? (line: string) => process.stdout.write(`${line}\n`) : options.logSink;
 
   const app = Fastify({
-    logger: sink === false ? false : { level: options.logLevel, stream: logStream(sink) },
+    // Lines are formatted once, as they are written; a disabled log is Fastify's no-op logger.
+    ...(sink === false ? { logger: false } : { loggerInstance: lineLogger(sink, options.logLevel) }),
     // One line per answer comes from the onResponse hook below, with its URL redacted.
     logController: new LogController({ disableRequestLogging: true }),
-    genReqId: () => randomId(8),
+    genReqId: requestIdGenerator(),
     frameworkErrors: answerFrameworkError,
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,

@@ -11,3 +11,41 @@ export async function isAvailableNow(db: Db, listenerId: number, nowSeconds: num
     .executeTakeFirst();
   return slot !== undefined;
 }
+
+/** Whether one of the slots (which have not ended) has begun: the Listener is available now. */
+export function hasBegun(slots: readonly { start_at: number }[], nowSeconds: number): boolean {
+  return slots.some((slot) => slot.start_at <= nowSeconds);
+}
+
+/** The dashboard's two facts about a Listener, in one query: available now, and the last call's time. */
+export async function availabilityAndLastCall(
+  db: Db,
+  listenerId: number,
+  nowSeconds: number,
+): Promise<{ availableNow: boolean; lastCall: number | undefined }> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .exists(
+          eb
+            .selectFrom('schedules')
+            .select('id')
+            .where('listener_id', '=', listenerId)
+            .where('start_at', '<=', nowSeconds)
+            .where('end_at', '>', nowSeconds),
+        )
+        .as('available_now'),
+      eb
+        .selectFrom('calls')
+        .select('created_at')
+        .where('listener_id', '=', listenerId)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .as('last_call'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    availableNow: Boolean(row.available_now),
+    lastCall: row.last_call === null ? undefined : Number(row.last_call),
+  };
+}

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
 
@@ -84,5 +85,6 @@ export function ensureWebBuild() {
   });
   if (status !== 0) throw new Error('The web build failed');
   mkdirSync(dist, { recursive: true });
+  precompress(dist);
   writeFileSync(stamp, want);
 }

@@ -88,3 +88,35 @@ export function ensureWebBuild() {
   precompress(dist);
   writeFileSync(stamp, want);
 }
+
+// The built service sits two folders below service/, as its sources do (service/src/config),
+// so the paths it works out from its own location stay the same.
+export const serviceBuild = join(root, 'service', 'dist', 'bin', 'main.mjs');
+
+/** Bundles the service into one ES module with esbuild unless the bundle matches the sources and the install. */
+export async function ensureServiceBuild() {
+  const stamp = join(root, 'service', 'dist', '.orivel-build');
+  const want = hashFiles(['service/src', 'service/package.json', 'wire/src', 'wire/package.json', 'package-lock.json']);
+  if (existsSync(serviceBuild) && existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  console.log('Building the service…');
+  const { build } = await import('esbuild');
+  const manifest = (dir) => JSON.parse(readFileSync(join(root, dir, 'package.json'), 'utf8'));
+  // Installed packages are loaded from node_modules; the wire workspace is TypeScript and is bundled in.
+  const external = [manifest('service'), manifest('wire')]
+    .flatMap((pkg) => Object.keys(pkg.dependencies ?? {}))
+    .filter((name) => name !== '@orivel/wire');
+  await build({
+    entryPoints: [join(root, 'service', 'src', 'main.ts')],
+    outfile: serviceBuild,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    external,
+    sourcemap: true,
+    logLevel: 'warning',
+    // Packages written as CommonJS still call require() on Node's own modules.
+    banner: { js: "import { createRequire as __orivelCreateRequire } from 'node:module'; const require = __orivelCreateRequire(import.meta.url);" },
+  });
+  writeFileSync(stamp, want);
+}

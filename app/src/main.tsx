@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { APIClient } from './apiclient/api_client';
 import { reportFatal } from './crash_reporting';
 import { chooseFirstScreen, type FirstScreen } from './launch_routing';
+import { preloadLazyScreens } from './navigation/lazy_screen';
 import { installUncaughtHandler } from './platform/error_handler';
 import { isBuiltRoute } from './route_names';
 import { routes } from './routes';
@@ -28,4 +29,5 @@ export async function main(): Promise<void> {
   BroadcastStream.onListenerError = (error) => void reportFatal(error);
   const firstScreen = screenFor(first);
   registerRootComponent(() => <OrivelApp firstScreen={firstScreen} />);
+  preloadLazyScreens();
 }

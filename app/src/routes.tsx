@@ -17,6 +17,14 @@ const LegalFragment = lazyScreen(
   () => import('./ui/fragments/legal_fragment').then((m) => m.LegalFragment),
   'LegalFragment',
 );
+const AuthFinishScreen = lazyScreen(
+  () => import('./ui/pages/auth_finish').then((m) => m.AuthFinishScreen),
+  'AuthFinishScreen',
+);
+const AuthStartScreen = lazyScreen(
+  () => import('./ui/pages/auth_start').then((m) => m.AuthStartScreen),
+  'AuthStartScreen',
+);
 const Home = lazyScreen(() => import('./ui/pages/home').then((m) => m.Home), 'Home');
 const ProfileEditCashapp = lazyScreen(
   () => import('./ui/pages/profile/form_profile_edit_cashapp').then((m) => m.ProfileEditCashapp),
@@ -25,6 +33,10 @@ const ProfileEditCashapp = lazyScreen(
 const ProfileEditEmail = lazyScreen(
   () => import('./ui/pages/profile/form_profile_edit_email').then((m) => m.ProfileEditEmail),
   'ProfileEditEmail',
+);
+const ProfileEditPhoto = lazyScreen(
+  () => import('./ui/pages/profile/form_profile_edit_photo').then((m) => m.ProfileEditPhoto),
+  'ProfileEditPhoto',
 );
 const ProfileEditPaypal = lazyScreen(
   () => import('./ui/pages/profile/form_profile_edit_paypal').then((m) => m.ProfileEditPaypal),
@@ -56,14 +68,6 @@ const ProfileEditUsername = lazyScreen(
   () => import('./ui/pages/profile/form_profile_edit_username').then((m) => m.ProfileEditUsername),
   'ProfileEditUsername',
 );
-const AuthFinishScreen = lazyScreen(
-  () => import('./ui/pages/auth_finish').then((m) => m.AuthFinishScreen),
-  'AuthFinishScreen',
-);
-const AuthStartScreen = lazyScreen(
-  () => import('./ui/pages/auth_start').then((m) => m.AuthStartScreen),
-  'AuthStartScreen',
-);
 
 export type RouteEntry = {
   component: ComponentType<object>;
@@ -92,6 +96,7 @@ export const routes: Readonly<Record<BuiltRouteName, RouteEntry>> = {
   [RouteNames.profileTopics]: { component: ProfileEditTopics, options: { headerShown: false } },
   [RouteNames.profilePaypal]: { component: ProfileEditPaypal, options: { headerShown: false } },
   [RouteNames.profileCashapp]: { component: ProfileEditCashapp, options: { headerShown: false } },
+  [RouteNames.profilePhoto]: { component: ProfileEditPhoto, options: { headerShown: false } },
   [RouteNames.profilePrimaryPayoutAccount]: {
     component: ProfileEditPrimaryPayoutAccount,
     options: { headerShown: false },

@@ -100,11 +100,9 @@ export async function ensureServiceBuild() {
   if (existsSync(serviceBuild) && existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log('Building the service…');
   const { build } = await import('esbuild');
-  const manifest = (dir) => JSON.parse(readFileSync(join(root, dir, 'package.json'), 'utf8'));
-  // Installed packages are loaded from node_modules; the wire workspace is TypeScript and is bundled in.
-  const external = [manifest('service'), manifest('wire')]
-    .flatMap((pkg) => Object.keys(pkg.dependencies ?? {}))
-    .filter((name) => name !== '@orivel/wire');
+  // Everything is bundled into the one file, which loads far faster than thousands of
+  // modules; only the SQLite driver, a native addon, is loaded from node_modules.
+  const external = ['better-sqlite3'];
   await build({
     entryPoints: [join(root, 'service', 'src', 'main.ts')],
     outfile: serviceBuild,

@@ -1,8 +1,10 @@
 // `npm start`: the web app and the local service on one loopback origin.
-import { ensureDependencies, ensureServiceBuild, ensureWebBuild, run, serviceBuild } from './lib.mjs';
+import { pathToFileURL } from 'node:url';
+import { ensureDependencies, ensureServiceBuild, ensureWebBuild, serviceBuild } from './lib.mjs';
 
 ensureDependencies();
 ensureWebBuild();
-process.env.ORIVEL_ENV ??= 'development';
 await ensureServiceBuild();
-process.exit(run('node', ['--enable-source-maps', serviceBuild]));
+process.env.ORIVEL_ENV ??= 'development';
+// The bundle runs in this process: one Node start fewer before the first answer.
+await import(pathToFileURL(serviceBuild).href);

@@ -5,12 +5,12 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
 import { routes } from './routes';
 import { pageHistoryLinking } from './platform/page_history';
 import { telemetry } from './platform/telemetry';
 import { DialogHost } from './ui/dialogs/dialog_host';
+import { GestureRoot } from './ui/widgets/gesture_root';
 import { Styles } from './ui/styles/styles';
 import { Palette } from './ui/styles/colors';
 
@@ -59,7 +59,7 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
     [],
   );
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme}>
           {wrap(
@@ -82,6 +82,6 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
           )}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
-import { APIClient } from './apiclient/api_client';
 import { reportFatal } from './crash_reporting';
 import { chooseFirstScreen, type FirstScreen } from './launch_routing';
 import { preloadLazyScreens } from './navigation/lazy_screen';
@@ -22,8 +21,9 @@ function screenFor(first: FirstScreen): ComponentType<object> {
 /** Start-up: long-lived services first, then the first screen from the stored flags. */
 export async function main(): Promise<void> {
   void RemoteConfiguration.initializeRemoteConfig();
-  // Creating the client creates the transport, which loads the package information.
-  APIClient.instance();
+  // Creating the client creates the transport, which loads the package information. The
+  // client (and the answer schemas under it) is fetched beside the first screen, not in it.
+  void import('./apiclient/api_client').then(({ APIClient }) => APIClient.instance());
   const first = await chooseFirstScreen();
   installUncaughtHandler((error) => void reportFatal(error));
   BroadcastStream.onListenerError = (error) => void reportFatal(error);

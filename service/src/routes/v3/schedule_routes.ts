@@ -11,7 +11,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { hasBegun } from '../../domain/availability';
-import { createSchedule, openSchedules } from '../../domain/schedules';
+import { activeReservations, createSchedule, openSchedules } from '../../domain/schedules';
 import { pick, usersByIds } from '../../domain/user_lookup';
 import { listenerById } from '../../domain/users';
 import { ok } from '../../http/envelope';
@@ -43,15 +43,7 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
     const availableNow = hasBegun(schedules, now);
     const listenerRecord = listenerJson(listener, urls, { privateFields: own, availableNow });
     if (!own) return ok({ schedules: schedules.map(scheduleJson), listener: listenerRecord });
-    const reservations = await ctx.db
-      .selectFrom('reservations')
-      .selectAll()
-      .where('listener_id', '=', me.id)
-      .where('status', '=', 'active')
-      .where('end_at', '>', now)
-      .orderBy('start_at')
-      .orderBy('id')
-      .execute();
+    const reservations = await activeReservations(ctx.db, me.id, now);
     const talkers = await usersByIds(
       ctx.db,
       reservations.map((reservation) => reservation.talker_id),

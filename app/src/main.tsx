@@ -21,13 +21,17 @@ function screenFor(first: FirstScreen): ComponentType<object> {
 /** Start-up: long-lived services first, then the first screen from the stored flags. */
 export async function main(): Promise<void> {
   void RemoteConfiguration.initializeRemoteConfig();
-  // Creating the client creates the transport, which loads the package information. The
-  // client (and the answer schemas under it) is fetched beside the first screen, not in it.
-  void import('./apiclient/api_client').then(({ APIClient }) => APIClient.instance());
   const first = await chooseFirstScreen();
   installUncaughtHandler((error) => void reportFatal(error));
   BroadcastStream.onListenerError = (error) => void reportFatal(error);
   const firstScreen = screenFor(first);
-  registerRootComponent(() => <OrivelApp firstScreen={firstScreen} />);
+  registerRootComponent(() => <OrivelApp firstScreen={firstScreen} onFrameShown={afterFirstScreen} />);
+}
+
+// What the first screen does not need waits until it is up, so a slow link draws it sooner.
+function afterFirstScreen(): void {
+  // Creating the client creates the transport, which loads the package information; in the
+  // browser the client (and the answer schemas under it) is a script of its own.
+  void import('./apiclient/api_client').then(({ APIClient }) => APIClient.instance());
   preloadLazyScreens();
 }

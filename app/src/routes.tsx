@@ -9,6 +9,10 @@ const AddSessionFragment = lazyScreen(
   () => import('./ui/fragments/add_session_fragment').then((m) => m.AddSessionFragment),
   'AddSessionFragment',
 );
+const ConversationDetailsFragment = lazyScreen(
+  () => import('./ui/fragments/conversation_details_fragment').then((m) => m.ConversationDetailsFragment),
+  'ConversationDetailsFragment',
+);
 const HelpFragment = lazyScreen(
   () => import('./ui/fragments/help_fragment').then((m) => m.HelpFragment),
   'HelpFragment',
@@ -86,6 +90,7 @@ export const routes: Readonly<Record<BuiltRouteName, RouteEntry>> = {
   [RouteNames.home]: { component: Home, options: { headerShown: false } },
   [RouteNames.help]: { component: HelpFragment, options: { title: 'Help' } },
   [RouteNames.legal]: { component: LegalFragment, options: { headerShown: false } },
+  [RouteNames.conversation]: { component: ConversationDetailsFragment, options: { headerShown: false } },
   [RouteNames.profileUsername]: { component: ProfileEditUsername, options: { headerShown: false } },
   [RouteNames.profileSelfIntroduction]: {
     component: ProfileEditSelfIntroduction,

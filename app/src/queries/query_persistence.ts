@@ -3,10 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { queryStorage } from '../platform/query_storage';
 import { CACHE_MAX_AGE_MS, queryClient } from './query_client';
-
-// The stored form names every record class, so it needs the answer schemas: fetched with the
-// first save or restore rather than carried in the first screen's script.
-const storedForm = () => import('./stored_form');
+import { loadStoredForm } from './stored_form_loader';
 
 /** The device entry that holds the query cache. */
 export const QUERY_CACHE_KEY = 'orivel.queryCache';
@@ -22,7 +19,7 @@ type PersistedQuery = PersistedClient['clientState']['queries'][number];
 // Only answers are kept, each in its stored form; a query whose data cannot be stored is
 // left out (it loads afresh next time) instead of failing the whole cache.
 async function serialize(client: PersistedClient): Promise<string> {
-  const { toStoredForm } = await storedForm();
+  const { toStoredForm } = await loadStoredForm();
   const queries: PersistedQuery[] = [];
   for (const query of client.clientState.queries) {
     try {
@@ -40,7 +37,7 @@ async function serialize(client: PersistedClient): Promise<string> {
 }
 
 async function deserialize(text: string): Promise<PersistedClient> {
-  const { fromStoredForm } = await storedForm();
+  const { fromStoredForm } = await loadStoredForm();
   const client = JSON.parse(text) as PersistedClient;
   return {
     ...client,

@@ -131,7 +131,15 @@ function loadRun(url, method, body, connections, ms) {
     const child = start('node', [join(root, 'scripts', 'bench', 'load.mjs'), JSON.stringify([url, method, body, connections, ms])]);
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
-    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load run failed (${code})`))));
+    // 'close', not 'exit': the output may still be arriving when the process has ended.
+    child.on('close', (code) => {
+      try {
+        if (code !== 0) throw new Error(`load run failed (${code})`);
+        resolve(JSON.parse(out));
+      } catch (error) {
+        reject(error);
+      }
+    });
   });
 }
 

@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { errorEnvelope } from '../http/envelope';
 import { ErrorCode } from '../http/errors';
 import { DEFAULT_PHOTO_PATH, LEGACY_DEFAULT_PHOTO_PATH, urlsFor } from '../records/urls';
+import { cacheControlFor } from './caching';
 import { escapeHtml, page } from './html';
 
 const SERVICE_PREFIXES = [
@@ -53,7 +54,15 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
   const webRoot = ctx.options.webRoot;
   const built = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside its files; the best one the browser takes is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   }

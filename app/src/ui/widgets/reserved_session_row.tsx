@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -27,11 +27,14 @@ export function reservedSessionSubtitle(reservation: Reservation): string {
 
 type Props = {
   reservation: Reservation;
-  onCancel: () => void;
+  onCancel: (reservation: Reservation) => void;
 };
 
+// Every row has this height (title, three subtitle lines), so a long list can place rows unmeasured.
+export const RESERVED_SESSION_ROW_HEIGHT = 110;
+
 /** One reserved session; swiping it to the left reveals "Cancel". */
-export function ReservedSessionRow({ reservation, onCancel }: Props) {
+export const ReservedSessionRow = memo(function ReservedSessionRow({ reservation, onCancel }: Props) {
   const { colors } = useTheme<MD2Theme>();
   const swipeable = useRef<SwipeableMethods>(null);
   const id = String(reservation.id);
@@ -39,7 +42,7 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
   const subtitle = reservedSessionSubtitle(reservation);
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'cancel') onCancel();
+    if (event.nativeEvent.actionName === 'cancel') onCancel(reservation);
   };
 
   return (
@@ -57,7 +60,7 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
           style={styles.action}
           onPress={() => {
             swipeable.current?.close();
-            onCancel();
+            onCancel(reservation);
           }}
         >
           <Icon source="cancel" size={24} color={Palette.white} />
@@ -81,11 +84,11 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
       </View>
     </ReanimatedSwipeable>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  title: { fontSize: 16 },
+  row: { height: RESERVED_SESSION_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  title: { fontSize: 16, lineHeight: 22 },
   subtitle: { fontSize: 14, lineHeight: 20 },
   action: {
     width: 96,

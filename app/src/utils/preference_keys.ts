@@ -14,6 +14,8 @@ export const PreferenceKeys = {
   outbox: 'outbox',
   /** Remote configuration values and when they were fetched. */
   remoteConfigCache: 'remote-config-cache',
+  /** In a browser: the caller-ID contact file has been offered on this device. */
+  contactsFileOffered: 'contacts-file-offered',
   /** Minutes before a reserved session that its reminder comes; 0 for off. */
   sessionReminderMinutes: 'session-reminder-minutes',
 } as const;

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -20,12 +20,19 @@ export function reservedSessionSubtitle(reservation: Reservation): string {
 
 type Props = {
   reservation: Reservation;
-  onCancel: () => void;
+  onCancel: (reservation: Reservation) => void;
   onAddToCalendar: (reservation: Reservation) => void;
 };
 
+// Every row has this height (title, three subtitle lines), so a long list can place rows unmeasured.
+export const RESERVED_SESSION_ROW_HEIGHT = 110;
+
 /** One reserved session; swiping it to the left reveals "Cancel". */
-export function ReservedSessionRow({ reservation, onCancel, onAddToCalendar }: Props) {
+export const ReservedSessionRow = memo(function ReservedSessionRow({
+  reservation,
+  onCancel,
+  onAddToCalendar,
+}: Props) {
   const { colors } = useTheme<MD2Theme>();
   const swipeable = useRef<SwipeableMethods>(null);
   const id = String(reservation.id);
@@ -33,7 +40,7 @@ export function ReservedSessionRow({ reservation, onCancel, onAddToCalendar }: P
   const subtitle = reservedSessionSubtitle(reservation);
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'cancel') onCancel();
+    if (event.nativeEvent.actionName === 'cancel') onCancel(reservation);
     if (event.nativeEvent.actionName === 'addToCalendar') onAddToCalendar(reservation);
   };
 
@@ -66,7 +73,7 @@ export function ReservedSessionRow({ reservation, onCancel, onAddToCalendar }: P
             style={styles.action}
             onPress={() => {
               swipeable.current?.close();
-              onCancel();
+              onCancel(reservation);
             }}
           >
             <Icon source="cancel" size={24} color={Palette.white} />
@@ -94,15 +101,15 @@ export function ReservedSessionRow({ reservation, onCancel, onAddToCalendar }: P
       </View>
     </ReanimatedSwipeable>
   );
-}
+});
 
 export const ADD_TO_CALENDAR_LABEL = 'Add to calendar';
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row' },
   calendarAction: { backgroundColor: Palette.blue },
-  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  title: { fontSize: 16 },
+  row: { height: RESERVED_SESSION_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  title: { fontSize: 16, lineHeight: 22 },
   subtitle: { fontSize: 14, lineHeight: 20 },
   action: {
     width: 96,

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { List } from 'react-native-paper';
 import {
   sessionReminderMinutes,
   setSessionReminderMinutes,
@@ -7,6 +6,7 @@ import {
 import { showDialog } from '../dialogs/dialog_store';
 import { useIsShown } from '../hooks/use_is_shown';
 import { REMINDER_MINUTE_CHOICES } from '../fragments/session_reminders';
+import { SettingsItem, SettingsItemType, type SettingsItemProps } from './settings_item';
 
 /** How a choice reads: "Off" or "10 minutes before". */
 export function reminderChoiceText(minutes: number): string {
@@ -14,7 +14,7 @@ export function reminderChoiceText(minutes: number): string {
 }
 
 /** The Settings row "Session reminders": off, 5, 10 or 30 minutes before each reserved session. */
-export function SessionRemindersRow() {
+export function useSessionRemindersItem(): SettingsItemProps {
   const isShown = useIsShown();
   const [minutes, setMinutes] = useState<number>();
 
@@ -38,15 +38,16 @@ export function SessionRemindersRow() {
     if (isShown()) setMinutes(chosen);
   };
 
-  return (
-    <List.Item
-      title="Session reminders"
-      description={minutes === undefined ? undefined : reminderChoiceText(minutes)}
-      left={(props) => <List.Icon {...props} icon="bell-ring-outline" />}
-      onPress={() => void choose()}
-      accessibilityRole="button"
-      accessibilityLabel={`Session reminders, ${minutes === undefined ? '' : reminderChoiceText(minutes)}`}
-      testID="sessionreminders"
-    />
-  );
+  return {
+    label: 'Session reminders',
+    type: SettingsItemType.modal,
+    value: minutes === undefined ? undefined : reminderChoiceText(minutes),
+    hasDetails: true,
+    onPress: () => void choose(),
+    testID: 'sessionreminders',
+  };
+}
+
+export function SessionRemindersRow() {
+  return <SettingsItem {...useSessionRemindersItem()} />;
 }

@@ -27,7 +27,7 @@ describe('production', () => {
         json: { listener_id: 101, text: 'hi' },
       });
       assert.equal(simulated.status, 404);
-      assert.doesNotMatch(snapshot(server.dataDir), /"role":"talker"/);
+      assert.doesNotMatch(await snapshot(server), /"role":"talker"/);
       const sent = await call(server, 'POST', '/identity/v1/send-code', {
         json: { phone_number: uniquePhone() },
       });

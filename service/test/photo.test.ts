@@ -183,7 +183,7 @@ describe('user/photo', () => {
         /not signed in/,
       ],
     ];
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const files = photos();
     for (const [label, send, status, message] of cases) {
       const answer = await send();
@@ -191,7 +191,7 @@ describe('user/photo', () => {
       assert.equal(answer.body.status, 'error', label);
       assert.match(answer.body.message as string, message, label);
     }
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
     assert.deepEqual(photos(), files);
   });
 });

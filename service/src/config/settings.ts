@@ -7,6 +7,8 @@ export type Environment = 'development' | 'production';
 export type ServerOptions = {
   env: Environment;
   dataDir: string;
+  /** A PostgreSQL connection URL; the embedded SQLite file in the data directory when absent. */
+  databaseUrl?: string;
   /** The app's web build; `/` serves it. Absent or missing: a page saying it is not built. */
   webRoot?: string;
   /** ID token signing key; in development generated into the data directory when absent. */
@@ -46,9 +48,9 @@ export const REPO_ROOT = path.resolve(SERVICE_ROOT, '..');
 export const IMAGES_DIR = path.join(SERVICE_ROOT, 'images');
 
 export type ResolvedOptions = Required<
-  Omit<ServerOptions, 'webRoot' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https'>
+  Omit<ServerOptions, 'webRoot' | 'databaseUrl' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https'>
 > &
-  Pick<ServerOptions, 'webRoot' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https'>;
+  Pick<ServerOptions, 'webRoot' | 'databaseUrl' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https'>;
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
   return {
@@ -107,10 +109,15 @@ export function readSettings(env: Env): {
     throw new Error('ORIVEL_TLS_KEY and ORIVEL_TLS_CERT must be set together.');
   }
   const webRoot = nonEmpty(env, 'ORIVEL_WEB_ROOT');
+  const databaseUrl = nonEmpty(env, 'ORIVEL_DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('ORIVEL_DATABASE_URL must be a postgres:// connection URL.');
+  }
   return {
     options: {
       env: rawEnv,
       dataDir: fromInvocation(env, nonEmpty(env, 'ORIVEL_DATA_DIR') ?? './data'),
+      databaseUrl,
       webRoot: webRoot ? fromInvocation(env, webRoot) : path.join(REPO_ROOT, 'app', 'dist'),
       idTokenKey: nonEmpty(env, 'ORIVEL_ID_TOKEN_KEY'),
       idTokenAudience: nonEmpty(env, 'ORIVEL_ID_TOKEN_AUDIENCE'),

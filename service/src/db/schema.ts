@@ -97,6 +97,14 @@ export type PushRegistrationsTable = {
   created_at: number;
 };
 
+export type PushQueueTable = {
+  id: Generated<number>;
+  registration_hash: string;
+  /** The push as the stream sends it (JSON). */
+  payload: string;
+  created_at: number;
+};
+
 export type TelemetryTable = {
   id: Generated<number>;
   device_id: string;
@@ -116,6 +124,7 @@ export type Database = {
   messages: MessagesTable;
   history: HistoryTable;
   push_registrations: PushRegistrationsTable;
+  push_queue: PushQueueTable;
   telemetry: TelemetryTable;
 };
 

@@ -1,5 +1,6 @@
 import type { Updateable } from 'kysely';
 import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/dialect';
 import type { UsersTable } from '../db/schema';
 import { badInput, conflict } from '../http/errors';
 import {
@@ -75,10 +76,6 @@ export function readProfileChanges(fields: z.output<typeof ListenerProfileBody>)
 /** The e-mail of the account settings: an address or the empty text to remove it. */
 export function readSettingsEmail(email: string | undefined): string | null | undefined {
   return email === undefined ? undefined : checkEmail(email, 'email', '');
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Stores the changes of one Listener; a username taken by another Listener is refused. */

@@ -43,7 +43,6 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
         response.end();
       },
     };
-    ctx.push.attach(key, connection);
     // Comments keep proxies and the phone's network from dropping an idle stream.
     const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), ctx.options.pushKeepAliveMs);
     request.raw.socket.once('close', () => {
@@ -51,5 +50,6 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
       ctx.push.detach(key, connection);
     });
     request.log.info('Push stream opened');
+    await ctx.push.attach(key, connection);
   });
 }

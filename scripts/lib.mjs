@@ -88,6 +88,16 @@ export function ensureWebBuild() {
   writeFileSync(stamp, want);
 }
 
+/** haproxy for the reverse-proxy test: on PATH, or installed from Debian when root; undefined when neither. */
+export function ensureProxy() {
+  const found = onPath('haproxy') ?? (existsSync('/usr/sbin/haproxy') ? '/usr/sbin/haproxy' : undefined);
+  if (found || process.getuid?.() !== 0 || !onPath('apt-get')) return found;
+  console.log('Installing haproxy for the reverse-proxy test…');
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', 'haproxy'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  return onPath('haproxy') ?? (existsSync('/usr/sbin/haproxy') ? '/usr/sbin/haproxy' : undefined);
+}
+
 function postgresBin() {
   const base = '/usr/lib/postgresql';
   if (!existsSync(base)) return undefined;

@@ -9,7 +9,10 @@ export type PushStream = {
 };
 
 /** Reads the service's push stream the way the app's client does. */
-export async function openPushStream(server: TestServer, registrationId: string): Promise<PushStream> {
+export async function openPushStream(
+  server: Pick<TestServer, 'url'>,
+  registrationId: string,
+): Promise<PushStream> {
   const abort = new AbortController();
   const response = await fetch(`${server.url}/push/v1/stream?registration_id=${registrationId}`, {
     signal: abort.signal,
@@ -63,7 +66,7 @@ export async function openPushStream(server: TestServer, registrationId: string)
   };
 }
 
-export async function registerDevice(server: TestServer, session: string): Promise<string> {
+export async function registerDevice(server: Pick<TestServer, 'url'>, session: string): Promise<string> {
   const registered = await fetch(`${server.url}/push/v1/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -89,6 +89,7 @@ export const builtRoutes = [
   RouteNames.profilePaypal,
   RouteNames.profileCashapp,
   RouteNames.profilePrimaryPayoutAccount,
+  RouteNames.profilePhoto,
 ] as const;
 
 export type BuiltRouteName = (typeof builtRoutes)[number];

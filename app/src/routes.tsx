@@ -9,6 +9,7 @@ import { AuthStartScreen } from './ui/pages/auth_start';
 import { Home } from './ui/pages/home';
 import { ProfileEditCashapp } from './ui/pages/profile/form_profile_edit_cashapp';
 import { ProfileEditEmail } from './ui/pages/profile/form_profile_edit_email';
+import { ProfileEditPhoto } from './ui/pages/profile/form_profile_edit_photo';
 import { ProfileEditPaypal } from './ui/pages/profile/form_profile_edit_paypal';
 import { ProfileEditPrimaryPayoutAccount } from './ui/pages/profile/form_profile_edit_primary_payout_account';
 import { ProfileEditRates } from './ui/pages/profile/form_profile_edit_rates';
@@ -43,6 +44,7 @@ export const routes: Readonly<Record<BuiltRouteName, RouteEntry>> = {
   [RouteNames.profileTopics]: { component: ProfileEditTopics, options: { headerShown: false } },
   [RouteNames.profilePaypal]: { component: ProfileEditPaypal, options: { headerShown: false } },
   [RouteNames.profileCashapp]: { component: ProfileEditCashapp, options: { headerShown: false } },
+  [RouteNames.profilePhoto]: { component: ProfileEditPhoto, options: { headerShown: false } },
   [RouteNames.profilePrimaryPayoutAccount]: {
     component: ProfileEditPrimaryPayoutAccount,
     options: { headerShown: false },

@@ -15,6 +15,7 @@ jest.mock('../src/platform/native_channel', () => require('./fakes/native_channe
 jest.mock('../src/platform/share', () => require('./fakes/share'));
 jest.mock('../src/platform/identity', () => require('./fakes/identity'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
+jest.mock('../src/platform/image_picker', () => require('./fakes/image_picker'));
 
 beforeEach(() => {
   require('./fakes/preferences').fakePreferences.clear();
@@ -23,5 +24,6 @@ beforeEach(() => {
   require('./fakes/share').fakeShare.reset();
   require('./fakes/identity').fakeIdentity.reset();
   require('./fakes/push').fakePush.reset();
+  require('./fakes/image_picker').fakeImagePicker.reset();
   require('../src/ui/dialogs/dialog_store').dialogStore.reset();
 });

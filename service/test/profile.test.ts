@@ -48,6 +48,10 @@ describe('profile and settings', () => {
       [{ rate: '100000' }, { rate: 100000 }],
       [{ message_rate: '35' }, { message_rate: 35 }],
       [{ topics: 'Books, Surfing,' }, { topics: 'Books, Surfing,' }],
+      [{ topics: 'RocknRoll,Climate Change,Life Hacks' }, { topics: 'RocknRoll,Climate Change,Life Hacks' }],
+      [{ topics: 'Ōsaka,Café' }, { topics: 'Ōsaka,Café' }],
+      [{ topics: '' }, { topics: '' }],
+      [{ paypal: 'robin@gmail.com' }, { paypal: 'robin@gmail.com' }],
       [{ paypal: 'Jamie@Example.com' }, { paypal: 'Jamie@Example.com' }],
       [{ cashapp: '$jamie' }, { cashapp: '$jamie' }],
       [{ primary_payout_account: 'cashapp' }, { primary_payout_account: 'cashapp' }],
@@ -91,7 +95,17 @@ describe('profile and settings', () => {
       [{ primary_payout_account: 'venmo' }, /"paypal" or "cashapp"/],
       [{ paypal: 'not-an-address' }, /e-mail address/],
       [{ paypal: 'a@b' }, /e-mail address/],
+      [{ paypal: '' }, /e-mail address/],
+      [{ paypal: 'jamie@example.co1' }, /e-mail address/],
+      [{ paypal: '.jamie@example.com' }, /e-mail address/],
       [{ email: 'jamie@' }, /e-mail address/],
+      [{ email: '' }, /e-mail address/],
+      [{ email: 'jamie@example' }, /e-mail address/],
+      [{ email: 'jamie@example.com1' }, /e-mail address/],
+      [{ email: 'jamie.@example.com' }, /e-mail address/],
+      [{ topics: 'Books,Rock1' }, /"Rock1" must be made of letters only/],
+      [{ topics: 'Sci-Fi' }, /"Sci-Fi" must be made of letters only/],
+      [{ topics: 'Books;Surfing' }, /letters only/],
       [{ email: `${'a'.repeat(250)}@example.com` }, /at most 254/],
       [{ profile: 'x'.repeat(2001) }, /at most 2000/],
       [{ topics: 'x'.repeat(1001) }, /at most 1000/],
@@ -152,6 +166,8 @@ describe('profile and settings', () => {
     const before = await snapshot(server);
     for (const form of [
       { name: '', email: 'broken' },
+      { name: '', email: '' },
+      { name: '', email: 'new@example.co1' },
       { name: '' },
       { name: 'TakenName', email: 'a@b.co' },
     ] as Record<string, string>[]) {
@@ -159,6 +175,25 @@ describe('profile and settings', () => {
       assert.equal(refused.body.status, 'error', JSON.stringify(form));
     }
     assert.equal(await snapshot(server), before);
+  });
+
+  test('a recommended topic of the configuration is taken as the app offers it', async () => {
+    const configured = await startServer({ topics: 'Sci-Fi,Art & Design, Poetry' });
+    try {
+      const listener = await signIn(configured);
+      const answer = await call(configured, 'POST', '/v3/listener/profile', {
+        session: listener.session,
+        form: { topics: ' Poetry,Art & Design,Sci-Fi,Books' },
+      });
+      assert.equal((answer.body.listener as { topics: string }).topics, ' Poetry,Art & Design,Sci-Fi,Books');
+      const refused = await call(configured, 'POST', '/v3/listener/profile', {
+        session: listener.session,
+        form: { topics: 'Sci-Fi,Art &Design' },
+      });
+      assert.match(refused.body.message as string, /"Art &Design" must be made of letters only/);
+    } finally {
+      await configured.close();
+    }
   });
 
   test('one Listener cannot change another', async () => {

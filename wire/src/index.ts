@@ -2,6 +2,7 @@
 // the wire forms the service sends; the schemas named after the records and responses
 // read those forms into what the app keeps (camel-case fields, date-times, topic lists).
 export * from './answers';
+export * from './email_validator';
 export * from './members';
 export * from './fields';
 export * from './read';

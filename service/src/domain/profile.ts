@@ -8,6 +8,7 @@ import {
   RATE_RANGE,
   characterCount,
   hasControlCharacters,
+  isValidEmail,
   type ListenerProfileBody,
 } from '@orivel/wire';
 import type { z } from 'zod';
@@ -16,7 +17,8 @@ import { isNameTaken, nameKey } from './users';
 export { PROFILE_PARAMETERS, RATE_RANGE };
 
 export const USERNAME_LENGTH = { min: 4, max: 30 } as const;
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/** A topic of one's own: letters, and blanks between words as in "Climate Change". */
+const TOPIC_SHAPE = /^[\p{L} ]*$/u;
 
 /** A username: 4 to 30 characters without blanks at either end. */
 export function checkUsername(name: string, field = 'name'): string {
@@ -32,14 +34,35 @@ export function checkUsername(name: string, field = 'name'): string {
   return name;
 }
 
-function checkEmail(value: string, field: string, label: string): string | null {
-  if (value === '') return null;
-  if (!EMAIL_SHAPE.test(value)) throw badInput(`"${field}" must be an e-mail address${label}.`);
+// The app's own address validator: the service takes exactly the addresses the forms send.
+function checkEmail(value: string, field: string, label: string): string {
+  if (!isValidEmail(value)) throw badInput(`"${field}" must be an e-mail address${label}.`);
   return value;
 }
 
+/**
+ * Topics joined by ",": each one letters only (blanks between words allowed), or one of
+ * the recommended topics as the app offers them. Empty pieces stand for no topic.
+ */
+export function checkTopics(topics: string, recommended: readonly string[]): string {
+  const offered = new Set(recommended);
+  const refused = topics.split(',').find((topic) => !offered.has(topic) && !TOPIC_SHAPE.test(topic));
+  if (refused !== undefined) {
+    throw badInput(`The topic "${refused}" must be made of letters only.`);
+  }
+  return topics;
+}
+
+export type ProfileRules = {
+  /** The recommended topics of the remote configuration, split at every ",". */
+  recommendedTopics: readonly string[];
+};
+
 /** Reads the changes of a profile update; every value is checked before anything is stored. */
-export function readProfileChanges(fields: z.output<typeof ListenerProfileBody>): Updateable<UsersTable> {
+export function readProfileChanges(
+  fields: z.output<typeof ListenerProfileBody>,
+  rules: ProfileRules,
+): Updateable<UsersTable> {
   const unknown = Object.keys(fields).filter(
     (name) => !(PROFILE_PARAMETERS as readonly string[]).includes(name),
   );
@@ -66,15 +89,15 @@ export function readProfileChanges(fields: z.output<typeof ListenerProfileBody>)
   if (profile !== undefined) changes.profile = profile;
   if (fields.rate !== undefined) changes.rate = fields.rate;
   if (fields.message_rate !== undefined) changes.message_rate = fields.message_rate;
-  if (topics !== undefined) changes.topics = topics;
+  if (topics !== undefined) changes.topics = checkTopics(topics, rules.recommendedTopics);
   if (Object.keys(changes).length === 0) {
     throw badInput(`Nothing to update. Send one of: ${PROFILE_PARAMETERS.join(', ')}.`);
   }
   return changes;
 }
 
-/** The e-mail of the account settings: an address or the empty text to remove it. */
-export function readSettingsEmail(email: string | undefined): string | null | undefined {
+/** The e-mail of the account settings. */
+export function readSettingsEmail(email: string | undefined): string | undefined {
   return email === undefined ? undefined : checkEmail(email, 'email', '');
 }
 

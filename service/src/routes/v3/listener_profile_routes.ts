@@ -14,7 +14,9 @@ export function registerListenerProfileRoutes(server: FastifyInstance, ctx: AppC
   const schema = { body: ListenerProfileBody, querystring: ClientQuery, response: { 200: ListenerAnswer } };
   app.post('/listener/profile', { schema }, async (request) => {
     const me = await currentListener(ctx, request);
-    const changes = readProfileChanges(request.body);
+    const changes = readProfileChanges(request.body, {
+      recommendedTopics: ctx.options.topics.split(','),
+    });
     await updateListener(ctx.db, me.id, changes);
     const updated = (await userById(ctx.db, me.id)) ?? me;
     return ok({

@@ -23,6 +23,7 @@ export function ProfileEditCashapp() {
         label="CashApp Account"
         autoCapitalize="none"
         autoFocus
+        maxLength={100}
         testID="setcashapptextfield"
       />
     </ProfileFormPage>

@@ -45,6 +45,7 @@ export function ProfileEditEmail() {
         autoCapitalize="none"
         autoComplete="email"
         autoFocus
+        maxLength={254}
         testID="setemailtextfield"
       />
     </ProfileFormPage>

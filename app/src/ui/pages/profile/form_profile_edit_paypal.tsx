@@ -38,6 +38,7 @@ export function ProfileEditPaypal() {
         autoCapitalize="none"
         autoComplete="email"
         autoFocus
+        maxLength={254}
         testID="setpaypaltextfield"
       />
     </ProfileFormPage>

@@ -14,7 +14,6 @@ const SCREEN = 'ProfileEditRates';
 /** Which rate the form edits; also the parameter name sent to the service. */
 export type RateParameter = 'rate' | 'message_rate';
 
-
 type Rates = { stored: number; edited: number };
 
 const CARDS = {
@@ -35,14 +34,12 @@ export function ProfileEditRates() {
   const { colors } = useTheme<MD2Theme>();
   const rateParameter: RateParameter =
     // Checked again: a web address names only the page.
-    useRouteParams(RouteNames.profileRates)?.rateParameter === 'message_rate'
-      ? 'message_rate'
-      : 'rate';
+    useRouteParams(RouteNames.profileRates)?.rateParameter === 'message_rate' ? 'message_rate' : 'rate';
   // Chosen once per opening: the same note each time it shows.
   const [rateWarning] = useState(() => buildRandomRateWarning());
   const [rates, setRates] = useState<Rates | undefined>(undefined);
   const form = useProfileForm(SCREEN, (dashboard) => {
-    console.debug(`Dashboard: ${String(dashboard)}`);
+    console.debug(`Dashboard: ${JSON.stringify(dashboard)}`);
     const listener = dashboard.listener;
     const stored = rateParameter === 'rate' ? listener?.rate : listener?.messageRate;
     setRates({ stored: stored ?? 0, edited: stored ?? 0 });
@@ -105,7 +102,7 @@ export function ProfileEditRates() {
               />
             </View>
             {rates.edited > rates.stored && (
-              <Text style={styles.warning} testID="ratewarning">
+              <Text style={styles.warning} accessibilityLiveRegion="polite" testID="ratewarning">
                 {rateWarning}
               </Text>
             )}

@@ -28,6 +28,7 @@ export function ProfileEditSelfIntroduction() {
         label="Self Introduction"
         isMultiline
         autoFocus
+        maxLength={2000}
         testID="setselfintroductiontextfield"
       />
     </ProfileFormPage>

@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../../apiclient/api_client';
 import { APIError } from '../../../apiclient/errors';
+import type { BooleanResponse } from '@orivel/wire';
 import { RouteNames } from '../../../route_names';
+import { deferred } from '../../../../test/deferred';
 import { fakePreferences } from '../../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../../test/fakes/telemetry';
 import { booleanAnswer, dashboardAnswer, listenerAnswer } from '../../../../test/fixtures/profile';
@@ -65,6 +67,18 @@ describe('ProfileEditUsername', () => {
     expect(update).toHaveBeenCalledWith({ parameterName: 'name', parameterValue: 'NightOwls' });
     expect(fakeTelemetry.userProperties).toEqual([{ name: 'name', value: 'true' }]);
     expect(results).toEqual([true]);
+  });
+
+  it('an answer for a name the Listener has typed over since offers no save', async () => {
+    const answer = deferred<BooleanResponse>();
+    exists.mockReturnValue(answer.promise);
+    await openProfileForm(RouteNames.profileUsername);
+    fireEvent.changeText(field(), 'NightOwl');
+    fireEvent.press(check());
+    fireEvent.changeText(field(), 'NightOwl2');
+    await act(async () => answer.resolve(booleanAnswer(false)));
+    expect(saveButton()).toBeNull();
+    expect(screen.queryByText('Username is available!')).toBeNull();
   });
 
   it('a taken name says so and offers no save', async () => {

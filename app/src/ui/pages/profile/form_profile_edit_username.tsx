@@ -71,6 +71,8 @@ export function ProfileEditUsername() {
         autoFocus
         autoCapitalize="none"
         autoComplete="username"
+        // The service takes 4 to 30 characters.
+        maxLength={30}
         testID="setusernametextfield"
         trailing={
           <Button

@@ -29,6 +29,7 @@ type Props = {
   | 'onSubmitEditing'
   | 'returnKeyType'
   | 'submitBehavior'
+  | 'maxLength'
 >;
 
 /** The filled, large text field of the profile forms, driven by its controller. */

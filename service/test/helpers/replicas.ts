@@ -18,7 +18,12 @@ export type Replica = {
   kill(): Promise<void>;
 };
 
-export type ReplicaSet = { dataDir: string; key: string; start(): Promise<Replica>; close(): Promise<void> };
+export type ReplicaSet = {
+  dataDir: string;
+  key: string;
+  start(settings?: Record<string, string>): Promise<Replica>;
+  close(): Promise<void>;
+};
 
 const START_TIMEOUT_MS = 20_000;
 
@@ -36,7 +41,7 @@ export function replicaSet(databaseUrl: string): ReplicaSet {
   const key = randomBytes(32).toString('hex');
   const started: Replica[] = [];
 
-  async function start(): Promise<Replica> {
+  async function start(settings: Record<string, string> = {}): Promise<Replica> {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVICE_ROOT, 'src', 'main.ts')], {
       cwd: SERVICE_ROOT,
       env: {
@@ -49,6 +54,7 @@ export function replicaSet(databaseUrl: string): ReplicaSet {
         ORIVEL_HOST: '127.0.0.1',
         ORIVEL_PORT: '0',
         ORIVEL_LOG_LEVEL: 'warn',
+        ...settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

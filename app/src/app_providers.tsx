@@ -6,9 +6,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
 import { routes } from './routes';
 import { pageHistoryLinking } from './platform/page_history';
+import { queryClient } from './queries/query_client';
+import { persistOptionsFor } from './queries/query_persistence';
 import { telemetry } from './platform/telemetry';
 import { DialogHost } from './ui/dialogs/dialog_host';
 import { Styles } from './ui/styles/styles';
@@ -46,9 +49,10 @@ type Props = {
   initialMetrics?: Metrics;
 };
 
-/** Themes, safe areas, gestures, the page stack with every route, and the dialog host. */
+/** The query cache, themes, safe areas, gestures, the page stack with every route, and the dialog host. */
 export function AppProviders({ firstScreen, wrap = (children) => children, initialMetrics }: Props) {
   const isDark = useColorScheme() === 'dark';
+  const client = queryClient();
   const styles = Styles.instance;
   const linking = useMemo(() => pageHistoryLinking([ROOT_ROUTE, ...Object.keys(routes)]), []);
   const screens = useMemo(
@@ -59,29 +63,35 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
     [],
   );
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme}>
-          {wrap(
-            <>
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                theme={navigationTheme(isDark)}
-                documentTitle={{ formatter: () => 'Orivel' }}
-                onReady={reportRoute}
-                onStateChange={reportRoute}
-              >
-                <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={headerOptions}>
-                  <Stack.Screen name={ROOT_ROUTE} component={firstScreen} options={{ headerShown: false }} />
-                  {screens}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <DialogHost />
-            </>,
-          )}
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <PersistQueryClientProvider client={client} persistOptions={persistOptionsFor(client)}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
+          <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme}>
+            {wrap(
+              <>
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  theme={navigationTheme(isDark)}
+                  documentTitle={{ formatter: () => 'Orivel' }}
+                  onReady={reportRoute}
+                  onStateChange={reportRoute}
+                >
+                  <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={headerOptions}>
+                    <Stack.Screen
+                      name={ROOT_ROUTE}
+                      component={firstScreen}
+                      options={{ headerShown: false }}
+                    />
+                    {screens}
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <DialogHost />
+              </>,
+            )}
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </PersistQueryClientProvider>
   );
 }

@@ -1,4 +1,5 @@
 import '@testing-library/react-native/matchers';
+import { cleanup } from '@testing-library/react-native';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
@@ -16,6 +17,12 @@ jest.mock('../src/platform/share', () => require('./fakes/share'));
 jest.mock('../src/platform/identity', () => require('./fakes/identity'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/image_picker', () => require('./fakes/image_picker'));
+jest.mock('../src/platform/query_storage', () => require('./fakes/query_storage'));
+jest.mock('../src/platform/app_focus', () => require('./fakes/app_focus'));
+
+// The query cache tells its screens of changes at once, not on a timer of its own: a test's
+// act() then covers them, fake timers or not.
+require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => callback());
 
 beforeEach(() => {
   require('./fakes/preferences').fakePreferences.clear();
@@ -26,4 +33,12 @@ beforeEach(() => {
   require('./fakes/push').fakePush.reset();
   require('./fakes/image_picker').fakeImagePicker.reset();
   require('../src/ui/dialogs/dialog_store').dialogStore.reset();
+  require('./fakes/query_storage').fakeQueryStorage.clear();
+});
+
+// Each test starts with an empty query cache. The screens go first, so that no query they
+// leave behind schedules its removal on a timer that would outlive the test.
+afterEach(() => {
+  cleanup();
+  require('../src/queries/query_client').resetQueryClientForTesting();
 });

@@ -8,20 +8,26 @@ const repo = resolve(import.meta.dirname, '..', '..');
 export type RunningService = {
   url: string;
   dataDir: string;
+  /** Stops the service for good and removes its data directory. */
   stop(): Promise<void>;
+  /** Stops the service and keeps its data: the app finds it unreachable. */
+  pause(): Promise<void>;
+  /** Starts a paused service again, on the same port with the same data. */
+  resume(): Promise<void>;
   /** JSON of a request to the running service. */
   json<T = Record<string, unknown>>(path: string, init?: { method?: string; body?: unknown }): Promise<T>;
 };
 
-/** Starts the real service on a free loopback port with a fresh data directory. */
-export async function startService(): Promise<RunningService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orivel-e2e-'));
+type Launched = { child: ChildProcess; url: string };
+
+// One process of the service on the loopback address, serving `dataDir`.
+async function launch(dataDir: string, port: number): Promise<Launched> {
   const child: ChildProcess = spawn('node', ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repo,
     env: {
       ...process.env,
       ORIVEL_HOST: '127.0.0.1',
-      ORIVEL_PORT: '0',
+      ORIVEL_PORT: String(port),
       ORIVEL_DATA_DIR: dataDir,
       ORIVEL_ENV: 'development',
       ORIVEL_WEB_ROOT: process.env.ORIVEL_WEB_ROOT ?? join(repo, 'app', 'dist'),
@@ -46,16 +52,35 @@ export async function startService(): Promise<RunningService> {
       reject(new Error(`service exited with ${code}:\n${log}`));
     });
   });
+  return { child, url };
+}
+
+async function halt(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Starts the real service on a free loopback port with a fresh data directory. */
+export async function startService(): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orivel-e2e-'));
+  let current = await launch(dataDir, 0);
+  const { url } = current;
+  const port = Number(new URL(url).port);
   return {
     url,
     dataDir,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await halt(current.child);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async pause() {
+      await halt(current.child);
+    },
+    async resume() {
+      if (current.child.exitCode === null && current.child.signalCode === null) return;
+      current = await launch(dataDir, port);
     },
     async json<T>(path: string, init: { method?: string; body?: unknown } = {}) {
       const response = await fetch(`${url}${path}`, {

@@ -3,7 +3,7 @@
 // (formatted dates, availability) live beside them in models/.
 export { APIClient, PROFILE_PARAMETER_NAMES, type ProfileParameterName } from './api_client';
 export { NetworkUtil, type FilePart, type OrivelResponse } from './network_util';
-export { APIError, NoSessionError, type APIErrorFields } from './errors';
+export { APIError, NoSessionError, ServiceUnreachableError, type APIErrorFields } from './errors';
 
 export { formatHourMinute, formatMonthDay, formatStartDatetime } from './models/date_formats';
 export { type Engagement, type EngagementType } from './models/engagement';

@@ -1,6 +1,6 @@
 import { fakePackageInfo } from '../../test/fakes/package_info';
 import { fakePreferences, preferences } from '../../test/fakes/preferences';
-import { APIError, NoSessionError } from './errors';
+import { APIError, NoSessionError, ServiceUnreachableError } from './errors';
 import { NetworkUtil } from './network_util';
 import { type LoopbackServer, multipartParts, startLoopbackServer } from './testing/loopback_server';
 
@@ -238,13 +238,14 @@ describe('answers', () => {
     await expect((await readyNetwork()).get(`${server.baseUrl}/dashboard`)).rejects.toBeInstanceOf(kind);
   });
 
-  test('a network failure is the HTTP client’s own error', async () => {
+  test('a network failure is a ServiceUnreachableError, still a TypeError, with the HTTP client’s own error as its cause', async () => {
     const closed = await startLoopbackServer();
     await closed.close();
+    const failure = (await readyNetwork()).get(`${closed.baseUrl}/dashboard`);
+    await expect(failure).rejects.toBeInstanceOf(ServiceUnreachableError);
+    await expect(failure).rejects.toBeInstanceOf(TypeError);
     // fetch's TypeError comes from another realm than the test's, so compare by name.
-    await expect((await readyNetwork()).get(`${closed.baseUrl}/dashboard`)).rejects.toMatchObject({
-      name: 'TypeError',
-    });
+    await expect(failure).rejects.toMatchObject({ cause: { name: 'TypeError' } });
   });
 });
 

@@ -1,6 +1,6 @@
 import { getPackageInfo, platformName } from '../platform/package_info';
 import { preferences } from '../platform/preferences';
-import { APIError, NoSessionError } from './errors';
+import { APIError, NoSessionError, ServiceUnreachableError } from './errors';
 import { type JsonObject, isJsonObject } from '@orivel/wire';
 import { type FilePart, encodeSingleFilePart } from './utils/multipart';
 import { UriBuilder } from './utils/uri_builder';
@@ -108,7 +108,13 @@ export class NetworkUtil {
   }
 
   private async _send(url: string, init: RequestInit): Promise<OrivelResponse> {
-    const response = await fetch(await this._withClientParameters(url), init);
+    const target = await this._withClientParameters(url);
+    let response: Response;
+    try {
+      response = await fetch(target, init);
+    } catch (error) {
+      throw new ServiceUnreachableError(error);
+    }
     const requestId = response.headers.get(REQUEST_ID_HEADER) ?? undefined;
     const json: unknown = JSON.parse(await response.text());
     if (!isJsonObject(json)) throw new TypeError('The answer is not a JSON object');

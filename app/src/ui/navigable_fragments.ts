@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import type { DashboardResponse } from '@orivel/wire';
 import type { Message } from '@orivel/wire';
 import type { RemoteConfig } from '../platform/remote_config';
 import { BroadcastStream } from '../utils/broadcast_stream';
@@ -68,8 +67,6 @@ export class NavigableFragments {
 
   /** Switches Home's destination. */
   readonly fragmentStreamController = new BroadcastStream<Fragments>();
-  /** Home replaces its dashboard with every value published here. */
-  readonly dashboardStreamController = new BroadcastStream<DashboardResponse>();
   /** Messages from pushes and from the open conversation. */
   readonly messagesStreamController = new BroadcastStream<Message>();
   /** Absent until remote configuration has been initialised. */

@@ -3,13 +3,14 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Appbar, Button, Divider, Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { format } from 'date-fns/format';
-import { APIClient } from '../../apiclient/api_client';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import { isTimeFrameWithinTimeSlot } from '../../apiclient/models/schedule_availability';
 import type { Schedule } from '@orivel/wire';
 import { secondsOf } from '@orivel/wire';
 import { Errors } from '../../errors';
 import { closeWithResult, pop, useRouteParams } from '../../navigation/navigation';
+import { ownSchedulesQuery } from '../../queries/own_schedules_query';
+import { useAddSchedule } from '../../queries/schedule_mutations';
 import { CREATED_TIME_SLOT, RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
@@ -31,7 +32,6 @@ import {
   MINUTE_MS,
   roundUpTo5,
 } from './add_session_times';
-import { loadOwnSchedules } from './own_schedules';
 
 /** What the page closes with once the service has stored the new slot. */
 export { CREATED_TIME_SLOT };
@@ -72,7 +72,8 @@ export function AddSessionFragment() {
   const [isEndChosen, setIsEndChosen] = useState(false);
   const [expandedTile, setExpandedTile] = useState<ExpandedTile>('none');
   const [, setTicks] = useState(0);
-  const existing = useLoad(loadOwnSchedules, SCREEN);
+  const existing = useLoad(ownSchedulesQuery(), SCREEN);
+  const addSchedule = useAddSchedule();
 
   // Keeps the earliest start from falling behind the clock; every tick also redraws the
   // length text, so a start that the clock overtakes reads "Starts in past".
@@ -109,7 +110,8 @@ export function AddSessionFragment() {
 
   const submit = async () => {
     try {
-      await APIClient.instance().addSchedule(secondsOf(start), secondsOf(end));
+      // Every screen that shows slots loads them again: the mutation sees to it.
+      await addSchedule.mutateAsync({ start: secondsOf(start), end: secondsOf(end) });
       void OrivelAnalytics.instance().createdTimeSlot({ startDateTime: start, endDateTime: end });
       if (!isShown()) return;
       button.setState(ButtonState.isSuccessful);

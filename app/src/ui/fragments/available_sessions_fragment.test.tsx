@@ -8,9 +8,9 @@ import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { destination } from '../../../test/destinations';
 import { renderWithProviders } from '../../../test/render';
 import { emptyAnswer, reservationJson, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
+import { refreshSchedules } from '../../queries/own_schedules_query';
 import { Fragments, NavigableFragments } from '../navigable_fragments';
 import { AvailableSessionsFragment } from './available_sessions_fragment';
-import { refreshSchedules } from './refresh_schedules';
 
 jest.mock('../widgets/available_time_slots_discovery', () => ({
   ...jest.requireActual('../widgets/available_time_slots_discovery'),
@@ -163,10 +163,10 @@ describe('AvailableSessionsFragment', () => {
     expect(deleteSchedule).toHaveBeenCalledTimes(1);
   });
 
-  it('loads again on every refresh event', async () => {
+  it('loads again whenever the schedules are refreshed', async () => {
     await show(schedulesAnswer([]));
     getSchedules.mockResolvedValue(twoSlots());
-    await act(async () => refreshSchedules.publish());
+    await act(async () => refreshSchedules());
     expect(getSchedules).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('21')).toBeTruthy();
   });

@@ -1,13 +1,11 @@
-import { useEffect, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon, useTheme, type MD2Theme } from 'react-native-paper';
-import { APIClient } from '../../apiclient/api_client';
-import type { Reservation } from '@orivel/wire';
-import type { Schedule } from '@orivel/wire';
+import type { GetSchedulesResponse, Schedule } from '@orivel/wire';
 import { Errors } from '../../errors';
+import { ownSchedulesQuery } from '../../queries/own_schedules_query';
+import { useDeleteSchedule } from '../../queries/schedule_mutations';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { useHomeDrawer } from '../hooks/use_home_drawer';
-import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad } from '../hooks/use_load';
 import type { FragmentScreenProps } from '../navigable_fragments';
 import { Palette } from '../styles/colors';
@@ -22,30 +20,20 @@ import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { InviteClientsCard } from '../widgets/invite_clients_card';
 import { LoadView } from '../widgets/load_view';
 import { TimeSlotRow } from '../widgets/time_slot_row';
-import { loadOwnSchedules } from './own_schedules';
-import { refreshSchedules } from './refresh_schedules';
 
 const SCREEN = 'AvailableSessionsFragment';
 
-type Lists = { schedules: readonly Schedule[]; reservations: readonly Reservation[] };
-
-async function loadLists(): Promise<Lists> {
-  const answer = await loadOwnSchedules();
-  // An absent reservations list counts as empty here.
+// An absent reservations list counts as empty here.
+function listsOf(answer: GetSchedulesResponse) {
   return { schedules: answer.schedules, reservations: answer.reservations ?? [] };
 }
 
 /** "My Open Time Slots": the Listener's open time slots, their reservations, and deleting. */
 export function AvailableSessionsFragment({ fragment }: FragmentScreenProps) {
-  const isShown = useIsShown();
   const { openDrawer } = useHomeDrawer();
   const isWalkthroughStepShown = useIsWalkthroughStepShown();
-  const state = useLoad(loadLists, SCREEN);
-  const { reload, setData } = state;
-  const latest = useRef(state.data);
-  latest.current = state.data;
-
-  useEffect(() => refreshSchedules.subscribe(() => void reload()), [reload]);
+  const state = useLoad({ ...ownSchedulesQuery(), select: listsOf }, SCREEN);
+  const deleteSlot = useDeleteSchedule();
 
   // The walkthrough step on this screen moves on to the drawer.
   const walkthroughNextStep = (): boolean => {
@@ -65,15 +53,11 @@ export function AvailableSessionsFragment({ fragment }: FragmentScreenProps) {
           accessibilityLabel: 'Delete Time Slot button',
           onPress: async (close) => {
             try {
-              const answer = await APIClient.instance().deleteSchedule(slot.id ?? 0);
+              // The row goes at once and the slots load again: the mutation sees to both.
+              const answer = await deleteSlot.mutateAsync(slot);
               if (answer.status !== 'ok') return;
               close();
               void OrivelAnalytics.instance().cancelledTimeSlot();
-              if (!isShown()) return;
-              // The row goes at once; the reload then brings the service's own list.
-              const lists = latest.current;
-              if (lists) setData({ ...lists, schedules: lists.schedules.filter((s) => s !== slot) });
-              void reload();
             } catch (error) {
               await Errors.from(error, 'DeleteTimeSlotDialog').determineError();
             }

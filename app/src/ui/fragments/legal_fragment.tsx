@@ -1,9 +1,8 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
-import type { LegalDocumentResponse } from '@orivel/wire';
-import { APIClient } from '../../apiclient';
 import { pop, useRouteParams } from '../../navigation/navigation';
+import { legalDocumentQuery } from '../../queries/legal_document_query';
 import { RouteNames, type LegalDocument } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { useLoad } from '../hooks/use_load';
@@ -18,21 +17,13 @@ export function legalTitle(legalDocument: string | undefined): string {
   return legalDocument === 'privacy' ? 'Privacy Policy' : 'Terms of Service';
 }
 
-function loadDocument(legalDocument: string | undefined): Promise<LegalDocumentResponse | null> {
-  if (legalDocument === 'terms') return APIClient.instance().getTermsOfService();
-  if (legalDocument === 'privacy') return APIClient.instance().getPrivacyPolicy({ appId: 'listener' });
-  // Any other document name loads nothing.
-  return Promise.resolve(null);
-}
-
 /** The terms of service or the privacy policy, as the service writes them. */
 export function LegalFragment() {
   // Checked again here: an address or an old build may name any document.
   const legalDocument: string | undefined = useRouteParams(RouteNames.legal)?.legalDocument;
   const title = legalTitle(legalDocument);
 
-  const load = useCallback(() => loadDocument(legalDocument), [legalDocument]);
-  const state = useLoad(load, SCREEN);
+  const state = useLoad(legalDocumentQuery(legalDocument), SCREEN);
 
   const document = state.data;
   useEffect(() => {

@@ -1,11 +1,10 @@
-import { useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { APIClient } from '../../apiclient/api_client';
-import type { Reservation } from '@orivel/wire';
+import type { GetSchedulesResponse, Reservation } from '@orivel/wire';
 import { Errors } from '../../errors';
+import { ownSchedulesQuery } from '../../queries/own_schedules_query';
+import { useCancelReservation } from '../../queries/schedule_mutations';
 import { OrivelAnalytics } from '../../utils/analytics';
-import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad, type LoadState } from '../hooks/use_load';
 import type { FragmentScreenProps } from '../navigable_fragments';
 import { Styles } from '../styles/styles';
@@ -17,7 +16,6 @@ import { LoadView } from '../widgets/load_view';
 import { OnDemandCard } from '../widgets/on_demand_card';
 import { QuestionsCard } from '../widgets/questions_card';
 import { ReservedSessionRow } from '../widgets/reserved_session_row';
-import { loadOwnSchedules } from './own_schedules';
 
 const SCREEN = 'ReservedSessionsFragment';
 
@@ -29,31 +27,26 @@ const emptyMessage =
 
 type Loaded = { reservations: readonly Reservation[] | undefined };
 
-async function loadReservations(): Promise<Loaded> {
-  return { reservations: (await loadOwnSchedules()).reservations };
+function reservationsOf(answer: GetSchedulesResponse): Loaded {
+  return { reservations: answer.reservations };
 }
 
 // An answer without `reservations` leaves the screen as a failed first load does: "Reload".
 function withoutMissingList(state: LoadState<Loaded>): LoadState<readonly Reservation[]> {
   const reservations = state.data?.reservations;
-  const isMissing = !state.isLoading && state.data !== undefined && reservations === undefined;
+  const isMissing = state.data !== undefined && reservations === undefined;
   return {
-    isLoading: state.isLoading,
+    ...state,
     data: reservations,
     hasFailed: state.hasFailed || isMissing,
-    reload: state.reload,
-    setData: (list) => state.setData({ reservations: list }),
+    isLoading: state.isLoading && !isMissing,
   };
 }
 
 /** "Reserved Sessions": the reservations Talkers made in the Listener's slots, and cancelling. */
 export function ReservedSessionsFragment({ fragment }: FragmentScreenProps) {
-  const isShown = useIsShown();
-  const loaded = useLoad(loadReservations, SCREEN);
-  const state = withoutMissingList(loaded);
-  const { reload, setData } = loaded;
-  const latest = useRef(state.data);
-  latest.current = state.data;
+  const state = withoutMissingList(useLoad({ ...ownSchedulesQuery(), select: reservationsOf }, SCREEN));
+  const cancel = useCancelReservation();
 
   const confirmCancel = (reservation: Reservation) =>
     showConfirmDialog({
@@ -69,18 +62,14 @@ export function ReservedSessionsFragment({ fragment }: FragmentScreenProps) {
           labelStyle: Styles.instance.attentionStyle,
           onPress: async (close) => {
             try {
-              const answer = await APIClient.instance().cancelReservation(reservation.id ?? 0);
+              // The row goes at once and the lists load again: the mutation sees to both.
+              const answer = await cancel.mutateAsync(reservation);
               if (answer.status !== 'ok') return;
               close();
               void OrivelAnalytics.instance().listenerCancelledReservation({
                 talkerUserId: String(reservation.talker?.id ?? null),
                 dollarValue: String(reservation.earnings ?? null),
               });
-              if (!isShown()) return;
-              // The row goes at once; the reload then brings the service's own list.
-              const list = latest.current;
-              if (list) setData({ reservations: list.filter((r) => r !== reservation) });
-              void reload();
             } catch (error) {
               await Errors.from(error, 'CancelReservationDialog').determineError();
             }

@@ -1,52 +1,99 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  type QueryClient,
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
+import { ServiceUnreachableError } from '../../apiclient/errors';
 import { Errors } from '../../errors';
-import { useIsShown } from './use_is_shown';
+import { useRefreshInterval } from './refresh_interval';
+
+/** A query's options (`queryOptions` of the queries folder), with `select` if a screen reads part of it. */
+export type LoadOptions<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey> = UseQueryOptions<
+  TAnswer,
+  Error,
+  T,
+  TKey
+>;
 
 export type LoadState<T> = {
+  /** A first load runs: nothing to show yet. */
   isLoading: boolean;
-  /** The last loaded record; kept while a reload runs. */
+  /** The last loaded record; kept while a refresh runs and after a refresh failed. */
   data: T | undefined;
+  /** The last load failed. */
   hasFailed: boolean;
+  /** The rows shown are an earlier load's: the service cannot be reached. */
+  isOffline: boolean;
+  /** When `data` was loaded. */
+  loadedAt: Date | undefined;
   reload: () => Promise<void>;
-  /** Replaces the record after a local change, without a request. */
-  setData: (data: T) => void;
 };
 
-/**
- * The one loading pattern of the app's screens: loads when the screen is shown, hands
- * a failure to `Errors` and keeps state changes to while the screen is still shown.
- */
-export function useLoad<T>(load: () => Promise<T>, context: string): LoadState<T> {
-  const isShown = useIsShown();
-  const [isLoading, setIsLoading] = useState(true);
-  const [data, setData] = useState<T | undefined>(undefined);
-  const [hasFailed, setHasFailed] = useState(false);
-  const loadRef = useRef(load);
-  loadRef.current = load;
-  const generation = useRef(0);
+// Which failure of each query has had its alert, so a failure seen by two screens at once
+// (a page over Home reading what Home's body reads) is alerted once.
+const alertedFailures = new WeakMap<QueryClient, Map<string, number>>();
 
-  const reload = useCallback(async () => {
-    const mine = ++generation.current;
-    setIsLoading(true);
-    setHasFailed(false);
-    try {
-      const result = await loadRef.current();
-      // A newer reload supersedes an older answer.
-      if (!isShown() || mine !== generation.current) return;
-      setData(result);
-      setIsLoading(false);
-    } catch (error) {
-      console.debug(`${context} load error: ${String(error)}`);
-      await Errors.from(error, context).determineError();
-      if (!isShown() || mine !== generation.current) return;
-      setHasFailed(true);
-      setIsLoading(false);
-    }
-  }, [context, isShown]);
+function alertedFailuresOf(client: QueryClient): Map<string, number> {
+  let failures = alertedFailures.get(client);
+  if (!failures) alertedFailures.set(client, (failures = new Map()));
+  return failures;
+}
+
+/**
+ * The one loading pattern of the app's screens, over the query cache: loads when the
+ * screen is shown, refreshes at the interval of its `RefreshIntervalContext`, hands a
+ * failure to `Errors` once (not once per retry, nor again for each later refresh that
+ * fails the same way) and, with the service out of reach, keeps the rows it had and says
+ * so instead. State changes only reach a screen that is still shown.
+ */
+export function useLoad<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey>(
+  options: LoadOptions<TAnswer, T, TKey>,
+  context: string,
+): LoadState<T> {
+  const client = useQueryClient();
+  const refreshInterval = useRefreshInterval();
+  const query = useQuery({ refetchInterval: refreshInterval, ...options });
+  const { data, error, errorUpdatedAt, dataUpdatedAt, refetch } = query;
+  // A first load tried again after a failure shows the spinner again, not "Reload".
+  const hasFailed = query.status === 'error' && !(data === undefined && query.isFetching);
+  const isOffline =
+    query.status === 'error' && data !== undefined && error instanceof ServiceUnreachableError;
+  const isInFailedStreak = useRef(false);
+  const hash = JSON.stringify(options.queryKey);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    if (dataUpdatedAt > 0) isInFailedStreak.current = false;
+  }, [dataUpdatedAt]);
 
-  return { isLoading, data, hasFailed, reload, setData };
+  useEffect(() => {
+    if (!error || errorUpdatedAt === 0) return;
+    console.debug(`${context} load error: ${String(error)}`);
+    // The banner says it: rows are on screen and the service is out of reach.
+    if (isOffline || isInFailedStreak.current) return;
+    const failures = alertedFailuresOf(client);
+    if (failures.get(hash) === errorUpdatedAt) return;
+    failures.set(hash, errorUpdatedAt);
+    isInFailedStreak.current = true;
+    void Errors.from(error, context).determineError();
+    // Only a new failure is reported; the other values belong to it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [errorUpdatedAt]);
+
+  const reload = useCallback(async () => {
+    // Asked for by the Listener: a failure of this load gets its own alert.
+    isInFailedStreak.current = false;
+    await refetch();
+  }, [refetch]);
+
+  return {
+    isLoading: data === undefined && !hasFailed,
+    data,
+    hasFailed,
+    isOffline,
+    loadedAt: data !== undefined && dataUpdatedAt > 0 ? new Date(dataUpdatedAt) : undefined,
+    reload,
+  };
 }

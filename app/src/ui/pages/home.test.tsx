@@ -9,8 +9,12 @@ import { APIError, NoSessionError } from '../../apiclient/errors';
 import { DashboardResponse, readWire } from '@orivel/wire';
 import type { JsonObject } from '@orivel/wire';
 import type { RemoteConfig } from '../../platform/remote_config';
+import { queryClient } from '../../queries/query_client';
+import { queryKeys } from '../../queries/query_keys';
+import { pushNamed } from '../../navigation/navigation';
 import { RouteNames } from '../../route_names';
 import { RemoteConfiguration } from '../../utils/remote_configuration';
+import { fakeAppFocus } from '../../../test/fakes/app_focus';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
@@ -51,7 +55,13 @@ type Table = { [F in Fragments]?: DestinationDefinition };
 
 // The drawer with all nine destinations: the real screens of the four that are built, and a
 // stand-in for each of the five that are not yet.
-function standIn(title: string, icon: DestinationDefinition['icon'], analyticsName: string, className: string, address: string): DestinationDefinition {
+function standIn(
+  title: string,
+  icon: DestinationDefinition['icon'],
+  analyticsName: string,
+  className: string,
+  address: string,
+): DestinationDefinition {
   return { title, icon, analyticsName, analyticsClassName: className, screen: StatefulScreen, address };
 }
 const allDrawerScreens: Table = {
@@ -205,14 +215,11 @@ describe('Home creation', () => {
     expect(fakePreferences.snapshot()['username-cache']).toBeUndefined();
   });
 
-  it('replaces its dashboard with one published on the dashboard stream', async () => {
+  it('shows the new dashboard once a save invalidated it', async () => {
     answerDashboard(dashboard({ listener: listenerJson }));
     await renderHome();
-    act(() => {
-      NavigableFragments.instance().dashboardStreamController.publish(
-        dashboard({ listener: { ...listenerJson, name: 'Robin B.' } }),
-      );
-    });
+    answerDashboard(dashboard({ listener: { ...listenerJson, name: 'Robin B.' } }));
+    await act(async () => queryClient().invalidateQueries({ queryKey: queryKeys.dashboard }));
     expect(within(screen.getByTestId('drawerheader')).getByText('Robin B.')).toBeTruthy();
   });
 
@@ -413,5 +420,49 @@ describe('HomeDestinations', () => {
       'invitations',
       'help',
     ]);
+  });
+});
+
+describe('Home refresh', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    answerDashboard(dashboard({ listener: listenerJson }));
+  });
+  afterEach(() => {
+    act(() => fakeAppFocus.setFocused(true));
+    jest.useRealTimers();
+  });
+
+  const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+  it('loads its dashboard again every 30 s while shown, not in the background, and on return to the foreground', async () => {
+    await renderHome();
+    expect(dashboardCall).toHaveBeenCalledTimes(1);
+    await advance(29_000);
+    expect(dashboardCall).toHaveBeenCalledTimes(1);
+    await advance(1_000);
+    expect(dashboardCall).toHaveBeenCalledTimes(2);
+
+    act(() => fakeAppFocus.setFocused(false));
+    await advance(60_000);
+    expect(dashboardCall).toHaveBeenCalledTimes(2);
+    await act(async () => fakeAppFocus.setFocused(true));
+    expect(dashboardCall).toHaveBeenCalledTimes(3);
+  });
+
+  it('loads again when the destination already shown is picked again, keeping its screen', async () => {
+    await renderHome();
+    const screenShown = screen.getByTestId('reservedsessionsfragment');
+    act(() => NavigableFragments.instance().show(Fragments.reservedSessions));
+    await act(async () => {});
+    expect(dashboardCall).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('reservedsessionsfragment')).toBe(screenShown);
+  });
+
+  it('does not refresh while a page is pushed over it', async () => {
+    await renderHome();
+    await act(async () => pushNamed(RouteNames.help));
+    await advance(60_000);
+    expect(dashboardCall).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, useTheme, type MD2Theme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
-import { APIClient } from '../../apiclient/api_client';
 import type { DashboardResponse } from '@orivel/wire';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { replaceNamed, useRouteParams } from '../../navigation/navigation';
 import { onBackPress } from '../../platform/back_handler';
 import { nativeChannel } from '../../platform/native_channel';
 import { preferences } from '../../platform/preferences';
 import { telemetry } from '../../platform/telemetry';
+import { dashboardQuery } from '../../queries/dashboard_query';
+import { queryClient } from '../../queries/query_client';
 import { RouteNames, type NavigatorParamList } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
@@ -18,6 +19,7 @@ import { PreferenceKeys } from '../../utils/preference_keys';
 import { UserProfile } from '../../utils/user_profile';
 import { HomeDrawerContext, type HomeDrawer } from '../hooks/use_home_drawer';
 import { useIsShown } from '../hooks/use_is_shown';
+import { RefreshIntervalContext } from '../hooks/refresh_interval';
 import { useLoad } from '../hooks/use_load';
 import { shownHomeDestinations } from '../home_destinations';
 import { Fragments, NavigableFragments, type NavigableFragment } from '../navigable_fragments';
@@ -40,7 +42,7 @@ export function setupPushHandling(): () => void {
   return () => undefined;
 }
 
-/** Tells the support chat who the Listener is; the caller sets its flag once this completes. */
+/** Tells the support chat who the Listener is. */
 function initZendesk(dashboard: DashboardResponse | undefined): Promise<void> {
   return nativeChannel.zendeskIdentity({ name: dashboard?.listener?.name ?? null });
 }
@@ -59,6 +61,12 @@ async function setupCrashlytics(dashboard: DashboardResponse | undefined): Promi
   }
 }
 
+/**
+ * How often Home loads what it shows again while it is shown. Beyond loading once when
+ * it is created: until pushes say what changed, a reservation made meanwhile shows this way.
+ */
+export const HOME_REFRESH_INTERVAL_MS = 30_000;
+
 /** The signed-in Listener's main screen: one destination at a time, chosen in the drawer. */
 export function Home() {
   const fragments = NavigableFragments.instance();
@@ -68,33 +76,32 @@ export function Home() {
   // The destination lives in the page's params, so the web address names it and a reload keeps it.
   const params = useRouteParams(RouteNames.home);
   const current = destinations.atAddress(params?.destination) ?? destinations.startFragment;
-  const hasSupportIdentity = useRef(false);
+  const shownFragment = useRef(current.fragment);
+  shownFragment.current = current.fragment;
+  const hasSetUpIdentities = useRef(false);
+  // Under a pushed page Home is not shown, so it does not refresh.
+  const refreshInterval = useIsFocused() ? HOME_REFRESH_INTERVAL_MS : false;
 
   // An address that names no destination (or none yet) shows, and then names, the start destination.
   useEffect(() => {
     if (params?.destination !== current.address) navigation.setParams({ destination: current.address });
   }, [navigation, params?.destination, current.address]);
 
-  const getDashboard = useCallback(async () => {
-    let dashboard: DashboardResponse | undefined;
-    try {
-      dashboard = await APIClient.instance().dashboard();
-      void UserProfile.instance().cacheDashboardResponse(dashboard);
-      return dashboard;
-    } catch (error) {
-      console.debug(`Get dashboard in home Error: ${String(error)}`);
-      throw error;
-    } finally {
-      if (!hasSupportIdentity.current) {
-        void initZendesk(dashboard).then(() => {
-          hasSupportIdentity.current = true;
-        });
-      }
-      void setupCrashlytics(dashboard);
-    }
-  }, []);
-  const state = useLoad(getDashboard, 'Home');
-  const { setData } = state;
+  const state = useLoad({ ...dashboardQuery(), refetchInterval: refreshInterval }, 'Home');
+  const dashboard = state.data;
+
+  useEffect(() => {
+    if (dashboard) void UserProfile.instance().cacheDashboardResponse(dashboard);
+  }, [dashboard]);
+
+  // Once per Home, after its first load settled either way.
+  const hasSettled = !state.isLoading;
+  useEffect(() => {
+    if (!hasSettled || hasSetUpIdentities.current) return;
+    hasSetUpIdentities.current = true;
+    void initZendesk(dashboard);
+    void setupCrashlytics(dashboard);
+  }, [hasSettled, dashboard]);
 
   useEffect(() => {
     const stopFragments = fragments.fragmentStreamController.subscribe((fragment) => {
@@ -104,20 +111,18 @@ export function Home() {
         console.warn(`${fragment} has no screen yet; Home stays where it is.`);
         return;
       }
+      // Picking the destination already shown keeps its screen and loads what Home shows again.
+      if (entry.fragment === shownFragment.current) void queryClient().refetchQueries({ type: 'active' });
       navigation.setParams({ destination: entry.address });
       void OrivelAnalytics.instance().setAnalyticsScreen({ fragment: entry });
-    });
-    const stopDashboard = fragments.dashboardStreamController.subscribe((dashboard) => {
-      if (isShown()) setData(dashboard);
     });
     if (!testingActive()) checkFirstTimeUser();
     const stopPush = setupPushHandling();
     return () => {
       stopFragments();
-      stopDashboard();
       stopPush();
     };
-  }, [fragments, destinations, navigation, isShown, setData]);
+  }, [fragments, destinations, navigation, isShown]);
 
   if (state.isLoading) {
     return (
@@ -132,7 +137,11 @@ export function Home() {
     );
   }
   if (!state.data) return <FailedHome destination={current.address} />;
-  return <LoadedHome dashboard={state.data} current={current} />;
+  return (
+    <RefreshIntervalContext.Provider value={refreshInterval}>
+      <LoadedHome dashboard={state.data} current={current} />
+    </RefreshIntervalContext.Provider>
+  );
 }
 
 function FailedHome({ destination }: { destination: string }) {

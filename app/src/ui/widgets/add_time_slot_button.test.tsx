@@ -5,7 +5,6 @@ import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders } from '../../../test/render';
 import { scheduleAnswer, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
-import { refreshSchedules } from '../fragments/refresh_schedules';
 import { Fragments, NavigableFragments, showFragment } from '../navigable_fragments';
 import { Home } from '../pages/home';
 
@@ -14,7 +13,6 @@ const newSlot = slotJson(44, at(10, 0), at(12, 0));
 
 let getSchedules: jest.SpyInstance;
 let addSchedule: jest.SpyInstance;
-let refreshes: number;
 
 /** The real Home, showing `first`. */
 async function showHome(first: Fragments) {
@@ -37,17 +35,9 @@ beforeEach(() => {
   fakePreferences.seed({ session: 'session-1', userId: 7 });
   getSchedules = jest.spyOn(APIClient.prototype, 'getSchedules').mockResolvedValue(schedulesAnswer([], []));
   addSchedule = jest.spyOn(APIClient.prototype, 'addSchedule').mockResolvedValue(scheduleAnswer(newSlot));
-  refreshes = 0;
 });
 
-let stopCounting: () => void;
-beforeEach(() => {
-  stopCounting = refreshSchedules.subscribe(() => refreshes++);
-});
-afterEach(() => {
-  stopCounting();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('the time slot shortcuts', () => {
   it('on "My Open Time Slots": stays there and reloads it, showing the new slot', async () => {
@@ -59,9 +49,11 @@ describe('the time slot shortcuts', () => {
       name: 'started_time_slot_creation',
       params: { trigger_button: 'FAB' },
     });
+    const loads = getSchedules.mock.calls.length;
     await addFromThePage();
     expect(currentRouteName()).toBe('/');
-    expect(refreshes).toBe(1);
+    // Adding the slot made the shown list load again.
+    expect(getSchedules.mock.calls.length).toBeGreaterThan(loads);
     expect(screen.getByTestId('availablesessionsfragment')).toBeTruthy();
     expect(screen.getByTestId('44')).toBeTruthy();
   });
@@ -79,7 +71,6 @@ describe('the time slot shortcuts', () => {
       await addFromThePage();
       expect(screen.getByTestId('availablesessionsfragment')).toBeTruthy();
       expect(screen.getByTestId('44')).toBeTruthy();
-      expect(refreshes).toBe(0);
     },
   );
 
@@ -91,7 +82,6 @@ describe('the time slot shortcuts', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await act(async () => {});
     expect(screen.getByTestId('reservedsessionsfragment')).toBeTruthy();
-    expect(refreshes).toBe(0);
     expect(addSchedule).not.toHaveBeenCalled();
     expect(getSchedules).toHaveBeenCalledTimes(loads);
   });

@@ -19,8 +19,9 @@ const failedLoad: LoadState<string> = {
   isLoading: false,
   data: undefined,
   hasFailed: true,
+  isOffline: false,
+  loadedAt: undefined,
   reload: () => Promise.resolve(),
-  setData: () => undefined,
 };
 
 function AlertOpener() {

@@ -2,13 +2,17 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { LoadState } from '../hooks/use_load';
+import { OfflineBanner } from './offline_banner';
 
 type Props<T> = {
   state: LoadState<T>;
   children: (data: T) => ReactNode;
 };
 
-/** Error → loading → content: a centred spinner while loading, "Reload" after a failed load. */
+/**
+ * Error → loading → content: "Reload" after a failed first load, a centred spinner while
+ * loading, and the content, under the offline banner while it is an earlier load's.
+ */
 export function LoadView<T>({ state, children }: Props<T>) {
   if (state.hasFailed && state.data === undefined) {
     return (
@@ -25,18 +29,23 @@ export function LoadView<T>({ state, children }: Props<T>) {
       </View>
     );
   }
-  if (state.isLoading && state.data === undefined) {
+  if (state.isLoading || state.data === undefined) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" accessibilityLabel="Loading" testID="loading" />
       </View>
     );
   }
-  if (state.data === undefined) return null;
-  return <>{children(state.data)}</>;
+  return (
+    <>
+      {state.isOffline && state.loadedAt ? <OfflineBanner loadedAt={state.loadedAt} /> : null}
+      <View style={styles.content}>{children(state.data)}</View>
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { flex: 1 },
   reload: { fontSize: 26, lineHeight: 32 },
 });

@@ -1,5 +1,7 @@
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { preferences } from '../../platform/preferences';
+import { queryClient } from '../../queries/query_client';
+import { queryKeys } from '../../queries/query_keys';
 import { AuthenticationManager } from './manager_auth';
 
 const manager = AuthenticationManager.instance;
@@ -18,6 +20,12 @@ describe('AuthenticationManager.getNextOnboardRoute', () => {
   ])('flags %j lead to %s', async (flags, route) => {
     fakePreferences.seed(flags);
     expect(await manager.getNextOnboardRoute()).toBe(route);
+  });
+
+  it('forgets what an earlier account loaded into the query cache', async () => {
+    queryClient().setQueryData(queryKeys.dashboard, { status: 'ok' });
+    await manager.setUserData('new-session', '+14165550199', 42, 'https://invite.example/new');
+    expect(queryClient().getQueryData(queryKeys.dashboard)).toBeUndefined();
   });
 
   it('fails with the store failure', async () => {
@@ -71,6 +79,12 @@ describe('AuthenticationManager.setUserData', () => {
     }
     await done;
     expect(writes).toEqual(['session', 'phoneNumber', 'inviteUrl', 'userId']);
+  });
+
+  it('forgets what an earlier account loaded into the query cache', async () => {
+    queryClient().setQueryData(queryKeys.dashboard, { status: 'ok' });
+    await manager.setUserData('new-session', '+14165550199', 42, 'https://invite.example/new');
+    expect(queryClient().getQueryData(queryKeys.dashboard)).toBeUndefined();
   });
 
   it('fails with the store failure', async () => {

@@ -1,4 +1,5 @@
 import { preferences } from '../../platform/preferences';
+import { clearQueryCache } from '../../queries/query_persistence';
 import { RouteNames } from '../../route_names';
 import { PreferenceKeys } from '../preference_keys';
 
@@ -20,7 +21,7 @@ export class AuthenticationManager {
   private constructor() {}
 
   /**
-   * Writes the four entries of a sign-in, one after the other. The onboarding flags are
+   * Forgets what the query cache holds, then writes the four entries of a sign-in, one after the other. The onboarding flags are
    * left as they are, so a device that finished onboarding goes straight home.
    */
   async setUserData(
@@ -30,6 +31,8 @@ export class AuthenticationManager {
     inviteUrl: string,
   ): Promise<void> {
     const store = preferences;
+    // A new sign-in starts from an empty query cache: nothing an earlier account loaded shows.
+    void clearQueryCache();
     await store.setString(PreferenceKeys.session, sessionId);
     await store.setString(PreferenceKeys.phoneNumber, phoneNumber);
     await store.setString(PreferenceKeys.inviteUrl, inviteUrl);

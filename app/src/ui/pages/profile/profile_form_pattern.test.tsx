@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIClient } from '../../../apiclient/api_client';
 import { APIError } from '../../../apiclient/errors';
 import type { ListenerResponse } from '@orivel/wire';
+import { queryClient } from '../../../queries/query_client';
+import { queryKeys } from '../../../queries/query_keys';
 import { RouteNames } from '../../../route_names';
 import { deferred } from '../../../../test/deferred';
 import { fakePreferences } from '../../../../test/fakes/preferences';
@@ -49,6 +51,17 @@ describe('the profile form pattern', () => {
     expect(fakeTelemetry.userProperties).toEqual([{ name: 'profile', value: 'true' }]);
     expect(results).toEqual([true]);
     expect(currentRouteName()).toBe('/');
+  });
+
+  it('a save makes the dashboard and the settings load again wherever they are shown', async () => {
+    queryClient().setQueryData(queryKeys.dashboard, dashboardAnswer({ profile: 'I listen.' }));
+    queryClient().setQueryData(queryKeys.settings, { status: 'ok' });
+    await openProfileForm(RouteNames.profileSelfIntroduction);
+    expect(queryClient().getQueryState(queryKeys.dashboard)?.isInvalidated).toBe(false);
+    fireEvent.press(save());
+    await flush();
+    expect(queryClient().getQueryState(queryKeys.dashboard)?.isInvalidated).toBe(true);
+    expect(queryClient().getQueryState(queryKeys.settings)?.isInvalidated).toBe(true);
   });
 
   it('sends what was typed, and a second press while the first is in progress sends nothing', async () => {

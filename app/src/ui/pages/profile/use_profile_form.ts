@@ -4,6 +4,7 @@ import { APIClient, type ProfileParameterName } from '../../../apiclient/api_cli
 import type { DashboardResponse } from '@orivel/wire';
 import { Errors } from '../../../errors';
 import { closeWithResult } from '../../../navigation/navigation';
+import { invalidateAfterSave } from '../../../queries/save_mutation';
 import type { ResultParams } from '../../../route_names';
 import { OrivelAnalytics } from '../../../utils/analytics';
 import { ButtonState, useButtonState } from '../../button_states';
@@ -50,6 +51,8 @@ export function useProfileForm(screen: string, onDashboard: (dashboard: Dashboar
   /** A save the service took: the check mark, the user property, and the page closes with true. */
   const succeed = useCallback(
     (property?: UserProperty) => {
+      // Home's drawer, the settings and whatever else shows the profile load it again.
+      invalidateAfterSave();
       if (!isShown()) return;
       setButtonState(ButtonState.isSuccessful);
       if (property) {

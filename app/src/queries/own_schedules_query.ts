@@ -1,0 +1,33 @@
+import { queryOptions } from '@tanstack/react-query';
+import { APIClient } from '../apiclient/api_client';
+import type { GetSchedulesResponse } from '@orivel/wire';
+import { preferences } from '../platform/preferences';
+import { PreferenceKeys } from '../utils/preference_keys';
+import { queryClient } from './query_client';
+import { queryKeys } from './query_keys';
+
+/** The signed-in Listener's slots and reservations, for the stored `userId`. */
+export async function loadOwnSchedules(): Promise<GetSchedulesResponse> {
+  const userId = await preferences.getInt(PreferenceKeys.userId);
+  // Without a stored id there is no one to ask about; the screen shows the general alert.
+  if (userId === undefined) throw new Error('No signed-in user id is stored on this device.');
+  return APIClient.instance().getSchedules(userId);
+}
+
+/** "My Open Time Slots", "Reserved Sessions" and the add-time-slot page read this one resource. */
+export function ownSchedulesQuery() {
+  return queryOptions({ queryKey: queryKeys.schedules.own, queryFn: loadOwnSchedules });
+}
+
+/** The slots of the Listener with this id. */
+export function schedulesByIdQuery(userId: number) {
+  return queryOptions({
+    queryKey: queryKeys.schedules.byId(userId),
+    queryFn: () => APIClient.instance().getSchedules(userId),
+  });
+}
+
+/** Makes every screen that shows slots or reservations load them again. */
+export function refreshSchedules(): Promise<void> {
+  return queryClient().invalidateQueries({ queryKey: queryKeys.schedules.all });
+}

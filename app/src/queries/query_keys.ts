@@ -1,0 +1,25 @@
+/**
+ * Every query key of the app, one per resource of the service. A key is the address of
+ * a resource in the query cache: a screen reads it, a mutation invalidates it. Keys that
+ * share a first element form a family that one invalidation reaches (`schedules.all`
+ * covers the Listener's own schedules and every schedule read by id).
+ */
+export const queryKeys = {
+  dashboard: ['dashboard'] as const,
+  schedules: {
+    all: ['schedules'] as const,
+    /** The signed-in Listener's slots and the reservations in them. */
+    own: ['schedules', 'own'] as const,
+    /** The slots of the Listener with this user id. */
+    byId: (userId: number) => ['schedules', 'byId', userId] as const,
+  },
+  conversations: {
+    all: ['conversations'] as const,
+    list: ['conversations', 'list'] as const,
+    /** One conversation, by the other user's id. */
+    byUser: (userId: number) => ['conversations', 'byUser', userId] as const,
+  },
+  history: ['history'] as const,
+  settings: ['settings'] as const,
+  legalDocument: (document: string) => ['legalDocument', document] as const,
+};

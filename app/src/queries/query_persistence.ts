@@ -1,0 +1,87 @@
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import type { QueryClient } from '@tanstack/react-query';
+import type { PersistedClient, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import { queryStorage } from '../platform/query_storage';
+import { CACHE_MAX_AGE_MS, queryClient } from './query_client';
+import { fromStoredForm, toStoredForm } from './stored_form';
+
+/** The device entry that holds the query cache. */
+export const QUERY_CACHE_KEY = 'orivel.queryCache';
+
+/**
+ * Raise it whenever a record's shape changes: a cache stored under another version is
+ * dropped on start rather than read as the new shape.
+ */
+export const QUERY_CACHE_VERSION = '1';
+
+type PersistedQuery = PersistedClient['clientState']['queries'][number];
+
+// Only answers are kept, each in its stored form; a query whose data cannot be stored is
+// left out (it loads afresh next time) instead of failing the whole cache.
+function serialize(client: PersistedClient): string {
+  const queries: PersistedQuery[] = [];
+  for (const query of client.clientState.queries) {
+    try {
+      // Kept as the last good answer: a refresh that failed since is not what a later start should report.
+      const state = { ...query.state, status: 'success' as const, error: null, fetchFailureCount: 0 };
+      queries.push({
+        ...query,
+        state: { ...state, fetchFailureReason: null, data: toStoredForm(state.data) },
+      });
+    } catch (error) {
+      console.debug(`Query ${query.queryHash} is not kept on the device: ${String(error)}`);
+    }
+  }
+  return JSON.stringify({ ...client, clientState: { mutations: [], queries } });
+}
+
+function deserialize(text: string): PersistedClient {
+  const client = JSON.parse(text) as PersistedClient;
+  return {
+    ...client,
+    clientState: {
+      ...client.clientState,
+      queries: client.clientState.queries.map((query) => ({
+        ...query,
+        state: { ...query.state, data: fromStoredForm(query.state.data) },
+      })),
+    },
+  };
+}
+
+type PersistOptions = Omit<PersistQueryClientOptions, 'queryClient'>;
+
+// One persister per query cache: its save timer belongs to that cache's life.
+const optionsByClient = new WeakMap<QueryClient, PersistOptions>();
+
+/** What the app frame hands the persisting provider; the same object for the same cache. */
+export function persistOptionsFor(client: QueryClient): PersistOptions {
+  let options = optionsByClient.get(client);
+  if (!options) {
+    options = {
+      persister: createAsyncStoragePersister({
+        storage: queryStorage,
+        key: QUERY_CACHE_KEY,
+        serialize,
+        deserialize,
+      }),
+      buster: QUERY_CACHE_VERSION,
+      maxAge: CACHE_MAX_AGE_MS,
+      dehydrateOptions: {
+        // Every query with an answer, also one whose refresh failed since: that answer is what shows offline.
+        shouldDehydrateQuery: (query) => query.state.data !== undefined,
+      },
+    };
+    optionsByClient.set(client, options);
+  }
+  return options;
+}
+
+/** Forgets every loaded resource, in memory and on the device: for logging out. */
+export async function clearQueryCache(): Promise<void> {
+  const client = queryClient();
+  // Memory is emptied at once, before the first await: a caller need not wait for the device.
+  void client.cancelQueries();
+  client.clear();
+  await persistOptionsFor(client).persister.removeClient();
+}

@@ -76,10 +76,13 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     db,
     dialect: store.dialect,
     sessions: new SessionStore(db, nowSeconds),
-    verifications: new VerificationStore(options.clock, {
-      count: options.codeSendLimit,
-      windowMs: options.codeSendWindowSeconds * 1000,
-    }),
+    verifications: new VerificationStore(
+      db,
+      store.dialect,
+      options.clock,
+      { count: options.codeSendLimit, windowMs: options.codeSendWindowSeconds * 1000 },
+      options.env === 'development',
+    ),
     idToken: { key, audience: options.idTokenAudience, issuer: options.idTokenIssuer },
     push,
     photosDir,

@@ -59,6 +59,39 @@ describe('several service processes on one PostgreSQL database', { skip }, () =>
     assert.equal((dashboard.body.listener as { id: number }).id, me.userId);
   });
 
+  test('a code sent through A signs in on B; wrong codes and sends count together on both', async () => {
+    const phone = '+15559990001';
+    const sendCode = (replica: Replica) =>
+      call(replica, 'POST', '/identity/v1/send-code', { json: { phone_number: phone } });
+    const sent = await sendCode(a);
+    const verificationId = sent.body.verification_id as string;
+    const code = (await call(b, 'GET', '/dev/v1/verification-code', { query: { phone } })).body
+      .code as string;
+    const signedIn = await call(b, 'POST', '/identity/v1/sign-in', {
+      json: { verification_id: verificationId, code },
+    });
+    assert.equal(signedIn.body.phone_number, phone);
+
+    // Five wrong codes at once, split across both: then even the right one is refused.
+    const second = (await sendCode(b)).body.verification_id as string;
+    const secondCode = (await call(a, 'GET', '/dev/v1/verification-code', { query: { phone } })).body
+      .code as string;
+    const wrongCode = secondCode === '000000' ? '111111' : '000000';
+    const guesses = await splitAcross([a, b], 8, (replica) =>
+      call(replica, 'POST', '/identity/v1/sign-in', { json: { verification_id: second, code: wrongCode } }),
+    );
+    const reasons = guesses.map((guess) => (guess.body.error as { code: string }).code);
+    assert.equal(reasons.filter((reason) => reason === 'ERROR_INVALID_VERIFICATION_CODE').length, 5);
+    const late = await call(a, 'POST', '/identity/v1/sign-in', {
+      json: { verification_id: second, code: secondCode },
+    });
+    assert.equal((late.body.error as { code: string }).code, 'ERROR_TOO_MANY_REQUESTS');
+
+    // Five codes per number and hour (the default), whichever process sends them.
+    const more = await Promise.all([sendCode(a), sendCode(b), sendCode(a), sendCode(b)]);
+    assert.equal(more.filter((answer) => answer.status === 200).length, 3);
+  });
+
   test('a message stored through A reaches the push stream held by B', async () => {
     const registrationId = await registerDevice(b, me.session);
     const stream = await openPushStream(b, registrationId);

@@ -167,6 +167,36 @@ function migrations(d: SqlDialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0004_verifications': {
+      async up(db: Kysely<unknown>) {
+        // Pending verifications and sent codes are shared by every process on the database.
+        await db.schema
+          .createTable('verifications')
+          .addColumn('id_hash', 'text', (c) => c.primaryKey())
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('code', 'text')
+          .addColumn('expires_at', d.int, (c) => c.notNull())
+          .addColumn('failed_attempts', d.int, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('verifications_phone')
+          .on('verifications')
+          .columns(['phone', 'expires_at'])
+          .execute();
+        await db.schema
+          .createTable('code_sends')
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('sent_at', d.int, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('code_sends_phone')
+          .on('code_sends')
+          .columns(['phone', 'sent_at'])
+          .execute();
+        await db.schema.createIndex('code_sends_time').on('code_sends').column('sent_at').execute();
+      },
+    },
   };
 }
 

@@ -105,6 +105,23 @@ export type PushQueueTable = {
   created_at: number;
 };
 
+export type VerificationsTable = {
+  id_hash: string;
+  phone: string;
+  code_hash: string;
+  /** The code itself, only in development (for the development endpoint). */
+  code: string | null;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+  failed_attempts: number;
+};
+
+export type CodeSendsTable = {
+  phone: string;
+  /** Milliseconds since the epoch. */
+  sent_at: number;
+};
+
 export type TelemetryTable = {
   id: Generated<number>;
   device_id: string;
@@ -125,6 +142,8 @@ export type Database = {
   history: HistoryTable;
   push_registrations: PushRegistrationsTable;
   push_queue: PushQueueTable;
+  verifications: VerificationsTable;
+  code_sends: CodeSendsTable;
   telemetry: TelemetryTable;
 };
 

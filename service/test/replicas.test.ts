@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
 import { call, firstTalkerId, signIn, type SignedIn } from './helpers/api';
 import { createTestDatabase, TEST_POSTGRES_URL, type TestDatabase } from './helpers/postgres';
 import { openPushStream, registerDevice } from './helpers/push_stream';
@@ -117,6 +118,31 @@ describe('several service processes on one PostgreSQL database', { skip }, () =>
       await assert.rejects(again.next(300), /No push arrived/);
     } finally {
       again.close();
+    }
+  });
+
+  test('a replica that lost its listening connection catches up when it is back', async () => {
+    const registrationId = await registerDevice(b, me.session);
+    const stream = await openPushStream(b, registrationId);
+    try {
+      const admin = new pg.Client({ connectionString: database.url });
+      await admin.connect();
+      try {
+        const ended = await admin.query(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+        );
+        assert.equal(ended.rowCount, 2);
+      } finally {
+        await admin.end();
+      }
+      const sent = await call(a, 'POST', '/dev/v1/simulate/message', {
+        json: { listener_id: me.userId, text: 'While B was not listening' },
+      });
+      assert.equal(sent.body.status, 'ok');
+      const payload = (await stream.next(8000)) as { data: Record<string, string> };
+      assert.equal(payload.data.text, 'While B was not listening');
+    } finally {
+      stream.close();
     }
   });
 

@@ -195,3 +195,34 @@ describe('user/photo', () => {
     assert.deepEqual(photos(), files);
   });
 });
+
+describe('photos uploaded in parallel', () => {
+  test('leave only the file the committed row names', async () => {
+    const server = await startServer();
+    try {
+      const me = await signIn(server);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => {
+          const form = new FormData();
+          form.append('photo', new Blob([PNG], { type: 'image/png' }), 'photo.png');
+          return call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: form });
+        }),
+      );
+      assert.ok(answers.every((answer) => answer.body.status === 'ok'));
+      const rows = await server.app.orivel.db
+        .selectFrom('users')
+        .select('photo_file')
+        .where('photo_file', 'is not', null)
+        .execute();
+      const named = new Set(rows.map((row) => row.photo_file));
+      const files = fs.readdirSync(path.join(server.dataDir, 'photos'));
+      assert.deepEqual(
+        files.filter((file) => !named.has(file)),
+        [],
+        'no file is left that no row names',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});

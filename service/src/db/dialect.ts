@@ -19,6 +19,8 @@ export type SqlDialect = {
    * what another replica writes at the same moment.
    */
   preventOverlaps(db: Kysely<unknown>): Promise<void>;
+  /** Locks the rows a query in a transaction selects until it ends, against other processes' writes. */
+  forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
   /** Holds a lock named `name` until the transaction ends (one writer at a time across replicas). */
   lockForTransaction<DB>(trx: Transaction<DB>, name: string): Promise<void>;
 };
@@ -43,6 +45,7 @@ const sqliteDialect: SqlDialect = {
       BEGIN SELECT RAISE(ABORT, 'reservations_no_overlap'); END`.execute(db);
   },
   // One connection in one process: transactions already run one after the other.
+  forUpdate: (query) => query,
   async lockForTransaction() {},
 };
 
@@ -62,6 +65,7 @@ const postgresDialect: SqlDialect = {
       EXCLUDE USING gist (listener_id WITH =, int8range(start_at, end_at) WITH &&)
       WHERE (status = 'active')`.execute(db);
   },
+  forUpdate: (query) => query.forUpdate(),
   async lockForTransaction(trx, name) {
     await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
   },

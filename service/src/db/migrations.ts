@@ -1,4 +1,5 @@
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { nameKey } from '../domain/users';
 import type { SqlDialect } from './dialect';
 
 // Migrations are plain objects in code, so the service needs no migration folder at run time.
@@ -144,12 +145,42 @@ function migrations(d: SqlDialect): Record<string, Migration> {
           .execute();
       },
     },
-    '0002_no_double_booking': {
+    '0002_used_id_tokens': {
+      async up(db: Kysely<unknown>) {
+        // An ID token opens one session: the hashes of exchanged tokens are kept until they expire.
+        await db.schema
+          .createTable('used_id_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('expires_at', d.int, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('used_id_tokens_expiry')
+          .on('used_id_tokens')
+          .column('expires_at')
+          .execute();
+      },
+    },
+    '0003_name_keys_folded': {
+      async up(db: Kysely<unknown>) {
+        // Names now compare after NFKC and case folding; a key two existing names would share
+        // stays as it was, so no stored name is lost.
+        const rows = await sql<{ id: number; name: string; name_key: string }>`
+          SELECT id, name, name_key FROM users WHERE name_key IS NOT NULL`.execute(db);
+        const taken = new Set(rows.rows.map((row) => row.name_key));
+        for (const row of rows.rows) {
+          const key = nameKey(row.name);
+          if (key === row.name_key || taken.has(key)) continue;
+          taken.add(key);
+          await sql`UPDATE users SET name_key = ${key} WHERE id = ${row.id}`.execute(db);
+        }
+      },
+    },
+    '0004_no_double_booking': {
       async up(db: Kysely<unknown>) {
         await d.preventOverlaps(db);
       },
     },
-    '0003_push_queue': {
+    '0005_push_queue': {
       async up(db: Kysely<unknown>) {
         // Pushes wait here for the replica that holds the device's stream (or for its next stream).
         await d
@@ -167,7 +198,7 @@ function migrations(d: SqlDialect): Record<string, Migration> {
           .execute();
       },
     },
-    '0004_verifications': {
+    '0006_verifications': {
       async up(db: Kysely<unknown>) {
         // Pending verifications and sent codes are shared by every process on the database.
         await db.schema
@@ -186,15 +217,21 @@ function migrations(d: SqlDialect): Record<string, Migration> {
           .execute();
         await db.schema
           .createTable('code_sends')
-          .addColumn('phone', 'text', (c) => c.notNull())
-          .addColumn('sent_at', d.int, (c) => c.notNull())
+          .addColumn('bucket', 'text', (c) => c.notNull())
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('expires_at', d.int, (c) => c.notNull())
           .execute();
         await db.schema
-          .createIndex('code_sends_phone')
+          .createIndex('code_sends_key')
           .on('code_sends')
-          .columns(['phone', 'sent_at'])
+          .columns(['bucket', 'key', 'expires_at'])
           .execute();
-        await db.schema.createIndex('code_sends_time').on('code_sends').column('sent_at').execute();
+        await db.schema.createIndex('code_sends_expiry').on('code_sends').column('expires_at').execute();
+        await db.schema
+          .createIndex('verifications_expiry')
+          .on('verifications')
+          .column('expires_at')
+          .execute();
       },
     },
   };

@@ -116,10 +116,14 @@ export type VerificationsTable = {
   failed_attempts: number;
 };
 
+/** One code sent, counted against one limit until it leaves that limit's window. */
 export type CodeSendsTable = {
-  phone: string;
+  /** Which limit: per number, per client address, or all sends. */
+  bucket: string;
+  /** The hash of the number or the address; `*` for all sends. */
+  key: string;
   /** Milliseconds since the epoch. */
-  sent_at: number;
+  expires_at: number;
 };
 
 export type TelemetryTable = {
@@ -130,6 +134,11 @@ export type TelemetryTable = {
   item: string;
   at: number;
   received_at: number;
+};
+
+export type UsedIdTokensTable = {
+  token_hash: string;
+  expires_at: number;
 };
 
 export type Database = {
@@ -145,6 +154,7 @@ export type Database = {
   verifications: VerificationsTable;
   code_sends: CodeSendsTable;
   telemetry: TelemetryTable;
+  used_id_tokens: UsedIdTokensTable;
 };
 
 export type User = Selectable<UsersTable>;

@@ -7,8 +7,20 @@ import { isE164 } from './phone';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
+const MINUTE_MS = 60 * 1000;
 
 export type SendLimit = { count: number; windowMs: number };
+
+/** How many codes may go out: per number and per client address in their windows, and overall per minute. */
+export type SendLimits = {
+  perPhone: SendLimit;
+  perClient: SendLimit;
+  perMinute: number;
+  /** Development: keep the code itself too, for the development endpoint. */
+  keepCodes: boolean;
+};
+
+type Bucket = 'phone' | 'client' | 'all';
 
 // The code is kept only as a hash bound to its verification id, which is itself kept only
 // as a hash: a copy of the database cannot be tried against a million codes.
@@ -17,46 +29,70 @@ function codeHash(verificationId: string, code: string): string {
 }
 
 /**
- * Pending phone verifications, their wrong attempts and the codes sent per number, in the
- * database: every service process sharing it refuses the same things. A code is worth ten
- * minutes; in development the code itself is kept too, for the development endpoint.
+ * Pending phone verifications, their wrong attempts and the codes sent, in the database:
+ * every service process sharing it refuses the same things. A code is worth ten minutes.
  */
 export class VerificationStore {
+  private readonly checks: { bucket: Bucket; limit: SendLimit; refusal: () => Error }[];
+
   constructor(
     private readonly db: Db,
     private readonly dialect: SqlDialect,
     private readonly clock: () => number,
-    private readonly limit: SendLimit,
-    private readonly keepCodes: boolean,
-  ) {}
+    private readonly limits: SendLimits,
+  ) {
+    this.checks = [
+      {
+        bucket: 'all',
+        limit: { count: limits.perMinute, windowMs: MINUTE_MS },
+        refusal: IdentityErrors.tooManySendsOverall,
+      },
+      { bucket: 'client', limit: limits.perClient, refusal: IdentityErrors.tooManySendsFromClient },
+      { bucket: 'phone', limit: limits.perPhone, refusal: IdentityErrors.tooManySends },
+    ];
+  }
 
-  async send(phone: string): Promise<{ verificationId: string; code: string }> {
+  /** A new code for `phone`, asked for by the client at `client` (its address). */
+  async send(phone: string, client: string): Promise<{ verificationId: string; code: string }> {
     if (!isE164(phone)) throw IdentityErrors.invalidPhone();
     const now = this.clock();
     const verificationId = randomId(16);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+    // Counted keys are hashes: the table of sends names no number and no address.
+    const keys: Record<Bucket, string> = { all: '*', client: hashSecret(client), phone: hashSecret(phone) };
     await this.db.transaction().execute(async (trx) => {
-      // One count per number at a time, also across processes.
-      await this.dialect.lockForTransaction(trx, `orivel_code_send:${phone}`);
-      await trx
-        .deleteFrom('code_sends')
-        .where('sent_at', '<=', now - this.limit.windowMs)
-        .execute();
+      // One send at a time across processes, so no limit is passed by sends at the same moment.
+      await this.dialect.lockForTransaction(trx, 'orivel_code_send');
+      // Expired rows go on the next send; the expiry indexes keep that cheap however many there are.
+      await trx.deleteFrom('code_sends').where('expires_at', '<=', now).execute();
       await trx.deleteFrom('verifications').where('expires_at', '<=', now).execute();
-      const recent = await trx
+      const counts = await trx
         .selectFrom('code_sends')
-        .select((eb) => eb.fn.countAll<number>().as('sends'))
-        .where('phone', '=', phone)
-        .executeTakeFirstOrThrow();
-      if (Number(recent.sends) >= this.limit.count) throw IdentityErrors.tooManySends();
-      await trx.insertInto('code_sends').values({ phone, sent_at: now }).execute();
+        .select(['bucket', (eb) => eb.fn.countAll<number>().as('sends')])
+        .where((eb) => eb.or(this.checks.map(({ bucket }) => eb.and({ bucket, key: keys[bucket] }))))
+        .groupBy('bucket')
+        .execute();
+      for (const { bucket, limit, refusal } of this.checks) {
+        const sent = Number(counts.find((row) => row.bucket === bucket)?.sends ?? 0);
+        if (sent >= limit.count) throw refusal();
+      }
+      await trx
+        .insertInto('code_sends')
+        .values(
+          this.checks.map(({ bucket, limit }) => ({
+            bucket,
+            key: keys[bucket],
+            expires_at: now + limit.windowMs,
+          })),
+        )
+        .execute();
       await trx
         .insertInto('verifications')
         .values({
           id_hash: hashSecret(verificationId),
           phone,
           code_hash: codeHash(verificationId, code),
-          code: this.keepCodes ? code : null,
+          code: this.limits.keepCodes ? code : null,
           expires_at: now + CODE_LIFETIME_MS,
           failed_attempts: 0,
         })
@@ -117,5 +153,14 @@ export class VerificationStore {
       .limit(1)
       .executeTakeFirst();
     return latest?.code ?? undefined;
+  }
+
+  /** How many verifications are held, expired ones not yet dropped included. */
+  async pendingCount(): Promise<number> {
+    const row = await this.db
+      .selectFrom('verifications')
+      .select((eb) => eb.fn.countAll<number>().as('pending'))
+      .executeTakeFirstOrThrow();
+    return Number(row.pending);
   }
 }

@@ -63,6 +63,7 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
     ...(options.https ? { https: options.https } : {}),
+    ...(options.trustProxy && options.trustProxy.length > 0 ? { trustProxy: [...options.trustProxy] } : {}),
   }) as unknown as FastifyInstance;
   // The cast drops the server-kind generics (HTTP or HTTPS) the rest of the code does not depend on.
 

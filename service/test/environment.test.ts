@@ -117,6 +117,7 @@ describe('settings', () => {
       ORIVEL_CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.5:8081',
       ORIVEL_CODE_SEND_LIMIT: '10',
       ORIVEL_DATABASE_URL: 'postgres://orivel:secret@127.0.0.1:5432/orivel',
+      ORIVEL_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
     });
     assert.equal(custom.options.env, 'production');
     assert.deepEqual(custom.listen, { host: '0.0.0.0', port: 9000 });
@@ -126,6 +127,8 @@ describe('settings', () => {
     assert.equal(custom.options.codeSendLimit, 10);
     assert.equal(custom.options.databaseUrl, 'postgres://orivel:secret@127.0.0.1:5432/orivel');
     assert.equal(defaults.options.databaseUrl, undefined);
+    assert.deepEqual(custom.options.trustProxy, ['127.0.0.1', '10.0.0.0/8']);
+    assert.equal(defaults.options.trustProxy, undefined);
 
     for (const env of [
       { ORIVEL_ENV: 'staging' },

@@ -66,7 +66,12 @@ describe('two replicas behind the repository haproxy configuration', { skip }, (
     const port = await freePort();
     front.url = `http://127.0.0.1:${port}`;
     front.key = replicas.key;
-    const settings = { ORIVEL_PUBLIC_URL: front.url, ORIVEL_LOG_LEVEL: 'info' };
+    const settings = {
+      ORIVEL_PUBLIC_URL: front.url,
+      ORIVEL_LOG_LEVEL: 'info',
+      ORIVEL_TRUST_PROXY: '127.0.0.1',
+      ORIVEL_CODE_SEND_CLIENT_LIMIT: '2',
+    };
     a = await replicas.start(settings);
     b = await replicas.start(settings);
     // The configuration as committed, with the ports of this run.
@@ -106,6 +111,22 @@ describe('two replicas behind the repository haproxy configuration', { skip }, (
     }
     assert.ok(requestsSeen(a, 'GET /v3/dashboard') > 0, 'replica A served none');
     assert.ok(requestsSeen(b, 'GET /v3/dashboard') > 0, 'replica B served none');
+  });
+
+  test('codes are counted per client address behind the proxy, across both replicas', async () => {
+    const send = async (client: string, phone: string) => {
+      const answer = await fetch(`${front.url}/identity/v1/send-code`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        body: JSON.stringify({ phone_number: phone }),
+      });
+      return answer.status;
+    };
+    const first = [];
+    for (const phone of ['+15559990101', '+15559990102', '+15559990103'])
+      first.push(await send('203.0.113.7', phone));
+    assert.deepEqual(first, [200, 200, 429]);
+    assert.equal(await send('203.0.113.8', '+15559990104'), 200);
   });
 
   test('a push stream through the proxy gets what either replica stores', async () => {

@@ -25,6 +25,11 @@ export type ServerOptions = {
   codeSendClientLimit?: number;
   /** Codes sent per minute in all. */
   codeSendPerMinute?: number;
+  /**
+   * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed, so the
+   * client address (for the per-client code limit) is the caller's, not the proxy's.
+   */
+  trustProxy?: readonly string[];
   logLevel?: string;
   /** Where log lines go; stdout when absent, nowhere when false. */
   logSink?: ((line: string) => void) | false;
@@ -51,10 +56,11 @@ export const REPO_ROOT = path.resolve(SERVICE_ROOT, '..');
 /** The service's own pictures: the default profile photo and the seeded Talkers' photos. */
 export const IMAGES_DIR = path.join(SERVICE_ROOT, 'images');
 
-export type ResolvedOptions = Required<
-  Omit<ServerOptions, 'webRoot' | 'databaseUrl' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https'>
-> &
-  Pick<ServerOptions, 'webRoot' | 'databaseUrl' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https'>;
+type OptionalSettings =
+  'webRoot' | 'databaseUrl' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https' | 'trustProxy';
+
+export type ResolvedOptions = Required<Omit<ServerOptions, OptionalSettings>> &
+  Pick<ServerOptions, OptionalSettings>;
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
   return {
@@ -141,6 +147,10 @@ export function readSettings(env: Env): {
       codeSendWindowSeconds: positiveInt(env, 'ORIVEL_CODE_SEND_WINDOW'),
       codeSendClientLimit: positiveInt(env, 'ORIVEL_CODE_SEND_CLIENT_LIMIT'),
       codeSendPerMinute: positiveInt(env, 'ORIVEL_CODE_SEND_PER_MINUTE'),
+      trustProxy: nonEmpty(env, 'ORIVEL_TRUST_PROXY')
+        ?.split(',')
+        .map((address) => address.trim())
+        .filter((address) => address !== ''),
       logLevel: nonEmpty(env, 'ORIVEL_LOG_LEVEL'),
     },
     listen: { host: nonEmpty(env, 'ORIVEL_HOST') ?? '127.0.0.1', port },

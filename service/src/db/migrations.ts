@@ -189,7 +189,14 @@ function migrations(d: SqlDialect): Record<string, Migration> {
             c.notNull().references('push_registrations.id_hash').onDelete('cascade'),
           )
           .addColumn('payload', 'text', (c) => c.notNull())
+          // 1 once a stream has had it; kept for streams that resume after it.
+          .addColumn('delivered', d.int, (c) => c.notNull().defaultTo(0))
           .addColumn('created_at', d.int, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('service_values')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
           .execute();
         await db.schema
           .createIndex('push_queue_registration')

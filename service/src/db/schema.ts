@@ -102,6 +102,8 @@ export type PushQueueTable = {
   registration_hash: string;
   /** The push as the stream sends it (JSON). */
   payload: string;
+  /** 1 once a stream has had it. */
+  delivered: number;
   created_at: number;
 };
 
@@ -125,6 +127,9 @@ export type CodeSendsTable = {
   /** Milliseconds since the epoch. */
   expires_at: number;
 };
+
+/** Values the service keeps for itself, such as the push event epoch of the database. */
+export type ServiceValuesTable = { name: string; value: string };
 
 export type TelemetryTable = {
   id: Generated<number>;
@@ -151,6 +156,7 @@ export type Database = {
   history: HistoryTable;
   push_registrations: PushRegistrationsTable;
   push_queue: PushQueueTable;
+  service_values: ServiceValuesTable;
   verifications: VerificationsTable;
   code_sends: CodeSendsTable;
   telemetry: TelemetryTable;

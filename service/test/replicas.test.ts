@@ -121,6 +121,30 @@ describe('several service processes on one PostgreSQL database', { skip }, () =>
     }
   });
 
+  test('a stream read on B resumes on A after its last event', async () => {
+    const registrationId = await registerDevice(b, me.session);
+    const say = (replica: Replica, text: string) =>
+      call(replica, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text } });
+    const onB = await openPushStream(b, registrationId);
+    let readUpTo: string | undefined;
+    try {
+      await say(a, 'first');
+      assert.equal(((await onB.next(5000)) as { data: Record<string, string> }).data.text, 'first');
+      readUpTo = onB.lastEventId();
+    } finally {
+      onB.close();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await say(b, 'second');
+    const onA = await openPushStream(a, registrationId, { header: readUpTo });
+    try {
+      assert.equal(((await onA.next(5000)) as { data: Record<string, string> }).data.text, 'second');
+      await assert.rejects(onA.next(300), /No push arrived/);
+    } finally {
+      onA.close();
+    }
+  });
+
   test('a replica that lost its listening connection catches up when it is back', async () => {
     const registrationId = await registerDevice(b, me.session);
     const stream = await openPushStream(b, registrationId);

@@ -8,6 +8,9 @@ import { LegalFragment } from './ui/fragments/legal_fragment';
 import { AuthFinishScreen } from './ui/pages/auth_finish';
 import { AuthStartScreen } from './ui/pages/auth_start';
 import { Home } from './ui/pages/home';
+import { Onboard } from './ui/pages/onboard';
+import { OnboardComplete } from './ui/pages/onboard_complete';
+import { OnboardPartTwo } from './ui/pages/onboard_part_two';
 import { ProfileEditCashapp } from './ui/pages/profile/form_profile_edit_cashapp';
 import { ProfileEditEmail } from './ui/pages/profile/form_profile_edit_email';
 import { ProfileEditPhoto } from './ui/pages/profile/form_profile_edit_photo';
@@ -33,6 +36,9 @@ export const routes: Readonly<Record<BuiltRouteName, RouteEntry>> = {
   [RouteNames.authFinish]: { component: AuthFinishScreen, options: { headerShown: false } },
   [RouteNames.add]: { component: AddSessionFragment, options: { headerShown: false } },
   [RouteNames.home]: { component: Home, options: { headerShown: false } },
+  [RouteNames.onboard]: { component: Onboard, options: { headerShown: false } },
+  [RouteNames.onboardStep2]: { component: OnboardPartTwo, options: { headerShown: false } },
+  [RouteNames.onboardComplete]: { component: OnboardComplete, options: { headerShown: false } },
   [RouteNames.help]: { component: HelpFragment, options: { title: 'Help' } },
   [RouteNames.legal]: { component: LegalFragment, options: { headerShown: false } },
   [RouteNames.conversation]: { component: ConversationDetailsFragment, options: { headerShown: false } },

@@ -6,7 +6,7 @@ import { IMAGES_DIR } from '../config/settings';
 import type { AppContext } from '../context';
 import { errorEnvelope } from '../http/envelope';
 import { ErrorCode } from '../http/errors';
-import { urlsFor } from '../records/urls';
+import { DEFAULT_PHOTO_PATH, LEGACY_DEFAULT_PHOTO_PATH, urlsFor } from '../records/urls';
 import { escapeHtml, page } from './html';
 
 const SERVICE_PREFIXES = [
@@ -58,11 +58,11 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   }
 
-  const defaultPicture = await fs.promises.readFile(path.join(IMAGES_DIR, 'default-profile.png'));
+  const defaultPicture = await fs.promises.readFile(path.join(IMAGES_DIR, 'default_user.png'));
   const sendDefaultPicture = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(defaultPicture);
-  app.get('/static/default-profile.png', sendDefaultPicture);
-  app.get('/static/default_user.png', sendDefaultPicture);
+  app.get(DEFAULT_PHOTO_PATH, sendDefaultPicture);
+  app.get(LEGACY_DEFAULT_PHOTO_PATH, sendDefaultPicture);
 
   app.get('/invite/:code', async (request, reply) => {
     const { code } = request.params as { code: string };

@@ -8,7 +8,13 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
   const { spec, close } = dialog;
   const dismiss = spec.isDismissable ? () => close(undefined) : undefined;
   return (
-    <Dialog visible dismissable={spec.isDismissable ?? false} onDismiss={dismiss} testID={spec.testID}>
+    <Dialog
+      visible
+      dismissable={spec.isDismissable ?? false}
+      onDismiss={dismiss}
+      style={spec.placement === 'bottom' ? styles.bottom : undefined}
+      testID={spec.testID}
+    >
       {spec.title !== undefined && <Dialog.Title>{spec.title}</Dialog.Title>}
       {spec.content !== undefined && (
         <Dialog.Content>
@@ -51,5 +57,7 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
+  // The modal centres its content; an automatic top margin pushes a sheet to the bottom.
+  bottom: { marginTop: 'auto', marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', padding: 8 },
 });

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 /**
  * The policy of the service's pages (the web app, the invitation page): scripts only from
  * this origin, never inside a frame. Styles may be inline: the web app's UI toolkit writes
- * its styles at run time. Pictures may also be data or blob URLs (a photo being picked).
+ * its styles at run time. Pictures may also be data or blob URLs (a photo being picked),
+ * and the page may read its own blob URLs back (the picked photo, before it is compressed).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -12,7 +13,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

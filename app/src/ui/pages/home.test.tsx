@@ -54,8 +54,8 @@ function StatefulScreen({ fragment }: FragmentScreenProps) {
 
 type Table = { [F in Fragments]?: DestinationDefinition };
 
-// The drawer with all nine destinations: the real screens of the six that are built, and a
-// stand-in for each of the three that are not yet.
+// The drawer with all nine destinations: six real screens, and stand-ins with a state of
+// their own for the three list screens (the tests of kept or discarded state press them).
 function standIn(
   title: string,
   icon: DestinationDefinition['icon'],
@@ -421,7 +421,10 @@ describe('HomeDestinations', () => {
     expect(built.map((entry) => entry.address)).toEqual([
       'reserved-sessions',
       'open-time-slots',
+      'conversations',
       'invitations',
+      'history',
+      'inbox',
       'earnings',
       'settings',
       'help',

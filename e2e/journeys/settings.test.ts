@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { newPhonePage, readPreference, screenshot, setPageClock } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 import { solidPng } from '../support/picture.ts';
+import { acknowledgePushAlert } from '../support/push_alert.ts';
 import { dashboardOf, openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
 
 let listener: SignedInListener;
@@ -79,9 +80,15 @@ test('Settings shows the profile, Earnings the balance and the weekly calls, and
   await screenshot(page, 'settings');
 
   // Two calls this week (25 cents a minute), one in the last days of the old year.
-  await simulateCall(at('2027-01-04T15:00:00Z'), 10);
-  await simulateCall(at('2027-01-05T15:00:00Z'), 4);
-  await simulateCall(at('2026-12-31T15:00:00Z'), 8);
+  // Each ended call is announced while the app is open.
+  for (const [when, minutes] of [
+    ['2027-01-04T15:00:00Z', 10],
+    ['2027-01-05T15:00:00Z', 4],
+    ['2026-12-31T15:00:00Z', 8],
+  ] as const) {
+    await simulateCall(at(when), minutes);
+    await acknowledgePushAlert(page, 'Call ended');
+  }
 
   await openDestination(page, 'navigatetoearnings', 'Earnings');
   await page.getByText('available balance', { exact: true }).waitFor();

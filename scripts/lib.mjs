@@ -1,7 +1,8 @@
 // Shared helpers of the root commands: dependency freshness, Chromium, the web build.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { precompress } from './precompress.mjs';
 
@@ -76,7 +77,7 @@ export function ensureChromium() {
 export function ensureWebBuild() {
   const dist = join(root, 'app', 'dist');
   const stamp = join(dist, '.orivel-build');
-  const want = hashFiles(['app/src', 'app/assets', 'app/app.config.ts', 'app/index.ts', 'app/package.json', 'package-lock.json']);
+  const want = hashFiles(['app/src', 'wire/src', 'app/assets', 'app/app.config.ts', 'app/index.ts', 'app/package.json', 'package-lock.json']);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log('Building the web app…');
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -117,4 +118,99 @@ export async function ensureServiceBuild() {
     banner: { js: "import { createRequire as __orivelCreateRequire } from 'node:module'; const require = __orivelCreateRequire(import.meta.url);" },
   });
   writeFileSync(stamp, want);
+}
+
+/** haproxy for the reverse-proxy test: on PATH, or installed from Debian when root; undefined when neither. */
+export function ensureProxy() {
+  const found = onPath('haproxy') ?? (existsSync('/usr/sbin/haproxy') ? '/usr/sbin/haproxy' : undefined);
+  if (found || process.getuid?.() !== 0 || !onPath('apt-get')) return found;
+  console.log('Installing haproxy for the reverse-proxy test…');
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', 'haproxy'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  return onPath('haproxy') ?? (existsSync('/usr/sbin/haproxy') ? '/usr/sbin/haproxy' : undefined);
+}
+
+function postgresBin() {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return undefined;
+  const versions = readdirSync(base)
+    .filter((name) => /^\d+$/.test(name) && existsSync(join(base, name, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? join(base, versions[0], 'bin') : undefined;
+}
+
+function freePort() {
+  const probe = spawnSync(
+    process.execPath,
+    ['-e', "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"],
+    { encoding: 'utf8' },
+  );
+  const port = Number(probe.stdout.trim());
+  if (!Number.isInteger(port) || port <= 0) throw new Error('No free port for PostgreSQL');
+  return port;
+}
+
+const PG_TEST_USER = 'orivel-pg';
+
+/** The unprivileged account the cluster runs as: the current one, or (as root) a system user of its own. */
+function clusterAccount() {
+  if (process.getuid?.() !== 0) return undefined;
+  const known = spawnSync('id', ['-u', PG_TEST_USER], { encoding: 'utf8' });
+  if (known.status !== 0) {
+    const made = spawnSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', PG_TEST_USER]);
+    if (made.status !== 0) throw new Error(`Could not create the system user ${PG_TEST_USER}`);
+  }
+  const uid = Number(spawnSync('id', ['-u', PG_TEST_USER], { encoding: 'utf8' }).stdout.trim());
+  const gid = Number(spawnSync('id', ['-g', PG_TEST_USER], { encoding: 'utf8' }).stdout.trim());
+  return { name: PG_TEST_USER, uid, gid };
+}
+
+/**
+ * A throw-away PostgreSQL cluster for the service tests: Debian's postgresql (installed when
+ * missing and root), a temporary directory, a free loopback port, a random password, run as
+ * an unprivileged user. Answers { url, stop } or { skipped: reason }.
+ */
+export function startPostgres() {
+  let bin = postgresBin();
+  if (!bin && process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Installing postgresql for the service tests…');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'postgresql'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    bin = postgresBin();
+  }
+  if (!bin) return { skipped: 'PostgreSQL is not installed (the Debian package "postgresql") and could not be installed' };
+  const account = clusterAccount();
+  const dir = mkdtempSync(join(tmpdir(), 'orivel-pg-'));
+  const data = join(dir, 'data');
+  const password = randomBytes(18).toString('hex');
+  const pwfile = join(dir, 'password');
+  writeFileSync(pwfile, `${password}\n`, { mode: 0o600 });
+  if (account) {
+    chownSync(dir, account.uid, account.gid);
+    chownSync(pwfile, account.uid, account.gid);
+  }
+  const as = (cmd, args) => {
+    const [file, argv] = account ? ['runuser', ['-u', account.name, '--', cmd, ...args]] : [cmd, args];
+    return spawnSync(file, argv, { cwd: dir, encoding: 'utf8' });
+  };
+  const stop = () => {
+    if (existsSync(join(data, 'postmaster.pid'))) as(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const init = as(join(bin, 'initdb'), ['-D', data, '-U', 'orivel', '--auth=scram-sha-256', `--pwfile=${pwfile}`, '-E', 'UTF8', '--no-sync']);
+  if (init.status !== 0) {
+    stop();
+    return { skipped: `initdb failed: ${(init.stderr || init.stdout).trim().split('\n').pop()}` };
+  }
+  const port = freePort();
+  // A test cluster: durability against a machine crash is not needed, speed is.
+  const options = `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${dir} -c fsync=off -c max_connections=300`;
+  const started = as(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '30', 'start']);
+  if (started.status !== 0) {
+    const log = existsSync(join(dir, 'log')) ? readFileSync(join(dir, 'log'), 'utf8').trim().split('\n').pop() : '';
+    stop();
+    return { skipped: `PostgreSQL did not start: ${log || started.stderr.trim()}` };
+  }
+  process.once('exit', stop);
+  return { url: `postgres://orivel:${password}@127.0.0.1:${port}/postgres`, stop, bin };
 }

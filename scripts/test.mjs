@@ -2,7 +2,7 @@
 // the browser journeys. Ends with one "N passed, N failed" line over every test runner.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, ensureWebBuild, root, run } from './lib.mjs';
+import { ensureChromium, ensureDependencies, ensureProxy, ensureWebBuild, root, run, startPostgres } from './lib.mjs';
 
 const out = join(root, '.test-output');
 rmSync(out, { recursive: true, force: true });
@@ -100,7 +100,26 @@ step('jest', () => {
   if (status !== 0 && report.numFailedTests === 0) failed += 1; // a suite that failed to load
   return status === 0;
 });
-step('service', () => nodeTests('service', testFiles('service/test')));
+// The service suite runs on SQLite, then again on a throw-away PostgreSQL cluster, where the
+// replica and reverse-proxy tests run too.
+step('service', () => {
+  const files = testFiles('service/test');
+  const onSqlite = nodeTests('service', files);
+  const postgres = startPostgres();
+  if (postgres.skipped) {
+    console.log(`\n*** PostgreSQL runs SKIPPED: ${postgres.skipped} ***`);
+    return onSqlite;
+  }
+  try {
+    const proxy = ensureProxy();
+    if (!proxy) console.log('\n*** Reverse-proxy test SKIPPED: haproxy is not installed and could not be installed ***');
+    const env = { ORIVEL_TEST_POSTGRES_URL: postgres.url, ...(proxy ? { ORIVEL_HAPROXY: proxy } : {}) };
+    console.log('\n--- service suite on PostgreSQL ---');
+    return nodeTests('service-postgres', files, env) && onSqlite;
+  } finally {
+    postgres.stop();
+  }
+});
 step('e2e', () => {
   const chromium = ensureChromium();
   ensureWebBuild();

@@ -3,6 +3,7 @@ import type { SessionStore } from './auth/session_store';
 import type { ResolvedOptions } from './config/settings';
 import type { ShiftableClock } from './clock/service_clock';
 import type { Db } from './db/database';
+import type { SqlDialect } from './db/dialect';
 import type { IdTokenConfig } from './identity/id_token';
 import type { VerificationStore } from './identity/verification_store';
 import type { PushHub } from './push/push_hub';
@@ -11,6 +12,7 @@ import type { PushHub } from './push/push_hub';
 export type AppContext = {
   options: ResolvedOptions;
   db: Db;
+  dialect: SqlDialect;
   sessions: SessionStore;
   verifications: VerificationStore;
   idToken: IdTokenConfig;

@@ -69,22 +69,35 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
     ...(options.https ? { https: options.https } : {}),
+    ...(options.trustProxy && options.trustProxy.length > 0 ? { trustProxy: [...options.trustProxy] } : {}),
   }) as unknown as FastifyInstance;
   // The cast drops the server-kind generics (HTTP or HTTPS) the rest of the code does not depend on.
 
-  const db = await openDatabase(options.dataDir);
+  const store = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const { db } = store;
   const nowSeconds = () => Math.floor(options.clock() / 1000);
+  const push = new PushHub(db, store.notifications, nowSeconds, (error) =>
+    app.log.error(`Push delivery failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  try {
+    await push.start();
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   const ctx: AppContext = {
     options,
     db,
+    dialect: store.dialect,
     sessions: new SessionStore(db, nowSeconds),
-    verifications: new VerificationStore(options.clock, {
+    verifications: new VerificationStore(db, store.dialect, options.clock, {
       perPhone: { count: options.codeSendLimit, windowMs: options.codeSendWindowSeconds * 1000 },
       perClient: { count: options.codeSendClientLimit, windowMs: options.codeSendWindowSeconds * 1000 },
       perMinute: options.codeSendPerMinute,
+      keepCodes: options.env === 'development',
     }),
     idToken: { key, audience: options.idTokenAudience, issuer: options.idTokenIssuer },
-    push: new PushHub(db, nowSeconds),
+    push,
     photosDir,
     log: app.log,
     nowSeconds,
@@ -103,7 +116,7 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     );
   });
   app.addHook('preClose', async () => ctx.push.closeAll());
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => store.close());
 
   registerSecurityHeaders(app);
   // Routes declare zod schemas from the wire workspace: requests are validated with them,
@@ -123,7 +136,7 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   registerTelemetryRoutes(app, ctx);
   if (options.env === 'development') {
     registerDevRoutes(app, ctx);
-    const seeded = await seedTalkers(db, photosDir, nowSeconds());
+    const seeded = await seedTalkers(db, store.dialect, photosDir, nowSeconds());
     if (seeded > 0) app.log.info(`Seeded ${seeded} Talkers for development`);
   }
   await registerWebRoutes(app, ctx);

@@ -61,7 +61,7 @@ describe('auth/firebase', () => {
       form: { token: registration, os: 'android', app: 'listener' },
     });
     assert.equal(bound.body.status, 'ok');
-    const stored = snapshot(server.dataDir);
+    const stored = await snapshot(server);
     for (const secret of [session, registration]) {
       assert.ok(!stored.includes(secret));
       assert.ok(stored.includes(createHash('sha256').update(secret).digest('hex')));
@@ -115,13 +115,13 @@ describe('auth/firebase', () => {
         /Only the Listener app/,
       ],
     ];
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     for (const [label, form, message] of cases) {
       const answer = await call(server, 'POST', '/v3/auth/firebase', { form });
       assert.equal(answer.body.status, 'error', label);
       assert.match(answer.body.message as string, message, label);
       assert.equal(answer.body.logout, undefined, label);
     }
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
   });
 });

@@ -49,7 +49,7 @@ describe('a bad request to any route answers the envelope with a request id and 
   for (const [target, form, message, signedOut] of refusals) {
     test(`${target}: ${message.source}`, async () => {
       const [method, path] = target.split(' ') as [string, string];
-      const before = snapshot(server.dataDir);
+      const before = await snapshot(server);
       const answer = await call(server, method, path, {
         ...(signedOut ? {} : { session: me.session }),
         ...(form ? { form } : {}),
@@ -60,7 +60,7 @@ describe('a bad request to any route answers the envelope with a request id and 
       assert.equal(answer.body.logout, signedOut);
       assert.match(answer.headers.get('x-req-id') ?? '', /^[0-9a-f]{16}$/);
       assert.ok(answer.status >= 400 && answer.status < 500, String(answer.status));
-      assert.equal(snapshot(server.dataDir), before);
+      assert.equal(await snapshot(server), before);
     });
   }
 

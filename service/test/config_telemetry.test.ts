@@ -109,7 +109,7 @@ describe('telemetry', () => {
       [['login'], 'd', /Item 0: must be an object/],
       [Array.from({ length: 201 }, () => good), 'd', /at most 200 items/],
     ];
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     for (const [items, deviceId, message] of cases) {
       const answer = await call(server, 'POST', '/telemetry/v1/batch', {
         json: deviceId === undefined ? { items } : { device_id: deviceId, items },
@@ -121,6 +121,6 @@ describe('telemetry', () => {
       json: { device_id: 'd', items: {} },
     });
     assert.match(notList.body.message as string, /"items" must be a list/);
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
   });
 });

@@ -93,13 +93,13 @@ describe('messages, conversations and history', () => {
       [{ user_id: '999999', text: 'hi' }, 404, /no Talker/],
       [{ user_id: String(other.userId), text: 'hi' }, 404, /no Talker/],
     ];
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     for (const [form, status, message] of cases) {
       const answer = await call(server, 'POST', '/v3/message', { session: me.session, form });
       assert.equal(answer.status, status, JSON.stringify(form));
       assert.match(answer.body.message as string, message, JSON.stringify(form));
     }
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
     const long = await iSay(me, alex, '😀'.repeat(2000));
     assert.equal(long.body.status, 'ok', '2000 characters count as characters, not code units');
   });
@@ -124,7 +124,7 @@ describe('messages, conversations and history', () => {
       session: other.session,
       form: { rate: '100000', message_rate: '100000' },
     });
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const message = await talkerSays(other.userId, 'hi', jordan);
     const phoneCall = await call(server, 'POST', '/dev/v1/simulate/call', {
       json: { listener_id: other.userId, duration: 1, talker_id: jordan },
@@ -133,7 +133,7 @@ describe('messages, conversations and history', () => {
       assert.equal(answer.status, 409);
       assert.match(answer.body.message as string, /Jordan Lee has 5000 credits; this needs 100000/);
     }
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
   });
 
   test('a simulated call lands in the call history with its notice', async () => {

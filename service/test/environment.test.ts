@@ -27,7 +27,7 @@ describe('production', () => {
         json: { listener_id: 101, text: 'hi' },
       });
       assert.equal(simulated.status, 404);
-      assert.doesNotMatch(snapshot(server.dataDir), /"role":"talker"/);
+      assert.doesNotMatch(await snapshot(server), /"role":"talker"/);
       const sent = await call(server, 'POST', '/identity/v1/send-code', {
         json: { phone_number: uniquePhone() },
       });
@@ -116,6 +116,8 @@ describe('settings', () => {
       ORIVEL_TOPICS: 'A,B',
       ORIVEL_CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.5:8081',
       ORIVEL_CODE_SEND_LIMIT: '10',
+      ORIVEL_DATABASE_URL: 'postgres://orivel:secret@127.0.0.1:5432/orivel',
+      ORIVEL_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
     });
     assert.equal(custom.options.env, 'production');
     assert.deepEqual(custom.listen, { host: '0.0.0.0', port: 9000 });
@@ -123,12 +125,17 @@ describe('settings', () => {
     assert.equal(custom.options.topics, 'A,B');
     assert.deepEqual(custom.options.corsOrigins, ['http://localhost:8081', 'http://192.168.1.5:8081']);
     assert.equal(custom.options.codeSendLimit, 10);
+    assert.equal(custom.options.databaseUrl, 'postgres://orivel:secret@127.0.0.1:5432/orivel');
+    assert.equal(defaults.options.databaseUrl, undefined);
+    assert.deepEqual(custom.options.trustProxy, ['127.0.0.1', '10.0.0.0/8']);
+    assert.equal(defaults.options.trustProxy, undefined);
 
     for (const env of [
       { ORIVEL_ENV: 'staging' },
       { ORIVEL_PORT: 'eighty' },
       { ORIVEL_CODE_SEND_LIMIT: '0' },
       { ORIVEL_TLS_KEY: 'key.pem' },
+      { ORIVEL_DATABASE_URL: 'mysql://127.0.0.1/orivel' },
     ]) {
       assert.throws(() => readSettings(env), Error, JSON.stringify(env));
     }

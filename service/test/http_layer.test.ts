@@ -20,7 +20,7 @@ describe('the HTTP layer', () => {
   test('a JSON body nested 5,000 deep is refused with the envelope before anything walks it', async () => {
     const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
     const body = `{"device_id":"d","items":[{"type":"event","name":"x","at":1,"params":{"a":${deep}}}]}`;
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     for (const route of ['/telemetry/v1/batch', '/v3/schedule', '/identity/v1/send-code']) {
       const answer = await fetch(`${server.url}${route}`, {
         method: 'POST',
@@ -33,7 +33,7 @@ describe('the HTTP layer', () => {
       assert.match(json.message as string, /nested too deeply/, route);
       assert.ok(answer.headers.get('x-req-id'), route);
     }
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
     assert.ok(!server.logs.some((line) => /Internal failure|RangeError/.test(line)));
   });
 

@@ -1,10 +1,8 @@
-import BetterSqlite3 from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { IMAGES_DIR } from '../src/config/settings';
-import { DATABASE_FILE } from '../src/db/database';
 import { call, signIn, type SignedIn } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { startServer, type TestServer } from './helpers/test_server';
@@ -185,7 +183,7 @@ describe('user/photo', () => {
         /not signed in/,
       ],
     ];
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const files = photos();
     for (const [label, send, status, message] of cases) {
       const answer = await send();
@@ -193,7 +191,7 @@ describe('user/photo', () => {
       assert.equal(answer.body.status, 'error', label);
       assert.match(answer.body.message as string, message, label);
     }
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
     assert.deepEqual(photos(), files);
   });
 });
@@ -211,15 +209,12 @@ describe('photos uploaded in parallel', () => {
         }),
       );
       assert.ok(answers.every((answer) => answer.body.status === 'ok'));
-      const db = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
-      const named = new Set(
-        (
-          db.prepare('SELECT photo_file FROM users WHERE photo_file IS NOT NULL').all() as {
-            photo_file: string;
-          }[]
-        ).map((row) => row.photo_file),
-      );
-      db.close();
+      const rows = await server.app.orivel.db
+        .selectFrom('users')
+        .select('photo_file')
+        .where('photo_file', 'is not', null)
+        .execute();
+      const named = new Set(rows.map((row) => row.photo_file));
       const files = fs.readdirSync(path.join(server.dataDir, 'photos'));
       assert.deepEqual(
         files.filter((file) => !named.has(file)),

@@ -122,7 +122,7 @@ describe('profile and settings', () => {
       [{ cashapp: 'x'.repeat(101) }, /at most 100/],
       [{ rate: '10', name: 'no' }, /4 to 30/],
     ];
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     for (const [form, message] of cases) {
       const answer = await update(me, form);
       assert.equal(answer.body.status, 'error', JSON.stringify(form));
@@ -135,7 +135,7 @@ describe('profile and settings', () => {
       body: 'rate=1&rate=2',
     });
     assert.match(((await repeated.json()) as { message: string }).message, /given once/);
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
   });
 
   test('a Listener may keep their own name in another letter case', async () => {
@@ -173,7 +173,7 @@ describe('profile and settings', () => {
         email: 'new@example.com',
       },
     });
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     for (const form of [
       { name: '', email: 'broken' },
       { name: '', email: '' },
@@ -184,7 +184,7 @@ describe('profile and settings', () => {
       const refused = await call(server, 'POST', '/v3/user/settings', { session: me.session, form });
       assert.equal(refused.body.status, 'error', JSON.stringify(form));
     }
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
   });
 
   test('a recommended topic of the configuration is taken as the app offers it', async () => {

@@ -114,13 +114,13 @@ describe('reservations', () => {
         /"talker_id" must be between 1/,
       ],
     ];
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     for (const [label, body, message] of cases) {
       const answer = await reserve(body);
       assert.equal(answer.body.status, 'error', label);
       assert.match(answer.body.message as string, message, label);
     }
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
   });
 
   test('a reservation touching another one is allowed', async () => {
@@ -174,7 +174,7 @@ describe('reservations', () => {
     ).body.reservation as ReservationJson;
     const creditsBefore = await credits(talkerId);
 
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     for (const [label, session, id] of [
       ["another Listener's", other.session, reservation.id],
       ['unknown', me.session, 999_999],
@@ -185,7 +185,7 @@ describe('reservations', () => {
       });
       assert.equal(answer.status, 404, label);
     }
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
 
     const answer = await call(server, 'POST', `/v3/reserve/${reservation.id}/cancel`, {
       session: me.session,

@@ -3,15 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { openDatabase, type Db } from '../src/db/database';
+import { openDatabase, type Db, type Store } from '../src/db/database';
 import { reusableQuery } from '../src/db/reusable_query';
+import { TEST_POSTGRES_URL, createTestDatabase, type TestDatabase } from './helpers/postgres';
 
 let db: Db;
+let store: Store;
+let database: TestDatabase | undefined;
 const ids: number[] = [];
 let dir: string;
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivel-reusable-'));
-  db = await openDatabase(dir);
+  // On the PostgreSQL run, a database of its own there; otherwise the embedded file.
+  if (TEST_POSTGRES_URL) database = await createTestDatabase(TEST_POSTGRES_URL);
+  store = await openDatabase({ dataDir: dir, ...(database ? { databaseUrl: database.url } : {}) });
+  db = store.db;
   for (const phone of ['+12025550101', '+12025550102']) {
     await db
       .insertInto('users')
@@ -51,7 +57,8 @@ before(async () => {
     .execute();
 });
 after(async () => {
-  await db.destroy();
+  await store.close();
+  await database?.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

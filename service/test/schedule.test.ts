@@ -103,14 +103,14 @@ describe('open time slots', () => {
         /at most 6 hours/,
       ],
     ];
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     for (const [label, form, message] of cases) {
       const answer = await call(server, 'POST', '/v3/schedule', { session: me.session, form });
       assert.equal(answer.body.status, 'error', label);
       assert.match(answer.body.message as string, message, label);
       assert.ok(answer.status >= 400 && answer.status < 500, label);
     }
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
   });
 
   test('the same slot added several times at once is created once', async () => {
@@ -182,10 +182,10 @@ describe('open time slots', () => {
 
   test('only the owner deletes a slot', async () => {
     const slot = (await addSlot(me, base + 20 * HOUR, base + 21 * HOUR)).body.schedule as { id: number };
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const foreign = await call(server, 'DELETE', `/v3/schedule/${slot.id}`, { session: other.session });
     assert.equal(foreign.status, 404);
-    assert.equal(snapshot(server.dataDir), before);
+    assert.equal(await snapshot(server), before);
     const own = await call(server, 'DELETE', `/v3/schedule/${slot.id}`, { session: me.session });
     assert.deepEqual(own.body, { status: 'ok' });
     const again = await call(server, 'DELETE', `/v3/schedule/${slot.id}`, { session: me.session });

@@ -41,16 +41,38 @@ describe('send-code limits', () => {
     const server = await startServer({ codeSendClientLimit: 100_000, codeSendPerMinute: 100_000 });
     try {
       const store = server.app.orivel.verifications;
-      for (let i = 0; i < 200; i += 1) store.send(uniquePhone(), '127.0.0.1');
-      assert.equal(store.pendingCount, 200);
+      for (let i = 0; i < 200; i += 1) await store.send(uniquePhone(), '127.0.0.1');
+      assert.equal(await store.pendingCount(), 200);
       server.clock.advance(10 * 60 * 1000);
-      store.send(uniquePhone(), '127.0.0.1');
-      assert.equal(store.pendingCount, 1, 'the expired ones went on the next send');
-      // Cost per send stays flat as pending codes pile up.
-      const started = performance.now();
-      for (let i = 0; i < 20_000; i += 1)
-        store.send(`+1444${String(i).padStart(7, '0')}`, `10.0.${i % 250}.1`);
-      assert.ok(performance.now() - started < 5000, `20,000 sends took ${performance.now() - started} ms`);
+      await store.send(uniquePhone(), '127.0.0.1');
+      assert.equal(await store.pendingCount(), 1, 'the expired ones went on the next send');
+      // Cost per send stays flat as pending codes pile up: 20,000 more barely slow a send down.
+      const timeSends = async (count: number, prefix: string) => {
+        const started = performance.now();
+        for (let i = 0; i < count; i += 1)
+          await store.send(`${prefix}${String(i).padStart(6, '0')}`, `10.0.${i % 250}.1`);
+        return performance.now() - started;
+      };
+      const few = await timeSends(50, '+14440');
+      const expiresAt = server.clock.now + 5 * 60 * 1000;
+      for (let batch = 0; batch < 40; batch += 1) {
+        await server.app.orivel.db
+          .insertInto('verifications')
+          .values(
+            Array.from({ length: 500 }, (_, i) => ({
+              id_hash: `${batch}-${i}`,
+              phone: `+1333${String(batch * 500 + i).padStart(7, '0')}`,
+              code_hash: 'x',
+              code: null,
+              expires_at: expiresAt,
+              failed_attempts: 0,
+            })),
+          )
+          .execute();
+      }
+      assert.equal(await store.pendingCount(), 20_000 + 51);
+      const many = await timeSends(50, '+14441');
+      assert.ok(many < few * 3 + 250, `50 sends took ${few} ms with few pending, ${many} ms with 20,000`);
     } finally {
       await server.close();
     }

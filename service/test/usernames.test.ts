@@ -14,13 +14,13 @@ describe('usernames', () => {
   test('format characters are refused', async () => {
     const me = await signIn(server);
     for (const name of ['ali\u202Ece', 'bo\u200Bbby', '\u2066carol\u2069', 'dan\uFEFFny', 'er\u200Din']) {
-      const before = snapshot(server.dataDir);
+      const before = await snapshot(server);
       const answer = await call(server, 'POST', '/v3/listener/profile', {
         session: me.session,
         form: { name },
       });
       assert.equal(answer.body.status, 'error', JSON.stringify(name));
-      assert.equal(snapshot(server.dataDir), before);
+      assert.equal(await snapshot(server), before);
     }
   });
 

@@ -7,6 +7,8 @@ export type Environment = 'development' | 'production';
 export type ServerOptions = {
   env: Environment;
   dataDir: string;
+  /** A PostgreSQL connection URL; the embedded SQLite file in the data directory when absent. */
+  databaseUrl?: string;
   /** The app's web build; `/` serves it. Absent or missing: a page saying it is not built. */
   webRoot?: string;
   /** ID token signing key; in development generated into the data directory when absent. */
@@ -23,6 +25,11 @@ export type ServerOptions = {
   codeSendClientLimit?: number;
   /** Codes sent per minute in all. */
   codeSendPerMinute?: number;
+  /**
+   * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed, so the
+   * client address (for the per-client code limit) is the caller's, not the proxy's.
+   */
+  trustProxy?: readonly string[];
   logLevel?: string;
   /** Where log lines go; stdout when absent, nowhere when false. */
   logSink?: ((line: string) => void) | false;
@@ -49,10 +56,11 @@ export const REPO_ROOT = path.resolve(SERVICE_ROOT, '..');
 /** The service's own pictures: the default profile photo and the seeded Talkers' photos. */
 export const IMAGES_DIR = path.join(SERVICE_ROOT, 'images');
 
-export type ResolvedOptions = Required<
-  Omit<ServerOptions, 'webRoot' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https'>
-> &
-  Pick<ServerOptions, 'webRoot' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https'>;
+type OptionalSettings =
+  'webRoot' | 'databaseUrl' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https' | 'trustProxy';
+
+export type ResolvedOptions = Required<Omit<ServerOptions, OptionalSettings>> &
+  Pick<ServerOptions, OptionalSettings>;
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
   return {
@@ -114,10 +122,15 @@ export function readSettings(env: Env): {
     throw new Error('ORIVEL_TLS_KEY and ORIVEL_TLS_CERT must be set together.');
   }
   const webRoot = nonEmpty(env, 'ORIVEL_WEB_ROOT');
+  const databaseUrl = nonEmpty(env, 'ORIVEL_DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('ORIVEL_DATABASE_URL must be a postgres:// connection URL.');
+  }
   return {
     options: {
       env: rawEnv,
       dataDir: fromInvocation(env, nonEmpty(env, 'ORIVEL_DATA_DIR') ?? './data'),
+      databaseUrl,
       webRoot: webRoot ? fromInvocation(env, webRoot) : path.join(REPO_ROOT, 'app', 'dist'),
       idTokenKey: nonEmpty(env, 'ORIVEL_ID_TOKEN_KEY'),
       idTokenAudience: nonEmpty(env, 'ORIVEL_ID_TOKEN_AUDIENCE'),
@@ -134,6 +147,10 @@ export function readSettings(env: Env): {
       codeSendWindowSeconds: positiveInt(env, 'ORIVEL_CODE_SEND_WINDOW'),
       codeSendClientLimit: positiveInt(env, 'ORIVEL_CODE_SEND_CLIENT_LIMIT'),
       codeSendPerMinute: positiveInt(env, 'ORIVEL_CODE_SEND_PER_MINUTE'),
+      trustProxy: nonEmpty(env, 'ORIVEL_TRUST_PROXY')
+        ?.split(',')
+        .map((address) => address.trim())
+        .filter((address) => address !== ''),
       logLevel: nonEmpty(env, 'ORIVEL_LOG_LEVEL'),
     },
     listen: { host: nonEmpty(env, 'ORIVEL_HOST') ?? '127.0.0.1', port },

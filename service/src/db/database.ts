@@ -1,26 +1,77 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
 import path from 'node:path';
+import pg from 'pg';
+import { sqlDialect, type SqlDialect } from './dialect';
 import { migrationProvider } from './migrations';
 import { withStatementCache } from './sqlite_statements';
+import { localNotifications, postgresNotifications, type Notifications } from './notifications';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = 'orivel.sqlite';
 
-/** Opens the embedded database in the data directory and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Db> {
+/** The open database: queries, what its dialect spells differently, and messages between replicas. */
+export type Store = {
+  db: Db;
+  dialect: SqlDialect;
+  notifications: Notifications;
+  close(): Promise<void>;
+};
+
+// PostgreSQL's bigint arrives as text by default; every whole number here is far below 2^53.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+const POOL_SIZE = 10;
+
+function openSqlite(dataDir: string): { dialect: Dialect; notifications: Notifications } {
   const sqlite = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
-  if (error) {
+  return {
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    notifications: localNotifications(),
+  };
+}
+
+function openPostgres(connectionString: string): { dialect: Dialect; notifications: Notifications } {
+  const pool = new pg.Pool({ connectionString, max: POOL_SIZE, types: pgTypes });
+  // An idle connection the server dropped must not take the process down; the pool replaces it.
+  pool.on('error', () => {});
+  return {
+    dialect: new PostgresDialect({ pool }),
+    notifications: postgresNotifications(pool, connectionString),
+  };
+}
+
+/**
+ * Opens the database and brings its schema up to date: PostgreSQL when a connection URL is
+ * given (several service processes may share it), otherwise the embedded SQLite file in the
+ * data directory.
+ */
+export async function openDatabase(options: { dataDir: string; databaseUrl?: string }): Promise<Store> {
+  const dialect = sqlDialect(options.databaseUrl ? 'postgres' : 'sqlite');
+  const opened = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
+  const db = new Kysely<Database>({ dialect: opened.dialect });
+  const close = async () => {
+    await opened.notifications.close();
     await db.destroy();
+  };
+  const { error, results } = await new Migrator({
+    db,
+    provider: migrationProvider(dialect),
+  }).migrateToLatest();
+  if (error) {
+    await close();
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Database migration ${failed} failed: ${String(error)}`);
   }
-  return db;
+  return { db, dialect, notifications: opened.notifications, close };
 }

@@ -97,6 +97,40 @@ export type PushRegistrationsTable = {
   created_at: number;
 };
 
+export type PushQueueTable = {
+  id: Generated<number>;
+  registration_hash: string;
+  /** The push as the stream sends it (JSON). */
+  payload: string;
+  /** 1 once a stream has had it. */
+  delivered: number;
+  created_at: number;
+};
+
+export type VerificationsTable = {
+  id_hash: string;
+  phone: string;
+  code_hash: string;
+  /** The code itself, only in development (for the development endpoint). */
+  code: string | null;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+  failed_attempts: number;
+};
+
+/** One code sent, counted against one limit until it leaves that limit's window. */
+export type CodeSendsTable = {
+  /** Which limit: per number, per client address, or all sends. */
+  bucket: string;
+  /** The hash of the number or the address; `*` for all sends. */
+  key: string;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+};
+
+/** Values the service keeps for itself, such as the push event epoch of the database. */
+export type ServiceValuesTable = { name: string; value: string };
+
 export type TelemetryTable = {
   id: Generated<number>;
   device_id: string;
@@ -121,6 +155,10 @@ export type Database = {
   messages: MessagesTable;
   history: HistoryTable;
   push_registrations: PushRegistrationsTable;
+  push_queue: PushQueueTable;
+  service_values: ServiceValuesTable;
+  verifications: VerificationsTable;
+  code_sends: CodeSendsTable;
   telemetry: TelemetryTable;
   used_id_tokens: UsedIdTokensTable;
 };

@@ -58,7 +58,7 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
     const phone = (request.query as Record<string, unknown>).phone;
     if (typeof phone !== 'string' || !isE164(phone))
       throw badInput('"phone" must be a phone number in E.164 form.');
-    const code = ctx.verifications.latestCode(phone);
+    const code = await ctx.verifications.latestCode(phone);
     if (code === undefined) throw notFound('No unexpired code was sent to this number.');
     return ok({ code });
   });

@@ -1,5 +1,6 @@
 import type { Updateable } from 'kysely';
 import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/dialect';
 import type { UsersTable } from '../db/schema';
 import { badInput, conflict } from '../http/errors';
 import {
@@ -100,10 +101,6 @@ export function readProfileChanges(
 /** The e-mail of the account settings. */
 export function readSettingsEmail(email: string | undefined): string | undefined {
   return email === undefined ? undefined : checkEmail(email, 'email', '');
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Stores the changes of one Listener; a username taken by another Listener is refused. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { reusableQuery } from '../db/reusable_query';
+import { isOverlapViolation } from '../db/dialect';
 import type { Schedule } from '../db/schema';
 import { badInput, conflict } from '../http/errors';
 
@@ -19,21 +20,28 @@ export async function createSchedule(
   if (start <= nowSeconds) throw badInput('The time slot must start in the future.');
   if (end <= start) throw badInput('The time slot must end after it starts.');
   if (end - start > MAX_SLOT_SECONDS) throw badInput('A time slot can be at most 6 hours long.');
-  return db.transaction().execute(async (trx) => {
-    const clash = await trx
-      .selectFrom('schedules')
-      .select('id')
-      .where('listener_id', '=', listenerId)
-      .where('start_at', '<=', end)
-      .where('end_at', '>=', start)
-      .executeTakeFirst();
-    if (clash) throw conflict('This time slot touches or overlaps one of your existing time slots.');
-    return trx
-      .insertInto('schedules')
-      .values({ listener_id: listenerId, start_at: start, end_at: end, created_at: nowSeconds })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  });
+  const overlapping = () => conflict('This time slot touches or overlaps one of your existing time slots.');
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const clash = await trx
+        .selectFrom('schedules')
+        .select('id')
+        .where('listener_id', '=', listenerId)
+        .where('start_at', '<=', end)
+        .where('end_at', '>=', start)
+        .executeTakeFirst();
+      if (clash) throw overlapping();
+      return trx
+        .insertInto('schedules')
+        .values({ listener_id: listenerId, start_at: start, end_at: end, created_at: nowSeconds })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+  } catch (error) {
+    // Another process stored an overlapping slot at the same moment: the database refused this one.
+    if (isOverlapViolation(error)) throw overlapping();
+    throw error;
+  }
 }
 
 /** The Listener's slots that have not ended, soonest first. */

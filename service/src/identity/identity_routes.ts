@@ -23,7 +23,7 @@ export function registerIdentityRoutes(server: FastifyInstance, ctx: AppContext)
   app.post('/identity/v1/send-code', { schema: sent }, async (request) => {
     const phone = bodyText(request.body, 'phone_number');
     if (phone === undefined) throw IdentityErrors.invalidPhone();
-    const { verificationId, code } = ctx.verifications.send(phone, request.ip);
+    const { verificationId, code } = await ctx.verifications.send(phone, request.ip);
     if (ctx.options.env === 'development') {
       // Development stands in for the text message: the code shows in the log.
       request.log.info(`Verification code for ${maskPhone(phone)}: ${code}`);
@@ -39,7 +39,7 @@ export function registerIdentityRoutes(server: FastifyInstance, ctx: AppContext)
     if (verificationId === undefined || !/^[0-9a-f]{32}$/.test(verificationId)) {
       throw IdentityErrors.invalidVerificationId();
     }
-    const phone = ctx.verifications.verify(verificationId, (code ?? '').trim());
+    const phone = await ctx.verifications.verify(verificationId, (code ?? '').trim());
     return { id_token: await signIdToken(ctx.idToken, phone, ctx.nowSeconds()), phone_number: phone };
   });
 

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { equalSecrets, hashSecret, randomId } from '../auth/secrets';
+import type { Db } from '../db/database';
+import type { SqlDialect } from '../db/dialect';
 import { IdentityErrors } from './identity_error';
 import { isE164 } from './phone';
 
@@ -7,147 +9,158 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
 const MINUTE_MS = 60 * 1000;
 
-type Verification = {
-  phone: string;
-  code: string;
-  expiresAt: number;
-  failedAttempts: number;
-};
-
 export type SendLimit = { count: number; windowMs: number };
 
 /** How many codes may go out: per number and per client address in their windows, and overall per minute. */
-export type SendLimits = { perPhone: SendLimit; perClient: SendLimit; perMinute: number };
+export type SendLimits = {
+  perPhone: SendLimit;
+  perClient: SendLimit;
+  perMinute: number;
+  /** Development: keep the code itself too, for the development endpoint. */
+  keepCodes: boolean;
+};
 
-/**
- * Send times per key in a sliding window. Keys are dropped oldest first as their last send
- * leaves the window, so the cost of a send does not grow with the number of keys.
- */
-class SendCounter {
-  private readonly sends = new Map<string, number[]>();
+type Bucket = 'phone' | 'client' | 'all';
 
-  constructor(private readonly limit: SendLimit) {}
-
-  /** Whether one more send for `key` stays within the limit; counts it when it does. */
-  take(key: string, now: number): boolean {
-    this.expire(now);
-    const recent = this.sends.get(key) ?? [];
-    // Send times are in order: the ones that left the window are at the front.
-    let left = 0;
-    while (left < recent.length && (recent[left] ?? 0) <= now - this.limit.windowMs) left += 1;
-    if (left > 0) recent.splice(0, left);
-    if (recent.length >= this.limit.count) return false;
-    recent.push(now);
-    // Re-inserted, so the map stays ordered by each key's latest send.
-    this.sends.delete(key);
-    this.sends.set(key, recent);
-    return true;
-  }
-
-  /** Gives back the send just taken for `key` (another limit refused it). */
-  giveBack(key: string): void {
-    this.sends.get(key)?.pop();
-  }
-
-  private expire(now: number): void {
-    for (const [key, sends] of this.sends) {
-      const latest = sends[sends.length - 1];
-      if (latest !== undefined && latest > now - this.limit.windowMs) return;
-      this.sends.delete(key);
-    }
-  }
+// The code is kept only as a hash bound to its verification id, which is itself kept only
+// as a hash: a copy of the database cannot be tried against a million codes.
+function codeHash(verificationId: string, code: string): string {
+  return hashSecret(`${verificationId}:${code}`);
 }
 
 /**
- * Pending phone verifications. They live only in memory: a code is worth ten minutes,
- * and a restart simply asks the Listener for a new one.
+ * Pending phone verifications, their wrong attempts and the codes sent, in the database:
+ * every service process sharing it refuses the same things. A code is worth ten minutes.
  */
 export class VerificationStore {
-  // Insertion order is expiry order (every code lives equally long), so expiry stops at the first live one.
-  private readonly byIdHash = new Map<string, Verification>();
-  private readonly perPhone: SendCounter;
-  private readonly perClient: SendCounter;
-  private readonly overall: SendCounter;
+  private readonly checks: { bucket: Bucket; limit: SendLimit; refusal: () => Error }[];
 
   constructor(
+    private readonly db: Db,
+    private readonly dialect: SqlDialect,
     private readonly clock: () => number,
-    limits: SendLimits,
+    private readonly limits: SendLimits,
   ) {
-    this.perPhone = new SendCounter(limits.perPhone);
-    this.perClient = new SendCounter(limits.perClient);
-    this.overall = new SendCounter({ count: limits.perMinute, windowMs: MINUTE_MS });
+    this.checks = [
+      {
+        bucket: 'all',
+        limit: { count: limits.perMinute, windowMs: MINUTE_MS },
+        refusal: IdentityErrors.tooManySendsOverall,
+      },
+      { bucket: 'client', limit: limits.perClient, refusal: IdentityErrors.tooManySendsFromClient },
+      { bucket: 'phone', limit: limits.perPhone, refusal: IdentityErrors.tooManySends },
+    ];
   }
 
   /** A new code for `phone`, asked for by the client at `client` (its address). */
-  send(phone: string, client: string): { verificationId: string; code: string } {
+  async send(phone: string, client: string): Promise<{ verificationId: string; code: string }> {
     if (!isE164(phone)) throw IdentityErrors.invalidPhone();
     const now = this.clock();
-    this.expire(now);
-    if (!this.overall.take('*', now)) throw IdentityErrors.tooManySendsOverall();
-    if (!this.perClient.take(client, now)) {
-      this.overall.giveBack('*');
-      throw IdentityErrors.tooManySendsFromClient();
-    }
-    if (!this.perPhone.take(phone, now)) {
-      this.overall.giveBack('*');
-      this.perClient.giveBack(client);
-      throw IdentityErrors.tooManySends();
-    }
     const verificationId = randomId(16);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
-    this.byIdHash.set(hashSecret(verificationId), {
-      phone,
-      code,
-      expiresAt: now + CODE_LIFETIME_MS,
-      failedAttempts: 0,
+    // Counted keys are hashes: the table of sends names no number and no address.
+    const keys: Record<Bucket, string> = { all: '*', client: hashSecret(client), phone: hashSecret(phone) };
+    await this.db.transaction().execute(async (trx) => {
+      // One send at a time across processes, so no limit is passed by sends at the same moment.
+      await this.dialect.lockForTransaction(trx, 'orivel_code_send');
+      // Expired rows go on the next send; the expiry indexes keep that cheap however many there are.
+      await trx.deleteFrom('code_sends').where('expires_at', '<=', now).execute();
+      await trx.deleteFrom('verifications').where('expires_at', '<=', now).execute();
+      const counts = await trx
+        .selectFrom('code_sends')
+        .select(['bucket', (eb) => eb.fn.countAll<number>().as('sends')])
+        .where((eb) => eb.or(this.checks.map(({ bucket }) => eb.and({ bucket, key: keys[bucket] }))))
+        .groupBy('bucket')
+        .execute();
+      for (const { bucket, limit, refusal } of this.checks) {
+        const sent = Number(counts.find((row) => row.bucket === bucket)?.sends ?? 0);
+        if (sent >= limit.count) throw refusal();
+      }
+      await trx
+        .insertInto('code_sends')
+        .values(
+          this.checks.map(({ bucket, limit }) => ({
+            bucket,
+            key: keys[bucket],
+            expires_at: now + limit.windowMs,
+          })),
+        )
+        .execute();
+      await trx
+        .insertInto('verifications')
+        .values({
+          id_hash: hashSecret(verificationId),
+          phone,
+          code_hash: codeHash(verificationId, code),
+          code: this.limits.keepCodes ? code : null,
+          expires_at: now + CODE_LIFETIME_MS,
+          failed_attempts: 0,
+        })
+        .execute();
     });
     return { verificationId, code };
   }
 
   /** The phone number a correct code proves; each verification is good for one sign-in. */
-  verify(verificationId: string, code: string): string {
+  async verify(verificationId: string, code: string): Promise<string> {
     const idHash = hashSecret(verificationId);
-    const verification = this.byIdHash.get(idHash);
     const now = this.clock();
-    if (!verification || verification.expiresAt <= now) {
-      this.byIdHash.delete(idHash);
+    const verification = await this.db
+      .selectFrom('verifications')
+      .selectAll()
+      .where('id_hash', '=', idHash)
+      .executeTakeFirst();
+    if (!verification || verification.expires_at <= now) {
+      await this.db.deleteFrom('verifications').where('id_hash', '=', idHash).execute();
       throw IdentityErrors.expired();
     }
-    if (verification.failedAttempts >= MAX_CODE_ATTEMPTS) throw IdentityErrors.tooManyAttempts();
-    if (!equalSecrets(Buffer.from(code), Buffer.from(verification.code))) {
-      verification.failedAttempts += 1;
+    if (verification.failed_attempts >= MAX_CODE_ATTEMPTS) throw IdentityErrors.tooManyAttempts();
+    const right = equalSecrets(
+      Buffer.from(codeHash(verificationId, code)),
+      Buffer.from(verification.code_hash),
+    );
+    // Each step only while attempts are left: guesses sent to several processes at once
+    // count together, and a verification is used once.
+    if (!right) {
+      const counted = await this.db
+        .updateTable('verifications')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('id_hash', '=', idHash)
+        .where('failed_attempts', '<', MAX_CODE_ATTEMPTS)
+        .executeTakeFirst();
+      if (counted.numUpdatedRows === 0n) throw IdentityErrors.tooManyAttempts();
       throw IdentityErrors.wrongCode();
     }
-    this.byIdHash.delete(idHash);
+    const used = await this.db
+      .deleteFrom('verifications')
+      .where('id_hash', '=', idHash)
+      .where('failed_attempts', '<', MAX_CODE_ATTEMPTS)
+      .executeTakeFirst();
+    if (used.numDeletedRows === 0n) throw IdentityErrors.expired();
     return verification.phone;
   }
 
   /** Development only: the latest code sent to a number that can still be used. */
-  latestCode(phone: string): string | undefined {
-    const now = this.clock();
-    let latest: Verification | undefined;
-    for (const verification of this.byIdHash.values()) {
-      if (
-        verification.phone === phone &&
-        verification.expiresAt > now &&
-        verification.failedAttempts < MAX_CODE_ATTEMPTS &&
-        (!latest || verification.expiresAt >= latest.expiresAt)
-      ) {
-        latest = verification;
-      }
-    }
-    return latest?.code;
+  async latestCode(phone: string): Promise<string | undefined> {
+    const latest = await this.db
+      .selectFrom('verifications')
+      .select('code')
+      .where('phone', '=', phone)
+      .where('expires_at', '>', this.clock())
+      .where('failed_attempts', '<', MAX_CODE_ATTEMPTS)
+      .where('code', 'is not', null)
+      .orderBy('expires_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return latest?.code ?? undefined;
   }
 
   /** How many verifications are held, expired ones not yet dropped included. */
-  get pendingCount(): number {
-    return this.byIdHash.size;
-  }
-
-  private expire(now: number): void {
-    for (const [idHash, verification] of this.byIdHash) {
-      if (verification.expiresAt > now) return;
-      this.byIdHash.delete(idHash);
-    }
+  async pendingCount(): Promise<number> {
+    const row = await this.db
+      .selectFrom('verifications')
+      .select((eb) => eb.fn.countAll<number>().as('pending'))
+      .executeTakeFirstOrThrow();
+    return Number(row.pending);
   }
 }

@@ -57,7 +57,6 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
     // header; a client that opens a new stream names it in the query.
     const header = request.headers['last-event-id'];
     const lastEventId = typeof header === 'string' ? header : query.last_event_id;
-    ctx.push.attach(key, connection, typeof lastEventId === 'string' ? lastEventId : undefined);
     // Comments keep proxies and the phone's network from dropping an idle stream.
     const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), ctx.options.pushKeepAliveMs);
     request.raw.socket.once('close', () => {
@@ -65,5 +64,6 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
       ctx.push.detach(key, connection);
     });
     request.log.info('Push stream opened');
+    await ctx.push.attach(key, connection, typeof lastEventId === 'string' ? lastEventId : undefined);
   });
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomId } from '../auth/secrets';
 import type { Db } from '../db/database';
+import type { SqlDialect } from '../db/dialect';
 import { IMAGES_DIR } from '../config/settings';
 
 export const SEED_TALKERS = [
@@ -12,9 +13,27 @@ export const SEED_TALKERS = [
 ] as const;
 
 /** Development: a few Talkers with names, photos and credits, so a new Listener sees a living app. */
-export async function seedTalkers(db: Db, photosDir: string, nowSeconds: number): Promise<number> {
-  const existing = await db.selectFrom('users').select('id').where('role', '=', 'talker').executeTakeFirst();
-  if (existing) return 0;
+export async function seedTalkers(
+  db: Db,
+  dialect: SqlDialect,
+  photosDir: string,
+  nowSeconds: number,
+): Promise<number> {
+  // Replicas starting together on one database seed once.
+  return db.transaction().execute(async (trx) => {
+    await dialect.lockForTransaction(trx, 'orivel_seed_talkers');
+    const existing = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'talker')
+      .executeTakeFirst();
+    if (existing) return 0;
+    await insertTalkers(trx, photosDir, nowSeconds);
+    return SEED_TALKERS.length;
+  });
+}
+
+async function insertTalkers(db: Db, photosDir: string, nowSeconds: number): Promise<void> {
   for (const [index, seed] of SEED_TALKERS.entries()) {
     const file = `${randomId(16)}.png`;
     // Five pictures, one colour each, taken in turn.
@@ -42,5 +61,4 @@ export async function seedTalkers(db: Db, photosDir: string, nowSeconds: number)
       })
       .execute();
   }
-  return SEED_TALKERS.length;
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import { isOverlapViolation } from '../db/dialect';
 import type { Call, Message, Reservation, Schedule, User } from '../db/schema';
 import { listenerName, recordHistory } from '../domain/history';
 import { formatDollars } from '../domain/money';
@@ -21,12 +22,19 @@ function requireCredits(talker: User, cost: number): void {
   }
 }
 
+/** Takes the credits in one statement, so two charges at the same moment cannot both spend them. */
 async function chargeTalker(db: Db, talker: User, cost: number): Promise<void> {
-  await db
+  const charged = await db
     .updateTable('users')
-    .set({ credits: talker.credits - cost })
+    .set((eb) => ({ credits: eb('credits', '-', cost) }))
     .where('id', '=', talker.id)
-    .execute();
+    .where('credits', '>=', cost)
+    .executeTakeFirst();
+  if (charged.numUpdatedRows === 0n) {
+    const now = await talkerById(db, talker.id);
+    requireCredits(now, cost);
+    throw conflict(`${talker.name} does not have ${cost} credits.`);
+  }
 }
 
 /** The Talker pays the cost, and the Listener earns it, at once. */
@@ -74,67 +82,7 @@ export async function simulateReservation(
   request: ReserveRequest,
 ): Promise<{ reservation: Reservation; listener: User; talker: User }> {
   const now = ctx.nowSeconds();
-  const result = await ctx.db.transaction().execute(async (trx) => {
-    const listener = await listenerById(trx, request.listenerId);
-    const talker = await actingTalker(trx, request.talkerId);
-    const slots = await openSchedules(trx, listener.id, now);
-    const active = await trx
-      .selectFrom('reservations')
-      .selectAll()
-      .where('listener_id', '=', listener.id)
-      .where('status', '=', 'active')
-      .where('end_at', '>', now)
-      .execute();
-    const period = request.period ?? firstFreePeriod(slots, active, (request.minutes ?? 30) * 60, now);
-    if (!period)
-      throw conflict(`No open time slot of this Listener has ${request.minutes ?? 30} free minutes.`);
-    if (period.end <= period.start) throw badInput('"end" must be after "start".');
-    if (period.end <= now) throw badInput('The period has already ended.');
-    const slot = slots.find((s) => s.start_at <= period.start && period.end <= s.end_at);
-    if (!slot) throw conflict("The period is not inside one of the Listener's open time slots.");
-    if (active.some((r) => r.start_at < period.end && r.end_at > period.start)) {
-      throw conflict('The period overlaps another reservation.');
-    }
-    const minutes = Math.ceil((period.end - period.start) / 60);
-    const cost = listener.rate * minutes;
-    requireCredits(talker, cost);
-    const reservation = await trx
-      .insertInto('reservations')
-      .values({
-        listener_id: listener.id,
-        talker_id: talker.id,
-        schedule_id: slot.id,
-        start_at: period.start,
-        end_at: period.end,
-        paid_credits: cost,
-        earnings_cents: cost,
-        status: 'active',
-        cancelled_at: null,
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await chargeTalker(trx, talker, cost);
-    await recordHistory(trx, [
-      {
-        user_id: listener.id,
-        other_user_id: talker.id,
-        type: 'reservation',
-        message: `${talker.name} reserved a ${minutes}-minute session with you`,
-        ts: now,
-        at: period.start,
-      },
-      {
-        user_id: talker.id,
-        other_user_id: listener.id,
-        type: 'reservation',
-        message: `You reserved a ${minutes}-minute session with ${listenerName(listener)} for ${cost} credits`,
-        ts: now,
-        at: period.start,
-      },
-    ]);
-    return { reservation, listener, talker: { ...talker, credits: talker.credits - cost }, minutes };
-  });
+  const result = await reserveInTransaction(ctx, request, now);
   await ctx.push.sendToListener(
     result.listener.id,
     noticePush(
@@ -145,6 +93,78 @@ export async function simulateReservation(
   );
   await ctx.push.sendToListener(result.listener.id, refreshPush(['schedules', 'inbox', 'conversation']));
   return result;
+}
+
+async function reserveInTransaction(ctx: AppContext, request: ReserveRequest, now: number) {
+  try {
+    return await ctx.db.transaction().execute(async (trx) => reserve(trx, request, now));
+  } catch (error) {
+    // Another process reserved an overlapping period at the same moment: the database refused this one.
+    if (isOverlapViolation(error)) throw conflict('The period overlaps another reservation.');
+    throw error;
+  }
+}
+
+async function reserve(trx: Db, request: ReserveRequest, now: number) {
+  const listener = await listenerById(trx, request.listenerId);
+  const talker = await actingTalker(trx, request.talkerId);
+  const slots = await openSchedules(trx, listener.id, now);
+  const active = await trx
+    .selectFrom('reservations')
+    .selectAll()
+    .where('listener_id', '=', listener.id)
+    .where('status', '=', 'active')
+    .where('end_at', '>', now)
+    .execute();
+  const period = request.period ?? firstFreePeriod(slots, active, (request.minutes ?? 30) * 60, now);
+  if (!period)
+    throw conflict(`No open time slot of this Listener has ${request.minutes ?? 30} free minutes.`);
+  if (period.end <= period.start) throw badInput('"end" must be after "start".');
+  if (period.end <= now) throw badInput('The period has already ended.');
+  const slot = slots.find((s) => s.start_at <= period.start && period.end <= s.end_at);
+  if (!slot) throw conflict("The period is not inside one of the Listener's open time slots.");
+  if (active.some((r) => r.start_at < period.end && r.end_at > period.start)) {
+    throw conflict('The period overlaps another reservation.');
+  }
+  const minutes = Math.ceil((period.end - period.start) / 60);
+  const cost = listener.rate * minutes;
+  requireCredits(talker, cost);
+  const reservation = await trx
+    .insertInto('reservations')
+    .values({
+      listener_id: listener.id,
+      talker_id: talker.id,
+      schedule_id: slot.id,
+      start_at: period.start,
+      end_at: period.end,
+      paid_credits: cost,
+      earnings_cents: cost,
+      status: 'active',
+      cancelled_at: null,
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await chargeTalker(trx, talker, cost);
+  await recordHistory(trx, [
+    {
+      user_id: listener.id,
+      other_user_id: talker.id,
+      type: 'reservation',
+      message: `${talker.name} reserved a ${minutes}-minute session with you`,
+      ts: now,
+      at: period.start,
+    },
+    {
+      user_id: talker.id,
+      other_user_id: listener.id,
+      type: 'reservation',
+      message: `You reserved a ${minutes}-minute session with ${listenerName(listener)} for ${cost} credits`,
+      ts: now,
+      at: period.start,
+    },
+  ]);
+  return { reservation, listener, talker: { ...talker, credits: talker.credits - cost }, minutes };
 }
 
 /** A Talker writes to a Listener, paying the Listener's message rate. */

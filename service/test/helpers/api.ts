@@ -13,7 +13,7 @@ type RequestOptions = {
 
 /** Calls the service the way the app does: session in the query, form bodies, JSON answers. */
 export async function call(
-  server: TestServer,
+  server: Pick<TestServer, 'url'>,
   method: string,
   path: string,
   options: RequestOptions = {},
@@ -54,7 +54,10 @@ export function uniquePhone(): string {
 export type SignedIn = { session: string; userId: number; phone: string };
 
 /** Signs a Listener in with an ID token the server's key signs, as after phone verification. */
-export async function signIn(server: TestServer, phone = uniquePhone()): Promise<SignedIn> {
+export async function signIn(
+  server: Pick<TestServer, 'url' | 'key' | 'clock'>,
+  phone = uniquePhone(),
+): Promise<SignedIn> {
   const token = await signIdToken(
     { key: server.key, audience: 'orivel-listener', issuer: 'orivel-identity' },
     phone,
@@ -66,7 +69,7 @@ export async function signIn(server: TestServer, phone = uniquePhone()): Promise
 }
 
 /** The first seeded Talker's id. */
-export async function firstTalkerId(server: TestServer): Promise<number> {
+export async function firstTalkerId(server: Pick<TestServer, 'url'>): Promise<number> {
   const answer = await call(server, 'GET', '/dev/v1/talkers');
   const first = (answer.body.talkers as { id: number }[])[0];
   if (!first) throw new Error('No Talkers were seeded.');

@@ -1,18 +1,21 @@
-import BetterSqlite3 from 'better-sqlite3';
-import path from 'node:path';
-import { DATABASE_FILE } from '../../src/db/database';
+import type { TestServer } from './test_server';
 
 /** Every row of every table, to show that a refused request changed nothing. */
-export function snapshot(dataDir: string): string {
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-      name: string;
-    }[];
-    const dump: Record<string, unknown[]> = {};
-    for (const { name } of tables) dump[name] = db.prepare(`SELECT * FROM "${name}"`).all();
-    return JSON.stringify(dump);
-  } finally {
-    db.close();
+export async function snapshot(server: TestServer): Promise<string> {
+  const { db } = server.app.orivel;
+  const tables = (await db.introspection.getTables({ withInternalKyselyTables: true }))
+    .map((table) => table.name)
+    .sort();
+  const dump: Record<string, unknown[]> = {};
+  for (const name of tables) {
+    // Kysely cannot type a query over a table named at run time.
+    const rows = await db
+      .selectFrom(name as 'users')
+      .selectAll()
+      .execute();
+    // Sorted, so the dump does not depend on where the database keeps a row.
+    const keyed = rows.map((row) => [JSON.stringify(row), row] as const);
+    dump[name] = keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, row]) => row);
   }
+  return JSON.stringify(dump);
 }

@@ -45,7 +45,7 @@ export type PushStream = {
 
 /** Reads the service's push stream the way the app's client does. */
 export async function openPushStream(
-  server: TestServer,
+  server: Pick<TestServer, 'url'>,
   registrationId: string,
   resume: { header?: string; query?: string } = {},
 ): Promise<PushStream> {
@@ -96,7 +96,7 @@ export async function openPushStream(
   };
 }
 
-export async function registerDevice(server: TestServer, session: string): Promise<string> {
+export async function registerDevice(server: Pick<TestServer, 'url'>, session: string): Promise<string> {
   const registered = await fetch(`${server.url}/push/v1/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

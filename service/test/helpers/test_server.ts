@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ServerOptions } from '../../src/config/settings';
 import { buildServer } from '../../src/server';
+import { TEST_POSTGRES_URL, createTestDatabase, type TestDatabase } from './postgres';
 
 export type FakeClock = { now: number; advance(ms: number): void; nowSeconds(): number };
 
@@ -38,6 +39,10 @@ export async function startServer(
   const clock = fakeClock();
   const logs: string[] = [];
   const key = options.idTokenKey ?? randomBytes(32).toString('hex');
+  let database: TestDatabase | undefined;
+  if (TEST_POSTGRES_URL && options.databaseUrl === undefined) {
+    database = await createTestDatabase(TEST_POSTGRES_URL);
+  }
   const app = await buildServer({
     env: 'development',
     dataDir,
@@ -45,6 +50,7 @@ export async function startServer(
     idTokenKey: key,
     clock: () => clock.now,
     logSink: (line) => logs.push(line),
+    ...(database ? { databaseUrl: database.url } : {}),
     ...options,
   });
   beforeListen?.(app);
@@ -60,6 +66,7 @@ export async function startServer(
     logs,
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

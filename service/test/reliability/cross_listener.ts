@@ -115,9 +115,9 @@ export async function tryOtherListenersIds(server: TestServer, world: World): Pr
   for (const row of CROSS_LISTENER_ROWS) {
     figures.rows += 1;
     await row.prepare?.(server, world);
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const answer = await row.send(server, world);
-    const changed = snapshot(server.dataDir) !== before;
+    const changed = (await snapshot(server)) !== before;
     const problem =
       row.expect === 'refused'
         ? answer.body.status === 'error'

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DATABASE_FILE } from '../../src/db/database';
 import { parseRawAnswer, rawExchange } from '../helpers/raw_http';
+import { snapshot } from '../helpers/db_snapshot';
 import type { TestServer } from '../helpers/test_server';
 import type { World } from './world';
 
@@ -355,46 +356,46 @@ export function classify(
   return { fault: `a ${type || 'typeless'} answer ${outcome.status} to ${request.method} ${request.path}` };
 }
 
-/** Watches the database and the photos for changes, cheaply: SQLite's data version first. */
+/** Watches the database and the photos for changes, cheaply: on SQLite its data version first. */
 class ChangeWatch {
-  private readonly db: BetterSqlite3.Database;
-  private version: number;
-  private dump: string;
+  private readonly sqlite: BetterSqlite3.Database | undefined;
+  private version: number | undefined;
+  private dump = '';
   private files: string;
 
-  constructor(private readonly dataDir: string) {
-    this.db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  private constructor(private readonly server: TestServer) {
+    this.sqlite =
+      server.app.orivel.dialect.name === 'sqlite'
+        ? new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE), { readonly: true })
+        : undefined;
     this.version = this.dataVersion();
-    this.dump = this.snapshot();
     this.files = this.photoFiles();
   }
 
-  private dataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
+  static async open(server: TestServer): Promise<ChangeWatch> {
+    const watch = new ChangeWatch(server);
+    watch.dump = await snapshot(server);
+    return watch;
   }
 
-  private snapshot(): string {
-    const tables = this.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .all() as {
-      name: string;
-    }[];
-    return JSON.stringify(tables.map(({ name }) => this.db.prepare(`SELECT * FROM "${name}"`).all()));
+  private dataVersion(): number | undefined {
+    return this.sqlite?.pragma('data_version', { simple: true }) as number | undefined;
   }
 
   private photoFiles(): string {
-    return fs.readdirSync(path.join(this.dataDir, 'photos')).sort().join(',');
+    return fs.readdirSync(path.join(this.server.dataDir, 'photos')).sort().join(',');
   }
 
   /** Whether anything changed since the last look; the look then starts from now. */
-  changed(): boolean {
+  async changed(): Promise<boolean> {
     const files = this.photoFiles();
     let changed = files !== this.files;
     this.files = files;
     const version = this.dataVersion();
-    if (version !== this.version) {
+    // PostgreSQL has no such counter: there every look compares the rows.
+    if (version === undefined || version !== this.version) {
       this.version = version;
-      const dump = this.snapshot();
+      const dump = await snapshot(this.server);
       changed ||= dump !== this.dump;
       this.dump = dump;
     }
@@ -402,7 +403,7 @@ class ChangeWatch {
   }
 
   close(): void {
-    this.db.close();
+    this.sqlite?.close();
   }
 }
 
@@ -441,13 +442,17 @@ export async function fuzz(
     changedByRefused: 0,
     failures: [],
   };
-  const watch = new ChangeWatch(server.dataDir);
-  const record = (request: { method: string; path: string }, outcome: Outcome, label: string): boolean => {
+  const watch = await ChangeWatch.open(server);
+  const record = async (
+    request: { method: string; path: string },
+    outcome: Outcome,
+    label: string,
+  ): Promise<boolean> => {
     figures.tried += 1;
     if (outcome.status >= 500) figures.serverErrors += 1;
     if (!outcome.headers.get('x-req-id')) figures.withoutRequestId += 1;
     const verdict = classify(request, outcome);
-    const changed = watch.changed();
+    const changed = await watch.changed();
     if ('fault' in verdict) {
       if (outcome.status < 500 && outcome.headers.get('x-req-id')) figures.notEnvelope += 1;
       figures.failures.push(`${label}: ${verdict.fault}`);

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import type { CallHistoryResponse, DashboardResponse } from '@orivel/wire';
 import { pushForResult } from '../../navigation/navigation';
-import { callHistoryQuery } from '../../queries/call_history_query';
+import { callHistoryQuery } from '../../queries/conversation_queries';
 import { dashboardQuery } from '../../queries/dashboard_query';
 import { RouteNames } from '../../route_names';
 import { useLoad, type LoadState } from '../hooks/use_load';

@@ -223,8 +223,9 @@ describe('SettingsFragment actions', () => {
     jest.spyOn(APIClient.instance(), 'endSession').mockReturnValue(new Promise(() => undefined));
     try {
       await renderSettings({ listener: fullListener });
+      expect(row('settingsusername').getByText('Robin')).toBeOnTheScreen();
       // Long enough for the cache to be written to the device.
-      await act(async () => void jest.advanceTimersByTime(1500));
+      for (let i = 0; i < 3; i++) await act(async () => void jest.advanceTimersByTime(1500));
       expect(fakeQueryStorage.get(QUERY_CACHE_KEY)).toContain('Robin');
       expect(queryClient().getQueryCache().getAll().length).toBeGreaterThan(0);
       fireEvent.press(screen.getByTestId('settingslogout'));

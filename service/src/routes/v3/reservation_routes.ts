@@ -36,11 +36,14 @@ export function registerReservationRoutes(server: FastifyInstance, ctx: AppConte
       if (reservation.end_at <= now)
         throw conflict('This session has already ended and can no longer be cancelled.');
       const talker = await talkerById(trx, reservation.talker_id);
-      await trx
+      // Only while still active: two cancellations at the same moment return the credits once.
+      const cancelled = await trx
         .updateTable('reservations')
         .set({ status: 'cancelled', cancelled_at: now })
         .where('id', '=', id)
-        .execute();
+        .where('status', '=', 'active')
+        .executeTakeFirst();
+      if (cancelled.numUpdatedRows === 0n) throw conflict('This reservation is already cancelled.');
       await trx
         .updateTable('users')
         .set((eb) => ({ credits: eb('credits', '+', reservation.paid_credits) }))

@@ -67,10 +67,9 @@ async function removePhoto(ctx: AppContext, file: string | null): Promise<void> 
 /** Points the Listener at a new photo file; answers the file the row named until now. */
 async function replacePhotoFile(ctx: AppContext, listenerId: number, file: string): Promise<string | null> {
   return ctx.db.transaction().execute(async (trx) => {
-    const before = await trx
-      .selectFrom('users')
-      .select('photo_file')
-      .where('id', '=', listenerId)
+    // Locked, so two uploads at the same moment each see the file the other replaced.
+    const before = await ctx.dialect
+      .forUpdate(trx.selectFrom('users').select('photo_file').where('id', '=', listenerId))
       .executeTakeFirst();
     await trx.updateTable('users').set({ photo_file: file }).where('id', '=', listenerId).execute();
     return before?.photo_file ?? null;

@@ -1,0 +1,95 @@
+import { sql, type ColumnDataType, type CreateTableBuilder, type Kysely, type Transaction } from 'kysely';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+// Everything the two databases spell differently lives here; the migrations and the domain
+// code ask this module instead of testing the dialect themselves.
+
+export type SqlDialect = {
+  name: DialectName;
+  /** Whole numbers: epoch seconds and cents outgrow PostgreSQL's 32-bit integer. */
+  int: ColumnDataType;
+  /** Adds the table's generated `id` primary key. */
+  idColumn<T extends string>(table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'>;
+  /** Makes the next generated id of a table `next`. */
+  startIdsAt(db: Kysely<unknown>, table: string, next: number): Promise<void>;
+  /**
+   * Refuses, in the database itself, two of a Listener's slots that touch or overlap, and two
+   * active reservations of one Listener that overlap: checks in a transaction cannot see
+   * what another replica writes at the same moment.
+   */
+  preventOverlaps(db: Kysely<unknown>): Promise<void>;
+  /** Locks the rows a query in a transaction selects until it ends, against other processes' writes. */
+  forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
+  /** Holds a lock named `name` until the transaction ends (one writer at a time across replicas). */
+  lockForTransaction<DB>(trx: Transaction<DB>, name: string): Promise<void>;
+};
+
+const sqliteDialect: SqlDialect = {
+  name: 'sqlite',
+  int: 'integer',
+  idColumn: (table) => table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()),
+  async startIdsAt(db, table, next) {
+    await sql`INSERT INTO sqlite_sequence (name, seq) VALUES (${table}, ${next - 1})`.execute(db);
+  },
+  async preventOverlaps(db) {
+    await sql`
+      CREATE TRIGGER schedules_no_overlap BEFORE INSERT ON schedules
+      WHEN EXISTS (SELECT 1 FROM schedules WHERE listener_id = NEW.listener_id
+        AND start_at <= NEW.end_at AND end_at >= NEW.start_at)
+      BEGIN SELECT RAISE(ABORT, 'schedules_no_overlap'); END`.execute(db);
+    await sql`
+      CREATE TRIGGER reservations_no_overlap BEFORE INSERT ON reservations
+      WHEN NEW.status = 'active' AND EXISTS (SELECT 1 FROM reservations WHERE status = 'active'
+        AND listener_id = NEW.listener_id AND start_at < NEW.end_at AND end_at > NEW.start_at)
+      BEGIN SELECT RAISE(ABORT, 'reservations_no_overlap'); END`.execute(db);
+  },
+  // One connection in one process: transactions already run one after the other.
+  forUpdate: (query) => query,
+  async lockForTransaction() {},
+};
+
+const postgresDialect: SqlDialect = {
+  name: 'postgres',
+  int: 'bigint',
+  idColumn: (table) => table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity()),
+  async startIdsAt(db, table, next) {
+    await sql`ALTER TABLE ${sql.table(table)} ALTER COLUMN id RESTART WITH ${sql.lit(next)}`.execute(db);
+  },
+  async preventOverlaps(db) {
+    await sql`CREATE EXTENSION IF NOT EXISTS btree_gist`.execute(db);
+    // Slots have closed bounds (touching counts), reservations half-open ones.
+    await sql`ALTER TABLE schedules ADD CONSTRAINT schedules_no_overlap
+      EXCLUDE USING gist (listener_id WITH =, int8range(start_at, end_at, '[]') WITH &&)`.execute(db);
+    await sql`ALTER TABLE reservations ADD CONSTRAINT reservations_no_overlap
+      EXCLUDE USING gist (listener_id WITH =, int8range(start_at, end_at) WITH &&)
+      WHERE (status = 'active')`.execute(db);
+  },
+  forUpdate: (query) => query.forUpdate(),
+  async lockForTransaction(trx, name) {
+    await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
+  },
+};
+
+export function sqlDialect(name: DialectName): SqlDialect {
+  return name === 'postgres' ? postgresDialect : sqliteDialect;
+}
+
+function errorCode(error: unknown): unknown {
+  return (error as { code?: unknown } | null)?.code;
+}
+
+/** A unique index refused the write. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/** The overlap rule of `preventOverlaps` refused the write. */
+export function isOverlapViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  if (code === '23P01') return true;
+  return (
+    code === 'SQLITE_CONSTRAINT_TRIGGER' && /_no_overlap/.test((error as { message?: string }).message ?? '')
+  );
+}

@@ -1,5 +1,6 @@
 import { weeklyCopies, isKnownTimeZone, type SlotTimes } from '@orivel/wire';
 import type { Db } from '../db/database';
+import { isOverlapViolation } from '../db/dialect';
 import type { Schedule } from '../db/schema';
 import { badInput, conflict } from '../http/errors';
 import { MAX_SLOT_SECONDS } from './schedules';
@@ -37,6 +38,25 @@ export async function createWeeklySchedules(
     throw badInput('"time_zone" must name a time zone, like America/New_York.');
   const copies = weeklyCopies(slot, slot.weeks, slot.timeZone);
   for (const copy of copies) checkCopy(copy, nowSeconds, slot.timeZone);
+  try {
+    return await insertAllOrNone(db, listenerId, copies, slot.timeZone, nowSeconds);
+  } catch (error) {
+    // Another process stored an overlapping slot at the same moment: the database refused the batch.
+    if (isOverlapViolation(error))
+      throw conflict(
+        'Nothing was added: one of these time slots touches or overlaps one of your existing time slots.',
+      );
+    throw error;
+  }
+}
+
+async function insertAllOrNone(
+  db: Db,
+  listenerId: number,
+  copies: SlotTimes[],
+  timeZone: string,
+  nowSeconds: number,
+): Promise<Schedule[]> {
   const first = copies[0] as SlotTimes;
   const last = copies[copies.length - 1] as SlotTimes;
   return db.transaction().execute(async (trx) => {
@@ -51,7 +71,7 @@ export async function createWeeklySchedules(
       existing.some((other) => other.start_at <= copy.end && other.end_at >= copy.start),
     );
     if (clashes.length > 0) {
-      const days = clashes.map((copy) => dayText(copy.start, slot.timeZone)).join(', ');
+      const days = clashes.map((copy) => dayText(copy.start, timeZone)).join(', ');
       throw conflict(
         `Nothing was added: on ${days} the time slot touches or overlaps one of your existing time slots.`,
       );

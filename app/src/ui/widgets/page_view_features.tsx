@@ -99,6 +99,8 @@ export function FeaturesPageView({ features }: { features: Feature[] }) {
         alwaysBounceHorizontal
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
+        onTouchStart={() => controller.stopAnimation()}
+        onScrollBeginDrag={() => controller.stopAnimation()}
         onScroll={(event) => controller.onScroll(event.nativeEvent.contentOffset.x)}
         testID="features-pager"
       >

@@ -5,6 +5,7 @@ import { chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSyn
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { precompress } from './precompress.mjs';
+import { finishIndexHtml } from './web_build_html.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
 
@@ -77,7 +78,7 @@ export function ensureChromium() {
 export function ensureWebBuild() {
   const dist = join(root, 'app', 'dist');
   const stamp = join(dist, '.orivel-build');
-  const want = hashFiles(['app/src', 'wire/src', 'app/assets', 'app/app.config.ts', 'app/index.ts', 'app/package.json', 'package-lock.json']);
+  const want = hashFiles(['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs']);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log('Building the web app…');
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -86,6 +87,7 @@ export function ensureWebBuild() {
   });
   if (status !== 0) throw new Error('The web build failed');
   mkdirSync(dist, { recursive: true });
+  finishIndexHtml(dist);
   precompress(dist);
   writeFileSync(stamp, want);
 }

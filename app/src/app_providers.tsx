@@ -48,10 +48,17 @@ type Props = {
   /** Wraps the pages, e.g. in the error boundary. */
   wrap?: (children: ReactNode) => ReactNode;
   initialMetrics?: Metrics;
+  /** Called once the page stack has drawn its first page. */
+  onFirstScreen?: () => void;
 };
 
 /** The query cache, themes, safe areas, gestures, the page stack with every route, and the dialog host. */
-export function AppProviders({ firstScreen, wrap = (children) => children, initialMetrics }: Props) {
+export function AppProviders({
+  firstScreen,
+  wrap = (children) => children,
+  initialMetrics,
+  onFirstScreen,
+}: Props) {
   const isDark = useColorScheme() === 'dark';
   const client = queryClient();
   const styles = Styles.instance;
@@ -75,7 +82,10 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
                   linking={linking}
                   theme={navigationTheme(isDark)}
                   documentTitle={{ formatter: () => 'Orivel' }}
-                  onReady={reportRoute}
+                  onReady={() => {
+                    reportRoute();
+                    onFirstScreen?.();
+                  }}
                   onStateChange={reportRoute}
                 >
                   <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={headerOptions}>

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { reportFatal } from './crash_reporting';
 import { chooseFirstScreen, screenFor } from './launch_routing';
 import { preloadLazyScreens } from './navigation/lazy_screen';
+import { afterSharedScript, installSharedScriptLoader } from './navigation/shared_script';
 import { installUncaughtHandler } from './platform/error_handler';
 import { OrivelApp } from './orivel_app';
 import { BroadcastStream } from './utils/broadcast_stream';
@@ -9,6 +10,7 @@ import { RemoteConfiguration } from './utils/remote_configuration';
 
 /** Start-up: long-lived services first, then the first screen from the stored flags. */
 export async function main(): Promise<void> {
+  installSharedScriptLoader();
   void RemoteConfiguration.initializeRemoteConfig();
   const first = await chooseFirstScreen();
   installUncaughtHandler((error) => void reportFatal(error));
@@ -17,10 +19,17 @@ export async function main(): Promise<void> {
   registerRootComponent(() => <OrivelApp firstScreen={firstScreen} onFrameShown={afterFirstScreen} />);
 }
 
-// What the first screen does not need waits until it is up, so a slow link draws it sooner.
+// What the first screen does not need waits until it is drawn (the frame after it is laid
+// out), so a slow link draws it sooner.
 function afterFirstScreen(): void {
+  requestAnimationFrame(() => setTimeout(loadTheRest, 0));
+}
+
+function loadTheRest(): void {
   // Creating the client creates the transport, which loads the package information; in the
-  // browser the client (and the answer schemas under it) is a script of its own.
-  void import('./apiclient/api_client').then(({ APIClient }) => APIClient.instance());
+  // browser the client (and the answer schemas under it) comes with the later pages' shared script.
+  void afterSharedScript(() => import('./apiclient/api_client')).then(({ APIClient }) =>
+    APIClient.instance(),
+  );
   preloadLazyScreens();
 }

@@ -25,14 +25,10 @@ export function OrivelApp({
   onFrameShown,
 }: {
   firstScreen: ComponentType<object>;
-  /** Called once the app frame with the first screen is up. */
+  /** Called once the app frame has drawn the first screen. */
   onFrameShown?: () => void;
 }) {
   const [init, setInit] = useState<InitState>('running');
-  const isDone = init === 'done';
-  useEffect(() => {
-    if (isDone) onFrameShown?.();
-  }, [isDone, onFrameShown]);
 
   useEffect(() => {
     initializeApp().then(
@@ -46,6 +42,7 @@ export function OrivelApp({
   return (
     <AppProviders
       firstScreen={firstScreen}
+      onFirstScreen={onFrameShown}
       wrap={(children) => (
         <AppErrorBoundary onError={(error) => void reportFatal(error)}>{children}</AppErrorBoundary>
       )}

@@ -14,25 +14,48 @@ const THROTTLED = { offline: false, latency: 150, downloadThroughput: 200000, up
 const ORIVEL_READY = 'Sign Up Now';
 const BARE_READY = 'Bare app ready';
 
-/** Milliseconds from navigation to the ready text, in a fresh context; and the scripts it fetched before. */
+/**
+ * Milliseconds from navigation to the ready text, in a fresh context; and the scripts whose
+ * fetch began before it showed (from the page's own resource timing, so a script the app
+ * asks for just after its first screen is not counted).
+ */
 async function coldStart(browser, url, readyText, throttled) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  const scripts = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-  });
+  const open = new Set();
+  page.on('request', (request) => request.resourceType() === 'script' && open.add(request));
+  const settle = (request) => open.delete(request);
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
   if (throttled) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', THROTTLED);
   }
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((text) => document.body.innerText.includes(text), readyText, { polling: 'raf', timeout: 120000 });
-  const ms = await page.evaluate(() => performance.now());
-  const before = [...scripts];
+  await page.waitForFunction(
+    (text) => {
+      if (!document.body.innerText.includes(text)) return false;
+      window.__benchReady = performance.now();
+      return true;
+    },
+    readyText,
+    { polling: 'raf', timeout: 120000 },
+  );
+  const ms = await page.evaluate(() => window.__benchReady);
+  let scripts = [];
+  if (!throttled) {
+    // A resource's timing entry is written when it has arrived.
+    for (const began = Date.now(); open.size > 0 && Date.now() - began < 15000; ) await new Promise((resolve) => setTimeout(resolve, 20));
+    scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' && entry.startTime <= window.__benchReady)
+        .map((entry) => new URL(entry.name).pathname),
+    );
+  }
   await context.close();
-  return { ms, scripts: before };
+  return { ms, scripts };
 }
 
 /** A signed-in Listener's Home at the help page, with the walkthrough already seen. */

@@ -1,11 +1,12 @@
 import { createLazyScreen, type LazyScreen, type ScreenLoader } from './lazy_screen_core';
+import { afterSharedScript } from './shared_script';
 
 const screens: LazyScreen[] = [];
 
 // In the browser each lazy screen is its own script, fetched when first shown (or preloaded),
 // so the first page does not wait for the code of every other one.
 export function lazyScreen(load: ScreenLoader, name: string): LazyScreen {
-  const screen = createLazyScreen(load, name);
+  const screen = createLazyScreen(() => afterSharedScript(load), name);
   screens.push(screen);
   return screen;
 }

@@ -1,8 +1,9 @@
 import type * as storedForm from './stored_form';
+import { afterSharedScript } from '../navigation/shared_script';
 
 // The stored form names every record class, so it needs the answer schemas: in the browser
 // it is a script of its own, fetched with the first save or restore of the cache rather than
 // carried in the first screen's script.
 export function loadStoredForm(): Promise<typeof storedForm> {
-  return import('./stored_form');
+  return afterSharedScript(() => import('./stored_form'));
 }

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
@@ -68,7 +68,9 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
         <SafeAreaProvider initialMetrics={initialMetrics}>
           <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme}>
             {wrap(
-              <>
+              // The dialogs' own portal host, inside `wrap`: a dialog that fails to build
+              // reaches the error boundary like any page.
+              <Portal.Host>
                 <NavigationContainer
                   ref={navigationRef}
                   linking={linking}
@@ -87,7 +89,7 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
                   </Stack.Navigator>
                 </NavigationContainer>
                 <DialogHost />
-              </>,
+              </Portal.Host>,
             )}
           </PaperProvider>
         </SafeAreaProvider>

@@ -1,31 +1,19 @@
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
 import { APIClient } from './apiclient/api_client';
 import { reportFatal } from './crash_reporting';
-import { chooseFirstScreen, type FirstScreen } from './launch_routing';
+import { firstScreenFromFlags } from './first_screen';
 import { installUncaughtHandler } from './platform/error_handler';
-import { isBuiltRoute } from './route_names';
-import { routes } from './routes';
 import { OrivelApp } from './orivel_app';
-import { WelcomeScreen } from './ui/pages/welcome';
 import { BroadcastStream } from './utils/broadcast_stream';
 import { RemoteConfiguration } from './utils/remote_configuration';
-
-function screenFor(first: FirstScreen): ComponentType<object> {
-  if (first === 'welcome') return WelcomeScreen;
-  if (isBuiltRoute(first)) return routes[first].component;
-  console.warn(`No screen is registered for ${first}; showing the welcome screen.`);
-  return WelcomeScreen;
-}
 
 /** Start-up: long-lived services first, then the first screen from the stored flags. */
 export async function main(): Promise<void> {
   void RemoteConfiguration.initializeRemoteConfig();
   // Creating the client creates the transport, which loads the package information.
   APIClient.instance();
-  const first = await chooseFirstScreen();
+  const firstScreen = await firstScreenFromFlags();
   installUncaughtHandler((error) => void reportFatal(error));
   BroadcastStream.onListenerError = (error) => void reportFatal(error);
-  const firstScreen = screenFor(first);
   registerRootComponent(() => <OrivelApp firstScreen={firstScreen} />);
 }

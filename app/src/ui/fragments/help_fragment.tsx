@@ -1,3 +1,4 @@
+import { headingLevel } from '../widgets/heading_level';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { nativeChannel } from '../../platform/native_channel';
@@ -46,11 +47,11 @@ export function HelpFragment() {
       >
         Contact Us
       </Button>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...headingLevel(2)}>
         Orivel Information
       </Text>
       <Text style={styles.text}>{purpose}</Text>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...headingLevel(2)}>
         FAQs
       </Text>
       {faqs.map(({ question, answer }) => (

@@ -1,11 +1,13 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import { Icon, useTheme, type MD2Theme } from 'react-native-paper';
+import { Icon, Menu, useTheme, type MD2Theme } from 'react-native-paper';
+import { format } from 'date-fns/format';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import { formattedStartDatetime } from '../../apiclient/models/schedule_availability';
 import type { Reservation } from '@orivel/wire';
 import { Palette } from '../styles/colors';
+import { rowMenuTriggers, type MenuPoint } from './row_menu_triggers';
 
 /** Whole cents as dollars with exactly two decimals: 1250 → "12.50", 5 → "0.05". */
 export function formatCents(cents: number): string {
@@ -25,21 +27,50 @@ export function reservedSessionSubtitle(reservation: Reservation): string {
   return `${period} \n$${formatCents(reservation.earnings)} potential earnings`;
 }
 
+/** What the row is, for screen readers: "Session with Sam Chen, Dec 21, 2:00 PM to 3:00 PM". */
+export function reservedSessionName(reservation: Reservation): string {
+  const start = format(reservation.startAt, 'MMM d, h:mm a');
+  return `${reservedSessionTitle(reservation)}, ${start} to ${formatHourMinute(reservation.endAt)}`;
+}
+
+export const CANCEL_ACTION_LABEL = 'Cancel Reservation';
+
 type Props = {
   reservation: Reservation;
   onCancel: () => void;
 };
 
-/** One reserved session; swiping it to the left reveals "Cancel". */
+/**
+ * One reserved session; swiping it to the left reveals "Cancel". The row is one focus stop
+ * named after the session; its cancel action is also a screen-reader action and, in the
+ * browser, the row's menu.
+ */
 export function ReservedSessionRow({ reservation, onCancel }: Props) {
   const { colors } = useTheme<MD2Theme>();
   const swipeable = useRef<SwipeableMethods>(null);
   const id = String(reservation.id);
   const title = reservedSessionTitle(reservation);
   const subtitle = reservedSessionSubtitle(reservation);
+  const row = useRef<View>(null);
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number }>();
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'cancel') onCancel();
+  };
+
+  const openMenu = (at: MenuPoint) => {
+    if (at) {
+      setMenuAt(at);
+      return;
+    }
+    const current = row.current;
+    if (!current) return;
+    current.measureInWindow((x, y, _width, height) => setMenuAt({ x: x + 16, y: y + height }));
+  };
+  const closeMenu = () => {
+    setMenuAt(undefined);
+    // Back to the row the menu belongs to.
+    row.current?.focus();
   };
 
   return (
@@ -53,7 +84,10 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
         <Pressable
           testID={`cancelreservation-${id}`}
           accessibilityRole="button"
-          accessibilityLabel="Cancel"
+          accessibilityLabel={`Cancel ${reservedSessionName(reservation)}`}
+          // Under the row until swiped: the row's own actions reach it for the keyboard and screen readers.
+          aria-hidden
+          tabIndex={-1}
           style={styles.action}
           onPress={() => {
             swipeable.current?.close();
@@ -66,19 +100,39 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
       )}
     >
       <View
+        ref={row}
+        testID={`reserved-session-row-${id}`}
         // Opaque, so the Cancel action stays hidden under the row until it is swiped.
         style={[styles.row, { backgroundColor: colors.background }]}
         accessible
-        accessibilityLabel={`${title}. ${subtitle}`}
-        accessibilityHint="Swipe left to cancel this session"
-        accessibilityActions={[{ name: 'cancel', label: 'Cancel' }]}
+        focusable
+        accessibilityRole="button"
+        accessibilityLabel={reservedSessionName(reservation)}
+        accessibilityHint={
+          reservation.earnings === undefined
+            ? undefined
+            : `$${formatCents(reservation.earnings)} potential earnings`
+        }
+        accessibilityActions={[{ name: 'cancel', label: CANCEL_ACTION_LABEL }]}
         onAccessibilityAction={onAccessibilityAction}
+        {...rowMenuTriggers(openMenu)}
       >
         <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.subtitle, { color: colors.placeholder }]} numberOfLines={3}>
           {subtitle}
         </Text>
       </View>
+      <Menu visible={menuAt !== undefined} onDismiss={closeMenu} anchor={menuAt ?? { x: 0, y: 0 }}>
+        <Menu.Item
+          leadingIcon="cancel"
+          title={CANCEL_ACTION_LABEL}
+          testID={`reservationmenu-cancel-${id}`}
+          onPress={() => {
+            setMenuAt(undefined);
+            onCancel();
+          }}
+        />
+      </Menu>
     </ReanimatedSwipeable>
   );
 }

@@ -1,3 +1,4 @@
+import { columnStyle } from '../widgets/content_column';
 import { headingLevel } from '../widgets/heading_level';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -37,7 +38,7 @@ export function HelpFragment() {
     void OrivelAnalytics.instance().startedLiveSupportChat();
   };
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="helpfragment">
+    <ScrollView contentContainerStyle={[styles.column, columnStyle('page')]} testID="helpfragment">
       <Button
         mode="contained"
         uppercase={false}

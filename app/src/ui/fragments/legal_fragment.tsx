@@ -1,3 +1,4 @@
+import { columnStyle } from '../widgets/content_column';
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
@@ -51,7 +52,11 @@ export function LegalFragment() {
     body = (
       <LoadView state={state}>
         {(loaded) => (
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="legal-document">
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={[styles.content, columnStyle('page')]}
+            testID="legal-document"
+          >
             {loaded ? <HtmlView html={loaded.content ?? ''} /> : null}
           </ScrollView>
         )}

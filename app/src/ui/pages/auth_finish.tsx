@@ -12,7 +12,6 @@ import { StateButton } from '../widgets/state_button';
 import { failureText, startSession } from './auth_session';
 import { authStyles, FieldFrame } from './auth_layout';
 
-
 export const VERIFICATION_CODE_LENGTH = 6;
 
 /** What the code field keeps of a typed or pasted text: its digits, six at most. */

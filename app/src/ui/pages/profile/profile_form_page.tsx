@@ -1,3 +1,4 @@
+import { columnStyle } from '../../widgets/content_column';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme, type MD2Theme } from 'react-native-paper';
@@ -49,7 +50,10 @@ export function ProfileFormPage({ form, title, onSave, isSaveShown = true, saveT
           <ActivityIndicator size="large" accessibilityLabel="Loading" testID="loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.body, columnStyle('form')]}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
         </ScrollView>
       )}

@@ -14,6 +14,7 @@ import { queryClient } from './queries/query_client';
 import { persistOptionsFor } from './queries/query_persistence';
 import { telemetry } from './platform/telemetry';
 import { DialogHost } from './ui/dialogs/dialog_host';
+import { paperSettings } from './ui/widgets/decorative_icon';
 import { Styles } from './ui/styles/styles';
 import { Palette } from './ui/styles/colors';
 
@@ -66,7 +67,7 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
     <PersistQueryClientProvider client={client} persistOptions={persistOptionsFor(client)}>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider initialMetrics={initialMetrics}>
-          <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme}>
+          <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme} settings={paperSettings}>
             {wrap(
               // The dialogs' own portal host, inside `wrap`: a dialog that fails to build
               // reaches the error boundary like any page.

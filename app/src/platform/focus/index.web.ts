@@ -40,7 +40,7 @@ function onKeyDown(event: KeyboardEvent): void {
 export function holdFocus(container: unknown): ReleaseFocus {
   if (!(container instanceof HTMLElement)) return () => undefined;
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  if (!container.contains(document.activeElement)) focusables(container)[0]?.focus();
+  if (!container.contains(document.activeElement)) focusables(container)[0]?.focus({ preventScroll: true });
   if (holds.length === 0) document.addEventListener('keydown', onKeyDown, true);
   holds.push(container);
   return () => {

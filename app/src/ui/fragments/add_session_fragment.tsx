@@ -158,7 +158,9 @@ export function AddSessionFragment() {
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        {/* Not Appbar.BackAction: its arrow is announced as an unnamed image in the browser. */}
+        <Appbar.Action
+          icon="arrow-left"
           onPress={pop}
           color={Palette.white}
           containerColor="transparent"

@@ -56,6 +56,8 @@ export function LegalFragment() {
             style={styles.scroll}
             contentContainerStyle={[styles.content, columnStyle('page')]}
             testID="legal-document"
+            // A keyboard stop, so the arrow keys scroll the document.
+            focusable
           >
             {loaded ? <HtmlView html={loaded.content ?? ''} /> : null}
           </ScrollView>
@@ -68,7 +70,9 @@ export function LegalFragment() {
     <View style={styles.page}>
       <Appbar.Header>
         {/* Without a container colour an MD2 icon button draws a white disc. */}
-        <Appbar.BackAction
+        {/* Not Appbar.BackAction: its arrow is announced as an unnamed image in the browser. */}
+        <Appbar.Action
+          icon="arrow-left"
           onPress={pop}
           accessibilityLabel="Back"
           testID="back"

@@ -81,9 +81,9 @@ export function AuthFinishScreen() {
               ref={input}
               {...focus}
               value={code}
-              // Digits only, six at most: what the text message holds.
+              // Digits only, six at most: what the text message holds. No maxLength: it would
+              // cut a pasted " 123 456" before the digits are picked out.
               onChangeText={(text) => setCode(verificationCodeDigits(text))}
-              maxLength={VERIFICATION_CODE_LENGTH}
               // Enter (or the keyboard's done key) is the same as pressing "Verify".
               onSubmitEditing={verify}
               returnKeyType="done"

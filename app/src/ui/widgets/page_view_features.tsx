@@ -37,6 +37,8 @@ function FeaturePage({
       source={typeof feature.image === 'string' ? { uri: feature.image } : feature.image}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
+      // A picture beside the page's own title and text.
+      aria-hidden
       style={[
         styles.image,
         {
@@ -111,6 +113,9 @@ export function FeaturesPageView({ features }: { features: Feature[] }) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={(event) => controller.onScroll(event.nativeEvent.contentOffset.x)}
+        // A keyboard stop of its own in the browser, so the arrow keys page through it.
+        focusable
+        accessibilityLabel="About Orivel"
         testID="features-pager"
       >
         {width > 0 &&

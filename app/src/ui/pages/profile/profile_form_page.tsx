@@ -28,7 +28,9 @@ export function ProfileFormPage({ form, title, onSave, isSaveShown = true, saveT
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        {/* Not Appbar.BackAction: its arrow is announced as an unnamed image in the browser. */}
+        <Appbar.Action
+          icon="arrow-left"
           onPress={pop}
           color={Palette.white}
           containerColor="transparent"

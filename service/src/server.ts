@@ -12,7 +12,9 @@ import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { registerDevRoutes } from './dev/dev_routes';
 import { registerCors } from './http/cors';
-import { answerFrameworkError, registerErrorHandler } from './http/error_handler';
+import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/error_handler';
+import { registerJsonBodyParser } from './http/json_body';
+import { registerSecurityHeaders } from './http/security_headers';
 import { logStream, redactUrl } from './http/request_log';
 import { validatorCompiler } from './http/validation';
 import { registerIdentityRoutes } from './identity/identity_routes';
@@ -44,6 +46,10 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   const photosDir = path.join(options.dataDir, 'photos');
   fs.mkdirSync(photosDir, { recursive: true });
   const key = loadIdTokenKey(options.env, options.dataDir, options.idTokenKey);
+  if (options.env === 'production' && options.publicUrl === undefined) {
+    // Without it the handed-out URLs would name whatever Host a client sent.
+    throw new Error('ORIVEL_PUBLIC_URL is required when ORIVEL_ENV is production.');
+  }
   const sink =
     options.logSink === undefined ? (line: string) => process.stdout.write(`${line}\n`) : options.logSink;
 
@@ -53,6 +59,7 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomId(8),
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
     ...(options.https ? { https: options.https } : {}),
@@ -66,8 +73,9 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     db,
     sessions: new SessionStore(db, nowSeconds),
     verifications: new VerificationStore(options.clock, {
-      count: options.codeSendLimit,
-      windowMs: options.codeSendWindowSeconds * 1000,
+      perPhone: { count: options.codeSendLimit, windowMs: options.codeSendWindowSeconds * 1000 },
+      perClient: { count: options.codeSendClientLimit, windowMs: options.codeSendWindowSeconds * 1000 },
+      perMinute: options.codeSendPerMinute,
     }),
     idToken: { key, audience: options.idTokenAudience, issuer: options.idTokenIssuer },
     push: new PushHub(db, nowSeconds),
@@ -88,12 +96,14 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   app.addHook('preClose', async () => ctx.push.closeAll());
   app.addHook('onClose', async () => db.destroy());
 
+  registerSecurityHeaders(app);
   // Routes declare zod schemas from the wire workspace: requests are validated with them,
   // answers serialised through them, so nothing undeclared leaves the service.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerCors(app, options.corsOrigins);
   registerErrorHandler(app);
+  registerJsonBodyParser(app);
   await app.register(formBody, { bodyLimit: BODY_LIMIT_BYTES });
   await app.register(multipart);
 

@@ -12,7 +12,7 @@ import { startServer } from './helpers/test_server';
 
 describe('production', () => {
   test('has no development endpoints, no seeded Talkers, and logs no verification code', async () => {
-    const server = await startServer({ env: 'production' });
+    const server = await startServer({ env: 'production', publicUrl: 'https://orivel.example' });
     try {
       for (const route of [
         '/dev/v1/talkers',
@@ -42,7 +42,7 @@ describe('production', () => {
     }
   });
 
-  test('refuses to start without a signing key, and with a short one', async () => {
+  test('refuses to start without a signing key, with a short one, and without a public URL', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivel-prod-'));
     try {
       await assert.rejects(
@@ -54,6 +54,10 @@ describe('production', () => {
         /at least 32 characters/,
       );
       assert.equal(fs.existsSync(path.join(dataDir, 'id_token_key')), false);
+      await assert.rejects(
+        buildServer({ env: 'production', dataDir, idTokenKey: 'k'.repeat(32), logSink: false }),
+        /ORIVEL_PUBLIC_URL is required/,
+      );
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -1,8 +1,10 @@
+import BetterSqlite3 from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { IMAGES_DIR } from '../src/config/settings';
+import { DATABASE_FILE } from '../src/db/database';
 import { call, signIn, type SignedIn } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { startServer, type TestServer } from './helpers/test_server';
@@ -193,5 +195,39 @@ describe('user/photo', () => {
     }
     assert.equal(snapshot(server.dataDir), before);
     assert.deepEqual(photos(), files);
+  });
+});
+
+describe('photos uploaded in parallel', () => {
+  test('leave only the file the committed row names', async () => {
+    const server = await startServer();
+    try {
+      const me = await signIn(server);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => {
+          const form = new FormData();
+          form.append('photo', new Blob([PNG], { type: 'image/png' }), 'photo.png');
+          return call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: form });
+        }),
+      );
+      assert.ok(answers.every((answer) => answer.body.status === 'ok'));
+      const db = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+      const named = new Set(
+        (
+          db.prepare('SELECT photo_file FROM users WHERE photo_file IS NOT NULL').all() as {
+            photo_file: string;
+          }[]
+        ).map((row) => row.photo_file),
+      );
+      db.close();
+      const files = fs.readdirSync(path.join(server.dataDir, 'photos'));
+      assert.deepEqual(
+        files.filter((file) => !named.has(file)),
+        [],
+        'no file is left that no row names',
+      );
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -118,3 +118,32 @@ describe('push', () => {
     assert.ok(!server.logs.join('\n').includes('0'.repeat(48)));
   });
 });
+
+describe('push stream', () => {
+  test('HEAD answers the headers only and does not stand for the device', async () => {
+    const server = await startServer();
+    try {
+      const me = await signIn(server);
+      const registrationId = await registerDevice(server, me.session);
+      const head = await fetch(`${server.url}/push/v1/stream?registration_id=${registrationId}`, {
+        method: 'HEAD',
+        signal: AbortSignal.timeout(2000),
+      });
+      assert.equal(head.status, 200);
+      assert.match(head.headers.get('content-type') ?? '', /^text\/event-stream/);
+      assert.equal(await head.text(), '');
+      await call(server, 'POST', '/dev/v1/simulate/message', {
+        json: { listener_id: me.userId, text: 'Still there?' },
+      });
+      const stream = await openPushStream(server, registrationId);
+      try {
+        const payload = await stream.next();
+        assert.equal((payload.data as Record<string, string>).text, 'Still there?', 'the push waited');
+      } finally {
+        stream.close();
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

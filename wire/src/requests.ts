@@ -12,6 +12,9 @@ export const AuthFirebaseBody = body({
   app: fieldText({ max: 20 }).optional(),
 });
 
+/** Log Out names the session to end in the body: the app has already forgotten it. */
+export const EndSessionBody = body({ session_id: fieldText({ max: 128 }).optional() });
+
 export const UsernameParams = z.object({ username: z.string() });
 
 export const EMAIL_MAX = 254;

@@ -71,6 +71,15 @@ const operations: OperationCase[] = [
     result: AuthVerifyResponse,
   },
   {
+    name: 'endSession (the session in the body)',
+    call: (a) => a.endSession('ended-session'),
+    method: 'POST',
+    target: '/auth/logout',
+    body: 'session_id=ended-session',
+    answer: {},
+    result: EmptyResponse,
+  },
+  {
     name: 'dashboard',
     call: (a) => a.dashboard(),
     method: 'GET',

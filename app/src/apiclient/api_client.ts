@@ -75,6 +75,17 @@ export class APIClient {
     return read(AuthVerifyResponse, response);
   }
 
+  /**
+   * Asks the service to end a session (Log Out). The session travels in the body: Log Out
+   * does not wait for this and may have forgotten the stored session when the request goes.
+   */
+  async endSession(sessionId: string): Promise<EmptyResponse> {
+    const response = await this._network.post(this._url('/auth/logout'), {
+      params: { session_id: sessionId },
+    });
+    return read(EmptyResponse, response);
+  }
+
   async dashboard(): Promise<DashboardResponse> {
     return read(DashboardResponse, await this._network.get(this._url('/dashboard')));
   }

@@ -11,7 +11,8 @@ export class SessionStore {
     private readonly nowSeconds: () => number,
   ) {}
 
-  async create(userId: number): Promise<string> {
+  /** A new session of the user; it ends 30 days after `signedInAt` (the phone verification) at the latest. */
+  async create(userId: number, signedInAt = this.nowSeconds()): Promise<string> {
     const id = randomId(32);
     const now = this.nowSeconds();
     await this.db
@@ -20,10 +21,30 @@ export class SessionStore {
         id_hash: hashSecret(id),
         user_id: userId,
         created_at: now,
-        expires_at: now + SESSION_LIFETIME_SECONDS,
+        expires_at: Math.min(now, signedInAt) + SESSION_LIFETIME_SECONDS,
       })
       .execute();
     return id;
+  }
+
+  /** Ends a session; later requests with it are answered as signed out. */
+  async end(sessionId: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('id_hash', '=', hashSecret(sessionId)).execute();
+  }
+
+  /**
+   * Marks an ID token as exchanged; false when it already was. The mark is kept until the
+   * token expires, so the table holds at most an hour of sign-ins.
+   */
+  async useIdToken(token: string, expiresAt: number): Promise<boolean> {
+    const now = this.nowSeconds();
+    await this.db.deleteFrom('used_id_tokens').where('expires_at', '<=', now).execute();
+    const inserted = await this.db
+      .insertInto('used_id_tokens')
+      .values({ token_hash: hashSecret(token), expires_at: expiresAt })
+      .onConflict((oc) => oc.column('token_hash').doNothing())
+      .executeTakeFirst();
+    return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
   /** The user of a live session, or undefined for an unknown or expired one (which is then dropped). */

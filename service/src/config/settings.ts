@@ -19,6 +19,10 @@ export type ServerOptions = {
   publicUrl?: string;
   codeSendLimit?: number;
   codeSendWindowSeconds?: number;
+  /** Codes one client address may ask for per window, whatever the numbers. */
+  codeSendClientLimit?: number;
+  /** Codes sent per minute in all. */
+  codeSendPerMinute?: number;
   logLevel?: string;
   /** Where log lines go; stdout when absent, nowhere when false. */
   logSink?: ((line: string) => void) | false;
@@ -56,9 +60,12 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     idTokenAudience: options.idTokenAudience ?? 'orivel-listener',
     idTokenIssuer: options.idTokenIssuer ?? 'orivel-identity',
     topics: options.topics ?? DEFAULT_TOPICS,
-    corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    // The development origins are the Expo dev server's; production allows none unless told.
+    corsOrigins: options.corsOrigins ?? (options.env === 'production' ? [] : DEFAULT_CORS_ORIGINS),
     codeSendLimit: options.codeSendLimit ?? 5,
     codeSendWindowSeconds: options.codeSendWindowSeconds ?? 3600,
+    codeSendClientLimit: options.codeSendClientLimit ?? 20,
+    codeSendPerMinute: options.codeSendPerMinute ?? 60,
     logLevel: options.logLevel ?? 'info',
     clock: options.clock ?? Date.now,
     pushKeepAliveMs: options.pushKeepAliveMs ?? 25_000,
@@ -125,6 +132,8 @@ export function readSettings(env: Env): {
       publicUrl: nonEmpty(env, 'ORIVEL_PUBLIC_URL'),
       codeSendLimit: positiveInt(env, 'ORIVEL_CODE_SEND_LIMIT'),
       codeSendWindowSeconds: positiveInt(env, 'ORIVEL_CODE_SEND_WINDOW'),
+      codeSendClientLimit: positiveInt(env, 'ORIVEL_CODE_SEND_CLIENT_LIMIT'),
+      codeSendPerMinute: positiveInt(env, 'ORIVEL_CODE_SEND_PER_MINUTE'),
       logLevel: nonEmpty(env, 'ORIVEL_LOG_LEVEL'),
     },
     listen: { host: nonEmpty(env, 'ORIVEL_HOST') ?? '127.0.0.1', port },

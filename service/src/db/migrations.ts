@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { nameKey } from '../domain/users';
 
 // Migrations are plain objects in code, so the service needs no migration folder at run time.
 const migrations: Record<string, Migration> = {
@@ -142,6 +143,36 @@ const migrations: Record<string, Migration> = {
         .addColumn('received_at', 'integer', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('telemetry_type_name').on('telemetry').columns(['type', 'name']).execute();
+    },
+  },
+  '0002_used_id_tokens': {
+    async up(db: Kysely<unknown>) {
+      // An ID token opens one session: the hashes of exchanged tokens are kept until they expire.
+      await db.schema
+        .createTable('used_id_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('used_id_tokens_expiry')
+        .on('used_id_tokens')
+        .column('expires_at')
+        .execute();
+    },
+  },
+  '0003_name_keys_folded': {
+    async up(db: Kysely<unknown>) {
+      // Names now compare after NFKC and case folding; a key two existing names would share
+      // stays as it was, so no stored name is lost.
+      const rows = await sql<{ id: number; name: string; name_key: string }>`
+        SELECT id, name, name_key FROM users WHERE name_key IS NOT NULL`.execute(db);
+      const taken = new Set(rows.rows.map((row) => row.name_key));
+      for (const row of rows.rows) {
+        const key = nameKey(row.name);
+        if (key === row.name_key || taken.has(key)) continue;
+        taken.add(key);
+        await sql`UPDATE users SET name_key = ${key} WHERE id = ${row.id}`.execute(db);
+      }
     },
   },
 };

@@ -107,6 +107,11 @@ export type TelemetryTable = {
   received_at: number;
 };
 
+export type UsedIdTokensTable = {
+  token_hash: string;
+  expires_at: number;
+};
+
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
@@ -117,6 +122,7 @@ export type Database = {
   history: HistoryTable;
   push_registrations: PushRegistrationsTable;
   telemetry: TelemetryTable;
+  used_id_tokens: UsedIdTokensTable;
 };
 
 export type User = Selectable<UsersTable>;

@@ -30,6 +30,8 @@ export function checkUsername(name: string, field = 'name'): string {
   if (name.trim() !== name) throw badInput('The username must not start or end with a blank.');
   if (hasControlCharacters(name, { allowLineBreaks: false }))
     throw badInput('The username must not contain control characters.');
+  // Invisible formatting (bidi overrides, zero-width characters) would let look-alikes pass.
+  if (/\p{Cf}/u.test(name)) throw badInput('The username must not contain invisible formatting characters.');
   return name;
 }
 

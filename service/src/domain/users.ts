@@ -81,9 +81,12 @@ export async function findOrCreateListener(
   };
 }
 
-/** Names compare ignoring case. */
+/**
+ * The form names are compared in: compatibility-normalised (NFKC, so "ｆｕｌｌ" and "ﬁ" match
+ * their plain letters) and case-folded (upper then lower case, so "ß" matches "ss").
+ */
 export function nameKey(name: string): string {
-  return name.toLocaleLowerCase('en-US');
+  return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
 }
 
 export async function isNameTaken(db: Db, name: string, exceptUserId?: number): Promise<boolean> {

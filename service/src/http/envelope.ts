@@ -16,3 +16,15 @@ export function errorEnvelope(error: { code: number; message: string; logout?: b
   if (error.logout) body.logout = true;
   return body;
 }
+
+/**
+ * A refusal of the phone-verification endpoints: the provider's `{"error":{code,message}}`,
+ * which the app's sign-in reads, inside the envelope every other answer has.
+ */
+export function identityRefusal(
+  status: number,
+  code: string,
+  message: string,
+): ErrorEnvelope & { error: { code: string; message: string } } {
+  return { status: 'error', message, server_error: status, error: { code, message } };
+}

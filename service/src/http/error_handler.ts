@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import { randomId } from '../auth/secrets';
 import { IdentityError } from '../identity/identity_error';
-import { errorEnvelope } from './envelope';
+import { errorEnvelope, identityRefusal } from './envelope';
 import { ErrorCode, ServiceError } from './errors';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -36,13 +38,13 @@ export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler<Error>((error, request, reply) => {
     const identity = request.url.startsWith('/identity/');
     if (error instanceof IdentityError) {
-      return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
+      return reply.code(error.status).send(identityRefusal(error.status, error.code, error.message));
     }
     if (error instanceof ServiceError) {
       if (identity) {
         return reply
           .code(error.code)
-          .send({ error: { code: 'ERROR_INVALID_ARGUMENT', message: error.message } });
+          .send(identityRefusal(error.code, 'ERROR_INVALID_ARGUMENT', error.message));
       }
       return reply.code(error.code).send(errorEnvelope(error));
     }
@@ -51,13 +53,13 @@ export function registerErrorHandler(app: FastifyInstance): void {
       if (identity) {
         return reply
           .code(fault.status)
-          .send({ error: { code: 'ERROR_INVALID_ARGUMENT', message: fault.message } });
+          .send(identityRefusal(fault.status, 'ERROR_INVALID_ARGUMENT', fault.message));
       }
       return reply.code(fault.status).send(errorEnvelope({ code: fault.status, message: fault.message }));
     }
     request.log.error({ err: error }, 'Internal failure');
     const message = 'Something went wrong on our side. Please try again in a few moments.';
-    if (identity) return reply.code(500).send({ error: { code: 'ERROR_INTERNAL_ERROR', message } });
+    if (identity) return reply.code(500).send(identityRefusal(500, 'ERROR_INTERNAL_ERROR', message));
     return reply.code(ErrorCode.internal).send(errorEnvelope({ code: ErrorCode.internal, message }));
   });
 }
@@ -82,8 +84,39 @@ export function answerFrameworkError(
   reply.header('x-req-id', request.id).code(status);
   if (request.url.startsWith('/identity/')) {
     const code = message === undefined ? 'ERROR_INTERNAL_ERROR' : 'ERROR_INVALID_ARGUMENT';
-    void reply.send({ error: { code, message: text } });
+    void reply.send(identityRefusal(status, code, text));
     return;
   }
   void reply.send(errorEnvelope({ code: status, message: text }));
+}
+
+/**
+ * Requests the HTTP parser itself refuses (headers or URL too large, broken framing) never
+ * reach a route; Node would answer them in its own form. They get the envelope and a
+ * request id too, and the connection is closed, since its framing can no longer be trusted.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const status = tooLarge ? 431 : timedOut ? 408 : ErrorCode.badInput;
+  const message = tooLarge
+    ? 'The address or the headers of this request are too large.'
+    : timedOut
+      ? 'The request took too long to arrive.'
+      : 'The request could not be read.';
+  const body = JSON.stringify(errorEnvelope({ code: status, message }));
+  const reason = tooLarge ? 'Request Header Fields Too Large' : timedOut ? 'Request Timeout' : 'Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\n` +
+      'content-type: application/json; charset=utf-8\r\n' +
+      `content-length: ${Buffer.byteLength(body)}\r\n` +
+      `x-req-id: ${randomId(8)}\r\n` +
+      'x-content-type-options: nosniff\r\n' +
+      'connection: close\r\n\r\n' +
+      body,
+  );
 }

@@ -1,29 +1,56 @@
 import { Writable } from 'node:stream';
 
-// Query parameters that carry credentials or personal data never reach the log.
+// Query parameters that carry credentials or personal data never reach the log. Names are
+// compared in a normalised form, so `Session_Id`, `session-id` or `session_id[]` count too.
 const REDACTED_PARAMETERS = new Set([
-  'session_id',
-  'registration_id',
+  'sessionid',
+  'registrationid',
   'token',
-  'id_token',
+  'idtoken',
   'code',
   'phone',
-  'phone_number',
+  'phonenumber',
+  'verificationid',
 ]);
+
+/** A parameter name without case, separators or brackets. */
+export function normalisedName(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+// Values shaped like a secret the service hands out (session, registration and verification
+// ids are long hex; ID tokens are JWS) or a phone number (ten digits or more) are redacted whatever their name.
+const SECRET_SHAPES = [/[0-9a-f]{32,}/i, /eyJ[\w-]+\.[\w-]+/, /\d{10,}/];
+
+function looksSecret(value: string): boolean {
+  return SECRET_SHAPES.some((shape) => shape.test(value));
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
 
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
-  if (queryStart < 0) return url;
+  const pathname = queryStart < 0 ? url : url.slice(0, queryStart);
+  const path = pathname
+    .split('/')
+    .map((segment) => (looksSecret(decoded(segment)) ? '[redacted]' : segment))
+    .join('/');
+  if (queryStart < 0) return path;
   const params = new URLSearchParams(url.slice(queryStart + 1));
   const kept: string[] = [];
   for (const [name, value] of params) {
+    const hidden = REDACTED_PARAMETERS.has(normalisedName(name)) || looksSecret(value) || looksSecret(name);
     kept.push(
-      REDACTED_PARAMETERS.has(name)
-        ? `${encodeURIComponent(name)}=[redacted]`
-        : `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+      `${looksSecret(name) ? '[redacted]' : encodeURIComponent(name)}=${hidden ? '[redacted]' : encodeURIComponent(value)}`,
     );
   }
-  return `${url.slice(0, queryStart)}?${kept.join('&')}`;
+  return `${path}?${kept.join('&')}`;
 }
 
 const LEVELS: Record<number, string> = {

@@ -1,4 +1,5 @@
 import { SignJWT, errors, jwtVerify } from 'jose';
+import { randomId } from '../auth/secrets';
 import { isE164 } from './phone';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
@@ -12,6 +13,10 @@ export type IdTokenClaims = {
   phone_number: string;
   iat: number;
   exp: number;
+  /** When the phone number was verified; refreshed tokens keep it. */
+  auth_time?: number;
+  /** Makes every token distinct, so that each can be exchanged once. */
+  jti?: string;
 };
 
 export type IdTokenConfig = { key: string; audience: string; issuer: string };
@@ -24,15 +29,33 @@ function secret(config: IdTokenConfig): Uint8Array {
   return new TextEncoder().encode(config.key);
 }
 
-/** A compact JWS (HS256) naming the verified phone number. */
-export function signIdToken(config: IdTokenConfig, phoneNumber: string, nowSeconds: number): Promise<string> {
-  return new SignJWT({ phone_number: phoneNumber })
+/** How long a sign-in lasts, its tokens' refreshes and the sessions it opens included. */
+export const SIGN_IN_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+
+/** When the token's phone verification took place (older tokens: when it was issued). */
+export function signedInAt(claims: IdTokenClaims): number {
+  return claims.auth_time ?? claims.iat;
+}
+
+/**
+ * A compact JWS (HS256) naming the verified phone number. `authTime` is when the number was
+ * verified (now, unless this refreshes an older token); no token outlives the sign-in, and
+ * a random `jti` makes each token distinct, so each is exchanged once.
+ */
+export function signIdToken(
+  config: IdTokenConfig,
+  phoneNumber: string,
+  nowSeconds: number,
+  authTime = nowSeconds,
+): Promise<string> {
+  return new SignJWT({ phone_number: phoneNumber, auth_time: authTime })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuer(config.issuer)
     .setAudience(config.audience)
     .setSubject(phoneNumber)
     .setIssuedAt(nowSeconds)
-    .setExpirationTime(nowSeconds + ID_TOKEN_LIFETIME_SECONDS)
+    .setExpirationTime(Math.min(nowSeconds + ID_TOKEN_LIFETIME_SECONDS, authTime + SIGN_IN_LIFETIME_SECONDS))
+    .setJti(randomId(16))
     .sign(secret(config));
 }
 
@@ -46,7 +69,8 @@ function isClaims(value: unknown): value is IdTokenClaims {
     typeof claims.phone_number === 'string' &&
     isE164(claims.phone_number) &&
     Number.isSafeInteger(claims.iat) &&
-    Number.isSafeInteger(claims.exp)
+    Number.isSafeInteger(claims.exp) &&
+    (claims.auth_time === undefined || Number.isSafeInteger(claims.auth_time))
   );
 }
 
@@ -82,5 +106,6 @@ export async function verifyIdToken(
   }
   if (!isClaims(claims)) return { ok: false, reason: 'malformed' };
   if (claims.iat > nowSeconds + CLOCK_SKEW_SECONDS) return { ok: false, reason: 'not_yet_valid' };
+  if (signedInAt(claims) + SIGN_IN_LIFETIME_SECONDS <= nowSeconds) return { ok: false, reason: 'expired' };
   return { ok: true, claims };
 }

@@ -23,6 +23,18 @@ export const IdentityErrors = {
       'ERROR_TOO_MANY_REQUESTS',
       'Too many codes were sent to this number. Please try again later.',
     ),
+  tooManySendsFromClient: () =>
+    new IdentityError(
+      429,
+      'ERROR_TOO_MANY_REQUESTS',
+      'Too many codes were asked for from this device. Please try again later.',
+    ),
+  tooManySendsOverall: () =>
+    new IdentityError(
+      429,
+      'ERROR_TOO_MANY_REQUESTS',
+      'We are sending too many codes right now. Please try again in a minute.',
+    ),
   tooManyAttempts: () =>
     new IdentityError(
       429,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { signIdToken, verifyIdToken } from './id_token';
+import { signIdToken, signedInAt, verifyIdToken } from './id_token';
 import { IdentityErrors } from './identity_error';
 import { maskPhone } from './phone';
 
@@ -23,7 +23,7 @@ export function registerIdentityRoutes(server: FastifyInstance, ctx: AppContext)
   app.post('/identity/v1/send-code', { schema: sent }, async (request) => {
     const phone = bodyText(request.body, 'phone_number');
     if (phone === undefined) throw IdentityErrors.invalidPhone();
-    const { verificationId, code } = ctx.verifications.send(phone);
+    const { verificationId, code } = ctx.verifications.send(phone, request.ip);
     if (ctx.options.env === 'development') {
       // Development stands in for the text message: the code shows in the log.
       request.log.info(`Verification code for ${maskPhone(phone)}: ${code}`);
@@ -50,6 +50,9 @@ export function registerIdentityRoutes(server: FastifyInstance, ctx: AppContext)
     const verified = await verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
     if (!verified.ok)
       throw verified.reason === 'expired' ? IdentityErrors.tokenExpired() : IdentityErrors.invalidToken();
-    return { id_token: await signIdToken(ctx.idToken, verified.claims.phone_number, ctx.nowSeconds()) };
+    const { claims } = verified;
+    return {
+      id_token: await signIdToken(ctx.idToken, claims.phone_number, ctx.nowSeconds(), signedInAt(claims)),
+    };
   });
 }

@@ -5,6 +5,12 @@ import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
 import type { PushConnection } from './push_hub';
 
+const STREAM_HEADERS = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-cache, no-transform',
+  'x-accel-buffering': 'no',
+};
+
 /** Push registration and the Server-Sent Events stream a device keeps open. */
 export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
@@ -20,6 +26,10 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
     const registrationId = request.query.registration_id;
     const key = typeof registrationId === 'string' ? await ctx.push.keyOf(registrationId) : undefined;
     if (!key) throw notFound('This push registration is unknown. Register the device again.');
+    // HEAD asks only what a stream would answer: it opens none and stands for no connection.
+    if (request.method === 'HEAD') {
+      return reply.code(200).headers(STREAM_HEADERS).send();
+    }
 
     reply.hijack();
     const response = reply.raw;
@@ -27,13 +37,7 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (typeof value === 'string') headers[name] = value;
     }
-    response.writeHead(200, {
-      ...headers,
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
+    response.writeHead(200, { ...headers, ...STREAM_HEADERS, connection: 'keep-alive' });
     response.write('retry: 3000\n: connected\n\n');
     const connection: PushConnection = {
       send: (payload) => {

@@ -15,9 +15,19 @@ export class Urls {
   }
 }
 
-/** The origin the client reached us at, unless a public URL is configured. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/**
+ * The configured public URL; without one (development only), the origin the client reached
+ * us at when that is a loopback address, and otherwise our own loopback origin: a Host
+ * header is the client's to choose, and must not decide where handed-out links point.
+ */
 export function urlsFor(request: FastifyRequest, publicUrl: string | undefined): Urls {
   if (publicUrl) return new Urls(publicUrl);
-  const host = request.host || `${request.hostname}`;
-  return new Urls(`${request.protocol}://${host}`);
+  const port = request.socket.localPort;
+  if (LOOPBACK_HOSTS.has(request.hostname.toLowerCase())) {
+    const given = request.port;
+    return new Urls(`${request.protocol}://${request.hostname}${given ? `:${given}` : ''}`);
+  }
+  return new Urls(`${request.protocol}://127.0.0.1${port ? `:${port}` : ''}`);
 }

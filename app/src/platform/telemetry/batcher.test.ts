@@ -59,20 +59,22 @@ describe('batching telemetry', () => {
     ]);
   });
 
-  it('sends a fatal crash at once, with the crash user details', async () => {
+  it('sends a fatal crash at once, with the crash user id and nothing else of the user', async () => {
     const sent: TelemetryItem[][] = [];
     const telemetry = createBatchingTelemetry(
       async (items) => void sent.push(items),
       () => undefined,
     );
-    await telemetry.setCrashUserDetails({ identifier: '7', email: '+15551234567', name: 'Ann' });
+    const details = { identifier: '7', email: '+15551234567', name: 'Ann' };
+    await telemetry.setCrashUserDetails(details);
     await telemetry.recordError(new TypeError('boom'), { fatal: true });
     expect(sent).toHaveLength(1);
     expect(sent[0][0]).toMatchObject({
       type: 'crash',
       fatal: true,
       message: 'TypeError: boom',
-      user: { identifier: '7', name: 'Ann' },
     });
+    expect((sent[0][0] as { user?: unknown }).user).toEqual({ identifier: '7' });
+    expect(JSON.stringify(sent)).not.toContain('+15551234567');
   });
 });

@@ -75,7 +75,8 @@ export function createBatchingTelemetry(send: Send, debug: (line: string) => voi
       if (fatal) await flush();
     },
     async setCrashUserDetails(details) {
-      user = details;
+      // Only the id, whatever else a caller's object holds.
+      user = { identifier: details.identifier };
     },
     crashLog(message) {
       add({ type: 'log', message, at: Date.now() });

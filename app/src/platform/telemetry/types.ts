@@ -1,6 +1,10 @@
 export type EventParams = Record<string, string | number | boolean>;
 
-export type CrashUserDetails = { identifier: string; email: string; name?: string };
+/**
+ * Who a crash report is about: the user id only. The reports go to an endpoint anyone may
+ * call, so they carry no phone number or name.
+ */
+export type CrashUserDetails = { identifier: string };
 
 /** Analytics and crash reporting, as the app sees them. */
 export type Telemetry = {

@@ -202,7 +202,8 @@ describe('Home creation', () => {
       'photourl-cache': 'https://example.test/robin.png',
     });
     expect(fakeNativeChannel.calls).toEqual([{ method: 'zendeskIdentity', args: { name: 'Robin' } }]);
-    expect(fakeTelemetry.crashUser).toEqual({ identifier: '42', email: '+15555550123', name: 'Robin' });
+    expect(fakeTelemetry.crashUser).toEqual({ identifier: '42' });
+    expect(JSON.stringify(fakeTelemetry.crashUser)).not.toContain('+15555550123');
   });
 
   it('identifies an unknown user after a failed load, with the stored values it has', async () => {
@@ -211,7 +212,7 @@ describe('Home creation', () => {
     answerDashboard(new Error('network down'));
     await renderHome();
     expect(fakeNativeChannel.calls).toEqual([{ method: 'zendeskIdentity', args: { name: null } }]);
-    expect(fakeTelemetry.crashUser).toEqual({ identifier: 'null', email: '', name: undefined });
+    expect(fakeTelemetry.crashUser).toEqual({ identifier: 'null' });
     expect(fakePreferences.snapshot()['username-cache']).toBeUndefined();
   });
 

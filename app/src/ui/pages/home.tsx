@@ -49,15 +49,11 @@ function initZendesk(dashboard: DashboardResponse | undefined): Promise<void> {
   return nativeChannel.zendeskIdentity({ name: dashboard?.listener?.name ?? null });
 }
 
-async function setupCrashlytics(dashboard: DashboardResponse | undefined): Promise<void> {
+/** Names the Listener in crash reports by user id only: they go to an unauthenticated endpoint. */
+async function setupCrashlytics(): Promise<void> {
   try {
     const userId = await preferences.getInt(PreferenceKeys.userId);
-    const phoneNumber = await preferences.getString(PreferenceKeys.phoneNumber);
-    await telemetry.setCrashUserDetails({
-      identifier: String(userId ?? null),
-      email: phoneNumber ?? '',
-      name: dashboard?.listener?.name,
-    });
+    await telemetry.setCrashUserDetails({ identifier: String(userId ?? null) });
   } catch (error) {
     console.debug(`Error setting up crashlytics: ${String(error)}`);
   }
@@ -102,7 +98,7 @@ export function Home() {
     if (!hasSettled || hasSetUpIdentities.current) return;
     hasSetUpIdentities.current = true;
     void initZendesk(dashboard);
-    void setupCrashlytics(dashboard);
+    void setupCrashlytics();
   }, [hasSettled, dashboard]);
 
   useEffect(() => {

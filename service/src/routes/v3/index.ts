@@ -11,8 +11,14 @@ import { registerReservationRoutes } from './reservation_routes';
 import { registerScheduleRoutes } from './schedule_routes';
 import { registerUserRoutes } from './user_routes';
 
-// Readable without a session: the sign-in itself and the legal documents.
-const PUBLIC_ROUTES = new Set(['/v3/auth/firebase', '/v3/terms', '/v3/privacy/:appId/no-markup']);
+// Readable without a session: the sign-in itself, the session's end (which names its session
+// in the body) and the legal documents.
+const PUBLIC_ROUTES = new Set([
+  '/v3/auth/firebase',
+  '/v3/auth/logout',
+  '/v3/terms',
+  '/v3/privacy/:appId/no-markup',
+]);
 
 /** The app's API, mounted under /v3. */
 export function registerV3Routes(app: FastifyInstance, ctx: AppContext): void {

@@ -64,6 +64,19 @@ async function removePhoto(ctx: AppContext, file: string | null): Promise<void> 
   await fs.rm(path.join(ctx.photosDir, path.basename(file)), { force: true });
 }
 
+/** Points the Listener at a new photo file; answers the file the row named until now. */
+async function replacePhotoFile(ctx: AppContext, listenerId: number, file: string): Promise<string | null> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const before = await trx
+      .selectFrom('users')
+      .select('photo_file')
+      .where('id', '=', listenerId)
+      .executeTakeFirst();
+    await trx.updateTable('users').set({ photo_file: file }).where('id', '=', listenerId).execute();
+    return before?.photo_file ?? null;
+  });
+}
+
 export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const exists = { params: UsernameParams, querystring: ClientQuery, response: { 200: BooleanAnswer } };
@@ -100,13 +113,15 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
     if (!kind) throw new ServiceError(ErrorCode.unsupportedMedia, 'The photo must be a JPEG or PNG picture.');
     const file = `${randomId(16)}.${kind}`;
     await fs.writeFile(path.join(ctx.photosDir, file), bytes, { flag: 'wx' });
+    let replaced: string | null;
     try {
-      await ctx.db.updateTable('users').set({ photo_file: file }).where('id', '=', me.id).execute();
+      replaced = await replacePhotoFile(ctx, me.id, file);
     } catch (error) {
       await removePhoto(ctx, file);
       throw error;
     }
-    await removePhoto(ctx, me.photo_file);
+    // The file the committed row named before, not the one read at the start: uploads overlap.
+    await removePhoto(ctx, replaced);
     return ok({ photo_url: urlsFor(request, ctx.options.publicUrl).photo(file) });
   });
 

@@ -26,13 +26,10 @@ export function ProfileEditEmail() {
       );
       return;
     }
-    try {
-      const answer = await APIClient.instance().updateSettings('', address);
-      if (answer.status === 'ok') form.succeed({ name: 'email', value: 'true' });
-      else form.settle();
-    } catch (error) {
-      await form.fail(error);
-    }
+    await form.submit(() => APIClient.instance().updateSettings('', address), {
+      name: 'email',
+      value: 'true',
+    });
   };
 
   return (

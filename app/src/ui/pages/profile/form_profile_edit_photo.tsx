@@ -44,14 +44,16 @@ export function ProfileEditPhoto() {
       form.succeed();
       return;
     }
-    try {
-      const bytes = await compressImage(picked);
-      await APIClient.instance().setUserPhoto(bytes, picked.fileName);
-      form.succeed();
-    } catch (error) {
-      console.debug(`Error from submiting image: ${String(error)}`);
-      await form.fail(error);
-    }
+    const image = picked;
+    await form.submit(async () => {
+      try {
+        const bytes = await compressImage(image);
+        return await APIClient.instance().setUserPhoto(bytes, image.fileName);
+      } catch (error) {
+        console.debug(`Error from submiting image: ${String(error)}`);
+        throw error;
+      }
+    });
   };
 
   const shown = picked?.uri ?? photoUrl;

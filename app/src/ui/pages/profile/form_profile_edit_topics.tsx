@@ -106,6 +106,7 @@ export function ProfileEditTopics() {
               key={`${index}-${topic}`}
               onPress={() => _removeTopic(topic)}
               onClose={() => _removeTopic(topic)}
+              closeIconAccessibilityLabel={`Remove ${topic}`}
               accessibilityLabel="Remove topic button"
               accessibilityHint={`Removes ${topic}`}
               style={styles.chip}

@@ -4,7 +4,9 @@ import { APIClient, type ProfileParameterName } from '../../../apiclient/api_cli
 import type { DashboardResponse } from '@orivel/wire';
 import { Errors } from '../../../errors';
 import { closeWithResult } from '../../../navigation/navigation';
-import { invalidateAfterSave } from '../../../queries/save_mutation';
+import { dashboardQuery } from '../../../queries/dashboard_query';
+import { queryClient } from '../../../queries/query_client';
+import { useSaveMutation } from '../../../queries/save_mutation';
 import type { ResultParams } from '../../../route_names';
 import { OrivelAnalytics } from '../../../utils/analytics';
 import { ButtonState, useButtonState } from '../../button_states';
@@ -33,7 +35,8 @@ export function useProfileForm(screen: string, onDashboard: (dashboard: Dashboar
   useEffect(() => {
     const getDashboard = async () => {
       try {
-        const dashboard = await APIClient.instance().dashboard();
+        // Read afresh (and kept in the cache for the screens behind the form).
+        const dashboard = await queryClient().fetchQuery(dashboardQuery());
         if (isShown()) onDashboardRef.current(dashboard);
       } catch (error) {
         console.debug(`${screen} dashboard error: ${String(error)}`);
@@ -45,14 +48,12 @@ export function useProfileForm(screen: string, onDashboard: (dashboard: Dashboar
     void getDashboard();
   }, [isShown, screen]);
 
-  /** The save button's press: ignored while in progress, else runs `submit`. */
-  const save = useCallback((submit: () => Promise<void>) => press(() => void submit()), [press]);
+  /** The save button's press: ignored while in progress, else runs the form's submit operation. */
+  const save = useCallback((run: () => Promise<void>) => press(() => void run()), [press]);
 
   /** A save the service took: the check mark, the user property, and the page closes with true. */
   const succeed = useCallback(
     (property?: UserProperty) => {
-      // Home's drawer, the settings and whatever else shows the profile load it again.
-      invalidateAfterSave();
       if (!isShown()) return;
       setButtonState(ButtonState.isSuccessful);
       if (property) {
@@ -83,19 +84,29 @@ export function useProfileForm(screen: string, onDashboard: (dashboard: Dashboar
     if (isShown()) setButtonState(ButtonState.isNormal);
   }, [isShown, setButtonState]);
 
-  /** Sends one profile value; `property` is set once the service has stored it. */
-  const submitProfile = useCallback(
-    async (parameterName: ProfileParameterName, parameterValue: string, property: UserProperty) => {
+  // Once the service has answered, the settings and the dashboard load again wherever shown.
+  const { mutateAsync } = useSaveMutation((request: () => Promise<{ status?: string }>) => request());
+
+  /** Sends a change; `property` is set once the service has stored it. */
+  const submit = useCallback(
+    async (request: () => Promise<{ status?: string }>, property?: UserProperty) => {
       try {
-        const answer = await APIClient.instance().updateListenerProfile({ parameterName, parameterValue });
+        const answer = await mutateAsync(request);
         if (answer.status === 'ok') succeed(property);
         else settle();
       } catch (error) {
         await fail(error);
       }
     },
-    [fail, settle, succeed],
+    [fail, mutateAsync, settle, succeed],
   );
 
-  return { isLoading, button, isShown, save, succeed, settle, fail, submitProfile };
+  /** Sends one profile value through `updateListenerProfile`. */
+  const submitProfile = useCallback(
+    (parameterName: ProfileParameterName, parameterValue: string, property: UserProperty) =>
+      submit(() => APIClient.instance().updateListenerProfile({ parameterName, parameterValue }), property),
+    [submit],
+  );
+
+  return { isLoading, button, isShown, save, succeed, fail, submit, submitProfile };
 }

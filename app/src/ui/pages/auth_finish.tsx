@@ -88,8 +88,7 @@ export function AuthFinishScreen() {
               onSubmitEditing={verify}
               returnKeyType="done"
               style={[authStyles.field, { color: theme.colors.text }]}
-              keyboardType="number-pad"
-              inputMode="numeric"
+              keyboardType="phone-pad"
               textContentType="oneTimeCode"
               autoComplete="one-time-code"
               autoFocus

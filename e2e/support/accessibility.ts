@@ -73,7 +73,7 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
   const headings = await levelOneHeadings(page);
   // An open drawer or dialog hides the page (and its heading) from screen readers.
   const isCovered = await page.evaluate(() =>
-    [...document.querySelectorAll('[aria-modal="true"]')].some((element) => (element as HTMLElement).checkVisibility()),
+    [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].some((element) => (element as HTMLElement).checkVisibility()),
   );
   assert.ok(
     headings.length === 1 || (isCovered && headings.length === 0),

@@ -1,13 +1,14 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import { Icon, Menu, useTheme, type MD2Theme } from 'react-native-paper';
+import { Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import { format } from 'date-fns/format';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import { formattedStartDatetime } from '../../apiclient/models/schedule_availability';
 import type { Reservation } from '@orivel/wire';
+import { showDialog } from '../dialogs/dialog_store';
 import { Palette } from '../styles/colors';
-import { rowMenuTriggers, type MenuPoint } from './row_menu_triggers';
+import { rowMenuTriggers } from './row_menu_triggers';
 
 /** Whole cents as dollars with exactly two decimals: 1250 → "12.50", 5 → "0.05". */
 export function formatCents(cents: number): string {
@@ -51,26 +52,21 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
   const id = String(reservation.id);
   const title = reservedSessionTitle(reservation);
   const subtitle = reservedSessionSubtitle(reservation);
-  const row = useRef<View>(null);
-  const [menuAt, setMenuAt] = useState<{ x: number; y: number }>();
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'cancel') onCancel();
   };
 
-  const openMenu = (at: MenuPoint) => {
-    if (at) {
-      setMenuAt(at);
-      return;
-    }
-    const current = row.current;
-    if (!current) return;
-    current.measureInWindow((x, y, _width, height) => setMenuAt({ x: x + 16, y: y + height }));
-  };
-  const closeMenu = () => {
-    setMenuAt(undefined);
-    // Back to the row the menu belongs to.
-    row.current?.focus();
+  // The row's menu: its actions in a small dialog of their own, which holds the focus and
+  // closes with Escape like any dialog.
+  const openMenu = async () => {
+    const choice = await showDialog<'cancel'>({
+      title: reservedSessionName(reservation),
+      actions: [{ label: CANCEL_ACTION_LABEL, value: 'cancel', testID: `reservationmenu-cancel-${id}` }],
+      isDismissable: true,
+      testID: 'reservationmenu',
+    });
+    if (choice === 'cancel') onCancel();
   };
 
   return (
@@ -100,7 +96,6 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
       )}
     >
       <View
-        ref={row}
         testID={`reserved-session-row-${id}`}
         // Opaque, so the Cancel action stays hidden under the row until it is swiped.
         style={[styles.row, { backgroundColor: colors.background }]}
@@ -115,24 +110,13 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
         }
         accessibilityActions={[{ name: 'cancel', label: CANCEL_ACTION_LABEL }]}
         onAccessibilityAction={onAccessibilityAction}
-        {...rowMenuTriggers(openMenu)}
+        {...rowMenuTriggers(() => void openMenu())}
       >
         <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.subtitle, { color: colors.placeholder }]} numberOfLines={3}>
           {subtitle}
         </Text>
       </View>
-      <Menu visible={menuAt !== undefined} onDismiss={closeMenu} anchor={menuAt ?? { x: 0, y: 0 }}>
-        <Menu.Item
-          leadingIcon="cancel"
-          title={CANCEL_ACTION_LABEL}
-          testID={`reservationmenu-cancel-${id}`}
-          onPress={() => {
-            setMenuAt(undefined);
-            onCancel();
-          }}
-        />
-      </Menu>
     </ReanimatedSwipeable>
   );
 }

@@ -230,7 +230,7 @@ test('on a desktop window the drawer stands beside a centred column; nothing str
   await page.getByTestId('addtimeslotfab').click();
   await page.getByRole('heading', { name: 'Add an Open Time Slot' }).waitFor();
   await page.getByTestId('addtimeslotbutton').waitFor();
-  const wheel = await page.locator('[aria-label="Start day"]').first().boundingBox();
+  const wheel = await page.locator('[aria-label$=" day"]').first().boundingBox();
   assert.ok(wheel);
   assert.ok(wheel.x > 300 && wheel.x + wheel.width < 1140, 'the wheels stay in the middle');
   await screenshot(page, 'desktop-add-page');

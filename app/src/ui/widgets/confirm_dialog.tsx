@@ -1,6 +1,7 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Paragraph } from 'react-native-paper';
 import { showDialog } from '../dialogs/dialog_store';
+import { Palette } from '../styles/colors';
 import { useTextColors } from '../styles/text_colors';
 
 export type ConfirmDialogAction = {
@@ -47,7 +48,11 @@ function ConfirmContent({
             uppercase={false}
             textColor={textColors.primary}
             accessibilityLabel={action.accessibilityLabel ?? action.label}
-            labelStyle={action.labelStyle}
+            labelStyle={[
+              action.labelStyle,
+              // The attention red in its readable shade on the dialog's surface.
+              action.labelStyle?.color === Palette.redAccent && { color: textColors.destructive },
+            ]}
             onPress={() => void action.onPress(close)}
           >
             {action.label}

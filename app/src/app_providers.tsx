@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
 import { routes } from './routes';
+import { NotificationBannerHost } from './platform/local_notifications';
 import { pageHistoryLinking } from './platform/page_history';
 import { queryClient } from './queries/query_client';
 import { persistOptionsFor } from './queries/query_persistence';
@@ -90,6 +91,7 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
                   </Stack.Navigator>
                 </NavigationContainer>
                 <DialogHost />
+                <NotificationBannerHost />
               </Portal.Host>,
             )}
           </PaperProvider>

@@ -55,7 +55,8 @@ export type RouteParamList = {
   [RouteNames.add]: ResultParams<typeof CREATED_TIME_SLOT>;
   [RouteNames.help]: undefined;
   [RouteNames.legal]: { legalDocument: LegalDocument };
-  [RouteNames.conversation]: { userId: number };
+  // The chat closes with false.
+  [RouteNames.conversation]: ResultParams<false> & { userId: number };
   // The profile forms close with true after saving.
   [RouteNames.profileUsername]: ResultParams<true>;
   [RouteNames.profileSelfIntroduction]: ResultParams<true>;
@@ -81,6 +82,7 @@ export const builtRoutes = [
   RouteNames.add,
   RouteNames.help,
   RouteNames.legal,
+  RouteNames.conversation,
   RouteNames.profileUsername,
   RouteNames.profileSelfIntroduction,
   RouteNames.profileEmail,

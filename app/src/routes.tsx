@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { RouteNames, type BuiltRouteName } from './route_names';
 import { AddSessionFragment } from './ui/fragments/add_session_fragment';
+import { ConversationDetailsFragment } from './ui/fragments/conversation_details_fragment';
 import { HelpFragment } from './ui/fragments/help_fragment';
 import { LegalFragment } from './ui/fragments/legal_fragment';
 import { AuthFinishScreen } from './ui/pages/auth_finish';
@@ -34,6 +35,7 @@ export const routes: Readonly<Record<BuiltRouteName, RouteEntry>> = {
   [RouteNames.home]: { component: Home, options: { headerShown: false } },
   [RouteNames.help]: { component: HelpFragment, options: { title: 'Help' } },
   [RouteNames.legal]: { component: LegalFragment, options: { headerShown: false } },
+  [RouteNames.conversation]: { component: ConversationDetailsFragment, options: { headerShown: false } },
   [RouteNames.profileUsername]: { component: ProfileEditUsername, options: { headerShown: false } },
   [RouteNames.profileSelfIntroduction]: {
     component: ProfileEditSelfIntroduction,

@@ -4,6 +4,7 @@ import { cleanup } from '@testing-library/react-native';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -16,6 +17,7 @@ jest.mock('../src/platform/native_channel', () => require('./fakes/native_channe
 jest.mock('../src/platform/share', () => require('./fakes/share'));
 jest.mock('../src/platform/identity', () => require('./fakes/identity'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
+jest.mock('../src/platform/local_notifications', () => require('./fakes/local_notifications'));
 jest.mock('../src/platform/image_picker', () => require('./fakes/image_picker'));
 jest.mock('../src/platform/query_storage', () => require('./fakes/query_storage'));
 jest.mock('../src/platform/app_focus', () => require('./fakes/app_focus'));
@@ -31,6 +33,7 @@ beforeEach(() => {
   require('./fakes/share').fakeShare.reset();
   require('./fakes/identity').fakeIdentity.reset();
   require('./fakes/push').fakePush.reset();
+  require('./fakes/local_notifications').fakeLocalNotifications.reset();
   require('./fakes/image_picker').fakeImagePicker.reset();
   require('../src/ui/dialogs/dialog_store').dialogStore.reset();
   require('./fakes/query_storage').fakeQueryStorage.clear();

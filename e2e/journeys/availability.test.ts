@@ -10,6 +10,7 @@ import {
   waitForStill,
 } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
+import { acknowledgePushAlert } from '../support/push_alert.ts';
 import { openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
 
 const journey = setUpJourney();
@@ -210,6 +211,7 @@ test('a Listener adds a slot, sees it reserved, cancels the reservation by swipi
   );
   assert.equal(reserved.status, 'ok', JSON.stringify(reserved));
   const reservationId = reserved.reservation.id;
+  await acknowledgePushAlert(page, 'New reservation');
 
   await showReserved(page);
   const row = page.getByTestId(`reserved-session-${reservationId}`);

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhonePage, screenshot } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
+import { acknowledgePushAlert } from '../support/push_alert.ts';
 import { openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
 
 const journey = setUpJourney();
@@ -48,6 +49,8 @@ test('Home shows a reservation made while it is open, and keeps the last slots r
   const reservedAt = Date.now();
   await page.getByTestId(`reserved-session-${reserved.reservation.id}`).waitFor({ timeout: 35_000 });
   assert.ok(Date.now() - reservedAt <= 35_000);
+  // The reservation's notice covers the page until it is acknowledged.
+  await acknowledgePushAlert(page, 'New reservation');
   await screenshot(page, 'live-reservation-appeared');
 
   // "My Open Time Slots" loads at 4:05 AM by the page's clock, set back or on from now: a

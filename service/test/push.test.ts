@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, firstTalkerId, signIn, type SignedIn } from './helpers/api';
-import { openPushStream, registerDevice } from './helpers/push_stream';
+import { openPushStream, registerDevice, type PushStream } from './helpers/push_stream';
 import { startServer, type TestServer } from './helpers/test_server';
 
 describe('push', () => {
@@ -91,6 +91,99 @@ describe('push', () => {
       assert.equal(((await stream.next()) as { data: { text: string } }).data.text, 'now for the other');
     } finally {
       stream.close();
+    }
+  });
+
+  test('what the Listener sees changing sends a live update without texts or sender', async () => {
+    const registrationId = await registerDevice(server, me.session);
+    const stream = await openPushStream(server, registrationId);
+    try {
+      const hour = 3600;
+      const start = Math.ceil(server.clock.nowSeconds() / hour) * hour + hour;
+      await call(server, 'POST', '/v3/schedule', {
+        session: me.session,
+        form: { start_time: String(start), end_time: String(start + hour) },
+      });
+      const cases: [() => Promise<unknown>, string][] = [
+        [
+          () =>
+            call(server, 'POST', '/dev/v1/simulate/reserve', {
+              json: { listener_id: me.userId, minutes: 15 },
+            }),
+          'schedules,inbox,conversation',
+        ],
+        [
+          () =>
+            call(server, 'POST', '/dev/v1/simulate/message', {
+              json: { listener_id: me.userId, text: 'hi' },
+            }),
+          'conversations,dashboard',
+        ],
+        [
+          () =>
+            call(server, 'POST', '/dev/v1/simulate/call', { json: { listener_id: me.userId, duration: 2 } }),
+          'history,dashboard,inbox,conversations,conversation',
+        ],
+      ];
+      for (const [act, refresh] of cases) {
+        await act();
+        assert.deepEqual(await stream.nextRefresh(), { data: { refresh } });
+      }
+      const schedules = await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: me.session });
+      const [reservation] = schedules.body.reservations as { id: number }[];
+      await call(server, 'POST', `/v3/reserve/${reservation?.id}/cancel`, {
+        session: me.session,
+        form: { reason: '' },
+      });
+      assert.deepEqual(await stream.nextRefresh(), { data: { refresh: 'schedules,inbox,conversation' } });
+    } finally {
+      stream.close();
+    }
+  });
+
+  test('a stream resumes after the last event it read, by header or query, and a fresh one gets only what was never delivered', async () => {
+    const registrationId = await registerDevice(server, me.session);
+    const say = (text: string) =>
+      call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text } });
+    const texts = async (stream: PushStream, count: number) => {
+      const seen: string[] = [];
+      for (let i = 0; i < count; i += 1)
+        seen.push(((await stream.next()) as { data: { text: string } }).data.text);
+      return seen;
+    };
+    const first = await openPushStream(server, registrationId);
+    await say('one');
+    assert.deepEqual(await texts(first, 1), ['one']);
+    const readUpTo = first.lastEventId();
+    assert.match(readUpTo ?? '', /^[0-9a-z]+\.\d+$/);
+    // Written to a connection the device is about to lose: the service counts it delivered.
+    await say('two');
+    await first.nextRefresh();
+    first.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await say('three');
+
+    for (const resume of [{ header: readUpTo }, { query: readUpTo }]) {
+      const again = await openPushStream(server, registrationId, resume);
+      try {
+        assert.deepEqual(await texts(again, 2), ['two', 'three']);
+        await assert.rejects(again.next(150), /No push arrived/);
+      } finally {
+        again.close();
+      }
+    }
+    const fresh = await openPushStream(server, registrationId);
+    try {
+      await assert.rejects(fresh.next(150), /No push arrived/);
+    } finally {
+      fresh.close();
+    }
+    // An id from an earlier run of the service: everything this run holds is new to the device.
+    const afterRestart = await openPushStream(server, registrationId, { query: 'zzzz.99' });
+    try {
+      assert.deepEqual(await texts(afterRestart, 3), ['one', 'two', 'three']);
+    } finally {
+      afterRestart.close();
     }
   });
 

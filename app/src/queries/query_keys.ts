@@ -16,10 +16,15 @@ export const queryKeys = {
   conversations: {
     all: ['conversations'] as const,
     list: ['conversations', 'list'] as const,
+    /** Every conversation read by id. */
+    everyChat: ['conversations', 'byUser'] as const,
     /** One conversation, by the other user's id. */
     byUser: (userId: number) => ['conversations', 'byUser', userId] as const,
   },
+  /** The notification inbox: the history activities. */
   history: ['history'] as const,
+  /** The Listener's calls. */
+  callHistory: ['callHistory'] as const,
   settings: ['settings'] as const,
   legalDocument: (document: string) => ['legalDocument', document] as const,
 };

@@ -1,6 +1,9 @@
 import type { IconName } from './drawer_item';
 import { AvailableSessionsFragment } from './fragments/available_sessions_fragment';
+import { ConversationsFragment } from './fragments/conversations_fragment';
 import { HelpFragment } from './fragments/help_fragment';
+import { HistoryFragment } from './fragments/history_fragment';
+import { InboxFragment } from './fragments/inbox_fragment';
 import { InvitationsFragment } from './fragments/invitations_fragment';
 import { ReservedSessionsFragment } from './fragments/reserved_sessions_fragment';
 import {
@@ -27,8 +30,7 @@ type Definition = {
 // its entry here (its id is already in `Fragments`); the drawer, Home's body, the web
 // address and the analytics names all come from it. Only Home imports this module: the
 // screens reach Home through `showFragment` and `fragmentStreamController`.
-// Still to come, in their drawer places: conversations (chat, "Conversations",
-// `/home/conversations`), history, inbox, earnings, settings.
+// Still to come, in their drawer places: earnings, settings.
 // ---------------------------------------------------------------------------------------
 export const destinationTable: { readonly [F in Fragments]?: Definition } = {
   [Fragments.reservedSessions]: {
@@ -47,6 +49,14 @@ export const destinationTable: { readonly [F in Fragments]?: Definition } = {
     screen: AvailableSessionsFragment,
     address: 'open-time-slots',
   },
+  [Fragments.conversations]: {
+    title: 'Conversations',
+    icon: 'chat',
+    analyticsName: 'Conversations',
+    analyticsClassName: 'ConversationsFragment',
+    screen: ConversationsFragment,
+    address: 'conversations',
+  },
   [Fragments.invitations]: {
     title: 'Invite Talkers',
     icon: 'account-multiple-plus',
@@ -54,6 +64,22 @@ export const destinationTable: { readonly [F in Fragments]?: Definition } = {
     analyticsClassName: 'InvitationsFragment',
     screen: InvitationsFragment,
     address: 'invitations',
+  },
+  [Fragments.history]: {
+    title: 'History',
+    icon: 'history',
+    analyticsName: 'CallHistory',
+    analyticsClassName: 'HistoryFragment',
+    screen: HistoryFragment,
+    address: 'history',
+  },
+  [Fragments.inbox]: {
+    title: 'Notification Inbox',
+    icon: 'email',
+    analyticsName: 'NotificationInbox',
+    analyticsClassName: 'InboxFragment',
+    screen: InboxFragment,
+    address: 'inbox',
   },
   [Fragments.help]: {
     title: 'Help',

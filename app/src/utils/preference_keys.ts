@@ -10,6 +10,8 @@ export const PreferenceKeys = {
   photoUrlCache: 'photourl-cache',
   hasViewedFullWalkthrough: 'us:hvfw',
   hasTriedTheNotifications: 'us:httn',
+  /** Messages not yet delivered to the service, as JSON. */
+  outbox: 'outbox',
   /** Remote configuration values and when they were fetched. */
   remoteConfigCache: 'remote-config-cache',
 } as const;

@@ -1,10 +1,16 @@
 import type { Message, User } from '../db/schema';
 
-/** What the app's push handling reads: the notification texts and the message keys, all texts. */
+/**
+ * What the app's push handling reads, as an Android phone receives it: the notification
+ * texts and the message keys, all texts. A live-update push has `data.refresh` only.
+ */
 export type PushPayload = {
-  notification: { title: string; body: string };
+  notification?: { title: string; body: string };
   data: Record<string, string>;
 };
+
+/** What a Listener's screens show, named in a live-update push so the app refetches it. */
+export type RefreshTopic = 'schedules' | 'dashboard' | 'history' | 'inbox' | 'conversations' | 'conversation';
 
 const BODY_LIMIT = 240;
 
@@ -24,4 +30,9 @@ export function messagePush(talker: User, message: Message): PushPayload {
 /** Any other notice: no sender id, so the app shows it as an alert. */
 export function noticePush(type: string, title: string, body: string): PushPayload {
   return { notification: { title, body: shorten(body) }, data: { type } };
+}
+
+/** Something the Listener sees changed: no texts and no sender, so the app only refetches. */
+export function refreshPush(topics: readonly RefreshTopic[]): PushPayload {
+  return { data: { refresh: [...new Set(topics)].join(',') } };
 }

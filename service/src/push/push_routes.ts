@@ -21,9 +21,15 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
   }));
 
   // The stream's answer is a text/event-stream of push payloads, written by hand.
-  const stream = { querystring: z.looseObject({ registration_id: z.unknown().optional() }) };
+  const stream = {
+    querystring: z.looseObject({
+      registration_id: z.unknown().optional(),
+      last_event_id: z.unknown().optional(),
+    }),
+  };
   app.get('/push/v1/stream', { schema: stream }, async (request, reply) => {
-    const registrationId = request.query.registration_id;
+    const query = request.query;
+    const registrationId = query.registration_id;
     const key = typeof registrationId === 'string' ? await ctx.push.keyOf(registrationId) : undefined;
     if (!key) throw notFound('This push registration is unknown. Register the device again.');
     // HEAD asks only what a stream would answer: it opens none and stands for no connection.
@@ -40,14 +46,18 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
     response.writeHead(200, { ...headers, ...STREAM_HEADERS, connection: 'keep-alive' });
     response.write('retry: 3000\n: connected\n\n');
     const connection: PushConnection = {
-      send: (payload) => {
-        response.write(`data: ${JSON.stringify(payload)}\n\n`);
+      send: (event) => {
+        response.write(`id: ${event.id}\ndata: ${JSON.stringify(event.payload)}\n\n`);
       },
       close: () => {
         response.end();
       },
     };
-    ctx.push.attach(key, connection);
+    // A stream resumes after the last event it read: the browser's own reconnection sends the
+    // header; a client that opens a new stream names it in the query.
+    const header = request.headers['last-event-id'];
+    const lastEventId = typeof header === 'string' ? header : query.last_event_id;
+    ctx.push.attach(key, connection, typeof lastEventId === 'string' ? lastEventId : undefined);
     // Comments keep proxies and the phone's network from dropping an idle stream.
     const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), ctx.options.pushKeepAliveMs);
     request.raw.socket.once('close', () => {

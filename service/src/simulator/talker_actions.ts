@@ -6,7 +6,7 @@ import { formatDollars } from '../domain/money';
 import { openSchedules } from '../domain/schedules';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { badInput, conflict } from '../http/errors';
-import { messagePush, noticePush } from '../push/payloads';
+import { messagePush, noticePush, refreshPush } from '../push/payloads';
 
 // What a Talker does in the companion app, played by the development endpoints and the CLI.
 
@@ -143,6 +143,7 @@ export async function simulateReservation(
       `${result.talker.name} reserved a ${result.minutes}-minute session with you.`,
     ),
   );
+  await ctx.push.sendToListener(result.listener.id, refreshPush(['schedules', 'inbox', 'conversation']));
   return result;
 }
 
@@ -175,6 +176,8 @@ export async function simulateMessage(
     return { message, talker };
   });
   await ctx.push.sendToListener(request.listenerId, messagePush(result.talker, result.message));
+  // The message earned the Listener its rate.
+  await ctx.push.sendToListener(request.listenerId, refreshPush(['conversations', 'dashboard']));
   return result;
 }
 
@@ -219,5 +222,9 @@ export async function simulateCall(
     return { call, listener: updatedListener, talker, earned };
   });
   await ctx.push.sendToListener(result.listener.id, noticePush('call', 'Call ended', `${result.earned}.`));
+  await ctx.push.sendToListener(
+    result.listener.id,
+    refreshPush(['history', 'dashboard', 'inbox', 'conversations', 'conversation']),
+  );
   return result;
 }

@@ -59,6 +59,8 @@ export function createPushClient(options: {
     let failures = 0;
     let retry: unknown;
     let stream: { close(): void } | undefined;
+    // A new stream resumes after the last event read, so nothing sent across a reconnect is lost.
+    let lastEventId: string | undefined;
 
     const scheduleRetry = () => {
       if (stopped) return;
@@ -79,13 +81,15 @@ export function createPushClient(options: {
         return;
       }
       if (stopped) return;
+      const resume = lastEventId === undefined ? '' : `&last_event_id=${encodeURIComponent(lastEventId)}`;
       stream = options.openStream(
-        `${options.origin()}/push/v1/stream?registration_id=${encodeURIComponent(registrationId)}`,
+        `${options.origin()}/push/v1/stream?registration_id=${encodeURIComponent(registrationId)}${resume}`,
         {
           onOpen: () => {
             failures = 0;
           },
-          onData: (data) => {
+          onData: (data, eventId) => {
+            if (eventId) lastEventId = eventId;
             const payload = readPayload(data);
             if (payload && !stopped) onPayload(payload);
           },

@@ -5,7 +5,7 @@ export const openEventSourceStream: OpenStream = (url, handlers) => {
   const source = new EventSource(url);
   let ended = false;
   source.onopen = () => handlers.onOpen();
-  source.onmessage = (event: MessageEvent<string>) => handlers.onData(event.data);
+  source.onmessage = (event: MessageEvent<string>) => handlers.onData(event.data, event.lastEventId || null);
   source.onerror = () => {
     if (ended) return;
     ended = true;

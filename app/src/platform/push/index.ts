@@ -1,10 +1,14 @@
 import { config } from '../../config';
 import { createPushClient } from './client';
-import { openXhrStream } from './xhr_stream';
+import { openNativeEventSourceStream } from './native_event_source_stream';
 
-export type { Push, PushPayload, Unsubscribe } from './types';
+export type { OpenedPushes, Push, PushPayload, Unsubscribe } from './types';
 
-const push = createPushClient({ origin: () => config().serviceOrigin, openStream: openXhrStream });
+const push = createPushClient({
+  origin: () => config().serviceOrigin,
+  openStream: openNativeEventSourceStream,
+});
 
 export const registerForPush = push.registerForPush;
 export const subscribe = push.subscribe;
+export { openedPushes } from './opened_pushes';

@@ -1,28 +1,5 @@
 import { createPushClient } from './client';
-import { createSseParser } from './sse_parser';
 import type { StreamHandlers } from './types';
-
-describe('SSE parser', () => {
-  it('yields the data of each event, whatever the chunking, and skips comments', () => {
-    const text =
-      ': connected\r\nretry: 3000\n\ndata: {"a":1}\n\n: keep-alive\n\nid: 7\ndata: line one\ndata: line two\r\n\r\n';
-    for (const size of [1, 2, 5, text.length]) {
-      const seen: string[] = [];
-      const parser = createSseParser((data) => seen.push(data));
-      for (let i = 0; i < text.length; i += size) parser.push(text.slice(i, i + size));
-      expect(seen).toEqual(['{"a":1}', 'line one\nline two']);
-    }
-  });
-
-  it('waits for the blank line that ends an event', () => {
-    const seen: string[] = [];
-    const parser = createSseParser((data) => seen.push(data));
-    parser.push('data: partial\n');
-    expect(seen).toEqual([]);
-    parser.push('\n');
-    expect(seen).toEqual(['partial']);
-  });
-});
 
 describe('push client', () => {
   const realFetch = global.fetch;
@@ -66,8 +43,11 @@ describe('push client', () => {
     await flush();
     expect(streams[0]?.url).toBe('http://127.0.0.1:8787/push/v1/stream?registration_id=reg1');
     streams[0]?.handlers.onOpen();
-    streams[0]?.handlers.onData('{"notification":{"title":"Hi","body":"there"},"data":{"sender_id":"7"}}');
-    streams[0]?.handlers.onData('not json');
+    streams[0]?.handlers.onData(
+      '{"notification":{"title":"Hi","body":"there"},"data":{"sender_id":"7"}}',
+      null,
+    );
+    streams[0]?.handlers.onData('not json', null);
     expect(payloads).toEqual([{ notification: { title: 'Hi', body: 'there' }, data: { sender_id: '7' } }]);
     expect(registrations).toBe(1);
     stop();
@@ -89,6 +69,22 @@ describe('push client', () => {
     expect(timers[3]?.ms).toBe(1000);
     stop();
     expect(fakeTimers.clear).toHaveBeenCalled();
+  });
+
+  it('resumes a new stream after the last event id it read', async () => {
+    const push = createPushClient({ origin: () => 'http://127.0.0.1:8787', openStream, timers: fakeTimers });
+    const stop = push.subscribe(() => {});
+    await flush();
+    streams[0]?.handlers.onOpen();
+    streams[0]?.handlers.onData('{"data":{"refresh":"schedules"}}', 'k1.4');
+    streams[0]?.handlers.onData('{"data":{"refresh":"history"}}', null);
+    streams[0]?.handlers.onError();
+    timers[0]?.run();
+    await flush();
+    expect(streams[1]?.url).toBe(
+      'http://127.0.0.1:8787/push/v1/stream?registration_id=reg1&last_event_id=k1.4',
+    );
+    stop();
   });
 
   it('retries a failed registration later', async () => {

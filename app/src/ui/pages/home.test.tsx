@@ -418,7 +418,10 @@ describe('HomeDestinations', () => {
     expect(built.map((entry) => entry.address)).toEqual([
       'reserved-sessions',
       'open-time-slots',
+      'conversations',
       'invitations',
+      'history',
+      'inbox',
       'help',
     ]);
   });

@@ -18,6 +18,8 @@ import { testingActive } from '../../utils/globals';
 import { PreferenceKeys } from '../../utils/preference_keys';
 import { UserProfile } from '../../utils/user_profile';
 import { HomeDrawerContext, type HomeDrawer } from '../hooks/use_home_drawer';
+import { setupPushHandling } from './home_push';
+import { refreshTopics } from '../../queries/live_updates';
 import { useIsShown } from '../hooks/use_is_shown';
 import { useIsWide } from '../hooks/use_is_wide';
 import { RefreshIntervalContext } from '../hooks/refresh_interval';
@@ -34,15 +36,6 @@ import { HomeDrawerHeader } from '../widgets/home_drawer_header';
  * fills this in; Home calls it once per Home unless `testingActive()`.
  */
 export function checkFirstTimeUser(): void {}
-
-/**
- * Installs push handling for one Home: the foreground, launch and resume handlers, taps
- * on local notifications, the permission request and the token registration. The push
- * work fills this in; it returns what undoes it when Home goes.
- */
-export function setupPushHandling(): () => void {
-  return () => undefined;
-}
 
 /** Tells the support chat who the Listener is. */
 function initZendesk(dashboard: DashboardResponse | undefined): Promise<void> {
@@ -115,7 +108,7 @@ export function Home() {
       void OrivelAnalytics.instance().setAnalyticsScreen({ fragment: entry });
     });
     if (!testingActive()) checkFirstTimeUser();
-    const stopPush = setupPushHandling();
+    const stopPush = setupPushHandling({ onRefresh: (topics) => void refreshTopics(topics) });
     return () => {
       stopFragments();
       stopPush();

@@ -7,6 +7,7 @@ import { listenerName, recordHistory } from '../../domain/history';
 import { talkerById } from '../../domain/users';
 import { ok } from '../../http/envelope';
 import { conflict, notFound } from '../../http/errors';
+import { refreshPush } from '../../push/payloads';
 
 export function registerReservationRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
@@ -65,6 +66,8 @@ export function registerReservationRoutes(server: FastifyInstance, ctx: AppConte
         },
       ]);
     });
+    // The Listener's other devices follow.
+    await ctx.push.sendToListener(me.id, refreshPush(['schedules', 'inbox', 'conversation']));
     return ok({});
   });
 }

@@ -1,0 +1,176 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { APIClient } from '../../apiclient/api_client';
+import { APIError } from '../../apiclient/errors';
+import {
+  CallHistoryResponse,
+  ConversationSummariesResponse,
+  DashboardResponse,
+  EmptyResponse,
+  HistoryActivityResponse,
+  readWire,
+} from '@orivel/wire';
+import { RouteNames } from '../../route_names';
+import { NotificationsManager } from '../../utils/managers/manager_notifications';
+import { deferred } from '../../../test/deferred';
+import { fakePush } from '../../../test/fakes/push';
+import { conversationDetails, messageJson, ME, TALKER } from '../../../test/fixtures/conversations';
+import { currentRouteName, renderWithProviders } from '../../../test/render';
+import { Fragments, NavigableFragments, showFragment } from '../navigable_fragments';
+import { Home } from '../pages/home';
+import { resetPushHandlingForTests } from '../pages/home_push';
+
+const stacked = { includeHiddenElements: true };
+const ok = (json: Record<string, unknown>) => ({ status: 'ok', ...json });
+const conversations = (list: Record<string, unknown>[]) =>
+  readWire(ConversationSummariesResponse, ok({ conversations: list }));
+
+let getConversations: jest.SpyInstance;
+let getCalls: jest.SpyInstance;
+let getActivities: jest.SpyInstance;
+
+beforeEach(() => {
+  NotificationsManager.resetForTests();
+  resetPushHandlingForTests();
+  NavigableFragments.resetForTesting();
+  const api = APIClient.instance();
+  jest
+    .spyOn(api, 'dashboard')
+    .mockResolvedValue(readWire(DashboardResponse, ok({ listener: { id: ME, name: 'Robin' } })));
+  jest.spyOn(api, 'registerFcmToken').mockResolvedValue(readWire(EmptyResponse, ok({})));
+  jest.spyOn(api, 'getConversationDetails').mockResolvedValue(conversationDetails());
+  getConversations = jest.spyOn(api, 'getConversations');
+  getCalls = jest.spyOn(api, 'getCallHistoryListener');
+  getActivities = jest.spyOn(api, 'getHistoryActivity');
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function show(fragment: Fragments) {
+  await renderWithProviders(Home);
+  await act(async () => showFragment(fragment));
+  await act(async () => {});
+}
+
+describe('ConversationsFragment', () => {
+  it('shows the progress indicator first, then a row per Talker with the square, the latest message and its day', async () => {
+    const answer = deferred<ConversationSummariesResponse>();
+    getConversations.mockReturnValue(answer.promise);
+    await show(Fragments.conversations);
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.queryByText("You don't have any conversations yet.")).toBeNull();
+    await act(async () =>
+      answer.resolve(
+        conversations([
+          {
+            other_user: TALKER,
+            // Noon UTC, the same day in every time zone of the Americas and Europe.
+            latest_message: messageJson({ id: 1, text: 'See you soon', at: Date.UTC(2021, 0, 5, 12) / 1000 }),
+          },
+          { other_user: { id: 102, name: 'Q' } },
+        ]),
+      ),
+    );
+    expect(screen.getByText('These are your conversations')).toBeOnTheScreen();
+    const row = screen.getByTestId(`conversationrow-${TALKER.id}`);
+    expect(within(row).getByText('Al')).toBeOnTheScreen();
+    expect(within(row).getByText('See you soon')).toBeOnTheScreen();
+    expect(within(row).getByText('Jan 05')).toBeOnTheScreen();
+    // A one-character name: that character in the square, and the name beside it.
+    expect(within(screen.getByTestId('conversationrow-102')).getAllByText('Q')).toHaveLength(2);
+
+    fireEvent.press(row);
+    await act(async () => {});
+    expect(currentRouteName()).toBe(RouteNames.conversation);
+  });
+
+  it('shows the two cards for an empty list, and pulling down loads again keeping the rows', async () => {
+    getConversations.mockResolvedValue(conversations([]));
+    await show(Fragments.conversations);
+    expect(screen.getByText("You don't have any conversations yet.")).toBeOnTheScreen();
+    expect(screen.getByText('Invite a New Client')).toBeOnTheScreen();
+    expect(screen.queryByText('These are your conversations')).toBeNull();
+
+    getConversations.mockResolvedValue(conversations([{ other_user: TALKER }]));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByTestId(`conversationrow-${TALKER.id}`)).toBeOnTheScreen();
+    expect(getConversations).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads again when a live update names the conversations', async () => {
+    getConversations.mockResolvedValue(conversations([]));
+    await show(Fragments.conversations);
+    getConversations.mockResolvedValue(conversations([{ other_user: TALKER }]));
+    await act(async () => fakePush.emit({ data: { refresh: 'conversations' } }));
+    await act(async () => {});
+    expect(screen.getByTestId(`conversationrow-${TALKER.id}`)).toBeOnTheScreen();
+  });
+
+  it('offers "Reload" after a failed first load', async () => {
+    getConversations.mockRejectedValueOnce(new APIError({ message: 'Try again later.' }));
+    await show(Fragments.conversations);
+    fireEvent.press(screen.getAllByText('OK', stacked).at(-1)!);
+    await act(async () => {});
+    getConversations.mockResolvedValue(conversations([]));
+    fireEvent.press(screen.getByText('Reload'));
+    await act(async () => {});
+    expect(screen.getByText("You don't have any conversations yet.")).toBeOnTheScreen();
+  });
+});
+
+describe('HistoryFragment and InboxFragment', () => {
+  const call = {
+    id: 3,
+    duration: 12,
+    cost: '$3.00',
+    created_at: 1_600_000_000,
+    talker: TALKER,
+    listener: { id: ME, rate: 25 },
+  };
+  const activity = {
+    type: 'call',
+    ts: 1_600_000_000,
+    user_id: ME,
+    other_user_id: TALKER.id,
+    message: 'Call ended',
+    at: 1_600_000_000,
+  };
+
+  it.each([
+    [
+      Fragments.history,
+      'This is your call history',
+      'historyrow-0',
+      /Lasted 12 minutes, and earned you \$3\.00/,
+    ],
+    [Fragments.inbox, 'View your notifications', 'inboxrow-0', /^Call ended at /],
+  ])(
+    '%s lists its rows, and the row and its message button open the chat',
+    async (fragment, heading, rowId, text) => {
+      getCalls.mockResolvedValue(readWire(CallHistoryResponse, ok({ calls: [call] })));
+      getActivities.mockResolvedValue(readWire(HistoryActivityResponse, ok({ history: [activity] })));
+      await show(fragment);
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      const row = screen.getByTestId(rowId);
+      expect(within(row).getByText(text)).toBeOnTheScreen();
+      for (const target of [row, within(row).getByLabelText('Open the conversation')]) {
+        fireEvent.press(target);
+        await act(async () => {});
+        expect(currentRouteName()).toBe(RouteNames.conversation);
+        fireEvent.press(screen.getByLabelText('Back'));
+        await act(async () => {});
+      }
+    },
+  );
+
+  it.each([
+    [Fragments.history, "You don't have any past sessions in your history yet."],
+    [Fragments.inbox, "You don't have any notifications yet."],
+  ])('%s shows the two cards when empty, without a heading', async (fragment, message) => {
+    getCalls.mockResolvedValue(readWire(CallHistoryResponse, ok({ calls: [] })));
+    getActivities.mockResolvedValue(readWire(HistoryActivityResponse, ok({ history: [] })));
+    await show(fragment);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Invite a New Client')).toBeOnTheScreen();
+    expect(screen.queryByText(/This is your call history|View your notifications/)).toBeNull();
+  });
+});

@@ -1,0 +1,137 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { APIClient } from '../../apiclient/api_client';
+import { DashboardResponse, EmptyResponse, readWire, type Message } from '@orivel/wire';
+import { setConfigForTesting } from '../../config';
+import { NotificationsManager } from '../../utils/managers/manager_notifications';
+import { fakeLocalNotifications } from '../../../test/fakes/local_notifications';
+import { fakePackageInfo } from '../../../test/fakes/package_info';
+import { fakePush } from '../../../test/fakes/push';
+import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { renderWithProviders } from '../../../test/render';
+import { NavigableFragments } from '../navigable_fragments';
+import { Home } from './home';
+import { resetPushHandlingForTests } from './home_push';
+
+const dashboard = readWire(DashboardResponse, {
+  status: 'ok',
+  listener: { id: 42, name: 'Robin', earnings: '$1.00', topics: '' },
+});
+
+const messagePush = (senderId: number, text: string) => ({
+  notification: { title: `New message from ${senderId}`, body: text },
+  data: { sender_id: String(senderId), created_at: '1600000000', text },
+});
+
+// The test renderer counts siblings of a modal view as hidden: dialogs are looked up among hidden elements too.
+const stacked = { includeHiddenElements: true };
+
+let registerToken: jest.SpyInstance;
+let messages: Message[];
+
+beforeEach(() => {
+  NotificationsManager.resetForTests();
+  resetPushHandlingForTests();
+  NavigableFragments.resetForTesting();
+  fakePackageInfo.platform = 'android';
+  jest.spyOn(APIClient.instance(), 'dashboard').mockResolvedValue(dashboard);
+  registerToken = jest
+    .spyOn(APIClient.instance(), 'registerFcmToken')
+    .mockResolvedValue(readWire(EmptyResponse, { status: 'ok' }));
+  messages = [];
+  NavigableFragments.instance().messagesStreamController.subscribe((message) => messages.push(message));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  setConfigForTesting(undefined);
+});
+
+async function renderHome() {
+  await renderWithProviders(Home);
+  await act(async () => {});
+}
+
+async function push(payload: Parameters<typeof fakePush.emit>[0]) {
+  await act(async () => fakePush.emit(payload));
+}
+
+describe("Home's push handling", () => {
+  it('registers the push token with the platform and asks for permission once', async () => {
+    await renderHome();
+    expect(registerToken).toHaveBeenCalledWith('fake-push-registration', 'android');
+    expect(fakeLocalNotifications.permissionRequests).toBe(1);
+    expect(fakePush.subscriberCount()).toBe(1);
+  });
+
+  it('asks for no permission while testing, and a failed registration is only logged', async () => {
+    setConfigForTesting({ testingActive: true });
+    registerToken.mockRejectedValue(new Error('offline'));
+    await renderHome();
+    expect(fakeLocalNotifications.permissionRequests).toBe(0);
+    expect(fakeTelemetry.logs).toContain('FCM Token API error being ignored');
+    expect(screen.queryByTestId('pushalert', stacked)).toBeNull();
+  });
+
+  it('shows a notice without a sender in the "OK" alert and adds nothing anywhere', async () => {
+    await renderHome();
+    await push({ notification: { title: 'Call ended', body: 'You earned $3.00.' }, data: { type: 'call' } });
+    const alert = screen.getByTestId('pushalert', stacked);
+    expect(within(alert).getByText('Call ended', stacked)).toBeTruthy();
+    expect(within(alert).getByText('You earned $3.00.', stacked)).toBeTruthy();
+    expect(fakeLocalNotifications.history).toEqual([]);
+    expect(messages).toEqual([]);
+    fireEvent.press(within(alert).getByText('OK', stacked));
+    await act(async () => {});
+    expect(screen.queryByTestId('pushalert', stacked)).toBeNull();
+  });
+
+  it('raises one local notification for messages from other Talkers, the latest, and none for the open chat', async () => {
+    await renderHome();
+    await push(messagePush(101, 'first'));
+    await push(messagePush(102, 'second'));
+    expect([...fakeLocalNotifications.shown.values()]).toEqual([
+      { id: 0, title: 'New message from 102', body: 'second', payload: '102' },
+    ]);
+    expect(messages.map((m) => [m.otherUserId, m.message, m.createdAt.toISOString()])).toEqual([
+      [101, 'first', '2020-09-13T12:26:40.000Z'],
+      [102, 'second', '2020-09-13T12:26:40.000Z'],
+    ]);
+
+    NotificationsManager.instance().currentlyVisibleConversationSenderId = 103;
+    await push(messagePush(103, 'for the open chat'));
+    expect(fakeLocalNotifications.history).toHaveLength(2);
+    expect(messages.at(-1)?.message).toBe('for the open chat');
+  });
+
+  it('reads an iOS push from its top level and its alert', async () => {
+    fakePackageInfo.platform = 'ios';
+    await renderHome();
+    await push({
+      aps: { alert: { title: 'From iOS', body: 'hello' } },
+      sender_id: '104',
+      created_at: '5',
+      text: 'hello',
+    });
+    expect(fakeLocalNotifications.shown.get(0)).toEqual({
+      id: 0,
+      title: 'From iOS',
+      body: 'hello',
+      payload: '104',
+    });
+    expect(messages.map((m) => m.otherUserId)).toEqual([104]);
+  });
+
+  it('refetches what a live update names, and shows no alert, notification or message', async () => {
+    const dashboardCall = jest.mocked(APIClient.instance().dashboard);
+    await renderHome();
+    const dashboards = dashboardCall.mock.calls.length;
+    await push({ data: { refresh: 'dashboard,unknown' } });
+    await act(async () => {});
+    expect(dashboardCall.mock.calls.length).toBe(dashboards + 1);
+    await push({ data: { refresh: 'history' } });
+    await act(async () => {});
+    expect(dashboardCall.mock.calls.length).toBe(dashboards + 1);
+    expect(screen.queryByTestId('pushalert', stacked)).toBeNull();
+    expect(fakeLocalNotifications.history).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+});

@@ -230,10 +230,13 @@ test('on a desktop window the drawer stands beside a centred column; nothing str
   await page.getByTestId('addtimeslotfab').click();
   await page.getByRole('heading', { name: 'Add an Open Time Slot' }).waitFor();
   await page.getByTestId('addtimeslotbutton').waitFor();
-  const wheel = await page.locator('[aria-label$=" day"]').first().boundingBox();
-  assert.ok(wheel);
-  assert.ok(wheel.x > 300 && wheel.x + wheel.width < 1140, 'the wheels stay in the middle');
   await screenshot(page, 'desktop-add-page');
+  // The start and end tiles (with their wheels inside) sit in the middle, not edge to edge.
+  const tile = await page.getByText('Start Time', { exact: true }).boundingBox();
+  const length = await page.getByTestId('overalllength').boundingBox();
+  assert.ok(tile && length);
+  assert.ok(length.width <= 560, `the form is ${length.width} px wide`);
+  assert.ok(tile.x > 300 && length.x + length.width < 1140, 'the form stays in the middle');
   assert.deepEqual(errors, []);
 });
 

@@ -1,3 +1,4 @@
+import { useTextColors } from '../styles/text_colors';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, useTheme, type MD2Theme } from 'react-native-paper';
@@ -136,7 +137,7 @@ export function Home() {
 }
 
 function FailedHome({ destination }: { destination: string }) {
-  const theme = useTheme();
+  const textColors = useTextColors();
   return (
     <View style={styles.page}>
       <Appbar.Header>
@@ -148,7 +149,7 @@ function FailedHome({ destination }: { destination: string }) {
           mode="text"
           uppercase={false}
           testID="reload"
-          textColor={theme.colors.primary}
+          textColor={textColors.primary}
           labelStyle={styles.reload}
           onPress={() => replaceNamed(RouteNames.home, { destination })}
         >

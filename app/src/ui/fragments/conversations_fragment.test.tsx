@@ -152,7 +152,10 @@ describe('HistoryFragment and InboxFragment', () => {
       expect(screen.getByText(heading)).toBeOnTheScreen();
       const row = screen.getByTestId(rowId);
       expect(within(row).getByText(text)).toBeOnTheScreen();
-      for (const target of [row, within(row).getByLabelText('Open the conversation')]) {
+      for (const target of [
+        row,
+        within(row).getByLabelText('Open the conversation', { includeHiddenElements: true }),
+      ]) {
         fireEvent.press(target);
         await act(async () => {});
         expect(currentRouteName()).toBe(RouteNames.conversation);

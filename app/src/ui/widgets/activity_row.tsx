@@ -29,6 +29,9 @@ export const ActivityRow = memo(function ActivityRow({ texts, testID, onOpen }: 
         onPress={open}
         disabled={!open}
         accessibilityLabel="Open the conversation"
+        // The row is the one stop that opens the chat; this is a bigger target for a pointer.
+        aria-hidden
+        tabIndex={-1}
         iconColor={colors.primary}
         // Without a container colour an MD2 icon button draws a white disc.
         containerColor="transparent"

@@ -154,7 +154,8 @@ describe('HistoryFragment and InboxFragment', () => {
       expect(within(row).getByText(text)).toBeOnTheScreen();
       for (const target of [
         row,
-        within(row).getByLabelText('Open the conversation', { includeHiddenElements: true }),
+        // The message icon: a tap on it is a tap on the row.
+        within(row).getByTestId(`${rowId}-openconversation`, { includeHiddenElements: true }),
       ]) {
         fireEvent.press(target);
         await act(async () => {});

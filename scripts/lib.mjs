@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
 
@@ -84,5 +85,36 @@ export function ensureWebBuild() {
   });
   if (status !== 0) throw new Error('The web build failed');
   mkdirSync(dist, { recursive: true });
+  precompress(dist);
+  writeFileSync(stamp, want);
+}
+
+// The built service sits two folders below service/, as its sources do (service/src/config),
+// so the paths it works out from its own location stay the same.
+export const serviceBuild = join(root, 'service', 'dist', 'bin', 'main.mjs');
+
+/** Bundles the service into one ES module with esbuild unless the bundle matches the sources and the install. */
+export async function ensureServiceBuild() {
+  const stamp = join(root, 'service', 'dist', '.orivel-build');
+  const want = hashFiles(['service/src', 'service/package.json', 'wire/src', 'wire/package.json', 'package-lock.json']);
+  if (existsSync(serviceBuild) && existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  console.log('Building the service…');
+  const { build } = await import('esbuild');
+  // Everything is bundled into the one file, which loads far faster than thousands of
+  // modules; only the SQLite driver, a native addon, is loaded from node_modules.
+  const external = ['better-sqlite3'];
+  await build({
+    entryPoints: [join(root, 'service', 'src', 'main.ts')],
+    outfile: serviceBuild,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    external,
+    sourcemap: true,
+    logLevel: 'warning',
+    // Packages written as CommonJS still call require() on Node's own modules.
+    banner: { js: "import { createRequire as __orivelCreateRequire } from 'node:module'; const require = __orivelCreateRequire(import.meta.url);" },
+  });
   writeFileSync(stamp, want);
 }

@@ -1,7 +1,10 @@
 // `npm start`: the web app and the local service on one loopback origin.
-import { ensureDependencies, ensureWebBuild, run } from './lib.mjs';
+import { pathToFileURL } from 'node:url';
+import { ensureDependencies, ensureServiceBuild, ensureWebBuild, serviceBuild } from './lib.mjs';
 
 ensureDependencies();
 ensureWebBuild();
+await ensureServiceBuild();
 process.env.ORIVEL_ENV ??= 'development';
-process.exit(run('node', ['--import', 'tsx', 'service/src/main.ts']));
+// The bundle runs in this process: one Node start fewer before the first answer.
+await import(pathToFileURL(serviceBuild).href);

@@ -5,7 +5,6 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
 import { routes } from './routes';
@@ -16,6 +15,7 @@ import { persistOptionsFor } from './queries/query_persistence';
 import { telemetry } from './platform/telemetry';
 import { DialogHost } from './ui/dialogs/dialog_host';
 import { paperSettings } from './ui/widgets/decorative_icon';
+import { GestureRoot } from './ui/widgets/gesture_root';
 import { Styles } from './ui/styles/styles';
 import { Palette } from './ui/styles/colors';
 
@@ -66,7 +66,7 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
   );
   return (
     <PersistQueryClientProvider client={client} persistOptions={persistOptionsFor(client)}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureRoot>
         <SafeAreaProvider initialMetrics={initialMetrics}>
           <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme} settings={paperSettings}>
             {wrap(
@@ -96,7 +96,7 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
             )}
           </PaperProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </PersistQueryClientProvider>
   );
 }

@@ -52,7 +52,7 @@ export function readConfig(extra: Extra): AppConfig {
     serviceBaseUrl,
     serviceOrigin,
     supportEmail: text(extra.supportEmail, 'support@orivel.app'),
-    defaultProfileImageUrl: text(extra.defaultProfileImageUrl, `${serviceOrigin}/static/default-profile.png`),
+    defaultProfileImageUrl: text(extra.defaultProfileImageUrl, `${serviceOrigin}/static/default_user.png`),
     callerIdPhoneNumber: text(extra.callerIdPhoneNumber, '+18005550199'),
     notificationChannelId: text(extra.notificationChannelId, 'orivel_messages'),
     testingActive: extra.testingActive === true,

@@ -1,5 +1,8 @@
+import type { ComponentType } from 'react';
 import { preferences } from './platform/preferences';
 import { RouteNames, type RouteName } from './route_names';
+import { routes } from './routes';
+import { WelcomeScreen } from './ui/pages/welcome';
 import { PreferenceKeys } from './utils/preference_keys';
 
 /** The first screen: welcome without a session, otherwise Home or the onboarding step due. */
@@ -14,6 +17,11 @@ export async function chooseFirstScreen(): Promise<FirstScreen> {
   if (onboardComplete) return RouteNames.home;
   if (step1Complete) return RouteNames.onboardStep2;
   return RouteNames.onboard;
+}
+
+/** The page of the first screen: every route start-up can choose is in the route table. */
+export function screenFor(first: FirstScreen): ComponentType<object> {
+  return first === 'welcome' ? WelcomeScreen : routes[first].component;
 }
 
 export function isRouteName(value: string): value is RouteName {

@@ -18,8 +18,19 @@ function initializeApp(): Promise<void> {
 }
 
 /** The app frame: "Loading Orivel..." until initialised, then every page under its route. */
-export function OrivelApp({ firstScreen }: { firstScreen: ComponentType<object> }) {
+export function OrivelApp({
+  firstScreen,
+  onFrameShown,
+}: {
+  firstScreen: ComponentType<object>;
+  /** Called once the app frame with the first screen is up. */
+  onFrameShown?: () => void;
+}) {
   const [init, setInit] = useState<InitState>('running');
+  const isDone = init === 'done';
+  useEffect(() => {
+    if (isDone) onFrameShown?.();
+  }, [isDone, onFrameShown]);
 
   useEffect(() => {
     initializeApp().then(

@@ -14,6 +14,7 @@ jest.mock('../src/platform/preferences', () => require('./fakes/preferences'));
 jest.mock('../src/platform/package_info', () => require('./fakes/package_info'));
 jest.mock('../src/platform/telemetry', () => require('./fakes/telemetry'));
 jest.mock('../src/platform/native_channel', () => require('./fakes/native_channel'));
+jest.mock('../src/platform/contacts', () => require('./fakes/contacts'));
 jest.mock('../src/platform/share', () => require('./fakes/share'));
 jest.mock('../src/platform/identity', () => require('./fakes/identity'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
@@ -30,6 +31,7 @@ beforeEach(() => {
   require('./fakes/preferences').fakePreferences.clear();
   require('./fakes/telemetry').fakeTelemetry.reset();
   require('./fakes/native_channel').fakeNativeChannel.reset();
+  require('./fakes/contacts').fakeContacts.reset();
   require('./fakes/share').fakeShare.reset();
   require('./fakes/identity').fakeIdentity.reset();
   require('./fakes/push').fakePush.reset();

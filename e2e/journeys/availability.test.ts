@@ -11,7 +11,8 @@ import {
 } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 import { acknowledgePushAlert } from '../support/push_alert.ts';
-import { openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
+import type { SignedInListener } from '../support/listener.ts';
+import { onboardThroughApp } from '../support/onboarding.ts';
 
 const journey = setUpJourney();
 
@@ -140,10 +141,9 @@ async function rowAtRest(row: Locator): Promise<void> {
 }
 
 test('a Listener adds a slot, sees it reserved, cancels the reservation by swiping and deletes the slot', async () => {
-  const listener = await signInListener(journey.service, { phoneNumber: '+12025550161' });
   const { page, errors } = await newPhonePage(journey.browser);
   await setPageClock(page);
-  await openAppAs(page, journey.service, listener);
+  const listener = await onboardThroughApp(page, journey.service, { phoneNumber: '+12025550161' });
   await page.getByText("You don't have any reserved sessions right now.", { exact: false }).waitFor();
   await showOpenSlots(page);
   await page.getByTestId('addtimeslotcard').waitFor();
@@ -265,13 +265,12 @@ test('a Listener adds a slot, sees it reserved, cancels the reservation by swipi
 });
 
 test('on a desktop the wheels drag with the mouse, turn one row per notch and turn with the keys', async () => {
-  const listener = await signInListener(journey.service, { phoneNumber: '+12025550164' });
   const context = await journey.browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await setPageClock(page);
-  await openAppAs(page, journey.service, listener);
+  await onboardThroughApp(page, journey.service, { phoneNumber: '+12025550164' });
   await showOpenSlots(page);
   await page.getByTestId('addtimeslotfab').click();
   await page.getByRole('heading', { name: 'Add an Open Time Slot' }).waitFor();
@@ -324,10 +323,10 @@ test('on a desktop the wheels drag with the mouse, turn one row per notch and tu
 });
 
 test('a touch swipe to the left reveals "Cancel" on a reserved session', async () => {
-  const listener = await signInListener(journey.service, { phoneNumber: '+12025550162' });
   const { page, errors } = await newPhonePage(journey.browser);
   // The session starts an hour after the page's own time.
   const at = await setPageClock(page);
+  const listener = await onboardThroughApp(page, journey.service, { phoneNumber: '+12025550162' });
   const start = Math.ceil(at.getTime() / 1000 / 300) * 300 + 3600;
   await journey.service.json('/v3/schedule?session_id=' + encodeURIComponent(listener.session), {
     body: { start_time: String(start), end_time: String(start + 7200) },
@@ -335,7 +334,8 @@ test('a touch swipe to the left reveals "Cancel" on a reserved session', async (
   const reserved = await journey.service.json<{ reservation: { id: number } }>('/dev/v1/simulate/reserve', {
     body: { listener_id: listener.userId, start, end: start + 1800 },
   });
-  await openAppAs(page, journey.service, listener);
+  // Home opens on the reserved sessions; loaded again, it shows the new one.
+  await page.reload();
   const row = page.getByTestId(`reserved-session-${reserved.reservation.id}`);
   await row.waitFor();
   await waitForStill(row);
@@ -354,7 +354,6 @@ test('a touch swipe to the left reveals "Cancel" on a reserved session', async (
 });
 
 test('a slot over the spring-forward night keeps six true hours in New York time', async () => {
-  const listener = await signInListener(journey.service, { phoneNumber: '+12025550163' });
   const context = await journey.browser.newContext({
     viewport: { width: 400, height: 820 },
     hasTouch: true,
@@ -363,9 +362,11 @@ test('a slot over the spring-forward night keeps six true hours in New York time
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  // 12:02:30 AM EST on the night the clocks go from 2:00 to 3:00.
+  const listener = await onboardThroughApp(page, journey.service, { phoneNumber: '+12025550163' });
+  // 12:02:30 AM EST on the night the clocks go from 2:00 to 3:00, from the next load on.
   await page.clock.setFixedTime(new Date('2027-03-14T05:02:30Z'));
-  await openAppAs(page, journey.service, listener);
+  await page.reload();
+  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
   await showOpenSlots(page);
   await page.getByTestId('addtimeslotfab').click();
   await page.getByText('Sun, Mar 14 12:05 AM').waitFor();

@@ -3,14 +3,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhonePage, screenshot, waitForStill } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
-import { dashboardOf, openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
+import { dashboardOf } from '../support/listener.ts';
+import { onboardThroughApp } from '../support/onboarding.ts';
 
-let listener: SignedInListener;
-const journey = setUpJourney(async ({ service }) => {
-  listener = await signInListener(service, {
-    profile: { name: 'Robin Listens', topics: 'Books,Surfing,Life Hacks' },
-  });
-});
+const journey = setUpJourney();
 
 const drawer = (page: Page) => page.getByTestId('navigationdrawer');
 const title = (page: Page) => page.getByTestId('hometitle-title-text');
@@ -50,8 +46,11 @@ async function closeDrawer(page: Page): Promise<void> {
 
 test('a signed-in Listener sees Home with the dashboard in the drawer header and visits every destination', async () => {
   const { page, errors } = await newPhonePage(journey.browser);
+  const listener = await onboardThroughApp(page, journey.service, {
+    phoneNumber: '+12025550147',
+    profile: { name: 'Robin Listens', topics: 'Books,Surfing,Life Hacks' },
+  });
   const dashboard = (await dashboardOf(journey.service, listener)) as { listener: { earnings?: string } };
-  await openAppAs(page, journey.service, listener);
 
   await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
   const firstTitle = await title(page).innerText();
@@ -100,7 +99,7 @@ test('a signed-in Listener sees Home with the dashboard in the drawer header and
 test('the invitation link shown is the one sign-in stored, and the help page offers the support chat', async () => {
   const { context, page, errors } = await newPhonePage(journey.browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.service.url });
-  await openAppAs(page, journey.service, listener);
+  const listener = await onboardThroughApp(page, journey.service, { phoneNumber: '+12025550148' });
   await openDrawer(page);
   const invitationsStarted = (await eventsNamed('started_invitation_process')).length;
   const sharesPressed = (await eventsNamed('pressed_share_invitation')).length;

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { newPhonePage, screenshot } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 import { acknowledgePushAlert } from '../support/push_alert.ts';
-import { openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
+import type { SignedInListener } from '../support/listener.ts';
+import { onboardThroughApp } from '../support/onboarding.ts';
 
 const journey = setUpJourney();
 
@@ -32,12 +33,11 @@ async function addSlot(listener: SignedInListener): Promise<{ id: number; start:
 }
 
 test('Home shows a reservation made while it is open, and keeps the last slots readable while the service is down', async () => {
-  const listener = await signInListener(journey.service, { phoneNumber: '+12025550171' });
-  const slot = await addSlot(listener);
   const { page, errors } = await newPhonePage(journey.browser);
   // The page's clock runs on from here; the offline banner's time is read against it below.
   await page.clock.install({ time: new Date() });
-  await openAppAs(page, journey.service, listener);
+  const listener = await onboardThroughApp(page, journey.service, { phoneNumber: '+12025550171' });
+  const slot = await addSlot(listener);
   await page.getByText(/^You don't have any reserved sessions right now/).waitFor();
 
   // A Talker reserves while "Reserved Sessions" is shown; nothing on the page is touched.

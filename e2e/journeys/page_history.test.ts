@@ -16,7 +16,9 @@ test("the browser's back button goes back a page instead of leaving the app", as
   await page.getByText('Make Money').waitFor();
   assert.equal(new URL(page.url()).origin, journey.service.url);
 
-  // A signed-in Listener leaves the add page with back and is on Home again.
+  // A signed-in Listener leaves the add page with back and is on Home again. The one
+  // journey that seeds the onboarding flags, to reach Home quickly: onboarding's own
+  // journeys go through it.
   const listener = await signInListener(journey.service, { phoneNumber: '+12025550177' });
   await openAppAs(page, journey.service, listener);
   await page.getByTestId('addtimeslotfab').click();

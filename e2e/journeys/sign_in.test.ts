@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { deflateSync } from 'node:zlib';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhonePage, readPreference, screenshot, seedPreferences, waitForStill } from '../support/browser.ts';
+import { newPhonePage, readPreference, screenshot, waitForStill } from '../support/browser.ts';
+import { pngDataUrl } from '../support/picture.ts';
 import { setUpJourney } from '../support/journey.ts';
 
 const journey = setUpJourney();
@@ -35,12 +35,10 @@ async function eventsNamed(name: string, count: number): Promise<unknown[]> {
   }
 }
 
-/** A fresh device past onboarding (not built yet), on the welcome page. */
+/** A fresh device on the welcome page. */
 async function freshDevice(): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await newPhonePage(journey.browser);
   await page.goto(journey.service.url);
-  await seedPreferences(page, { onboardComplete: true });
-  await page.reload();
   await page.getByText('Sign Up Now').waitFor();
   return { page, errors };
 }
@@ -85,13 +83,14 @@ function buttonFill(page: Page): Promise<string> {
 const GREY = 'rgba(0, 0, 0, 0.26)';
 const BLUE = 'rgb(33, 150, 243)';
 
+/** Signed in on a device without onboarding: the checklist opens. */
 async function assertSignedIn(page: Page, phone: string): Promise<void> {
-  await page.getByLabel('Open navigation menu').waitFor({ timeout: 15_000 });
+  await page.getByText('First Things First').waitFor({ timeout: 15_000 });
   assert.match(String(await readPreference(page, 'session')), /.{16,}/);
   assert.equal(typeof (await readPreference(page, 'userId')), 'number');
   assert.match(String(await readPreference(page, 'inviteUrl')), /^https?:\/\//);
   assert.equal(await readPreference(page, 'phoneNumber'), phone);
-  // The page stack was replaced: neither sign-in page is left under Home.
+  // The page stack was replaced: neither sign-in page is left under the checklist.
   assert.equal(await page.getByTestId('authphonenumbertextfield').count(), 0);
   assert.equal(await page.getByTestId('authcodetextfield').count(), 0);
 }
@@ -131,8 +130,12 @@ test('sign up with a phone number and the texted code, then sign in again on a s
   await screenshot(first.page, 'sign-in-code');
   await enterCode(first.page, ` ${await latestCode(phone)} `);
   await assertSignedIn(first.page, phone);
-  await screenshot(first.page, 'sign-in-home');
+  await screenshot(first.page, 'sign-in-checklist');
   assert.equal((await eventsNamed('sign_up', 1)).length, 1);
+  // The stored session and flags choose the first page: a reload opens the checklist again.
+  await first.page.reload();
+  await first.page.getByTestId('continuefromonboarding').waitFor();
+  assert.equal(await first.page.getByText('Sign Up Now').count(), 0);
 
   const second = await freshDevice();
   await requestCode(second.page, '2015550123');
@@ -229,41 +232,6 @@ test('the legal links open the documents, and a hostile document runs nothing', 
   assert.deepEqual(errors, []);
 });
 
-/** A solid-coloured PNG of the given size, as an inline data address. */
-function pngDataUrl(width: number, height: number): string {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [33, 150, 243]).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return `data:image/png;base64,${png.toString('base64')}`;
-}
-
 test('a document shows its images scaled to the page width, and none from an unsafe source', async () => {
   const { page, errors } = await freshDevice();
   await page.getByText('Sign Up Now').click();
@@ -298,7 +266,10 @@ test('a document shows its images scaled to the page width, and none from an uns
   // As wide as the page, at its own proportions; a small one keeps its own size.
   assert.ok(Math.abs(wideBox.width - docBox.width) <= 1, `${wideBox.width} vs ${docBox.width}`);
   assert.ok(Math.abs(wideBox.height - wideBox.width / 2) <= 1, `${wideBox.height} for ${wideBox.width}`);
-  assert.ok(Math.abs(smallBox.width - 60) <= 1 && Math.abs(smallBox.height - 30) <= 1, JSON.stringify(smallBox));
+  assert.ok(
+    Math.abs(smallBox.width - 60) <= 1 && Math.abs(smallBox.height - 30) <= 1,
+    JSON.stringify(smallBox),
+  );
   assert.equal(await image('Plain http').count(), 0);
   assert.equal(await image('Script').count(), 0);
   assert.equal(await doc.getByText(/Plain http|Script/).count(), 0);

@@ -77,7 +77,9 @@ export async function dashboardOf(service: RunningService, listener: SignedInLis
 
 /**
  * Opens the app as this Listener after onboarding: the device is seeded with what sign-in
- * stores (walkthrough already seen), then the app is loaded again and starts on Home.
+ * and onboarding store (walkthrough already seen), then the app is loaded again and starts
+ * on Home. A shortcut for a journey about something else; `onboardThroughApp` goes the
+ * Listener's own way.
  */
 export async function openAppAs(
   page: Page,

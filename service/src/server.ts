@@ -5,7 +5,6 @@ import { serializerCompiler } from 'fastify-type-provider-zod';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SessionStore } from './auth/session_store';
-import { randomId } from './auth/secrets';
 import { loadIdTokenKey } from './config/id_token_key';
 import { resolveOptions, type ServerOptions } from './config/settings';
 import type { AppContext } from './context';
@@ -14,8 +13,10 @@ import { registerDevRoutes } from './dev/dev_routes';
 import { registerCors } from './http/cors';
 import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
+import { lineLogger } from './http/line_logger';
+import { requestIdGenerator } from './http/request_ids';
 import { registerSecurityHeaders } from './http/security_headers';
-import { logStream, redactUrl } from './http/request_log';
+import { redactUrl } from './http/request_log';
 import { validatorCompiler } from './http/validation';
 import { registerIdentityRoutes } from './identity/identity_routes';
 import { VerificationStore } from './identity/verification_store';
@@ -54,10 +55,11 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     options.logSink === undefined ? (line: string) => process.stdout.write(`${line}\n`) : options.logSink;
 
   const app = Fastify({
-    logger: sink === false ? false : { level: options.logLevel, stream: logStream(sink) },
+    // Lines are formatted once, as they are written; a disabled log is Fastify's no-op logger.
+    ...(sink === false ? { logger: false } : { loggerInstance: lineLogger(sink, options.logLevel) }),
     // One line per answer comes from the onResponse hook below, with its URL redacted.
     logController: new LogController({ disableRequestLogging: true }),
-    genReqId: () => randomId(8),
+    genReqId: requestIdGenerator(),
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT_BYTES,

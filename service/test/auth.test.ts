@@ -48,7 +48,7 @@ describe('auth/firebase', () => {
       session: first.body.session_id as string,
     });
     const listener = dashboard.body.listener as Record<string, unknown>;
-    assert.equal(listener.photo_url, `${server.url}/static/default-profile.png`);
+    assert.equal(listener.photo_url, `${server.url}/static/default_user.png`);
     const picture = await fetch(listener.photo_url as string);
     assert.equal(picture.headers.get('content-type'), 'image/png');
   });

@@ -161,7 +161,13 @@ describe('messages, conversations and history', () => {
       type: 'call',
       message: 'Call with Priya Patel: 12 minutes, you earned $3.00',
     });
+    const earlier = 1_600_000_000; // long before the test clock, so later orderings stay as they are
+    const placed = await call(server, 'POST', '/dev/v1/simulate/call', {
+      json: { listener_id: me.userId, duration: 2, talker_id: priya, created_at: earlier },
+    });
+    assert.equal((placed.body.call as { created_at: number }).created_at, earlier);
     for (const bad of [
+      { listener_id: me.userId, duration: 1, created_at: -1 },
       { listener_id: me.userId, duration: 0 },
       { listener_id: me.userId, duration: 601 },
       { listener_id: me.userId },

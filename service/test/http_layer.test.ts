@@ -118,6 +118,8 @@ describe('web pages', () => {
         const csp = page.headers.get('content-security-policy') ?? '';
         assert.match(csp, /script-src 'self'(;|$)/, url);
         assert.match(csp, /frame-ancestors 'none'/, url);
+        // The photo form reads back the picture it was given, as a blob URL of the page's own.
+        assert.match(csp, /connect-src 'self' blob:(;|$)/, url);
         assert.equal(page.headers.get('x-content-type-options'), 'nosniff', url);
         assert.equal(page.headers.get('referrer-policy'), 'no-referrer', url);
       }

@@ -9,7 +9,7 @@ import { call, signIn, type SignedIn } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { startServer, type TestServer } from './helpers/test_server';
 
-const PNG = fs.readFileSync(path.join(IMAGES_DIR, 'default-profile.png'));
+const PNG = fs.readFileSync(path.join(IMAGES_DIR, 'default_user.png'));
 const JPEG = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
 ]);

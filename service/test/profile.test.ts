@@ -26,7 +26,7 @@ describe('profile and settings', () => {
       rate: 25,
       message_rate: 10,
       name: '',
-      photo_url: `${server.url}/static/default-profile.png`,
+      photo_url: `${server.url}/static/default_user.png`,
       profile: '',
       topics: '',
       available_now: false,
@@ -34,10 +34,20 @@ describe('profile and settings', () => {
     });
     assert.deepEqual(answer.body.settings, {
       name: '',
-      photo_url: `${server.url}/static/default-profile.png`,
+      photo_url: `${server.url}/static/default_user.png`,
     });
     assert.equal(answer.body.in_call, false);
     assert.equal('talker' in answer.body, false);
+  });
+
+  test('the default photo is served under its name and under the old one', async () => {
+    for (const path of ['/static/default_user.png', '/static/default-profile.png']) {
+      const response = await fetch(`${server.url}${path}`);
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers.get('content-type'), 'image/png', path);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      assert.deepEqual([...bytes.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47], path);
+    }
   });
 
   test('each parameter is stored and the updated Listener answered', async () => {
@@ -159,7 +169,7 @@ describe('profile and settings', () => {
       status: 'ok',
       settings: {
         name: 'jamie_listens',
-        photo_url: `${server.url}/static/default-profile.png`,
+        photo_url: `${server.url}/static/default_user.png`,
         email: 'new@example.com',
       },
     });

@@ -1,19 +1,16 @@
 import { Text } from 'react-native';
 import { routes } from '../routes';
-import { builtRoutes, RouteNames, type RouteName, type RouteParamList } from '../route_names';
+import { builtRoutes, RouteNames, type RouteParamList } from '../route_names';
 import { renderWithProviders, stackRouteNames } from '../../test/render';
 import { closeWithResult, pushForResult, pushNamed, pushNamedAndRemoveUntilRoot, replaceNamed } from './navigation';
 
 // Compiled by the typecheck, never called: each line marked must stay a type error.
-export function typeErrors(anyRoute: RouteName, addParams: RouteParamList[typeof RouteNames.add]): void {
-  // @ts-expect-error a route without a screen
-  pushNamed(RouteNames.onboard);
-  // @ts-expect-error a route without a screen
-  pushNamedAndRemoveUntilRoot(RouteNames.conversation, { userId: 1 });
+export function typeErrors(addParams: RouteParamList[typeof RouteNames.add]): void {
+  // Every route has its screen now; a name outside the table is still refused.
   // @ts-expect-error a name that is no route
   replaceNamed('/onboarding');
-  // @ts-expect-error a route name that may be unbuilt
-  pushNamed(anyRoute);
+  // @ts-expect-error a name that is no route
+  pushNamedAndRemoveUntilRoot('/conversations', { userId: 1 });
   // @ts-expect-error missing params
   pushNamed(RouteNames.legal);
   // @ts-expect-error wrong params
@@ -41,9 +38,9 @@ describe('navigation', () => {
 
   it('refuses, at run time too, a route that got past the types', async () => {
     await renderWithProviders(() => <Text>Root</Text>);
-    const unbuilt = RouteNames.onboard as typeof RouteNames.help;
-    expect(() => pushNamed(unbuilt)).toThrow('No page is built for the route /onboard');
-    expect(() => pushNamedAndRemoveUntilRoot(unbuilt)).toThrow('/onboard');
+    const unbuilt = '/nowhere' as typeof RouteNames.help;
+    expect(() => pushNamed(unbuilt)).toThrow('No page is built for the route /nowhere');
+    expect(() => pushNamedAndRemoveUntilRoot(unbuilt)).toThrow('/nowhere');
     expect(stackRouteNames()).toEqual(['/']);
   });
 });

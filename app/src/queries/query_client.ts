@@ -1,5 +1,5 @@
 import { focusManager, QueryClient } from '@tanstack/react-query';
-import { ServiceUnreachableError } from '../apiclient/errors';
+import { ServiceUnreachableError } from '../apiclient/connection_errors';
 import { subscribeToAppFocus } from '../platform/app_focus';
 
 /** How long a loaded resource is kept, in memory and on the device. */

@@ -23,7 +23,7 @@ export const queryKeys = {
   },
   /** The notification inbox: the history activities. */
   history: ['history'] as const,
-  /** The Listener's calls. */
+  /** The signed-in Listener's calls, newest first. */
   callHistory: ['callHistory'] as const,
   settings: ['settings'] as const,
   legalDocument: (document: string) => ['legalDocument', document] as const,

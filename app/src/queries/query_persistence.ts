@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { queryStorage } from '../platform/query_storage';
 import { CACHE_MAX_AGE_MS, queryClient } from './query_client';
-import { fromStoredForm, toStoredForm } from './stored_form';
+import { loadStoredForm } from './stored_form_loader';
 
 /** The device entry that holds the query cache. */
 export const QUERY_CACHE_KEY = 'orivel.queryCache';
@@ -18,7 +18,8 @@ type PersistedQuery = PersistedClient['clientState']['queries'][number];
 
 // Only answers are kept, each in its stored form; a query whose data cannot be stored is
 // left out (it loads afresh next time) instead of failing the whole cache.
-function serialize(client: PersistedClient): string {
+async function serialize(client: PersistedClient): Promise<string> {
+  const { toStoredForm } = await loadStoredForm();
   const queries: PersistedQuery[] = [];
   for (const query of client.clientState.queries) {
     try {
@@ -35,7 +36,8 @@ function serialize(client: PersistedClient): string {
   return JSON.stringify({ ...client, clientState: { mutations: [], queries } });
 }
 
-function deserialize(text: string): PersistedClient {
+async function deserialize(text: string): Promise<PersistedClient> {
+  const { fromStoredForm } = await loadStoredForm();
   const client = JSON.parse(text) as PersistedClient;
   return {
     ...client,

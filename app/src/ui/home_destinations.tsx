@@ -1,11 +1,13 @@
 import type { IconName } from './drawer_item';
 import { AvailableSessionsFragment } from './fragments/available_sessions_fragment';
 import { ConversationsFragment } from './fragments/conversations_fragment';
+import { EarningsFragment } from './fragments/earnings_fragment';
 import { HelpFragment } from './fragments/help_fragment';
 import { HistoryFragment } from './fragments/history_fragment';
 import { InboxFragment } from './fragments/inbox_fragment';
 import { InvitationsFragment } from './fragments/invitations_fragment';
 import { ReservedSessionsFragment } from './fragments/reserved_sessions_fragment';
+import { SettingsFragment } from './fragments/settings_fragment';
 import {
   drawerKeyOf,
   Fragments,
@@ -30,7 +32,6 @@ type Definition = {
 // its entry here (its id is already in `Fragments`); the drawer, Home's body, the web
 // address and the analytics names all come from it. Only Home imports this module: the
 // screens reach Home through `showFragment` and `fragmentStreamController`.
-// Still to come, in their drawer places: earnings, settings.
 // ---------------------------------------------------------------------------------------
 export const destinationTable: { readonly [F in Fragments]?: Definition } = {
   [Fragments.reservedSessions]: {
@@ -80,6 +81,22 @@ export const destinationTable: { readonly [F in Fragments]?: Definition } = {
     analyticsClassName: 'InboxFragment',
     screen: InboxFragment,
     address: 'inbox',
+  },
+  [Fragments.earnings]: {
+    title: 'Earnings',
+    icon: 'currency-usd',
+    analyticsName: 'Earnings',
+    analyticsClassName: 'EarningsFragment',
+    screen: EarningsFragment,
+    address: 'earnings',
+  },
+  [Fragments.settings]: {
+    title: 'Settings',
+    icon: 'cog',
+    analyticsName: 'Settings',
+    analyticsClassName: 'SettingsFragment',
+    screen: SettingsFragment,
+    address: 'settings',
   },
   [Fragments.help]: {
     title: 'Help',

@@ -14,4 +14,6 @@ export const PreferenceKeys = {
   outbox: 'outbox',
   /** Remote configuration values and when they were fetched. */
   remoteConfigCache: 'remote-config-cache',
+  /** In a browser: the caller-ID contact file has been offered on this device. */
+  contactsFileOffered: 'contacts-file-offered',
 } as const;

@@ -2,10 +2,14 @@ import type { NativeChannel } from '../../src/platform/native_channel/types';
 
 export const fakeNativeChannel = {
   calls: [] as { method: keyof NativeChannel; args?: unknown }[],
+  /** What `hasContactsPermissions` answers (an Error: it fails with it). */
   hasContacts: false as boolean | Error,
+  /** What a permission request does: `grant` turns `hasContacts` true, an Error fails it. */
+  requestOutcome: 'refuse' as 'grant' | 'refuse' | Error | Promise<void>,
   reset() {
     this.calls = [];
     this.hasContacts = false;
+    this.requestOutcome = 'refuse';
   },
 };
 
@@ -23,5 +27,9 @@ export const nativeChannel: NativeChannel = {
   },
   async requestContactsPermissions() {
     fakeNativeChannel.calls.push({ method: 'requestContactsPermissions' });
+    const outcome = fakeNativeChannel.requestOutcome;
+    if (outcome instanceof Error) throw outcome;
+    if (outcome instanceof Promise) return outcome;
+    if (outcome === 'grant') fakeNativeChannel.hasContacts = true;
   },
 };

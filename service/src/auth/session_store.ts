@@ -1,8 +1,19 @@
 import type { Db } from '../db/database';
 import type { User } from '../db/schema';
+import { reusableQuery } from '../db/reusable_query';
 import { hashSecret, randomId } from './secrets';
 
 export const SESSION_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+
+// Every signed-in request asks this.
+const sessionUser = reusableQuery((db: Db, idHash: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expires_at as session_expires_at')
+    .where('sessions.id_hash', '=', idHash),
+);
 
 /** Sessions: 256-bit random ids handed to the app once, stored only as hashes, expiring after 30 days. */
 export class SessionStore {
@@ -50,13 +61,7 @@ export class SessionStore {
   /** The user of a live session, or undefined for an unknown or expired one (which is then dropped). */
   async userOf(sessionId: string): Promise<User | undefined> {
     const idHash = hashSecret(sessionId);
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
-      .select('sessions.expires_at as session_expires_at')
-      .where('sessions.id_hash', '=', idHash)
-      .executeTakeFirst();
+    const [row] = await sessionUser(this.db, idHash);
     if (!row) return undefined;
     const { session_expires_at: expiresAt, ...user } = row;
     if (expiresAt <= this.nowSeconds()) {

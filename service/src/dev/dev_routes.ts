@@ -34,7 +34,12 @@ const ReserveBody = body({
   minutes: fieldInt({ min: 1, max: 360 }).optional(),
 });
 const MessageBody = body({ ...listenerAndTalker, text: messageText });
-const CallBody = body({ ...listenerAndTalker, duration: fieldInt({ min: 1, max: MAX_CALL_MINUTES }) });
+const CallBody = body({
+  ...listenerAndTalker,
+  duration: fieldInt({ min: 1, max: MAX_CALL_MINUTES }),
+  // A past or future moment for the call, so tools can place calls in a chosen week.
+  created_at: fieldInt(EPOCH_SECONDS).optional(),
+});
 const TalkerMessagesQuery = query(listenerAndTalker);
 const okAnswer = <Shape extends z.core.$ZodLooseShape>(shape: Shape) => ({
   200: z.object({ status: z.literal('ok'), ...shape }),
@@ -91,8 +96,8 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
     '/dev/v1/simulate/call',
     { schema: { body: CallBody, response: okAnswer({ call: CallJson }) } },
     async (request) => {
-      const { listener_id: listenerId, talker_id: talkerId, duration } = request.body;
-      const { call, listener, talker } = await simulateCall(ctx, { listenerId, talkerId, duration });
+      const { listener_id: listenerId, talker_id: talkerId, duration, created_at: at } = request.body;
+      const { call, listener, talker } = await simulateCall(ctx, { listenerId, talkerId, duration, at });
       return ok({ call: callJson(call, listener, talker, urlsFor(request, ctx.options.publicUrl)) });
     },
   );

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { reusableQuery } from '../db/reusable_query';
 import type { Schedule } from '../db/schema';
 import { badInput, conflict } from '../http/errors';
 
@@ -36,13 +37,25 @@ export async function createSchedule(
 }
 
 /** The Listener's slots that have not ended, soonest first. */
-export async function openSchedules(db: Db, listenerId: number, nowSeconds: number): Promise<Schedule[]> {
-  return db
-    .selectFrom('schedules')
+export const openSchedules: (db: Db, listenerId: number, nowSeconds: number) => Promise<Schedule[]> =
+  reusableQuery((db: Db, listenerId: number, nowSeconds: number) =>
+    db
+      .selectFrom('schedules')
+      .selectAll()
+      .where('listener_id', '=', listenerId)
+      .where('end_at', '>', nowSeconds)
+      .orderBy('start_at')
+      .orderBy('id'),
+  );
+
+/** The Listener's active reservations that have not ended, soonest first. */
+export const activeReservations = reusableQuery((db: Db, listenerId: number, nowSeconds: number) =>
+  db
+    .selectFrom('reservations')
     .selectAll()
     .where('listener_id', '=', listenerId)
+    .where('status', '=', 'active')
     .where('end_at', '>', nowSeconds)
     .orderBy('start_at')
-    .orderBy('id')
-    .execute();
-}
+    .orderBy('id'),
+);

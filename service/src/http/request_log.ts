@@ -1,5 +1,3 @@
-import { Writable } from 'node:stream';
-
 // Query parameters that carry credentials or personal data never reach the log. Names are
 // compared in a normalised form, so `Session_Id`, `session-id` or `session_id[]` count too.
 const REDACTED_PARAMETERS = new Set([
@@ -51,47 +49,4 @@ export function redactUrl(url: string): string {
     );
   }
   return `${path}?${kept.join('&')}`;
-}
-
-const LEVELS: Record<number, string> = {
-  10: 'TRACE',
-  20: 'DEBUG',
-  30: 'INFO',
-  40: 'WARN',
-  50: 'ERROR',
-  60: 'FATAL',
-};
-
-type LogRecord = {
-  level?: number;
-  time?: number;
-  msg?: string;
-  reqId?: string;
-  err?: { stack?: string; message?: string };
-};
-
-/** Turns the logger's JSON records into one readable line each. */
-export function formatLogRecord(json: string): string {
-  let record: LogRecord;
-  try {
-    record = JSON.parse(json) as LogRecord;
-  } catch {
-    return json.trimEnd();
-  }
-  const time = new Date(record.time ?? Date.now()).toISOString().slice(11, 23);
-  const level = LEVELS[record.level ?? 30] ?? 'INFO';
-  const reqId = record.reqId ? ` [${record.reqId}]` : '';
-  const detail = record.err?.stack ? `\n${record.err.stack}` : '';
-  return `${time} ${level}${reqId} ${record.msg ?? ''}${detail}`;
-}
-
-export function logStream(sink: (line: string) => void): Writable {
-  return new Writable({
-    write(chunk: Buffer | string, _encoding, done) {
-      for (const json of chunk.toString().split('\n')) {
-        if (json.trim() !== '') sink(formatLogRecord(json));
-      }
-      done();
-    },
-  });
 }

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 /**
  * The policy of the service's pages (the web app, the invitation page): scripts only from
  * this origin, never inside a frame. Styles may be inline: the web app's UI toolkit writes
- * its styles at run time. Pictures may also be data or blob URLs (a photo being picked).
+ * its styles at run time. Pictures may also be data or blob URLs (a photo being picked),
+ * and the page may read back the blob URLs it made itself (a picked photo is read to be
+ * compressed before its upload).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -12,7 +14,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

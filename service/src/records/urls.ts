@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
-export const DEFAULT_PHOTO_PATH = '/static/default-profile.png';
+export const DEFAULT_PHOTO_PATH = '/static/default_user.png';
+/** The name the default photo had before; records handed out earlier still point at it. */
+export const LEGACY_DEFAULT_PHOTO_PATH = '/static/default-profile.png';
 
 /** Builds the absolute URLs handed out in answers: photos and invitation links. */
 export class Urls {

@@ -184,9 +184,9 @@ export async function simulateMessage(
 /** A Talker calls the Listener on demand; the call, its cost and a notice for both sides are stored. */
 export async function simulateCall(
   ctx: AppContext,
-  request: { listenerId: number; talkerId?: number; duration: number },
+  request: { listenerId: number; talkerId?: number; duration: number; at?: number },
 ): Promise<{ call: Call; listener: User; talker: User }> {
-  const now = ctx.nowSeconds();
+  const now = request.at ?? ctx.nowSeconds();
   const result = await ctx.db.transaction().execute(async (trx) => {
     const listener = await listenerById(trx, request.listenerId);
     const talker = await actingTalker(trx, request.talkerId);

@@ -6,7 +6,8 @@ import { IMAGES_DIR } from '../config/settings';
 import type { AppContext } from '../context';
 import { errorEnvelope } from '../http/envelope';
 import { ErrorCode } from '../http/errors';
-import { urlsFor } from '../records/urls';
+import { DEFAULT_PHOTO_PATH, LEGACY_DEFAULT_PHOTO_PATH, urlsFor } from '../records/urls';
+import { cacheControlFor } from './caching';
 import { escapeHtml, page } from './html';
 
 const SERVICE_PREFIXES = [
@@ -53,16 +54,24 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
   const webRoot = ctx.options.webRoot;
   const built = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside its files; the best one the browser takes is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   }
 
-  const defaultPicture = await fs.promises.readFile(path.join(IMAGES_DIR, 'default-profile.png'));
+  const defaultPicture = await fs.promises.readFile(path.join(IMAGES_DIR, 'default_user.png'));
   const sendDefaultPicture = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(defaultPicture);
-  app.get('/static/default-profile.png', sendDefaultPicture);
-  app.get('/static/default_user.png', sendDefaultPicture);
+  app.get(DEFAULT_PHOTO_PATH, sendDefaultPicture);
+  app.get(LEGACY_DEFAULT_PHOTO_PATH, sendDefaultPicture);
 
   app.get('/invite/:code', async (request, reply) => {
     const { code } = request.params as { code: string };

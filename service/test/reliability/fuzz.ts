@@ -95,6 +95,7 @@ function routes(world: World): fc.Arbitrary<[string, string]> {
       ['GET', '/dev/v1/listeners'],
       ['GET', '/dev/v1/telemetry'],
       ['GET', '/'],
+      ['GET', '/static/default_user.png'],
       ['GET', '/static/default-profile.png'],
       ['OPTIONS', '/v3/dashboard'],
     ),

@@ -128,7 +128,7 @@ async function party(
   const photo = new FormData();
   photo.append(
     'photo',
-    new Blob([fs.readFileSync(path.join(IMAGES_DIR, 'default-profile.png'))], { type: 'image/png' }),
+    new Blob([fs.readFileSync(path.join(IMAGES_DIR, 'default_user.png'))], { type: 'image/png' }),
     'p.png',
   );
   expectOk(await call(server, 'POST', '/v3/user/photo', { session: me.session, multipart: photo }), 'photo');

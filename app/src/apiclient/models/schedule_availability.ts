@@ -44,6 +44,41 @@ export function calculateInclusiveReservations(
 }
 
 /**
+ * The inclusive reservations of every slot at once, each list in the given order, as
+ * `calculateInclusiveReservations` gives them: one sort of both lists and a sweep instead
+ * of a pass over all reservations per slot.
+ */
+export function inclusiveReservationsBySlot(
+  slots: readonly Schedule[],
+  reservations: readonly Reservation[],
+): Map<Schedule, Reservation[]> {
+  const starts = reservations.map(startTimestamp);
+  const ends = reservations.map(endTimestamp);
+  const byReservationStart = reservations.map((_, index) => index).sort((a, b) => starts[a]! - starts[b]!);
+  const bySlotStart = [...slots].sort(byStart);
+  const result = new Map<Schedule, Reservation[]>();
+  // Reservations that start before the current slot's end and have not ended before its start.
+  let active: number[] = [];
+  let next = 0;
+  for (const slot of bySlotStart) {
+    const start = startTimestamp(slot);
+    const end = endTimestamp(slot);
+    while (next < byReservationStart.length && starts[byReservationStart[next]!]! < end) {
+      active.push(byReservationStart[next]!);
+      next += 1;
+    }
+    // Slots come by start, so a reservation that ended before this one starts is done for good.
+    active = active.filter((index) => ends[index]! > start);
+    const inclusive = active.filter((index) => starts[index]! < end).sort((a, b) => a - b);
+    result.set(
+      slot,
+      inclusive.map((index) => reservations[index]!),
+    );
+  }
+  return result;
+}
+
+/**
  * The open pieces of the slot, sorted by start. A piece is kept when it lasts a whole
  * minute and ends at least a whole minute after `now`.
  */
@@ -52,6 +87,10 @@ export function availableTimeSlotsWithReservationsRemoved(
   reservations: readonly Reservation[],
   now: Date = new Date(),
 ): Schedule[] {
+  return openPieces(slot, calculateInclusiveReservations(slot, reservations), now);
+}
+
+function openPieces(slot: Schedule, inclusiveReservations: readonly Reservation[], now: Date): Schedule[] {
   const start = startTimestamp(slot);
   const end = endTimestamp(slot);
   const nowSecond = secondsOf(now);
@@ -68,7 +107,7 @@ export function availableTimeSlotsWithReservationsRemoved(
   };
   // The walk runs from the slot's end back to its start, so it needs the latest start
   // first; the service lists reservations in no promised order.
-  const inclusive = calculateInclusiveReservations(slot, reservations).sort((a, b) => byStart(b, a));
+  const inclusive = [...inclusiveReservations].sort((a, b) => byStart(b, a));
   let reservedSeconds = 0;
   if (inclusive.length > 0) {
     let cursor = end;
@@ -92,13 +131,17 @@ export function combineAvailabletimeSlotsAndReservations(
   reservations: readonly Reservation[],
   now: Date = new Date(),
 ): Event[] {
-  const events: Event[] = calculateInclusiveReservations(slot, reservations).map((r) => ({
+  return timeline(slot, calculateInclusiveReservations(slot, reservations), now);
+}
+
+function timeline(slot: Schedule, inclusive: readonly Reservation[], now: Date): Event[] {
+  const events: Event[] = inclusive.map((r) => ({
     id: r.id,
     startAt: r.startAt,
     endAt: r.endAt,
     eventType: 'reservation',
   }));
-  for (const piece of availableTimeSlotsWithReservationsRemoved(slot, reservations, now)) {
+  for (const piece of openPieces(slot, inclusive, now)) {
     events.push({ id: piece.id, startAt: piece.startAt, endAt: piece.endAt, eventType: 'schedule' });
   }
   return events.sort(byStart);
@@ -110,8 +153,20 @@ export function availableTimeSlots(
   reservations: readonly Reservation[],
   now: Date = new Date(),
 ): string[] {
+  return timelineLines(slot, calculateInclusiveReservations(slot, reservations), now);
+}
+
+/**
+ * `availableTimeSlots` for a slot whose inclusive reservations are already known (from
+ * `inclusiveReservationsBySlot`), so a row does not look through every reservation again.
+ */
+export function timelineLines(
+  slot: Schedule,
+  inclusiveReservations: readonly Reservation[],
+  now: Date = new Date(),
+): string[] {
   const lines: string[] = [];
-  for (const event of combineAvailabletimeSlotsAndReservations(slot, reservations, now)) {
+  for (const event of timeline(slot, inclusiveReservations, now)) {
     const period = `${formattedStartDatetime(event)} to ${formatHourMinute(event.endAt)}`;
     if (event.eventType === 'reservation') lines.push(`Reserved: ${period}`);
     else if (Math.trunc(callLength(event) / 1000) > 0) lines.push(`Available: ${period}`);

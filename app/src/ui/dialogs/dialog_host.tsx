@@ -31,7 +31,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
       dismissable={spec.isDismissable ?? false}
       onDismiss={dismiss}
       testID={spec.testID}
-      style={styles.dialog}
+      style={[styles.dialog, spec.placement === 'bottom' && styles.bottom]}
     >
       <View ref={frame} role="dialog" aria-modal aria-label={spec.title}>
         {spec.title !== undefined && <Dialog.Title {...headingLevel(2)}>{spec.title}</Dialog.Title>}
@@ -79,5 +79,7 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   // No wider than a dialog needs to be on a desktop window.
   dialog: { alignSelf: 'center', width: '88%', maxWidth: 520 },
+  // The modal centres its content; an automatic top margin pushes a sheet to the bottom.
+  bottom: { marginTop: 'auto', marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', padding: 8 },
 });

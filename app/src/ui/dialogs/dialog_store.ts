@@ -15,6 +15,8 @@ export type DialogSpec<T> = {
   actions?: DialogAction<T>[];
   /** Whether a tap outside or the back button closes it (with `undefined`). Off by default. */
   isDismissable?: boolean;
+  /** Where it rises: the centre (an alert) or the bottom edge (an action sheet). */
+  placement?: 'center' | 'bottom';
   testID?: string;
 };
 

@@ -1,6 +1,8 @@
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon, useTheme, type MD2Theme } from 'react-native-paper';
-import type { GetSchedulesResponse, Schedule } from '@orivel/wire';
+import type { GetSchedulesResponse, Reservation, Schedule } from '@orivel/wire';
+import { inclusiveReservationsBySlot } from '../../apiclient/models/schedule_availability';
 import { Errors } from '../../errors';
 import { ownSchedulesQuery } from '../../queries/own_schedules_query';
 import { useDeleteSchedule } from '../../queries/schedule_mutations';
@@ -19,6 +21,7 @@ import {
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { InviteClientsCard } from '../widgets/invite_clients_card';
 import { LoadView } from '../widgets/load_view';
+import { LIST_WINDOW } from '../widgets/list_window';
 import { TimeSlotRow } from '../widgets/time_slot_row';
 
 const SCREEN = 'AvailableSessionsFragment';
@@ -67,34 +70,32 @@ export function AvailableSessionsFragment({ fragment }: FragmentScreenProps) {
       ],
     });
 
+  // Rows are memoised: their callbacks stay the same and reach the latest screen state.
+  const confirmDeleteRef = useRef(confirmDelete);
+  confirmDeleteRef.current = confirmDelete;
+  const onDelete = useCallback((slot: Schedule) => void confirmDeleteRef.current(slot), []);
+  const walkthroughNextStepRef = useRef(walkthroughNextStep);
+  walkthroughNextStepRef.current = walkthroughNextStep;
+  const wrapFirstIcon = useCallback(
+    (icon: ReactNode) => (
+      <AvailableTimeSlotsDiscovery onNextStep={() => walkthroughNextStepRef.current()}>
+        {icon}
+      </AvailableTimeSlotsDiscovery>
+    ),
+    [],
+  );
+
   return (
     <View style={styles.screen} testID="availablesessionsfragment">
       <LoadView state={state}>
         {(lists) => (
           <>
             {lists.schedules.length > 0 ? (
-              <FlatList
-                data={lists.schedules}
-                keyExtractor={(slot, index) => `${slot.id ?? 'slot'}-${index}`}
-                ListHeaderComponent={<Heading />}
-                ItemSeparatorComponent={Divider}
-                contentContainerStyle={styles.listEnd}
-                renderItem={({ item, index }) => (
-                  <TimeSlotRow
-                    slot={item}
-                    reservations={lists.reservations}
-                    onDelete={() => void confirmDelete(item)}
-                    wrapIcon={
-                      index === 0
-                        ? (icon) => (
-                            <AvailableTimeSlotsDiscovery onNextStep={walkthroughNextStep}>
-                              {icon}
-                            </AvailableTimeSlotsDiscovery>
-                          )
-                        : undefined
-                    }
-                  />
-                )}
+              <TimeSlotList
+                schedules={lists.schedules}
+                reservations={lists.reservations}
+                onDelete={onDelete}
+                wrapFirstIcon={wrapFirstIcon}
               />
             ) : (
               <ScrollView contentContainerStyle={styles.listEnd}>
@@ -117,6 +118,47 @@ export function AvailableSessionsFragment({ fragment }: FragmentScreenProps) {
         )}
       </LoadView>
     </View>
+  );
+}
+
+const NO_RESERVATIONS: readonly Reservation[] = [];
+
+type TimeSlotListProps = {
+  schedules: readonly Schedule[];
+  reservations: readonly Reservation[];
+  onDelete: (slot: Schedule) => void;
+  wrapFirstIcon: (icon: ReactNode) => ReactNode;
+};
+
+function TimeSlotList({ schedules, reservations, onDelete, wrapFirstIcon }: TimeSlotListProps) {
+  // Each slot's reservations found once per load, not searched for in every row.
+  const bySlot = useMemo(
+    () => inclusiveReservationsBySlot(schedules, reservations),
+    [schedules, reservations],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: Schedule; index: number }) => (
+      <TimeSlotRow
+        slot={item}
+        inclusiveReservations={bySlot.get(item) ?? NO_RESERVATIONS}
+        onDelete={onDelete}
+        wrapIcon={index === 0 ? wrapFirstIcon : undefined}
+      />
+    ),
+    [bySlot, onDelete, wrapFirstIcon],
+  );
+  return (
+    <FlatList
+      data={schedules}
+      keyExtractor={(slot, index) => `${slot.id ?? 'slot'}-${index}`}
+      ListHeaderComponent={<Heading />}
+      ItemSeparatorComponent={Divider}
+      contentContainerStyle={styles.listEnd}
+      renderItem={renderItem}
+      // Rows open to different heights, so the list measures them; it renders about a
+      // screen at first and keeps few screens around it.
+      {...LIST_WINDOW}
+    />
   );
 }
 

@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { GetSchedulesResponse, Reservation } from '@orivel/wire';
@@ -15,7 +16,9 @@ import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { LoadView } from '../widgets/load_view';
 import { OnDemandCard } from '../widgets/on_demand_card';
 import { QuestionsCard } from '../widgets/questions_card';
-import { ReservedSessionRow } from '../widgets/reserved_session_row';
+import { useFixedRowLayout } from '../hooks/use_fixed_row_layout';
+import { LIST_WINDOW } from '../widgets/list_window';
+import { RESERVED_SESSION_ROW_HEIGHT, ReservedSessionRow } from '../widgets/reserved_session_row';
 
 const SCREEN = 'ReservedSessionsFragment';
 
@@ -78,22 +81,18 @@ export function ReservedSessionsFragment({ fragment }: FragmentScreenProps) {
       ],
     });
 
+  // Rows are memoised: the callback stays the same and reaches the latest screen state.
+  const confirmCancelRef = useRef(confirmCancel);
+  confirmCancelRef.current = confirmCancel;
+  const onCancel = useCallback((reservation: Reservation) => void confirmCancelRef.current(reservation), []);
+
   return (
     <View style={styles.screen} testID="reservedsessionsfragment">
       <LoadView state={state}>
         {(reservations) => (
           <>
             {reservations.length > 0 ? (
-              <FlatList
-                data={reservations}
-                keyExtractor={(reservation, index) => `${reservation.id ?? 'reservation'}-${index}`}
-                ListHeaderComponent={<Heading />}
-                ItemSeparatorComponent={Divider}
-                contentContainerStyle={styles.listEnd}
-                renderItem={({ item }) => (
-                  <ReservedSessionRow reservation={item} onCancel={() => void confirmCancel(item)} />
-                )}
-              />
+              <ReservationList reservations={reservations} onCancel={onCancel} />
             ) : (
               <ScrollView contentContainerStyle={styles.listEnd}>
                 <AddTimeSlotCard message={emptyMessage} origin={fragment} />
@@ -106,6 +105,36 @@ export function ReservedSessionsFragment({ fragment }: FragmentScreenProps) {
         )}
       </LoadView>
     </View>
+  );
+}
+
+function ReservationList({
+  reservations,
+  onCancel,
+}: {
+  reservations: readonly Reservation[];
+  onCancel: (reservation: Reservation) => void;
+}) {
+  const { getItemLayout, onHeaderLayout } = useFixedRowLayout(RESERVED_SESSION_ROW_HEIGHT);
+  const renderItem = useCallback(
+    ({ item }: { item: Reservation }) => <ReservedSessionRow reservation={item} onCancel={onCancel} />,
+    [onCancel],
+  );
+  return (
+    <FlatList
+      data={reservations}
+      keyExtractor={(reservation, index) => `${reservation.id ?? 'reservation'}-${index}`}
+      ListHeaderComponent={
+        <View onLayout={onHeaderLayout}>
+          <Heading />
+        </View>
+      }
+      ItemSeparatorComponent={Divider}
+      contentContainerStyle={styles.listEnd}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      {...LIST_WINDOW}
+    />
   );
 }
 

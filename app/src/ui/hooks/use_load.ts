@@ -6,7 +6,7 @@ import {
   type QueryKey,
   type UseQueryOptions,
 } from '@tanstack/react-query';
-import { ServiceUnreachableError } from '../../apiclient/errors';
+import { ServiceUnreachableError } from '../../apiclient/connection_errors';
 import { Errors } from '../../errors';
 import { useRefreshInterval } from './refresh_interval';
 

@@ -9,6 +9,7 @@ import { deferred } from '../../../test/deferred';
 import { fakeIdentity } from '../../../test/fakes/identity';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { dashboardAnswer } from '../../../test/fixtures/profile';
 import { renderWithProviders, stackRouteNames } from '../../../test/render';
 import { verificationCodeDigits, WRONG_CODE_TEXT } from './auth_finish';
 
@@ -68,14 +69,19 @@ describe('AuthFinishScreen', () => {
   });
 
   it.each([
-    [true, { name: 'sign_up', params: { method: 'sms' } }, { onboardComplete: true }],
-    [false, { name: 'login', params: {} }, { onboardComplete: true }],
+    [true, { name: 'sign_up', params: { method: 'sms' } }, {}, '/onboard', 'First Things First'],
+    [false, { name: 'login', params: {} }, { onboardComplete_step1: true }, '/onboard/step2', 'Final Step'],
+    // Home's first load is held, so its own loading text shows.
+    [false, { name: 'login', params: {} }, { onboardComplete: true }, '/home', 'Loading Orivel...'],
   ])(
-    'a right code (sign-up %s) records the session, logs %j and replaces the stack with Home',
-    async (signup, event, flags) => {
-      // Home's own load stays pending: only where navigation went matters here.
-      jest.spyOn(APIClient.instance(), 'dashboard').mockReturnValue(new Promise(() => undefined));
+    'a right code (sign-up %s) records the session, logs %j and replaces the stack with the page due',
+    async (signup, event, flags, next, pageText) => {
       fakePreferences.seed(flags);
+      jest
+        .spyOn(APIClient.instance(), 'dashboard')
+        .mockImplementation(() =>
+          next === RouteNames.home ? new Promise(() => {}) : Promise.resolve(dashboardAnswer()),
+        );
       fakeIdentity.nextSignInResult = { idToken: 't-1', phoneNumber: '+14165550199' };
       fakeIdentity.nextIdTokenResult = 't-2';
       const firebaseAuth = jest
@@ -97,24 +103,11 @@ describe('AuthFinishScreen', () => {
       expect(fakeTelemetry.events).toContainEqual(event);
       expect(fakeTelemetry.userIds).toEqual(['77']);
       // Neither sign-in page is left above the root.
-      expect(stackRouteNames()).toEqual(['/', RouteNames.home]);
-      expect(screen.getByText('Loading Orivel...')).toBeOnTheScreen();
+      expect(stackRouteNames()).toEqual(['/', next]);
+      await act(async () => {});
+      expect(screen.getByText(pageText)).toBeOnTheScreen();
     },
   );
-
-  it.each([
-    [{}, '/onboard'],
-    [{ onboardComplete_step1: true }, '/onboard/step2'],
-  ])('with flags %j the next page %s has no screen yet: it says so and stays', async (flags, next) => {
-    fakePreferences.seed(flags);
-    fakeIdentity.nextSignInResult = { idToken: 't-1', phoneNumber: '+14165550199' };
-    jest.spyOn(APIClient.instance(), 'firebaseAuth').mockResolvedValue(granted({ signup: true }));
-    await openCodePage();
-    await submit('123456');
-    expect(screen.getByText(`There is no page for ${next} yet.`, { exact: false })).toBeOnTheScreen();
-    await closeAlert();
-    expect(stackRouteNames()).toEqual(['/', '/auth/start', '/auth/finish']);
-  });
 
   it.each([
     ['ERROR_INVALID_VERIFICATION_CODE', 'The verification code is not correct.', WRONG_CODE_TEXT],

@@ -9,7 +9,8 @@ import { IdentityError, signInWithCode } from '../../platform/identity';
 import { ButtonState, useButtonState } from '../button_states';
 import { useIsShown } from '../hooks/use_is_shown';
 import { StateButton } from '../widgets/state_button';
-import { failureText, startSession } from './auth_session';
+import { failureText } from '../../utils/failure_text';
+import { startSession } from './auth_session';
 import { authStyles, FieldFrame } from './auth_layout';
 
 export const VERIFICATION_CODE_LENGTH = 6;

@@ -1,6 +1,5 @@
 import { APIClient } from '../../apiclient';
 import { pushNamedAndRemoveUntilRoot } from '../../navigation/navigation';
-import { isBuiltRoute } from '../../route_names';
 import { getIdToken } from '../../platform/identity';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { AuthenticationManager } from '../../utils/managers/manager_auth';
@@ -30,14 +29,6 @@ export async function startSession({ phoneNumber, isShown, onGranted }: Options)
   const analytics = OrivelAnalytics.instance();
   void (response.signup ? analytics.signedUp(String(userId)) : analytics.loggedIn(String(userId)));
   const route = await AuthenticationManager.instance.getNextOnboardRoute();
-  if (!isShown()) return;
-  // A page that is not built yet would leave the Listener on this page with nothing said.
-  if (!isBuiltRoute(route)) throw new Error(`There is no page for ${route} yet.`);
-  pushNamedAndRemoveUntilRoot(route);
-}
-
-/** The text a failure shows: its own message where it has one. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
+  // Every route sign-in can choose is built, so this is checked by the types.
+  if (isShown()) pushNamedAndRemoveUntilRoot(route);
 }

@@ -4,7 +4,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthVerifyResponse, readWire } from '@orivel/wire';
 import { APIClient } from '../../apiclient';
 import { IdentityError, type VerificationStarted } from '../../platform/identity';
-import { RouteNames } from '../../route_names';
 import { deferred } from '../../../test/deferred';
 import { fakeIdentity } from '../../../test/fakes/identity';
 import { fakePreferences } from '../../../test/fakes/preferences';
@@ -194,7 +193,7 @@ describe('AuthStartScreen', () => {
         invite_url: 'https://invite.test/42',
       }),
     );
-    fakePreferences.seed({ onboardComplete: true, onboardComplete_step1: true });
+    fakePreferences.seed({ onboardComplete_step1: true });
     jest.spyOn(APIClient.instance(), 'dashboard').mockReturnValue(new Promise(() => undefined));
     await renderWithProviders(AuthStartScreen);
     await type('2015550123');
@@ -203,7 +202,8 @@ describe('AuthStartScreen', () => {
     expect(fakeIdentity.signIns).toEqual([{ verificationId: 'v-2', code: '123456' }]);
     expect(fakeIdentity.idTokenRequests).toEqual([true]);
     expect(firebaseAuth).toHaveBeenCalledWith('token-2');
-    expect(stackRouteNames()).toEqual(['/', RouteNames.home]);
+    expect(stackRouteNames()).toEqual(['/', '/onboard/step2']);
+    expect(screen.getByText('Final Step')).toBeOnTheScreen();
     expect(fakePreferences.snapshot()).toMatchObject({ session: 'session-1', userId: 42 });
     expect(fakeTelemetry.events).toContainEqual({ name: 'login', params: {} });
   });

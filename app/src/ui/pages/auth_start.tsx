@@ -11,7 +11,8 @@ import { ButtonState, useButtonState } from '../button_states';
 import { useIsShown } from '../hooks/use_is_shown';
 import { MaskedTextInput } from '../widgets/masked_text_input';
 import { StateButton } from '../widgets/state_button';
-import { failureText, startSession } from './auth_session';
+import { failureText } from '../../utils/failure_text';
+import { startSession } from './auth_session';
 import {
   signInWithCredential,
   verifyPhoneNumber,

@@ -1,12 +1,17 @@
-import { useState } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../../navigation/navigation';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError, NoSessionError } from '../../apiclient/errors';
-import { DashboardResponse, readWire } from '@orivel/wire';
+import {
+  ConversationSummariesResponse,
+  DashboardResponse,
+  HistoryActivityResponse,
+  readWire,
+} from '@orivel/wire';
 import type { JsonObject } from '@orivel/wire';
 import type { RemoteConfig } from '../../platform/remote_config';
 import { queryClient } from '../../queries/query_client';
@@ -28,6 +33,7 @@ import {
 import { Fragments, NavigableFragments, type FragmentScreenProps } from '../navigable_fragments';
 import { Home } from './home';
 import { schedulesAnswer } from '../../../test/fixtures/availability';
+import { callHistoryAnswer } from '../../../test/fixtures/calls';
 
 function dashboard(json: JsonObject): DashboardResponse {
   return readWire(DashboardResponse, { status: 'ok', ...json });
@@ -41,40 +47,25 @@ const listenerJson = {
   topics: 'Books,Surfing',
 };
 
-/** A stand-in destination with state of its own, to see whether Home keeps or discards it. */
-function StatefulScreen({ fragment }: FragmentScreenProps) {
-  const [count, setCount] = useState(0);
-  return (
-    <Text testID="standin" onPress={() => setCount(count + 1)}>
-      {`${fragment.title} pressed ${count}`}
-    </Text>
-  );
-}
-
 type Table = { [F in Fragments]?: DestinationDefinition };
 
-// The drawer with all nine destinations: the real screens of the four that are built, and a
-// stand-in for each of the five that are not yet.
-function standIn(
-  title: string,
-  icon: DestinationDefinition['icon'],
-  analyticsName: string,
-  className: string,
-  address: string,
-): DestinationDefinition {
-  return { title, icon, analyticsName, analyticsClassName: className, screen: StatefulScreen, address };
+// How often each destination's real screen was mounted: Home builds a screen afresh when it
+// switches to it and keeps it when its own entry is chosen again.
+const mounts = new Map<string, number>();
+function observed(entry: DestinationDefinition | undefined): DestinationDefinition | undefined {
+  if (!entry) return undefined;
+  const Real = entry.screen;
+  function Observed(props: FragmentScreenProps) {
+    useEffect(() => {
+      mounts.set(entry!.title, (mounts.get(entry!.title) ?? 0) + 1);
+    }, []);
+    return <Real {...props} />;
+  }
+  return { ...entry, screen: Observed };
 }
-const allDrawerScreens: Table = {
-  reservedSessions: destinationTable.reservedSessions,
-  availableSessions: destinationTable.availableSessions,
-  conversations: standIn('Conversations', 'chat', 'Conversations', 'ConversationsFragment', 'conversations'),
-  invitations: destinationTable.invitations,
-  history: standIn('History', 'history', 'CallHistory', 'HistoryFragment', 'history'),
-  inbox: standIn('Notification Inbox', 'email', 'NotificationInbox', 'InboxFragment', 'inbox'),
-  earnings: standIn('Earnings', 'currency-usd', 'Earnings', 'EarningsFragment', 'earnings'),
-  settings: standIn('Settings', 'cog', 'Settings', 'SettingsFragment', 'settings'),
-  help: destinationTable.help,
-};
+const allDrawerScreens: Table = Object.fromEntries(
+  Object.entries(destinationTable).map(([id, entry]) => [id, observed(entry)]),
+);
 
 let dashboardCall: jest.SpyInstance;
 
@@ -107,6 +98,16 @@ beforeEach(() => {
   dashboardCall = jest.spyOn(APIClient.instance(), 'dashboard');
   // The slot lists of the two session screens: none.
   jest.spyOn(APIClient.instance(), 'getSchedules').mockResolvedValue(schedulesAnswer([], []));
+  // The earnings screen's call history: none.
+  jest.spyOn(APIClient.instance(), 'getCallHistoryListener').mockResolvedValue(callHistoryAnswer([]));
+  // The conversation list and the inbox: empty.
+  jest
+    .spyOn(APIClient.instance(), 'getConversations')
+    .mockResolvedValue(readWire(ConversationSummariesResponse, { status: 'ok', conversations: [] }));
+  jest
+    .spyOn(APIClient.instance(), 'getHistoryActivity')
+    .mockResolvedValue(readWire(HistoryActivityResponse, { status: 'ok', history: [] }));
+  mounts.clear();
   fakePreferences.seed({ session: 'the-session', userId: 42, phoneNumber: '+15555550123' });
 });
 
@@ -228,7 +229,7 @@ describe('Home creation', () => {
     answerDashboard(dashboard({ listener: listenerJson }));
     const { reservedSessions: _r, availableSessions: _a, ...rest } = allDrawerScreens;
     await renderHome(rest);
-    expect(screen.getByText('Conversations pressed 0')).toBeTruthy();
+    expect(screen.getByTestId('conversationsfragment')).toBeTruthy();
     expect(
       within(screen.getByTestId('navigationdrawer')).queryByTestId('navigatetoreservedsessions'),
     ).toBeNull();
@@ -329,12 +330,17 @@ describe('Home drawer', () => {
   it('shows the chosen destination with its title, discarding the previous screen state', async () => {
     await renderHome();
     fireEvent.press(drawerEntry('navigatetoconversations'));
-    fireEvent.press(screen.getByText('Conversations pressed 0'));
+    await act(async () => {});
+    expect(mounts.get('Conversations')).toBe(1);
     fireEvent.press(drawerEntry('navigatetonotificationinbox'));
-    expect(screen.getByText('Notification Inbox pressed 0')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByTestId('inboxfragment')).toBeTruthy();
+    expect(screen.queryByTestId('conversationsfragment')).toBeNull();
     expect(within(screen.getByTestId('homeappbar-root-layer')).getByText('Notification Inbox')).toBeTruthy();
     fireEvent.press(drawerEntry('navigatetoconversations'));
-    expect(screen.getByText('Conversations pressed 0')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByTestId('conversationsfragment')).toBeTruthy();
+    expect(mounts.get('Conversations')).toBe(2);
     fireEvent.press(drawerEntry('navigatetoreservedsessions'));
     expect(screen.getByTestId('reservedsessionsfragment')).toBeTruthy();
   });
@@ -342,11 +348,11 @@ describe('Home drawer', () => {
   it('keeps the shown screen and its state when its own entry is chosen, and reports it again', async () => {
     await renderHome();
     fireEvent.press(drawerEntry('navigatetoconversations'));
-    fireEvent.press(screen.getByText('Conversations pressed 0'));
-    fireEvent.press(screen.getByText('Conversations pressed 1'));
+    await act(async () => {});
     fireEvent.press(drawerEntry('navigatetoconversations'));
     await act(async () => {});
-    expect(screen.getByText('Conversations pressed 2')).toBeTruthy();
+    expect(screen.getByTestId('conversationsfragment')).toBeTruthy();
+    expect(mounts.get('Conversations')).toBe(1);
     const view = { name: 'Conversations', screenClass: 'ConversationsFragment' };
     expect(fragmentScreenViews()).toEqual([view, view]);
   });
@@ -354,10 +360,11 @@ describe('Home drawer', () => {
   it('switches when any screen publishes a destination, and ignores one without a screen', async () => {
     const { settings: _s, ...rest } = allDrawerScreens;
     await renderHome(rest);
-    act(() => NavigableFragments.instance().show(Fragments.earnings));
-    expect(screen.getByText('Earnings pressed 0')).toBeTruthy();
-    act(() => NavigableFragments.instance().show(Fragments.settings));
-    expect(screen.getByText('Earnings pressed 0')).toBeTruthy();
+    await act(async () => NavigableFragments.instance().show(Fragments.history));
+    expect(screen.getByTestId('historyfragment')).toBeTruthy();
+    await act(async () => NavigableFragments.instance().show(Fragments.settings));
+    expect(screen.getByTestId('historyfragment')).toBeTruthy();
+    expect(mounts.get('History')).toBe(1);
     expect(within(screen.getByTestId('navigationdrawer')).queryByTestId('navigatetosettings')).toBeNull();
   });
 
@@ -422,6 +429,8 @@ describe('HomeDestinations', () => {
       'invitations',
       'history',
       'inbox',
+      'earnings',
+      'settings',
       'help',
     ]);
   });

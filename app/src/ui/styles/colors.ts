@@ -23,4 +23,5 @@ export const Palette = {
   white: '#FFFFFF',
   black54: 'rgba(0,0,0,0.54)',
   black80: 'rgba(0,0,0,0.8)',
+  white70: 'rgba(255,255,255,0.7)',
 } as const;

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import { format } from 'date-fns/format';
@@ -38,15 +38,18 @@ export const CANCEL_ACTION_LABEL = 'Cancel Reservation';
 
 type Props = {
   reservation: Reservation;
-  onCancel: () => void;
+  onCancel: (reservation: Reservation) => void;
 };
+
+// Every row has this height (title, three subtitle lines), so a long list can place rows unmeasured.
+export const RESERVED_SESSION_ROW_HEIGHT = 110;
 
 /**
  * One reserved session; swiping it to the left reveals "Cancel". The row is one focus stop
  * named after the session; its cancel action is also a screen-reader action and, in the
  * browser, the row's menu.
  */
-export function ReservedSessionRow({ reservation, onCancel }: Props) {
+export const ReservedSessionRow = memo(function ReservedSessionRow({ reservation, onCancel }: Props) {
   const { colors } = useTheme<MD2Theme>();
   const swipeable = useRef<SwipeableMethods>(null);
   const id = String(reservation.id);
@@ -54,7 +57,7 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
   const subtitle = reservedSessionSubtitle(reservation);
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'cancel') onCancel();
+    if (event.nativeEvent.actionName === 'cancel') onCancel(reservation);
   };
 
   // The row's menu: its actions in a small dialog of their own, which holds the focus and
@@ -66,7 +69,7 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
       isDismissable: true,
       testID: 'reservationmenu',
     });
-    if (choice === 'cancel') onCancel();
+    if (choice === 'cancel') onCancel(reservation);
   };
 
   return (
@@ -87,7 +90,7 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
           style={styles.action}
           onPress={() => {
             swipeable.current?.close();
-            onCancel();
+            onCancel(reservation);
           }}
         >
           <Icon source="cancel" size={24} color={Palette.white} />
@@ -119,11 +122,11 @@ export function ReservedSessionRow({ reservation, onCancel }: Props) {
       </View>
     </ReanimatedSwipeable>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  title: { fontSize: 16 },
+  row: { height: RESERVED_SESSION_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  title: { fontSize: 16, lineHeight: 22 },
   subtitle: { fontSize: 14, lineHeight: 20 },
   action: {
     width: 96,

@@ -1,4 +1,11 @@
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { Palette } from '../styles/colors';
 import { ButtonState } from '../button_states';
@@ -10,21 +17,40 @@ type Props = {
   isDisabled?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** The label's text style over the default white of size 16. */
+  labelStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
 };
 
-function Content({ state, label }: { state: ButtonState; label: string }) {
+function Content({
+  state,
+  label,
+  labelStyle,
+}: {
+  state: ButtonState;
+  label: string;
+  labelStyle?: StyleProp<TextStyle>;
+}) {
   if (state === ButtonState.isInProgress)
     return <ActivityIndicator color={Palette.white} testID="button-progress" />;
   if (state === ButtonState.isSuccessful)
     return <Icon source="check" color={Palette.white} size={24} testID="button-success" />;
   if (state === ButtonState.isError)
     return <Icon source="alert-circle" color={Palette.white} size={24} testID="button-error" />;
-  return <Text style={styles.label}>{label}</Text>;
+  return <Text style={[styles.label, labelStyle]}>{label}</Text>;
 }
 
 /** A form's submit button, drawn from its `ButtonState`. */
-export function StateButton({ state, label, onPress, isDisabled, testID, style, accessibilityLabel }: Props) {
+export function StateButton({
+  state,
+  label,
+  onPress,
+  isDisabled,
+  testID,
+  style,
+  labelStyle,
+  accessibilityLabel,
+}: Props) {
   return (
     <Button
       mode="contained"
@@ -38,7 +64,7 @@ export function StateButton({ state, label, onPress, isDisabled, testID, style, 
       accessibilityState={{ busy: state === ButtonState.isInProgress, disabled: isDisabled }}
     >
       <View style={styles.content}>
-        <Content state={state} label={label} />
+        <Content state={state} label={label} labelStyle={labelStyle} />
       </View>
     </Button>
   );

@@ -1,21 +1,17 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, useTheme, type MD2Theme } from 'react-native-paper';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
-import {
-  availableTimeSlots,
-  calculateInclusiveReservations,
-  formattedStartDatetime,
-} from '../../apiclient/models/schedule_availability';
-import type { Reservation } from '@orivel/wire';
-import type { Schedule } from '@orivel/wire';
+import { formattedStartDatetime, timelineLines } from '../../apiclient/models/schedule_availability';
+import type { Reservation, Schedule } from '@orivel/wire';
 import { Palette } from '../styles/colors';
 import { ExpandableTile } from './expandable_tile';
 
 type Props = {
   slot: Schedule;
-  reservations: readonly Reservation[];
-  onDelete: () => void;
+  /** The slot's inclusive reservations (`inclusiveReservationsBySlot`). */
+  inclusiveReservations: readonly Reservation[];
+  onDelete: (slot: Schedule) => void;
   /** Wraps the schedule icon, for the walkthrough step on the first row. */
   wrapIcon?: (icon: ReactNode) => ReactNode;
 };
@@ -28,21 +24,20 @@ export function timeSlotTitle(slot: Schedule): string {
  * One open time slot: with reservations, a tile that opens onto its open and reserved
  * periods and cannot be deleted; otherwise a row with a delete button.
  */
-export function TimeSlotRow({ slot, reservations, onDelete, wrapIcon = (icon) => icon }: Props) {
+export const TimeSlotRow = memo(function TimeSlotRow({
+  slot,
+  inclusiveReservations,
+  onDelete,
+  wrapIcon = (icon) => icon,
+}: Props) {
   const { colors } = useTheme<MD2Theme>();
   const title = timeSlotTitle(slot);
   const key = String(slot.id);
-  if (calculateInclusiveReservations(slot, reservations).length > 0) {
+  if (inclusiveReservations.length > 0) {
     return (
       <View testID={key}>
         <ExpandableTile title={title} arrowColor={colors.text} testID={`${key}-timeline`}>
-          <View style={styles.timeline}>
-            {availableTimeSlots(slot, reservations).map((line, index) => (
-              <Text key={index} style={[styles.line, { color: colors.text }]}>
-                {line}
-              </Text>
-            ))}
-          </View>
+          <TimelineLines slot={slot} inclusiveReservations={inclusiveReservations} color={colors.text} />
         </ExpandableTile>
       </View>
     );
@@ -63,8 +58,30 @@ export function TimeSlotRow({ slot, reservations, onDelete, wrapIcon = (icon) =>
         containerColor="transparent"
         accessibilityLabel="Delete Time Slot"
         testID="deletetimeslotbutton"
-        onPress={onDelete}
+        onPress={() => onDelete(slot)}
       />
+    </View>
+  );
+});
+
+// Drawn only while the tile is open, and worked out once for the slot.
+function TimelineLines({
+  slot,
+  inclusiveReservations,
+  color,
+}: {
+  slot: Schedule;
+  inclusiveReservations: readonly Reservation[];
+  color: string;
+}) {
+  const lines = useMemo(() => timelineLines(slot, inclusiveReservations), [slot, inclusiveReservations]);
+  return (
+    <View style={styles.timeline}>
+      {lines.map((line, index) => (
+        <Text key={index} style={[styles.line, { color }]}>
+          {line}
+        </Text>
+      ))}
     </View>
   );
 }

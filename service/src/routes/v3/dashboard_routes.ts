@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
-import { isAvailableNow } from '../../domain/availability';
+import { availabilityAndLastCall } from '../../domain/availability';
 import { ok } from '../../http/envelope';
 import { listenerJson, settingsJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
@@ -14,17 +14,11 @@ export function registerDashboardRoutes(server: FastifyInstance, ctx: AppContext
   app.get('/dashboard', { schema }, async (request) => {
     const me = await currentListener(ctx, request);
     const urls = urlsFor(request, ctx.options.publicUrl);
-    const lastCall = await ctx.db
-      .selectFrom('calls')
-      .select('created_at')
-      .where('listener_id', '=', me.id)
-      .orderBy('created_at', 'desc')
-      .executeTakeFirst();
-    const availableNow = await isAvailableNow(ctx.db, me.id, ctx.nowSeconds());
+    const { availableNow, lastCall } = await availabilityAndLastCall(ctx.db, me.id, ctx.nowSeconds());
     return ok({
       listener: listenerJson(me, urls, { privateFields: true, availableNow }),
       in_call: false,
-      ...(lastCall ? { last_call: lastCall.created_at } : {}),
+      ...(lastCall !== undefined ? { last_call: lastCall } : {}),
       settings: settingsJson(me, urls),
     });
   });

@@ -10,8 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
-import { isAvailableNow } from '../../domain/availability';
-import { createSchedule, openSchedules } from '../../domain/schedules';
+import { hasBegun } from '../../domain/availability';
+import { activeReservations, createSchedule, openSchedules } from '../../domain/schedules';
 import { pick, usersByIds } from '../../domain/user_lookup';
 import { listenerById } from '../../domain/users';
 import { ok } from '../../http/envelope';
@@ -39,18 +39,11 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
     const own = listenerId === me.id;
     const listener = own ? me : await listenerById(ctx.db, listenerId);
     const schedules = await openSchedules(ctx.db, listener.id, now);
-    const availableNow = await isAvailableNow(ctx.db, listener.id, now);
+    // The open slots are those that have not ended: one of them begun means available now.
+    const availableNow = hasBegun(schedules, now);
     const listenerRecord = listenerJson(listener, urls, { privateFields: own, availableNow });
     if (!own) return ok({ schedules: schedules.map(scheduleJson), listener: listenerRecord });
-    const reservations = await ctx.db
-      .selectFrom('reservations')
-      .selectAll()
-      .where('listener_id', '=', me.id)
-      .where('status', '=', 'active')
-      .where('end_at', '>', now)
-      .orderBy('start_at')
-      .orderBy('id')
-      .execute();
+    const reservations = await activeReservations(ctx.db, me.id, now);
     const talkers = await usersByIds(
       ctx.db,
       reservations.map((reservation) => reservation.talker_id),

@@ -64,6 +64,17 @@ describe('the profile form pattern', () => {
     expect(queryClient().getQueryState(queryKeys.settings)?.isInvalidated).toBe(true);
   });
 
+  it('reads the dashboard afresh on opening, over an older one in the cache, and keeps the new one there', async () => {
+    queryClient().setQueryData(queryKeys.dashboard, dashboardAnswer({ profile: 'Old words.' }));
+    dashboard.mockResolvedValue(dashboardAnswer({ profile: 'New words.' }));
+    await openProfileForm(RouteNames.profileSelfIntroduction);
+    expect(dashboard).toHaveBeenCalledTimes(1);
+    expect(field().props.value).toBe('New words.');
+    expect(
+      queryClient().getQueryData<ReturnType<typeof dashboardAnswer>>(queryKeys.dashboard)?.listener?.profile,
+    ).toBe('New words.');
+  });
+
   it('sends what was typed, and a second press while the first is in progress sends nothing', async () => {
     const answer = deferred<ListenerResponse>();
     update.mockReturnValue(answer.promise);

@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Palette } from '../styles/colors';
+import { Styles } from '../styles/styles';
+
+export const minimumBalanceText = 'The minimum available balance to trigger a transfer is $1.00';
+
+type Props = {
+  /** The balance exactly as the service sent it. */
+  earnings: string;
+  /** The PayPal address; the empty text when none is set. */
+  paypal: string;
+  nextPaymentDate: string;
+  onUpdatePaymentAccount: () => void;
+  /** The walkthrough's last step was completed on this card. */
+  onWalkthroughComplete: () => void;
+};
+
+/** The balance, when and where it will be transferred, and the way to change the account. */
+export function EarningsCard({
+  earnings,
+  paypal,
+  nextPaymentDate,
+  onUpdatePaymentAccount,
+  onWalkthroughComplete,
+}: Props) {
+  return (
+    <Card style={styles.card} testID="earningscard">
+      <Card.Content style={styles.content}>
+        <Text style={styles.balance} testID="earningsbalance">
+          {earnings}
+        </Text>
+        <Text style={styles.centred}>available balance</Text>
+        <View style={styles.row}>
+          <Text>Will transfer on:</Text>
+          <Text style={styles.right} testID="nextpaymentdate">
+            {nextPaymentDate}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Text>Will transfer to:</Text>
+          {paypal === '' ? (
+            <Text style={[styles.right, Styles.instance.attentionStyle]} testID="transferto">
+              Setup Required
+            </Text>
+          ) : (
+            <Text style={styles.right} numberOfLines={1} ellipsizeMode="middle" testID="transferto">
+              {paypal}
+            </Text>
+          )}
+        </View>
+        <View style={styles.info}>
+          <MaterialCommunityIcons name="information-outline" size={22} color={Palette.blue} />
+          <Text style={styles.infoText}>{minimumBalanceText}</Text>
+        </View>
+        <View style={styles.update}>
+          <EarningsDiscovery onComplete={onWalkthroughComplete}>
+            <MaterialCommunityIcons name="update" size={35} color={Palette.blue} />
+          </EarningsDiscovery>
+          <Button
+            mode="text"
+            uppercase={false}
+            textColor={Palette.blue}
+            onPress={onUpdatePaymentAccount}
+            accessibilityLabel="Update Payment Account"
+            testID="updatepaymentaccount"
+            style={styles.updateButton}
+            labelStyle={styles.updateLabel}
+          >
+            Update Payment Account
+          </Button>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/**
+ * The walkthrough's place on the earnings screen (the `earnings` overlay round the update
+ * icon; completing it returns Home to its first destination). Until the walkthrough is
+ * built it shows its child as it is.
+ */
+function EarningsDiscovery({ children }: { onComplete: () => void; children: ReactNode }) {
+  return <>{children}</>;
+}
+
+const styles = StyleSheet.create({
+  card: { margin: 16 },
+  content: { gap: 12 },
+  balance: { fontSize: 40, lineHeight: 48, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  right: { flexShrink: 1, textAlign: 'right' },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoText: { flex: 1 },
+  update: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  updateButton: { flexShrink: 1 },
+  updateLabel: { fontSize: 16 },
+});

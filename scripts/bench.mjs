@@ -1,0 +1,322 @@
+// `npm run bench`: Orivel against bare builds of its own stack, measured side by side in one
+// run, printed as one table of ratios. Not part of `npm test`. Everything it starts and writes
+// (a temporary folder, .bench/, child processes, a browser) is gone when it ends.
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ensureChromium, ensureDependencies, ensureServiceBuild, ensureWebBuild, root, serviceBuild } from './lib.mjs';
+import { seedDatabase } from './bench/data.mjs';
+import { browserFigures } from './bench/browser.mjs';
+
+const LIMIT_MS = 9 * 60 * 1000;
+const work = mkdtempSync(join(tmpdir(), 'orivel-bench-'));
+const bareAppDir = join(root, '.bench', 'bare-app');
+const children = new Set();
+const began = Date.now();
+
+function cleanUp() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+  children.clear();
+  rmSync(work, { recursive: true, force: true });
+  rmSync(join(root, '.bench'), { recursive: true, force: true });
+}
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+const limit = setTimeout(() => {
+  console.error(`The bench ran over ${LIMIT_MS / 60000} minutes and was stopped.`);
+  process.exit(1);
+}, LIMIT_MS);
+limit.unref();
+
+const log = (text) => console.log(`[${Math.round((Date.now() - began) / 1000)} s] ${text}`);
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Starts a child in its own process group (so it and its children can be ended together). */
+function start(cmd, args, options = {}) {
+  const child = spawn(cmd, args, { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+function stop(child) {
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+  children.delete(child);
+}
+
+/** Resolves with the first match of `pattern` in the child's output. */
+function waitForOutput(child, pattern) {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const onData = (chunk) => {
+      seen += chunk.toString();
+      const match = seen.match(pattern);
+      if (match) resolve(match);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (seen += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`${child.spawnfile} ended (${code}) before it was ready:\n${seen}`)));
+  });
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function serviceEnv(dataDir, port) {
+  return {
+    ...process.env,
+    ORIVEL_ENV: 'development',
+    ORIVEL_DATA_DIR: dataDir,
+    ORIVEL_PORT: String(port),
+    ORIVEL_HOST: '127.0.0.1',
+  };
+}
+
+async function startService(dataDir) {
+  const child = start('node', ['--enable-source-maps', serviceBuild], { env: serviceEnv(dataDir, 0) });
+  const [, url] = await waitForOutput(child, /Orivel is running at (http:\/\/[^\s]+?)\/?\n/);
+  // The request log is written on; nothing reads it.
+  child.stdout.resume();
+  return { child, url };
+}
+
+async function startBare(config) {
+  const file = join(work, `bare-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, JSON.stringify(config));
+  const child = start('node', [join(root, 'scripts', 'bench', 'bare_server.mjs'), file]);
+  const [, port] = await waitForOutput(child, /^(\d+)\n/);
+  return { child, url: `http://127.0.0.1:${port}` };
+}
+
+// ---------------------------------------------------------------------------------- builds
+
+function buildBareApp() {
+  rmSync(bareAppDir, { recursive: true, force: true });
+  mkdirSync(join(root, '.bench'), { recursive: true });
+  cpSync(join(root, 'scripts', 'bench', 'bare_app'), bareAppDir, { recursive: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: bareAppDir,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`The bare Expo app did not build:\n${result.stdout}\n${result.stderr}`);
+  return join(bareAppDir, 'dist');
+}
+
+// ------------------------------------------------------------------------------- load runs
+
+function loadRun(url, method, body, connections, ms) {
+  return new Promise((resolve, reject) => {
+    const child = start('node', [join(root, 'scripts', 'bench', 'load.mjs'), JSON.stringify([url, method, body, connections, ms])]);
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    // 'close', not 'exit': the output may still be arriving when the process has ended.
+    child.on('close', (code) => {
+      try {
+        if (code !== 0) throw new Error(`load run failed (${code})`);
+        resolve(JSON.parse(out));
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
+/** 64 connections from two client processes, so the client is not the limit; requests per second and p99. */
+async function measureLoad(url, method, body, ms) {
+  const runs = await Promise.all([0, 1].map(() => loadRun(url, method, body, 32, ms)));
+  const requests = runs.reduce((sum, run) => sum + run.requests, 0);
+  const errors = runs.reduce((sum, run) => sum + run.errors, 0);
+  if (errors > 0) throw new Error(`${errors} failed requests to ${url}`);
+  return { rps: (requests * 1000) / ms, p99: Math.max(...runs.map((run) => run.p99)) };
+}
+
+// ----------------------------------------------------------------------------- the figures
+
+const figures = [];
+
+/** A row of the table: values of Orivel and bare per run (paired), lower or higher better. */
+function figure(name, unit, orivel, bare, target, { higherIsBetter = false, ratios } = {}) {
+  const perRun = ratios ?? orivel.map((value, index) => value / bare[index]);
+  const [min, med, max] = [Math.min(...perRun), median(perRun), Math.max(...perRun)];
+  const met = higherIsBetter ? min >= target : max <= target;
+  figures.push({ name, unit, orivel: median(orivel), bare: median(bare), min, med, max, target, higherIsBetter, met });
+}
+
+function printTable() {
+  const format = (value, unit) =>
+    unit === 'KB' ? `${(value / 1024).toFixed(1)} KB` : unit === 'MB' ? `${(value / 1048576).toFixed(1)} MB` : unit === 'rps' ? `${Math.round(value)} rps` : `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+  const rows = figures.map((f) => [
+    f.name,
+    format(f.orivel, f.unit),
+    format(f.bare, f.unit),
+    `${f.min.toFixed(2)} / ${f.med.toFixed(2)} / ${f.max.toFixed(2)}`,
+    `${f.higherIsBetter ? '≥' : '≤'} ${f.target}×`,
+    f.met ? 'yes' : 'NO',
+  ]);
+  const header = ['figure', 'Orivel', 'bare', 'ratio min / median / max', 'target', 'met'];
+  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
+  const line = (cells) => `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
+  console.log(`\n${line(header)}\n|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const row of rows) console.log(line(row));
+  console.log(
+    `\n${figures.filter((f) => f.met).length} of ${figures.length} targets met; the ratio is Orivel / bare per run (paired runs).`,
+  );
+}
+
+// ------------------------------------------------------------------------------------ main
+
+async function main() {
+  log('Checking the install and building the web app and the service…');
+  ensureDependencies();
+  ensureWebBuild();
+  await ensureServiceBuild();
+  const chromium = ensureChromium();
+  log('Building the bare Expo app…');
+  const bareWebRoot = buildBareApp();
+
+  log('Writing the generated data into a fresh database…');
+  const dataDir = join(work, 'data');
+  mkdirSync(dataDir);
+  const first = await startService(dataDir); // runs the migrations
+  stop(first.child);
+  await sleep(200);
+  const seeded = seedDatabase(join(dataDir, 'orivel.sqlite'), Math.floor(Date.now() / 1000));
+  const service = await startService(dataDir);
+
+  const api = seeded.api;
+  const q = `?p=web&v=1.0.0&o=bench&session_id=${api.session}`;
+  const telemetryBody = JSON.stringify({
+    device_id: 'bench-device',
+    items: [{ type: 'event', name: 'login', params: {}, at: Date.now() }],
+  });
+  const routes = [
+    { name: 'dashboard', method: 'GET', path: '/v3/dashboard', query: q },
+    { name: 'schedule (50 slots)', method: 'GET', path: `/v3/schedule/${api.id}`, query: q },
+    { name: 'conversation (20 messages)', method: 'GET', path: `/v3/messages/${seeded.talkerId}`, query: q },
+    { name: 'telemetry POST', method: 'POST', path: '/telemetry/v1/batch', query: '', body: telemetryBody },
+  ];
+  const answers = [];
+  for (const route of routes) {
+    const response = await fetch(`${service.url}${route.path}${route.query}`, {
+      method: route.method,
+      headers: route.body ? { 'content-type': 'application/json' } : {},
+      body: route.body,
+    });
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const status = JSON.parse(bytes.toString('utf8')).status;
+    if (response.status !== 200 || status !== 'ok') throw new Error(`${route.path} answered ${response.status}: ${bytes}`);
+    answers.push({ method: route.method, path: route.path, type: response.headers.get('content-type'), body: bytes.toString('base64') });
+    route.bytes = bytes.length;
+  }
+  const bare = await startBare({ answers });
+
+  log('Service throughput and p99 at 64 connections…');
+  const load = routes.map(() => ({ orivel: [], bare: [] }));
+  for (const [index, route] of routes.entries()) {
+    // Warm both (the JIT, the statement cache) before anything is counted.
+    await measureLoad(`${service.url}${route.path}${route.query}`, route.method, route.body, 700);
+    await measureLoad(`${bare.url}${route.path}${route.query}`, route.method, route.body, 700);
+    for (let round = 0; round < 3; round++) {
+      load[index].orivel.push(await measureLoad(`${service.url}${route.path}${route.query}`, route.method, route.body, 2000));
+      load[index].bare.push(await measureLoad(`${bare.url}${route.path}${route.query}`, route.method, route.body, 2000));
+    }
+  }
+  for (const [index, route] of routes.entries()) {
+    const { orivel, bare: plain } = load[index];
+    figure(`throughput: ${route.name}, ${(route.bytes / 1024).toFixed(1)} KB`, 'rps', orivel.map((r) => r.rps), plain.map((r) => r.rps), 0.6, { higherIsBetter: true });
+  }
+  for (const [index, route] of routes.entries()) {
+    const { orivel, bare: plain } = load[index];
+    figure(`p99: ${route.name}`, 'ms', orivel.map((r) => r.p99), plain.map((r) => r.p99), 2);
+  }
+
+  log('Open pieces: 1,000 slots × 10,000 reservations against 100 × 1,000…');
+  const pieces = spawnSync('node', ['--import', 'tsx', join(root, 'scripts', 'bench', 'availability.mjs')], { cwd: root, encoding: 'utf8' });
+  if (pieces.status !== 0) throw new Error(`The availability run failed:\n${pieces.stderr}`);
+  const { large, small } = JSON.parse(pieces.stdout);
+  figure('open pieces: 1,000 × 10,000 vs 100 × 1,000 (bare = small)', 'ms', large, small, 15);
+
+  log('Browser figures…');
+  const bareWeb = await startBare({ answers: [], webRoot: bareWebRoot });
+  const orivelWebRoot = join(root, 'app', 'dist');
+  await browserFigures({ chromium, service, bareWeb, orivelWebRoot, bareWebRoot, seeded, figure, gzipSize: (data) => gzipSync(data, { level: 9 }).length, log });
+
+  log('`npm start` on a warm install to the first answer of / …');
+  stop(service.child);
+  stop(bare.child);
+  stop(bareWeb.child);
+  const startData = join(work, 'start-data');
+  mkdirSync(startData);
+  const orivelStart = [];
+  const bareStart = [];
+  const indexHtml = readFileSync(join(orivelWebRoot, 'index.html'));
+  writeFileSync(join(work, 'index.html'), indexHtml);
+  const bareProgram = `const f=require(${JSON.stringify(join(root, 'node_modules', 'fastify'))})();const b=require('fs').readFileSync(${JSON.stringify(join(work, 'index.html'))});f.get('/',(q,r)=>r.type('text/html').send(b));f.listen({host:'127.0.0.1',port:Number(process.env.PORT)});`;
+  // One start first, so the data directory and the bundle exist as on any later start.
+  await timeToFirstAnswer(() => start('npm', ['start'], { env: serviceEnv(startData, 0) }), null);
+  for (let round = 0; round < 3; round++) {
+    const orivelPort = await freePort();
+    orivelStart.push(await timeToFirstAnswer(() => start('npm', ['start'], { env: serviceEnv(startData, orivelPort) }), orivelPort));
+    const barePort = await freePort();
+    bareStart.push(await timeToFirstAnswer(() => start('node', ['-e', bareProgram], { env: { ...process.env, PORT: String(barePort) } }), barePort));
+  }
+  figure('`npm start` (warm) to the first answer of /', 'ms', orivelStart, bareStart, 2);
+
+  printTable();
+  log('Done.');
+}
+
+/** Milliseconds from spawning a server to its first 200 answer of `/` (port null: any printed port). */
+async function timeToFirstAnswer(launch, port) {
+  const started = performance.now();
+  const child = launch();
+  let url = port === null ? undefined : `http://127.0.0.1:${port}/`;
+  if (url === undefined) url = `${(await waitForOutput(child, /Orivel is running at (http:\/\/[^\s]+?)\/?\n/))[1]}/`;
+  child.stdout.resume();
+  child.stderr.resume();
+  for (;;) {
+    try {
+      const response = await fetch(url);
+      await response.arrayBuffer();
+      if (response.status === 200) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (performance.now() - started > 60000) throw new Error(`${url} did not answer within a minute`);
+    await sleep(5);
+  }
+  const elapsed = performance.now() - started;
+  stop(child);
+  await sleep(100);
+  return elapsed;
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exit(1);
+  },
+);

@@ -18,7 +18,6 @@ const config: ExpoConfig = {
     output: 'single',
     name: 'Orivel',
     shortName: 'Orivel',
-    themeColor: '#2196F3',
     backgroundColor: '#EDEDED',
     favicon: './public/favicon-32.png',
   },

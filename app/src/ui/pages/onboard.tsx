@@ -39,7 +39,7 @@ function CheckBox({ isDone, label }: { isDone: boolean; label: string }) {
       accessible
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: isDone }}
+      aria-checked={isDone}
       testID={`${label.toLowerCase().replace(/\W+/g, '')}checkbox`}
     >
       <MaterialCommunityIcons name="checkbox-marked" size={30} color={isDone ? DONE_COLOR : NOT_DONE_COLOR} />

@@ -33,7 +33,12 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
       testID={spec.testID}
       style={[styles.dialog, spec.placement === 'bottom' && styles.bottom]}
     >
-      <View ref={frame} role="dialog" aria-modal aria-label={spec.title}>
+      <View
+        ref={frame}
+        role="dialog"
+        aria-modal
+        aria-label={spec.title ?? (typeof spec.content === 'string' ? spec.content : 'Dialog')}
+      >
         {spec.title !== undefined && <Dialog.Title {...headingLevel(2)}>{spec.title}</Dialog.Title>}
         {spec.content !== undefined && (
           <Dialog.Content>

@@ -29,7 +29,7 @@ test('a fresh browser sees the loading text, then the welcome pages, moved by sw
   await page.waitForFunction(
     ({ width }) => {
       const el = document.querySelector('[data-testid="features-pager"]');
-      return el !== null && Math.abs(el.scrollLeft - 2 * width) < 2;
+      return el !== null && Math.abs(el.scrollLeft - 2 * width) < 0.5;
     },
     { width: pageWidth },
   );

@@ -66,3 +66,20 @@ describe('PageController.animateToPage', () => {
     jest.useRealTimers();
   });
 });
+
+describe('PageController', () => {
+  it('stops its animation when told, so a finger on the pager is not moved back', () => {
+    jest.useFakeTimers();
+    const controller = new PageController();
+    const scrollTo = jest.fn();
+    controller.attach({ scrollTo }, 300);
+    controller.animateToPage(2, 300);
+    jest.advanceTimersByTime(50);
+    controller.stopAnimation();
+    const calls = scrollTo.mock.calls.length;
+    jest.runAllTimers();
+    expect(scrollTo).toHaveBeenCalledTimes(calls);
+    expect(scrollTo.mock.calls.at(-1)?.[0].x).toBeLessThan(600);
+    jest.useRealTimers();
+  });
+});

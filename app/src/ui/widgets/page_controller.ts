@@ -52,8 +52,14 @@ export class PageController {
     step();
   }
 
-  dispose(): void {
+  /** Stops a running animation, so a finger that takes hold of the pager is not fought. */
+  stopAnimation(): void {
     if (this.animation) clearTimeout(this.animation);
+    this.animation = undefined;
+  }
+
+  dispose(): void {
+    this.stopAnimation();
     this.listeners.clear();
   }
 

@@ -112,6 +112,8 @@ export function FeaturesPageView({ features }: { features: Feature[] }) {
         alwaysBounceHorizontal
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
+        onTouchStart={() => controller.stopAnimation()}
+        onScrollBeginDrag={() => controller.stopAnimation()}
         onScroll={(event) => controller.onScroll(event.nativeEvent.contentOffset.x)}
         // A keyboard stop of its own in the browser, so the arrow keys page through it.
         focusable

@@ -7,11 +7,15 @@ const PAGE = '/index.html';
 const SHELL = ['/manifest.webmanifest', '/app.css', '/favicon.ico', '/icon.svg', '/icon-192.png'];
 
 const isHashed = (url) => url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/');
-const isKept = (url) =>
+// Only the build's own files: everything else on this origin is the service's, and some of
+// it never ends (the push stream), so it must not wait here to be kept.
+const isAppFile = (url) =>
   url.origin === self.location.origin &&
-  !url.pathname.startsWith('/v3') &&
-  !url.pathname.startsWith('/invite/') &&
-  url.pathname !== '/sw.js';
+  url.pathname !== '/sw.js' &&
+  (isHashed(url) || /^\/[\w.-]+\.(?:css|ico|js|json|png|svg|webmanifest)$/.test(url.pathname));
+// The app's page addresses (a reload on /settings); not the service's own pages.
+const SERVICE_PATHS = /^\/(?:v3|invite|push|dev|auth|config|identity|telemetry|static)(?:\/|$)/;
+const isAppPage = (url) => url.origin === self.location.origin && !SERVICE_PATHS.test(url.pathname);
 
 /** The page and the scripts and styles it names. */
 async function keepPage(cache) {
@@ -26,7 +30,7 @@ async function keepPage(cache) {
 async function keep(cache, path) {
   try {
     const url = new URL(path, self.location.origin);
-    if (!isKept(url) || (await cache.match(url.href))) return;
+    if (!isAppFile(url) || (await cache.match(url.href))) return;
     const response = await fetch(url.href);
     if (response.ok) await cache.put(url.href, response);
   } catch {
@@ -58,7 +62,11 @@ self.addEventListener('message', (event) => {
   const data = event.data;
   if (!data || data.type !== 'keep' || !Array.isArray(data.urls)) return;
   event.waitUntil(
-    caches.open(CACHE).then((cache) => Promise.all(data.urls.filter((u) => typeof u === 'string').map((u) => keep(cache, u)))),
+    caches
+      .open(CACHE)
+      .then((cache) =>
+        Promise.all(data.urls.filter((u) => typeof u === 'string').map((u) => keep(cache, u))),
+      ),
   );
 });
 
@@ -102,8 +110,9 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (!isKept(url)) return;
-  if (request.mode === 'navigate') event.respondWith(pageNetworkFirst(request));
-  else if (isHashed(url)) event.respondWith(cacheFirst(request));
-  else event.respondWith(networkFirst(request));
+  if (request.mode === 'navigate') {
+    if (isAppPage(url)) event.respondWith(pageNetworkFirst(request));
+  } else if (isAppFile(url)) {
+    event.respondWith(isHashed(url) ? cacheFirst(request) : networkFirst(request));
+  }
 });

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhonePage, screenshot, seedPreferences, setPageClock, waitForStill } from '../support/browser.ts';
+import {
+  newPhonePage,
+  readPreference,
+  screenshot,
+  seedPreferences,
+  setPageClock,
+  waitForStill,
+} from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 import { openAppAs, signInListener } from '../support/listener.ts';
 
@@ -36,7 +44,7 @@ async function latestCode(phone: string): Promise<string> {
   return answer.code as string;
 }
 
-test('with the keyboard alone: sign in, add a slot, cancel a reservation through the row menu', async () => {
+test('with the keyboard alone: sign in, add a slot, cancel a reservation through the row menu, log out', async () => {
   const phone = '+12025550181';
   const { page, errors } = await newPhonePage(journey.browser);
   await setPageClock(page);
@@ -118,6 +126,12 @@ test('with the keyboard alone: sign in, add a slot, cancel a reservation through
     },
   );
   assert.equal(reserved.status, 'ok', JSON.stringify(reserved));
+  // Its notice opens with the focus on its "OK"; Enter closes it.
+  const alert = page.getByTestId('pushalert').filter({ hasText: 'New reservation' });
+  await alert.waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[data-testid="pushalert"]') !== null);
+  await page.keyboard.press('Enter');
+  await alert.waitFor({ state: 'detached' });
 
   // Picking the shown destination again in the drawer loads it afresh.
   await tabTo(page, 'Open navigation menu');
@@ -151,14 +165,22 @@ test('with the keyboard alone: sign in, add a slot, cancel a reservation through
   await cancelItem.waitFor({ state: 'detached' });
   assert.equal(await focused(page), rowName);
 
-  // Again with the menu key, and this time through to the dialog.
+  // Again with the menu key: its first item, "Add to calendar", downloads the session.
   await page.keyboard.press('ContextMenu');
   await cancelItem.waitFor();
-  await page.waitForFunction(
-    () =>
-      document.activeElement?.getAttribute('aria-label') === 'Cancel Reservation' ||
-      document.activeElement?.textContent === 'Cancel Reservation',
-  );
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Add to calendar');
+  const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('Enter')]);
+  assert.equal(download.suggestedFilename(), 'orivel-sessions.ics');
+  const calendar = readFileSync(await download.path(), 'utf8');
+  assert.equal(calendar.match(/BEGIN:VEVENT/g)?.length, 1);
+  assert.match(calendar, new RegExp(`UID:reservation-${reserved.reservation.id}@orivel.app`));
+  await cancelItem.waitFor({ state: 'detached' });
+  assert.equal(await focused(page), rowName);
+
+  // And once more, through to the dialog.
+  await page.keyboard.press('ContextMenu');
+  await cancelItem.waitFor();
+  await tabTo(page, 'Cancel Reservation', 3);
   await screenshot(page, 'keyboard-row-menu');
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'Cancel Reservation' });
@@ -172,6 +194,7 @@ test('with the keyboard alone: sign in, add a slot, cancel a reservation through
   await page.keyboard.press('Enter');
   await cancelItem.waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+  await tabTo(page, 'Cancel Reservation', 3);
   await page.keyboard.press('Enter');
   await dialog.waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
@@ -184,6 +207,28 @@ test('with the keyboard alone: sign in, add a slot, cancel a reservation through
     `/v3/schedule/${userId}?session_id=${encodeURIComponent(session)}`,
   );
   assert.deepEqual(after.reservations, []);
+
+  // Log Out: Settings from the drawer, then its "Log Out" row.
+  await tabTo(page, 'Open navigation menu');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="navigationdrawer"]')?.contains(document.activeElement),
+  );
+  await tabTo(page, 'Settings', 15);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('settingslogout').waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Open navigation menu',
+  );
+  await screenshot(page, 'keyboard-settings');
+  await tabTo(page, 'Log Out');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/auth/start');
+  // Signed out: the number field again, with the focus in it.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'authphonenumbertextfield',
+  );
+  assert.equal(await readPreference(page, 'session'), '');
   assert.deepEqual(errors, []);
 });
 
@@ -237,6 +282,16 @@ test('on a desktop window the drawer stands beside a centred column; nothing str
   assert.ok(tile && length);
   assert.ok(length.width <= 560, `the form is ${length.width} px wide`);
   assert.ok(tile.x > 300 && length.x + length.width < 1140, 'the form stays in the middle');
+
+  // Settings: its rows in the same column, beside the drawer.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await drawer.getByTestId('navigatetosettings').click();
+  await page.getByTestId('settingslogout').waitFor();
+  const logOut = await page.getByTestId('settingslogout').boundingBox();
+  assert.ok(logOut);
+  assert.ok(logOut.width <= 720, `the settings rows are ${logOut.width} px wide`);
+  assert.ok(logOut.x >= columnBox.x - 1, 'the settings rows stay in the column');
+  await screenshot(page, 'desktop-settings');
   assert.deepEqual(errors, []);
 });
 

@@ -211,9 +211,10 @@ describe('ReservedSessionsFragment', () => {
 
   it('"Add to calendar" on a row shares that session, "Export all" every session', async () => {
     await show(twoReservations());
-    fireEvent.press(screen.getByTestId('addtocalendar-32'));
+    // The swipe's button, which screen readers skip (the row offers the same action).
+    fireEvent.press(screen.getByTestId('addtocalendar-32', { includeHiddenElements: true }));
     await act(async () => {});
-    fireEvent(screen.getByLabelText(/^Session with Ana\./), 'accessibilityAction', {
+    fireEvent(screen.getByLabelText(/^Session with Ana, /), 'accessibilityAction', {
       nativeEvent: { actionName: 'addToCalendar' },
     });
     await act(async () => {});

@@ -1,7 +1,8 @@
 // Finishes the web export's index.html for a quick first screen:
 // - Expo's export puts every module that two lazily loaded pages share into one "__common"
 //   script and loads it before the first screen, though the first screen uses none of it. Its
-//   script tag becomes a <meta> naming it; the app fetches it once its first screen is up
+//   script tag becomes a link that only names it (a rel no browser fetches; the service worker
+//   keeps what the page names); the app fetches it once its first screen is up
 //   (app/src/navigation/shared_script.web.ts).
 // - The icon font the first screen waits for is named only inside the first script; a preload
 //   link fetches it beside the script instead of after it has run.
@@ -20,7 +21,7 @@ export function finishIndexHtml(dir) {
   const shared = html.match(SHARED_SCRIPT)?.[1];
   if (shared) {
     html = html.replace(SHARED_SCRIPT, '');
-    head.push(`<meta name="orivel-shared-script" content="${shared}" />`);
+    head.push(`<link rel="orivel-shared-script" href="${shared}" />`);
   }
   const fonts = new Set();
   for (const [, src] of html.matchAll(SCRIPT)) {

@@ -4,6 +4,7 @@ import { chooseFirstScreen, screenFor } from './launch_routing';
 import { preloadLazyScreens } from './navigation/lazy_screen';
 import { afterSharedScript, installSharedScriptLoader } from './navigation/shared_script';
 import { installUncaughtHandler } from './platform/error_handler';
+import { offlineFiles } from './platform/offline_files';
 import { OrivelApp } from './orivel_app';
 import { BroadcastStream } from './utils/broadcast_stream';
 import { RemoteConfiguration } from './utils/remote_configuration';
@@ -32,4 +33,5 @@ function loadTheRest(): void {
     APIClient.instance(),
   );
   preloadLazyScreens();
+  offlineFiles.keep();
 }

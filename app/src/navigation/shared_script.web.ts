@@ -3,13 +3,13 @@
 // of it, so index.html only names it (scripts/web_build_html.mjs) and it is fetched once the
 // first screen is up; every later page's script waits for it.
 
-const SHARED_SCRIPT_META = 'orivel-shared-script';
+const SHARED_SCRIPT_LINK = 'orivel-shared-script';
 
 let pending: Promise<void> | undefined;
 
 function sharedScriptUrl(): string | undefined {
-  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${SHARED_SCRIPT_META}"]`);
-  return meta?.content || undefined;
+  const link = document.querySelector(`link[rel="${SHARED_SCRIPT_LINK}"]`);
+  return link?.getAttribute('href') || undefined;
 }
 
 /** Fetches and runs the shared script once; a failed fetch is tried again on the next call. */

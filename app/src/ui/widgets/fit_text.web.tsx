@@ -48,7 +48,10 @@ export function FitText({
   // A new text, size or width starts again from the full size.
   useLayoutEffect(() => {
     const node = ref.current as unknown as Measured | null;
-    if (node) setSize(fittingSize(node, fontSize, minFontSize));
+    if (!node) return;
+    // The effect below runs next, before the new size is drawn: it goes on from this one.
+    sizeRef.current = fittingSize(node, fontSize, minFontSize);
+    setSize(sizeRef.current);
   }, [fontSize, minFontSize, children, box.width]);
 
   // Any other change of the box goes on from the size shown.

@@ -14,7 +14,8 @@ test('the welcome screen is drawn from the first script alone; the shared script
   await page.goto(journey.service.url, { waitUntil: 'commit' });
   const drawnAt = await (
     await page.waitForFunction(
-      () => (document.body.innerText.includes('Sign Up Now') ? performance.now() : false),
+      // 0 (not yet) keeps the wait going.
+      () => (document.body.innerText.includes('Sign Up Now') ? performance.now() : 0),
       undefined,
       { polling: 'raf' },
     )
@@ -32,12 +33,16 @@ test('the welcome screen is drawn from the first script alone; the shared script
   );
   const scriptsBefore = fetched.filter((entry) => entry.type === 'script' && entry.startTime <= drawnAt);
   assert.ok(scriptsBefore.length > 0);
-  for (const script of scriptsBefore) assert.match(script.path, /\/(__expo-metro-runtime|index)-[0-9a-f]+\.js$/);
+  for (const script of scriptsBefore)
+    assert.match(script.path, /\/(__expo-metro-runtime|index)-[0-9a-f]+\.js$/);
   const shared = fetched.filter((entry) => SHARED_SCRIPT.test(entry.path));
   assert.equal(shared.length, 1);
   assert.ok(shared[0].startTime > drawnAt);
   // The icon font: preloaded by index.html, and the preload is the one the font face uses.
-  assert.equal(fetched.filter((entry) => /MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(entry.path)).length, 1);
+  assert.equal(
+    fetched.filter((entry) => /MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(entry.path)).length,
+    1,
+  );
   assert.deepEqual(errors, []);
 });
 

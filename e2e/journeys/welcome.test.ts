@@ -7,15 +7,20 @@ const journey = setUpJourney();
 
 test('a fresh browser sees the loading text, then the welcome pages, moved by swipe and by dot', async () => {
   const { page, errors } = await newPhonePage(journey.browser);
-  const sawLoading = page.waitForFunction(
-    () => document.body.innerText.includes('Loading Orivel...'),
-    undefined,
-    {
-      polling: 5,
-    },
-  );
+  // The loading text may show for less than a frame once the icon font is at hand: every
+  // text the page ever adds is looked at, from before the page's own scripts run.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { sawLoadingText?: boolean };
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node.textContent?.includes('Loading Orivel...')) seen.sawLoadingText = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.goto(journey.service.url);
-  await sawLoading;
+  await page.waitForFunction(
+    () => (window as unknown as { sawLoadingText?: boolean }).sawLoadingText === true,
+  );
   await page.getByText('Make Money').waitFor();
   await page.getByText('Sign Up Now').waitFor();
   await screenshot(page, 'welcome');

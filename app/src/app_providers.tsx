@@ -14,6 +14,7 @@ import { queryClient } from './queries/query_client';
 import { persistOptionsFor } from './queries/query_persistence';
 import { telemetry } from './platform/telemetry';
 import { DialogHost } from './ui/dialogs/dialog_host';
+import { FeatureDiscoveryProvider } from './ui/discovery/feature_discovery_provider';
 import { GestureRoot } from './ui/widgets/gesture_root';
 import { Styles } from './ui/styles/styles';
 import { Palette } from './ui/styles/colors';
@@ -50,7 +51,10 @@ type Props = {
   initialMetrics?: Metrics;
 };
 
-/** The query cache, themes, safe areas, gestures, the page stack with every route, and the dialog host. */
+/**
+ * The query cache, themes, safe areas, gestures, the walkthrough's feature discovery, the
+ * page stack with every route, and the dialog host.
+ */
 export function AppProviders({ firstScreen, wrap = (children) => children, initialMetrics }: Props) {
   const isDark = useColorScheme() === 'dark';
   const client = queryClient();
@@ -69,7 +73,8 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
         <SafeAreaProvider initialMetrics={initialMetrics}>
           <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme}>
             {wrap(
-              <>
+              // The walkthrough's steps above every page; their overlays drawn over them.
+              <FeatureDiscoveryProvider>
                 <NavigationContainer
                   ref={navigationRef}
                   linking={linking}
@@ -89,7 +94,7 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
                 </NavigationContainer>
                 <DialogHost />
                 <NotificationBannerHost />
-              </>,
+              </FeatureDiscoveryProvider>,
             )}
           </PaperProvider>
         </SafeAreaProvider>

@@ -41,6 +41,11 @@ beforeEach(() => {
   require('./fakes/query_storage').fakeQueryStorage.clear();
   require('../src/utils/service_clock').resetServiceClockForTesting();
   require('../src/utils/managers/manager_session_reminders').resetSessionRemindersForTesting();
+  // A device that has seen the walkthrough: Home does not start it. The walkthrough's own
+  // tests start from a fresh device (`WalkthroughManager.resetForTesting()`).
+  require('../src/utils/managers/manager_walkthrough').WalkthroughManager.resetForTesting({
+    hasViewedFullWalkthrough: true,
+  });
 });
 
 // Each test starts with an empty query cache. The screens go first, so that no query they

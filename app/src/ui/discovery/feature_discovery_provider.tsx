@@ -1,0 +1,63 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { preferences } from '../../platform/preferences';
+import { createLazyScreen } from '../../navigation/lazy_screen_core';
+import { FeatureDiscoveryController, type DiscoveryContext } from './feature_discovery';
+
+const DiscoveryReactContext = createContext<DiscoveryContext>(undefined);
+
+// The drawing of an open overlay is a script of its own, fetched when a walkthrough starts:
+// the pages before Home never load it.
+const FeatureOverlayLayer = createLazyScreen(
+  () => import('./feature_overlay_layer').then((m) => m.FeatureOverlayLayer),
+  'FeatureOverlayLayer',
+  null,
+);
+
+/** Fetches the overlay's drawing ahead of the first step, so that step opens at once. */
+export function preloadFeatureOverlay(): void {
+  FeatureOverlayLayer.preload().catch(() => undefined);
+}
+
+/**
+ * Placed above every page: the feature-discovery sequence, with completed steps recorded
+ * in the preference store under the bare step key, and the open overlay drawn over
+ * everything the pages show.
+ */
+export function FeatureDiscoveryProvider({ children }: { children: ReactNode }) {
+  const [controller] = useState(() => new FeatureDiscoveryController(preferences, ''));
+  return (
+    <DiscoveryReactContext.Provider value={controller}>
+      {children}
+      <OverlayHost controller={controller} />
+    </DiscoveryReactContext.Provider>
+  );
+}
+
+function OverlayHost({ controller }: { controller: FeatureDiscoveryController }) {
+  const overlay = useSyncExternalStore(controller.subscribe, () => controller.getState().overlay);
+  const isRunning = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.getState().activeStep !== undefined,
+  );
+  useEffect(() => {
+    if (isRunning) preloadFeatureOverlay();
+  }, [isRunning]);
+  if (!overlay) return null;
+  return <FeatureOverlayLayer key={overlay.token} overlay={overlay} controller={controller} />;
+}
+
+/** The discovery controller above this screen (undefined without a provider). */
+export function useFeatureDiscovery(): DiscoveryContext {
+  return useContext(DiscoveryReactContext);
+}
+
+/** The active step's key, or undefined; the screen redraws when it changes. */
+export function useActiveFeature(): string | undefined {
+  const controller = useFeatureDiscovery();
+  return useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    () => controller?.getState().activeStep,
+  );
+}
+
+const noSubscription = () => () => undefined;

@@ -9,6 +9,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The video player has no native module under Jest: a player that records what it is told.
+jest.mock('expo-video', () => require('./fakes/expo_video'));
+
 // Platform services: component tests run against the fakes in test/fakes.
 jest.mock('../src/platform/preferences', () => require('./fakes/preferences'));
 jest.mock('../src/platform/package_info', () => require('./fakes/package_info'));

@@ -67,7 +67,7 @@ function WalkthroughVideo({ player: video, onClose }: { player: VideoPlayer; onC
         {/* The view stays mounted while the video loads: that is what loads it in a browser. */}
         <VideoView
           player={video as ViewPlayer}
-          style={[StyleSheet.absoluteFill, !isReady && styles.hidden]}
+          style={[styles.video, !isReady && styles.hidden]}
           contentFit="contain"
           nativeControls={false}
           accessibilityLabel="How an incoming Orivel call looks on your phone"
@@ -96,6 +96,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // As tall as the window allows, never wider than the recording's shape.
   frame: { height: '100%', maxWidth: '100%', aspectRatio: VIDEO_ASPECT_RATIO },
+  // Sizes given outright: in a browser the view is a bare video element.
+  video: { width: '100%', height: '100%' },
   hidden: { opacity: 0 },
   centre: {
     position: 'absolute',

@@ -17,12 +17,12 @@ const EDGE = 16;
 const GAP = 12;
 /** The description box is never wider than this, however wide the window. */
 const MAX_CONTENT_WIDTH = 440;
-const MIN_TARGET_RADIUS = 44;
+const TARGET_RADIUS = 44;
 /** How far the disc reaches beyond the description's farthest corner. */
 const DISC_PADDING = 24;
 
 /**
- * Where an overlay's parts go. The target circle sits on the control; the description
+ * Where an overlay's parts go. The target circle sits on the control's centre; the description
  * above or below it, as wide as the window allows up to a reading width, kept on screen;
  * the disc is centred on the target and grows until it holds the whole description.
  * Without a target (its control could not be measured) the description is centred and the
@@ -35,9 +35,7 @@ export function layoutOverlay(
   contentHeight: number,
 ): OverlayLayout {
   const width = Math.max(0, Math.min(window.width - 2 * EDGE, MAX_CONTENT_WIDTH));
-  const radius = target
-    ? Math.max(MIN_TARGET_RADIUS, Math.max(target.width, target.height) / 2 + 20)
-    : MIN_TARGET_RADIUS;
+  const radius = TARGET_RADIUS;
   const centre = target
     ? { x: target.x + target.width / 2, y: target.y + target.height / 2 }
     : {

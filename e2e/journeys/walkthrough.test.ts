@@ -53,7 +53,10 @@ test('a new Listener on a fresh browser is walked through all eight steps once, 
   await page.waitForTimeout(5500);
   await signInThroughApp(page, journey.service, '+12025550181');
   await page.getByTestId('continuefromonboarding').waitFor({ timeout: 15_000 });
-  assert.ok(scripts.some((path) => /\/home-[0-9a-f]+\.js$/.test(path)), 'the pages were preloaded');
+  assert.ok(
+    scripts.some((path) => /\/home-[0-9a-f]+\.js$/.test(path)),
+    'the pages were preloaded',
+  );
   assert.deepEqual(
     scripts.filter((path) => WALKTHROUGH_SCRIPT.test(path)),
     [],

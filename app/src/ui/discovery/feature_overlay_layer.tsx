@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -115,10 +116,13 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
       accessibilityViewIsModal
       testID={`${overlay.featureId}-overlay`}
     >
-      {/* A tap beside the disc dismisses the walkthrough, as "Stop Tutorial" does. */}
+      {/* A tap beside the disc dismisses the walkthrough, as "Stop Tutorial" does; one on it does nothing. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
-        onPress={() => controller.dismissAll()}
+        onPress={(event: GestureResponderEvent) => {
+          const { pageX, pageY } = event.nativeEvent;
+          if (Math.hypot(pageX - disc.x, pageY - disc.y) > disc.radius) controller.dismissAll();
+        }}
         accessible={false}
         importantForAccessibility="no"
         tabIndex={-1}
@@ -137,19 +141,6 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
             transform: [{ scale: discScale }],
           },
         ]}
-      />
-      {/* The disc takes the taps that fall on it, so only a tap beside it dismisses. */}
-      <Pressable
-        style={{
-          position: 'absolute',
-          left: disc.x - disc.radius * 0.7071,
-          top: disc.y - disc.radius * 0.7071,
-          width: disc.radius * 1.4142,
-          height: disc.radius * 1.4142,
-        }}
-        accessible={false}
-        importantForAccessibility="no"
-        tabIndex={-1}
       />
       <Animated.View
         pointerEvents="none"

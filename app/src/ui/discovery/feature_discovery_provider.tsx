@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { preferences } from '../../platform/preferences';
 import { createLazyScreen } from '../../navigation/lazy_screen_core';
 import { FeatureDiscoveryController, type DiscoveryContext } from './feature_discovery';
@@ -43,7 +51,35 @@ function OverlayHost({ controller }: { controller: FeatureDiscoveryController })
     if (isRunning) preloadFeatureOverlay();
   }, [isRunning]);
   if (!overlay) return null;
-  return <FeatureOverlayLayer key={overlay.token} overlay={overlay} controller={controller} />;
+  return (
+    <OverlayFailure key={overlay.token} onFailure={() => controller.dismissAll()}>
+      <FeatureOverlayLayer overlay={overlay} controller={controller} />
+    </OverlayFailure>
+  );
+}
+
+/**
+ * An overlay whose drawing cannot be fetched (the app went offline) ends the walkthrough
+ * instead of taking the page down with it; the next start fetches it again.
+ */
+class OverlayFailure extends Component<
+  { onFailure: () => void; children: ReactNode },
+  { hasFailed: boolean }
+> {
+  state = { hasFailed: false };
+
+  static getDerivedStateFromError(): { hasFailed: boolean } {
+    return { hasFailed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.debug(`Walkthrough overlay failed: ${String(error)}`);
+    this.props.onFailure();
+  }
+
+  render(): ReactNode {
+    return this.state.hasFailed ? null : this.props.children;
+  }
 }
 
 /** The discovery controller above this screen (undefined without a provider). */

@@ -113,8 +113,13 @@ export class WalkthroughManager {
     { andTriggerWalkthrough = true }: { andTriggerWalkthrough?: boolean } = {},
   ): Promise<void> {
     discoveryOf(context).dismissAll();
-    const { showWalkthroughVideo } = await this.prepareVideo();
-    await showWalkthroughVideo();
+    try {
+      const { showWalkthroughVideo } = await this.prepareVideo();
+      await showWalkthroughVideo();
+    } catch (error) {
+      // The video's code could not be fetched (offline): the walkthrough goes on as if it had been shown.
+      logFailure(error);
+    }
     if (andTriggerWalkthrough) await this.startFullWalkthroughAtStep(3, context);
   }
 

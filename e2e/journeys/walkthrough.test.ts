@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhonePage, readPreference, screenshot, waitForStill } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
+import { openAppAs, signInListener } from '../support/listener.ts';
 import { signInThroughApp, skipOnboarding } from '../support/onboarding.ts';
 
 const journey = setUpJourney();
@@ -163,5 +164,47 @@ test('a new Listener on a fresh browser is walked through all eight steps once, 
   await page.getByTestId('addtimeslotfab').waitFor();
   await page.waitForTimeout(1500);
   assert.equal(await overlays(page).count(), 0, 'the walkthrough does not start again');
+  assert.deepEqual(errors, []);
+});
+
+test('at a desktop width a step is a dialog for the keyboard: focus in its description, Tab kept inside, Escape stops it', async () => {
+  const listener = await signInListener(journey.service, { phoneNumber: '+12025550182' });
+  const { page, errors } = await newPhonePage(journey.browser, {
+    width: 1280,
+    height: 800,
+    isFreshDevice: true,
+  });
+  await openAppAs(page, journey.service, listener);
+
+  await step(page, 'addtimeslot');
+  const dialog = page.getByRole('dialog', { name: 'Add a Time Slot' });
+  await dialog.waitFor();
+  await screenshot(page, 'walkthrough-desktop-add-time-slot');
+  const focusIn = (testID: string) =>
+    page.evaluate(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement) ?? false,
+      testID,
+    );
+  assert.ok(await focusIn('addtimeslot-description'), 'the focus is in the description');
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    assert.ok(await focusIn('addtimeslot-overlay'), `Tab ${i + 1} stays in the step`);
+  }
+  await page.keyboard.press('Escape');
+  await page.getByTestId('addtimeslot-overlay').waitFor({ state: 'detached' });
+  await page.waitForTimeout(600);
+  assert.equal(await overlays(page).count(), 0, 'Escape stopped the tutorial');
+
+  // Started again from the settings row; the drawer entries' steps with the drawer beside the page.
+  await page.getByTestId('navigatetosettings').click();
+  await page.getByTestId('settingswalkthrough').click();
+  await titleIs(page, 'Reserved Sessions');
+  await step(page, 'addtimeslot');
+  // The target comes before the description: Shift+Tab reaches it, Enter taps it.
+  await page.keyboard.press('Shift+Tab');
+  assert.ok(await focusIn('addtimeslot-target'), 'Shift+Tab reaches the target');
+  await page.keyboard.press('Enter');
+  await step(page, 'navigatetoavailabletimeslots');
+  await screenshot(page, 'walkthrough-desktop-drawer-entry');
   assert.deepEqual(errors, []);
 });

@@ -7,8 +7,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { preferences } from '../../platform/preferences';
 import { createLazyScreen } from '../../navigation/lazy_screen_core';
+import { coveredPagesProps } from './covered_pages_props';
 import { FeatureDiscoveryController, type DiscoveryContext } from './feature_discovery';
 
 const DiscoveryReactContext = createContext<DiscoveryContext>(undefined);
@@ -35,9 +37,28 @@ export function FeatureDiscoveryProvider({ children }: { children: ReactNode }) 
   const [controller] = useState(() => new FeatureDiscoveryController(preferences, ''));
   return (
     <DiscoveryReactContext.Provider value={controller}>
-      {children}
+      <PagesUnderOverlay controller={controller}>{children}</PagesUnderOverlay>
       <OverlayHost controller={controller} />
     </DiscoveryReactContext.Provider>
+  );
+}
+
+// While an overlay is open, screen readers keep to it.
+function PagesUnderOverlay({
+  controller,
+  children,
+}: {
+  controller: FeatureDiscoveryController;
+  children: ReactNode;
+}) {
+  const isCovered = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.getState().overlay !== undefined,
+  );
+  return (
+    <View style={styles.pages} {...coveredPagesProps(isCovered)}>
+      {children}
+    </View>
   );
 }
 
@@ -97,3 +118,5 @@ export function useActiveFeature(): string | undefined {
 }
 
 const noSubscription = () => () => undefined;
+
+const styles = StyleSheet.create({ pages: { flex: 1 } });

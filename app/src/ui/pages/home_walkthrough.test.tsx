@@ -16,10 +16,13 @@ import { fakeVideo } from '../../../test/fakes/expo_video';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { renderWithProviders } from '../../../test/render';
-import { schedulesAnswer } from '../../../test/fixtures/availability';
+import { reservationJson, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { callHistoryAnswer } from '../../../test/fixtures/calls';
+import { DescribedFeatureOverlay } from '../discovery/described_feature_overlay';
 import { NavigableFragments } from '../navigable_fragments';
 import { Home } from './home';
+
+const at = (h: number, m: number) => new Date(2099, 0, 15, h, m);
 
 // An overlay opens once its control has been looked for on screen, a few tenths of a second.
 const OPENS_WITHIN = { timeout: 3000 };
@@ -162,6 +165,30 @@ describe('the walkthrough from Home', () => {
     expect(title()).toHaveTextContent('Invite Talkers');
     expect(destinationViews()).toEqual(['AvailableTimeSlots', 'Referrals']);
     await stepShown('invitations');
+  });
+
+  it.each([
+    ['a plain row: on its schedule icon', []],
+    ['a row with a reservation: on its tile', [reservationJson(31, at(10, 15), at(10, 45))]],
+  ])('with slots, step 3 sits on the first row, %s', async (_case, reservations) => {
+    jest
+      .spyOn(APIClient.instance(), 'getSchedules')
+      .mockResolvedValue(
+        schedulesAnswer(
+          [slotJson(21, at(10, 0), at(11, 0)), slotJson(22, at(14, 0), at(15, 0))],
+          reservations,
+        ),
+      );
+    await renderFreshHome();
+    await walkUpTo('availabletimeslots');
+    expect(screen.queryByTestId('placeholdertimeslot', underOverlay)).toBeNull();
+    const firstRow = screen.getByTestId('21', underOverlay);
+    expect(within(firstRow).UNSAFE_getByType(DescribedFeatureOverlay).props.featureId).toBe(
+      'availabletimeslots',
+    );
+    expect(
+      within(screen.getByTestId('22', underOverlay)).UNSAFE_queryByType(DescribedFeatureOverlay),
+    ).toBeNull();
   });
 
   it('"Next" on navigatetoconversations keeps the drawer open and opens the Earnings entry\'s overlay', async () => {

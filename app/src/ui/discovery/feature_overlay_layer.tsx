@@ -14,6 +14,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { onBackPress } from '../../platform/back_handler';
 import { Palette } from '../styles/colors';
 import type { FeatureDiscoveryController, OpenOverlay } from './feature_discovery';
+import { moveFocusInto } from './move_focus_into';
 import { layoutOverlay } from './overlay_geometry';
 
 /** The overlays' look: Material orange at 0.96 behind white text, a Material blue target. */
@@ -41,6 +42,7 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
   const opening = useRef(new Animated.Value(0)).current;
   const pulse = useRef(new Animated.Value(0)).current;
   const description = useRef<View>(null);
+  const targetButton = useRef<View>(null);
 
   useEffect(() => {
     const open = Animated.timing(opening, {
@@ -83,10 +85,7 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
   }, [pulse]);
 
   // The focus moves into the description, so a screen reader reads it first.
-  useEffect(() => {
-    const node = description.current as unknown as { focus?: () => void } | null;
-    node?.focus?.();
-  }, []);
+  useEffect(() => moveFocusInto({ description: description.current, target: targetButton.current }), []);
 
   useEffect(
     () =>
@@ -171,6 +170,7 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
         ]}
       >
         <Pressable
+          ref={targetButton}
           style={styles.targetPress}
           accessibilityRole="button"
           accessibilityLabel={overlay.label}

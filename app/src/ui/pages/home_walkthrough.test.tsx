@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import {
   ConversationSummariesResponse,
@@ -115,6 +116,28 @@ describe('the walkthrough from Home', () => {
     expect(title()).toHaveTextContent('Reserved Sessions');
     expect(within(screen.getByTestId('addtimeslot-overlay')).getByText('Add a Time Slot')).toBeTruthy();
     expect(fakePreferences.snapshot()['us:hvfw']).toBe(true);
+  });
+
+  it('takes the screen reader onto the step, and back stops the tutorial', async () => {
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler: Handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await renderFreshHome();
+    await stepShown('addtimeslot');
+    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+    expect(screen.getByRole('button', { name: 'Add a Time Slot' })).toBeTruthy();
+
+    let handled: boolean | null | undefined;
+    await act(async () => {
+      handled = handlers[handlers.length - 1]({ type: 'hardwareBackPress', timeStamp: Date.now() });
+    });
+    expect(handled).toBe(true);
+    expect(openOverlays()).toEqual([]);
+    expect(fakePreferences.snapshot()).not.toHaveProperty('addtimeslot');
   });
 
   it('does not start on a device whose flag start-up read as set', async () => {

@@ -213,5 +213,6 @@ const styles = StyleSheet.create({
   pulse: { position: 'absolute', backgroundColor: Palette.white },
   target: { position: 'absolute', backgroundColor: TARGET_COLOUR, overflow: 'hidden' },
   targetPress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { position: 'absolute', overflow: 'hidden' },
+  // The description takes the focus only to be read from: no focus ring round it.
+  content: { position: 'absolute', overflow: 'hidden', outlineWidth: 0 },
 });

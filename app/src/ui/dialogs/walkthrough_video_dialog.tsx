@@ -28,7 +28,7 @@ export function walkthroughVideoPlayer(): VideoPlayer {
 
 /**
  * Shows the recording full screen over a black barrier, from its beginning, playing at once.
- * Resolves when the Listener has closed it with the round close button (or back).
+ * Resolves when the Listener has closed it with the round close button (or back), the video paused.
  */
 export async function showWalkthroughVideo(): Promise<void> {
   const video = walkthroughVideoPlayer();
@@ -37,16 +37,10 @@ export async function showWalkthroughVideo(): Promise<void> {
     placement: 'fullScreen',
     title: 'Dialog',
     testID: 'walkthroughvideo',
-    content: (close) => (
-      <WalkthroughVideo
-        player={video}
-        onClose={() => {
-          video.pause();
-          close(undefined);
-        }}
-      />
-    ),
+    content: (close) => <WalkthroughVideo player={video} onClose={() => close(undefined)} />,
   });
+  // However it was closed (its button, back), the video stops with it.
+  video.pause();
 }
 
 function WalkthroughVideo({ player: video, onClose }: { player: VideoPlayer; onClose: () => void }) {

@@ -80,7 +80,7 @@ try {
   const tab = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
   await tab.setContent(page);
   for (let frame = 0; frame < FPS * SECONDS; frame += 1) {
-    await tab.evaluate((t) => window.drawFrame(t), frame / FPS);
+    await tab.evaluate((t) => globalThis.drawFrame(t), frame / FPS);
     await tab.screenshot({ path: join(frames, `${String(frame).padStart(3, '0')}.png`) });
   }
 } finally {

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
@@ -15,6 +15,7 @@ import { persistOptionsFor } from './queries/query_persistence';
 import { telemetry } from './platform/telemetry';
 import { DialogHost } from './ui/dialogs/dialog_host';
 import { FeatureDiscoveryProvider } from './ui/discovery/feature_discovery_provider';
+import { paperSettings } from './ui/widgets/decorative_icon';
 import { GestureRoot } from './ui/widgets/gesture_root';
 import { Styles } from './ui/styles/styles';
 import { Palette } from './ui/styles/colors';
@@ -71,30 +72,34 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
     <PersistQueryClientProvider client={client} persistOptions={persistOptionsFor(client)}>
       <GestureRoot>
         <SafeAreaProvider initialMetrics={initialMetrics}>
-          <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme}>
+          <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme} settings={paperSettings}>
             {wrap(
-              // The walkthrough's steps above every page; their overlays drawn over them.
-              <FeatureDiscoveryProvider>
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={linking}
-                  theme={navigationTheme(isDark)}
-                  documentTitle={{ formatter: () => 'Orivel' }}
-                  onReady={reportRoute}
-                  onStateChange={reportRoute}
-                >
-                  <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={headerOptions}>
-                    <Stack.Screen
-                      name={ROOT_ROUTE}
-                      component={firstScreen}
-                      options={{ headerShown: false }}
-                    />
-                    {screens}
-                  </Stack.Navigator>
-                </NavigationContainer>
-                <DialogHost />
-                <NotificationBannerHost />
-              </FeatureDiscoveryProvider>,
+              // The dialogs' own portal host, inside `wrap`: a dialog that fails to build
+              // reaches the error boundary like any page.
+              <Portal.Host>
+                {/* The walkthrough's steps above every page; their overlays drawn over them. */}
+                <FeatureDiscoveryProvider>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    theme={navigationTheme(isDark)}
+                    documentTitle={{ formatter: () => 'Orivel' }}
+                    onReady={reportRoute}
+                    onStateChange={reportRoute}
+                  >
+                    <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={headerOptions}>
+                      <Stack.Screen
+                        name={ROOT_ROUTE}
+                        component={firstScreen}
+                        options={{ headerShown: false }}
+                      />
+                      {screens}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                  <DialogHost />
+                  <NotificationBannerHost />
+                </FeatureDiscoveryProvider>
+              </Portal.Host>,
             )}
           </PaperProvider>
         </SafeAreaProvider>

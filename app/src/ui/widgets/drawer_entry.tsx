@@ -6,6 +6,7 @@ import { Fragments, type NavigableFragment } from '../navigable_fragments';
 import { Palette } from '../styles/colors';
 import { DescribedFeatureOverlay } from '../discovery/described_feature_overlay';
 import { DiscoveryPanel, DiscoveryText, DiscoveryTitle } from '../discovery/discovery_text';
+import { currentEntryProps } from './current_entry_props';
 import { FitText } from './fit_text';
 import { WalkthroughActionsContainer } from './walkthrough_actions_container';
 
@@ -34,7 +35,7 @@ export function DrawerEntry({
       testID={entry.drawerKey}
       accessibilityRole="button"
       accessibilityLabel={entry.title}
-      aria-selected={isSelected}
+      {...currentEntryProps(isSelected)}
       // tabIndex rather than focusable: the browser's Pressable reads only tabIndex.
       tabIndex={isFocusable ? 0 : -1}
       onPress={onPress}

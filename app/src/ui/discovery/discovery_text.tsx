@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../styles/colors';
 import { FitText } from '../widgets/fit_text';
+import { headingLevel } from '../widgets/heading_level';
 
 /** A step's title: white and centred; on one line shrinking to fit when `fitsOneLine`. */
 export function DiscoveryTitle({
@@ -15,13 +16,13 @@ export function DiscoveryTitle({
 }) {
   if (fitsOneLine) {
     return (
-      <FitText fontSize={fontSize} style={styles.title} role="heading">
+      <FitText fontSize={fontSize} style={styles.title} {...headingLevel(2)}>
         {children}
       </FitText>
     );
   }
   return (
-    <Text style={[styles.title, { fontSize, lineHeight: Math.round(fontSize * 1.25) }]} role="heading">
+    <Text style={[styles.title, { fontSize, lineHeight: Math.round(fontSize * 1.25) }]} {...headingLevel(2)}>
       {children}
     </Text>
   );

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { onBackPress } from '../../platform/back_handler';
+import { holdFocus } from '../../platform/focus';
 import { Palette } from '../styles/colors';
 import type { FeatureDiscoveryController, OpenOverlay } from './feature_discovery';
 import { moveFocusInto } from './move_focus_into';
@@ -41,6 +42,7 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
   const layout = layoutOverlay(window, overlay.target, overlay.contentLocation, contentHeight);
   const opening = useRef(new Animated.Value(0)).current;
   const pulse = useRef(new Animated.Value(0)).current;
+  const layer = useRef<View>(null);
   const description = useRef<View>(null);
   const targetButton = useRef<View>(null);
 
@@ -84,6 +86,8 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
     };
   }, [pulse]);
 
+  // Tab and Shift+Tab stay inside the step until it closes; the focus then goes back.
+  useEffect(() => holdFocus(layer.current), []);
   // The focus moves into the description, so a screen reader reads it first.
   useEffect(() => moveFocusInto({ description: description.current, target: targetButton.current }), []);
 
@@ -108,6 +112,7 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
 
   return (
     <View
+      ref={layer}
       style={StyleSheet.absoluteFill}
       role="dialog"
       aria-modal

@@ -14,11 +14,9 @@ import { useHomeDrawer } from '../hooks/use_home_drawer';
 import { useIsShown } from '../hooks/use_is_shown';
 import { Palette } from '../styles/colors';
 import { WalkthroughActionsContainer } from '../widgets/walkthrough_actions_container';
+import { linkCopiedText, noInvitationLinkText } from './invitation_texts';
 
-export const noInvitationLinkText =
-  'Your invitation link is not on this device yet. Sign out and sign in again to receive it.';
-
-export const linkCopiedText = 'Your invitation link has been copied to the clipboard.';
+export { linkCopiedText, noInvitationLinkText } from './invitation_texts';
 
 /** The invitations destination: shows the stored invitation link and shares it. */
 export function InvitationsFragment() {

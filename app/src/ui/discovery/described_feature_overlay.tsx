@@ -23,7 +23,7 @@ type Props = {
 // drawer, or move when the window is resized.
 const MEASURE_EVERY_MS = 100;
 // A control that cannot be measured by then is not waited for: the description shows anyway.
-const GIVE_UP_MS = 400;
+const GIVE_UP_MS = 700;
 
 /**
  * A feature-discovery overlay on a control: its child is shown as it is, and when its

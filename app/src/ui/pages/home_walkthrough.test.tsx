@@ -25,8 +25,10 @@ import { Home } from './home';
 
 const at = (h: number, m: number) => new Date(2099, 0, 15, h, m);
 
-// An overlay opens once its control has been looked for on screen, a few tenths of a second.
+// An overlay opens once its control has been looked for on screen (here it never answers, so
+// after the wait for it, under a second); walking several steps takes a few seconds.
 const OPENS_WITHIN = { timeout: 3000 };
+jest.setTimeout(20_000);
 
 // While an overlay is open, the page under it is hidden from screen readers (and from the
 // default queries): the overlay is a modal view.

@@ -265,6 +265,25 @@ describe('the walkthrough from Home', () => {
     expect(fakePreferences.snapshot()).not.toHaveProperty('addtimeslot');
   });
 
+  it('back closes the video as its close button does', async () => {
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler: Handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await renderFreshHome();
+    await walkUpTo('availabletimeslots');
+    await press('playwalkthroughvideo', 'availabletimeslots');
+    await screen.findByTestId('walkthroughvideo');
+    await act(async () => {
+      handlers[handlers.length - 1]({ type: 'hardwareBackPress', timeStamp: Date.now() });
+    });
+    expect(screen.queryByTestId('walkthroughvideo')).toBeNull();
+    expect(fakeVideo.players.at(-1)?.playing).toBe(false);
+    await stepShown('availabletimeslots');
+  });
+
   it('"Play" ends the walkthrough and plays the video from its start; closing it goes on at availabletimeslots', async () => {
     await renderFreshHome();
     await walkUpTo('availabletimeslots');

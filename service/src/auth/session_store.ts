@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { User } from '../db/schema';
 import { reusableQuery } from '../db/reusable_query';
+import type { Table, WriteLog } from '../db/write_log';
 import { hashSecret, randomId } from './secrets';
 
 export const SESSION_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
@@ -15,11 +16,24 @@ const sessionUser = reusableQuery((db: Db, idHash: string) =>
     .where('sessions.id_hash', '=', idHash),
 );
 
-/** Sessions: 256-bit random ids handed to the app once, stored only as hashes, expiring after 30 days. */
+// What a session lookup reads; while neither changes, a looked-up session's user stands.
+const SESSION_TABLES: readonly Table[] = ['sessions', 'users'];
+const MAX_KEPT = 10_000;
+
+type Kept = { user: User; expiresAt: number; stamp: number };
+
+/**
+ * Sessions: 256-bit random ids handed to the app once, stored only as hashes, expiring after 30 days.
+ * A looked-up session is kept in memory (by its hash) until a session or a user is written or
+ * it expires, so that a signed-in request does not read the database for it each time.
+ */
 export class SessionStore {
+  private readonly kept = new Map<string, Kept>();
+
   constructor(
     private readonly db: Db,
     private readonly nowSeconds: () => number,
+    private readonly writes?: WriteLog,
   ) {}
 
   /** A new session of the user; it ends 30 days after `signedInAt` (the phone verification) at the latest. */
@@ -61,12 +75,23 @@ export class SessionStore {
   /** The user of a live session, or undefined for an unknown or expired one (which is then dropped). */
   async userOf(sessionId: string): Promise<User | undefined> {
     const idHash = hashSecret(sessionId);
+    const kept = this.kept.get(idHash);
+    if (kept !== undefined) {
+      if (kept.expiresAt > this.nowSeconds() && this.writes?.unchangedSince(kept.stamp, SESSION_TABLES))
+        return { ...kept.user };
+      this.kept.delete(idHash);
+    }
+    const stamp = this.writes?.stamp();
     const [row] = await sessionUser(this.db, idHash);
     if (!row) return undefined;
     const { session_expires_at: expiresAt, ...user } = row;
     if (expiresAt <= this.nowSeconds()) {
       await this.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
       return undefined;
+    }
+    if (stamp !== undefined) {
+      if (this.kept.size >= MAX_KEPT) this.kept.clear();
+      this.kept.set(idHash, { user: { ...user }, expiresAt, stamp });
     }
     return user;
   }

@@ -1,0 +1,76 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Table, WriteLog } from '../db/write_log';
+
+const MAX_KEPT = 5_000;
+
+type Kept = { payload: string; type: string; stamp: number; now: number };
+type Pending = { stamp: number; key?: string; now?: number };
+
+/**
+ * Signed-in answers kept as the bytes they were sent as, until one of the tables they were
+ * read from is written or the second they were made in has passed (what is open, begun or
+ * active depends on the time). A kept answer is only ever sent to the request it was made
+ * for again: the same Listener, URL and origin; the session is checked before, as always.
+ */
+export class KeptAnswers {
+  private readonly kept = new Map<string, Kept>();
+  private readonly pending = new WeakMap<FastifyRequest, Pending>();
+
+  constructor(
+    private readonly writes: WriteLog,
+    private readonly nowSeconds: () => number,
+  ) {}
+
+  /**
+   * The hooks of a route whose answer depends only on the signed-in Listener, the request's
+   * URL, `origin(request)`, the time and the rows of `tables`. `listenerOf` is the session check.
+   */
+  hooks(
+    tables: readonly Table[],
+    listenerOf: (request: FastifyRequest) => Promise<{ id: number }>,
+    origin: (request: FastifyRequest) => string,
+  ) {
+    return {
+      // Before the session is read: whatever is read after this moment is covered.
+      onRequest: (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+        this.pending.set(request, { stamp: this.writes.stamp() });
+        done();
+      },
+      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const pending = this.pending.get(request);
+        if (pending === undefined) return;
+        const me = await listenerOf(request);
+        const key = `${me.id} ${request.method} ${request.url} ${origin(request)}`;
+        const now = this.nowSeconds();
+        const kept = this.kept.get(key);
+        if (kept !== undefined) {
+          if (kept.now === now && this.writes.unchangedSince(kept.stamp, tables)) {
+            this.pending.delete(request);
+            return reply.type(kept.type).serializer(sendAsIs).send(kept.payload);
+          }
+          this.kept.delete(key);
+        }
+        pending.key = key;
+        pending.now = now;
+      },
+      onSend: (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+        const pending = this.pending.get(request);
+        this.pending.delete(request);
+        const type = reply.getHeader('content-type');
+        if (
+          pending?.key !== undefined &&
+          reply.statusCode === 200 &&
+          typeof payload === 'string' &&
+          typeof type === 'string' &&
+          pending.now === this.nowSeconds()
+        ) {
+          if (this.kept.size >= MAX_KEPT) this.kept.clear();
+          this.kept.set(pending.key, { payload, type, stamp: pending.stamp, now: pending.now });
+        }
+        done(null, payload);
+      },
+    };
+  }
+}
+
+const sendAsIs = (payload: unknown) => payload as string;

@@ -1,0 +1,190 @@
+import BetterSqlite3 from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { DATABASE_FILE } from '../src/db/database';
+import { tablesWritten, writeLog } from '../src/db/write_log';
+import { call, firstTalkerId, signIn, type SignedIn } from './helpers/api';
+import { TEST_POSTGRES_URL } from './helpers/postgres';
+import { startServer, type TestServer } from './helpers/test_server';
+
+const HOUR = 3600;
+
+describe('the write log', () => {
+  test('names the tables a statement may change, or all of them when unsure', () => {
+    const cases: [string, readonly string[] | 'all' | undefined][] = [
+      ['select * from "users" where "id" = ?', undefined],
+      ['  SELECT pg_notify($1, $2)', undefined],
+      ['PRAGMA data_version', undefined],
+      ['commit', undefined],
+      ['insert into "messages" ("text") values (?) returning *', ['messages']],
+      ['INSERT OR IGNORE INTO sessions (id_hash) VALUES (?)', ['sessions']],
+      ['update "users" set "credits" = "credits" - ? where "id" = ?', ['users']],
+      ['delete from "telemetry" where "id" <= ?', ['telemetry']],
+      ['delete from "users" where "id" = ?', 'all'],
+      ['delete from "schedules" where "id" = ?', 'all'],
+      ['with "x" as (select 1) update "users" set "name" = ?', 'all'],
+      ['create table "things" ("id" integer)', 'all'],
+      ['alter table "users" add column "x" text', 'all'],
+    ];
+    for (const [sql, tables] of cases) assert.deepEqual(tablesWritten(sql), tables, sql);
+  });
+
+  test('a read stays valid until one of its tables is written, or anything changes elsewhere', async () => {
+    let external = 1;
+    const log = writeLog(() => external);
+    const stamp = log.stamp();
+    assert.equal(log.unchangedSince(stamp, ['users', 'calls']), true);
+    log.wrote(['messages']);
+    assert.equal(log.unchangedSince(stamp, ['users', 'calls']), true);
+    log.wrote(['calls']);
+    assert.equal(log.unchangedSince(stamp, ['users', 'calls']), false);
+    const later = log.stamp();
+    log.wrote('all');
+    assert.equal(log.unchangedSince(later, ['users']), false);
+    const last = log.stamp();
+    external = 2;
+    // The version is read once per turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(log.unchangedSince(last, ['users']), false);
+    assert.equal(writeLog().unchangedSince(writeLog().stamp(), ['users']), false, 'no version: nothing is kept');
+  });
+});
+
+describe('kept answers', () => {
+  let server: TestServer;
+  let me: SignedIn;
+  let other: SignedIn;
+  let talker: number;
+  let base: number;
+
+  const get = async (who: SignedIn, route: string) => {
+    const answer = await call(server, 'GET', route, { session: who.session, query: { p: 'web', v: '1.0.0' } });
+    assert.equal(answer.body.status, 'ok', JSON.stringify(answer.body));
+    return answer.body;
+  };
+  // Asked twice, so that the second answer may come from what was kept.
+  const twice = async (who: SignedIn, route: string) => {
+    const first = await get(who, route);
+    const second = await get(who, route);
+    assert.deepEqual(second, first);
+    return second;
+  };
+  const dashboard = () => twice(me, '/v3/dashboard');
+  const schedule = () => twice(me, `/v3/schedule/${me.userId}`);
+  const conversation = () => twice(me, `/v3/messages/${talker}`);
+
+  before(async () => {
+    server = await startServer();
+    me = await signIn(server);
+    other = await signIn(server);
+    talker = await firstTalkerId(server);
+    base = Math.ceil(server.clock.nowSeconds() / HOUR) * HOUR + 24 * HOUR;
+  });
+  after(() => server.close());
+
+  test('a kept answer is the same bytes, with its own request id and time', async () => {
+    const url = `${server.url}/v3/dashboard?session_id=${me.session}`;
+    const first = await fetch(url);
+    const second = await fetch(url);
+    assert.equal(await second.text(), await first.text());
+    assert.equal(second.headers.get('content-type'), first.headers.get('content-type'));
+    assert.notEqual(second.headers.get('x-req-id'), first.headers.get('x-req-id'));
+    assert.equal(second.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  test('every write an answer depends on shows in the next answer', async () => {
+    const listener = async () => (await dashboard()).listener as Record<string, unknown>;
+    await listener();
+    await call(server, 'POST', '/v3/listener/profile', { session: me.session, form: { message_rate: '70' } });
+    assert.equal((await listener()).message_rate, 70);
+
+    assert.deepEqual((await schedule()).schedules, []);
+    const added = await call(server, 'POST', '/v3/schedule', {
+      session: me.session,
+      form: { start_time: String(base), end_time: String(base + 2 * HOUR) },
+    });
+    const slotId = (added.body.schedule as { id: number }).id;
+    assert.deepEqual(((await schedule()).schedules as { id: number }[]).map((slot) => slot.id), [slotId]);
+
+    assert.deepEqual((await schedule()).reservations, []);
+    const reserved = await call(server, 'POST', '/dev/v1/simulate/reserve', {
+      json: { listener_id: me.userId, talker_id: talker, start: base, end: base + 1800 },
+    });
+    const reservationId = (reserved.body.reservation as { id: number }).id;
+    assert.deepEqual(((await schedule()).reservations as { id: number }[]).map((r) => r.id), [reservationId]);
+    await call(server, 'POST', `/v3/reserve/${reservationId}/cancel`, { session: me.session, form: { reason: '' } });
+    assert.deepEqual((await schedule()).reservations, []);
+    await call(server, 'DELETE', `/v3/schedule/${slotId}`, { session: me.session });
+    assert.deepEqual((await schedule()).schedules, []);
+
+    const texts = async () =>
+      (((await conversation()).conversation as { messages: { message: string }[] }).messages ?? []).map((m) => m.message);
+    const before = await texts();
+    await call(server, 'POST', '/dev/v1/simulate/message', {
+      json: { listener_id: me.userId, talker_id: talker, text: 'Are you there?' },
+    });
+    assert.deepEqual(await texts(), ['Are you there?', ...before]);
+    await call(server, 'POST', '/v3/message', { session: me.session, form: { user_id: String(talker), text: 'Yes' } });
+    assert.deepEqual(await texts(), ['Yes', 'Are you there?', ...before]);
+
+    assert.equal((await dashboard()).last_call, undefined);
+    const at = server.clock.nowSeconds() - 60;
+    await call(server, 'POST', '/dev/v1/simulate/call', {
+      json: { listener_id: me.userId, talker_id: talker, duration: 5, created_at: at },
+    });
+    assert.notEqual((await dashboard()).last_call, undefined);
+    assert.equal(((await conversation()).calls as unknown[]).length, 1);
+  });
+
+  test('another Listener asking the same route gets their own answer', async () => {
+    const mine = (await dashboard()).listener as { id: number };
+    const theirs = (await twice(other, '/v3/dashboard')).listener as { id: number };
+    assert.equal(mine.id, me.userId);
+    assert.equal(theirs.id, other.userId);
+  });
+
+  test('the time moving on is seen: a slot that begins makes the Listener available', async () => {
+    const start = Math.ceil(server.clock.nowSeconds() / HOUR) * HOUR + 2 * HOUR;
+    await call(server, 'POST', '/v3/schedule', {
+      session: me.session,
+      form: { start_time: String(start), end_time: String(start + HOUR) },
+    });
+    const available = async () => ((await dashboard()).listener as { available_now?: boolean }).available_now;
+    const was = await available();
+    server.clock.advance((start - server.clock.nowSeconds() + 60) * 1000);
+    const is = await available();
+    assert.notEqual(is, was);
+    assert.equal(is, true);
+  });
+
+  test('a signed-out session is refused at once, though its answers were kept', async () => {
+    const leaving = await signIn(server);
+    await twice(leaving, '/v3/dashboard');
+    await call(server, 'POST', '/v3/auth/logout', { form: { session_id: leaving.session } });
+    const after = await call(server, 'GET', '/v3/dashboard', { session: leaving.session });
+    assert.equal(after.body.status, 'error');
+    assert.equal(after.body.logout, true);
+  });
+
+  test(
+    'a write by another process to the database file shows in the next answer',
+    { skip: TEST_POSTGRES_URL ? 'the SQLite file of the data directory' : false },
+    async () => {
+      const name = async () => ((await dashboard()).listener as { name: string }).name;
+      await name();
+      const file = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE));
+      try {
+        file.prepare("UPDATE users SET name = 'renamedelsewhere' WHERE id = ?").run(me.userId);
+        assert.equal(await name(), 'renamedelsewhere');
+        const leaving = await signIn(server);
+        await twice(leaving, '/v3/dashboard');
+        file.prepare('DELETE FROM sessions WHERE user_id = ?').run(leaving.userId);
+        const after = await call(server, 'GET', '/v3/dashboard', { session: leaving.session });
+        assert.equal(after.body.logout, true);
+      } finally {
+        file.close();
+      }
+    },
+  );
+});

@@ -47,7 +47,11 @@ describe('the write log', () => {
     // The version is read once per turn of the event loop.
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(log.unchangedSince(last, ['users']), false);
-    assert.equal(writeLog().unchangedSince(writeLog().stamp(), ['users']), false, 'no version: nothing is kept');
+    assert.equal(
+      writeLog().unchangedSince(writeLog().stamp(), ['users']),
+      false,
+      'no version: nothing is kept',
+    );
   });
 });
 
@@ -59,7 +63,10 @@ describe('kept answers', () => {
   let base: number;
 
   const get = async (who: SignedIn, route: string) => {
-    const answer = await call(server, 'GET', route, { session: who.session, query: { p: 'web', v: '1.0.0' } });
+    const answer = await call(server, 'GET', route, {
+      session: who.session,
+      query: { p: 'web', v: '1.0.0' },
+    });
     assert.equal(answer.body.status, 'ok', JSON.stringify(answer.body));
     return answer.body;
   };
@@ -105,27 +112,41 @@ describe('kept answers', () => {
       form: { start_time: String(base), end_time: String(base + 2 * HOUR) },
     });
     const slotId = (added.body.schedule as { id: number }).id;
-    assert.deepEqual(((await schedule()).schedules as { id: number }[]).map((slot) => slot.id), [slotId]);
+    assert.deepEqual(
+      ((await schedule()).schedules as { id: number }[]).map((slot) => slot.id),
+      [slotId],
+    );
 
     assert.deepEqual((await schedule()).reservations, []);
     const reserved = await call(server, 'POST', '/dev/v1/simulate/reserve', {
       json: { listener_id: me.userId, talker_id: talker, start: base, end: base + 1800 },
     });
     const reservationId = (reserved.body.reservation as { id: number }).id;
-    assert.deepEqual(((await schedule()).reservations as { id: number }[]).map((r) => r.id), [reservationId]);
-    await call(server, 'POST', `/v3/reserve/${reservationId}/cancel`, { session: me.session, form: { reason: '' } });
+    assert.deepEqual(
+      ((await schedule()).reservations as { id: number }[]).map((r) => r.id),
+      [reservationId],
+    );
+    await call(server, 'POST', `/v3/reserve/${reservationId}/cancel`, {
+      session: me.session,
+      form: { reason: '' },
+    });
     assert.deepEqual((await schedule()).reservations, []);
     await call(server, 'DELETE', `/v3/schedule/${slotId}`, { session: me.session });
     assert.deepEqual((await schedule()).schedules, []);
 
     const texts = async () =>
-      (((await conversation()).conversation as { messages: { message: string }[] }).messages ?? []).map((m) => m.message);
+      (((await conversation()).conversation as { messages: { message: string }[] }).messages ?? []).map(
+        (m) => m.message,
+      );
     const before = await texts();
     await call(server, 'POST', '/dev/v1/simulate/message', {
       json: { listener_id: me.userId, talker_id: talker, text: 'Are you there?' },
     });
     assert.deepEqual(await texts(), ['Are you there?', ...before]);
-    await call(server, 'POST', '/v3/message', { session: me.session, form: { user_id: String(talker), text: 'Yes' } });
+    await call(server, 'POST', '/v3/message', {
+      session: me.session,
+      form: { user_id: String(talker), text: 'Yes' },
+    });
     assert.deepEqual(await texts(), ['Yes', 'Are you there?', ...before]);
 
     assert.equal((await dashboard()).last_call, undefined);

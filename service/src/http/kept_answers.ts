@@ -53,7 +53,12 @@ export class KeptAnswers {
         pending.key = key;
         pending.now = now;
       },
-      onSend: (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+      onSend: (
+        request: FastifyRequest,
+        reply: FastifyReply,
+        payload: unknown,
+        done: (error: null, payload: unknown) => void,
+      ) => {
         const pending = this.pending.get(request);
         this.pending.delete(request);
         const type = reply.getHeader('content-type');

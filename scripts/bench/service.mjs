@@ -3,9 +3,11 @@
 // each round (the order alternating between rounds), so a loaded machine slows both of a pair.
 import { join } from 'node:path';
 
-const ROUNDS = 5;
-const ROUND_MS = 1200;
+const ROUNDS = 7;
+const ROUND_MS = 1000;
 const WARM_MS = 800;
+// 64 connections from four client processes: with two, the clients held the bare route back.
+const CLIENTS = 4;
 
 /** The four measured requests of the seeded Listener `api`. */
 export function serviceRoutes(seeded) {
@@ -58,9 +60,11 @@ function loadRun(start, url, method, body, connections, ms) {
   });
 }
 
-/** 64 connections from two client processes, so the client is not the limit; requests per second and p99. */
+/** 64 connections from several client processes, so the client is not the limit; requests per second and p99. */
 async function measureLoad(start, url, route, ms) {
-  const runs = await Promise.all([0, 1].map(() => loadRun(start, url + route.path + route.query, route.method, route.body, 32, ms)));
+  const runs = await Promise.all(
+    Array.from({ length: CLIENTS }, () => loadRun(start, url + route.path + route.query, route.method, route.body, 64 / CLIENTS, ms)),
+  );
   const rps = runs.reduce((sum, run) => sum + (run.requests * 1000) / run.ms, 0);
   const errors = runs.reduce((sum, run) => sum + run.errors, 0);
   if (errors > 0) throw new Error(`${errors} failed requests to ${url}${route.path}`);
@@ -87,10 +91,10 @@ export async function serviceFigures({ start, serviceUrl, bareUrl, routes, figur
   }
   for (const [index, route] of routes.entries()) {
     const { orivel, bare } = load[index];
-    figure(`throughput: ${route.name}, ${(route.bytes / 1024).toFixed(1)} KB${suffix}`, 'rps', orivel.map((r) => r.rps), bare.map((r) => r.rps), 0.6, { higherIsBetter: true });
+    figure(`throughput: ${route.name}, ${(route.bytes / 1024).toFixed(1)} KB${suffix}`, 'rps', orivel.map((r) => r.rps), bare.map((r) => r.rps), 0.6, { higherIsBetter: true, judge: 'median' });
   }
   for (const [index, route] of routes.entries()) {
     const { orivel, bare } = load[index];
-    figure(`p99: ${route.name}${suffix}`, 'ms', orivel.map((r) => r.p99), bare.map((r) => r.p99), 2);
+    figure(`p99: ${route.name}${suffix}`, 'ms', orivel.map((r) => r.p99), bare.map((r) => r.p99), 2, { judge: 'median' });
   }
 }

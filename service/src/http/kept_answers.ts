@@ -31,15 +31,19 @@ export class KeptAnswers {
     origin: (request: FastifyRequest) => string,
   ) {
     return {
-      // Before the session is read: whatever is read after this moment is covered.
-      onRequest: (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
-        this.pending.set(request, { stamp: this.writes.stamp() });
-        done();
-      },
-      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
-        const pending = this.pending.get(request);
-        if (pending === undefined) return;
-        const me = await listenerOf(request);
+      // Before the session is read: whatever is read after this moment is covered. A kept
+      // answer is sent from here, once the session is checked: the request is the very URL
+      // that was validated and answered before, so it would be validated and answered alike.
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+        const pending: Pending = { stamp: this.writes.stamp() };
+        this.pending.set(request, pending);
+        let me: { id: number };
+        try {
+          me = await listenerOf(request);
+        } catch {
+          // Refused by the session check itself, which runs again before the handler.
+          return;
+        }
         const key = `${me.id} ${request.method} ${request.url} ${origin(request)}`;
         const now = this.nowSeconds();
         const kept = this.kept.get(key);

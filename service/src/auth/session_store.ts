@@ -24,8 +24,9 @@ type Kept = { user: User; expiresAt: number; stamp: number };
 
 /**
  * Sessions: 256-bit random ids handed to the app once, stored only as hashes, expiring after 30 days.
- * A looked-up session is kept in memory (by its hash) until a session or a user is written or
- * it expires, so that a signed-in request does not read the database for it each time.
+ * A looked-up session is kept in memory (never written anywhere) until a session or a user is
+ * written or it expires, so that a signed-in request neither reads the database nor hashes its
+ * id each time.
  */
 export class SessionStore {
   private readonly kept = new Map<string, Kept>();
@@ -74,14 +75,14 @@ export class SessionStore {
 
   /** The user of a live session, or undefined for an unknown or expired one (which is then dropped). */
   async userOf(sessionId: string): Promise<User | undefined> {
-    const idHash = hashSecret(sessionId);
-    const kept = this.kept.get(idHash);
+    const kept = this.kept.get(sessionId);
     if (kept !== undefined) {
       if (kept.expiresAt > this.nowSeconds() && this.writes?.unchangedSince(kept.stamp, SESSION_TABLES))
-        return { ...kept.user };
-      this.kept.delete(idHash);
+        return kept.user;
+      this.kept.delete(sessionId);
     }
     const stamp = this.writes?.stamp();
+    const idHash = hashSecret(sessionId);
     const [row] = await sessionUser(this.db, idHash);
     if (!row) return undefined;
     const { session_expires_at: expiresAt, ...user } = row;
@@ -91,7 +92,8 @@ export class SessionStore {
     }
     if (stamp !== undefined) {
       if (this.kept.size >= MAX_KEPT) this.kept.clear();
-      this.kept.set(idHash, { user: { ...user }, expiresAt, stamp });
+      // Shared by the requests of the session: frozen, so none can change it for the others.
+      this.kept.set(sessionId, { user: Object.freeze({ ...user }), expiresAt, stamp });
     }
     return user;
   }

@@ -3,7 +3,7 @@ import type { Table, WriteLog } from '../db/write_log';
 
 const MAX_KEPT = 5_000;
 
-type Kept = { payload: string; type: string; stamp: number; now: number };
+type Kept = { payload: Buffer; type: string; stamp: number; now: number };
 type Pending = { stamp: number; key?: string; now?: number };
 
 /**
@@ -50,7 +50,7 @@ export class KeptAnswers {
         if (kept !== undefined) {
           if (kept.now === now && this.writes.unchangedSince(kept.stamp, tables)) {
             this.pending.delete(request);
-            return reply.type(kept.type).serializer(sendAsIs).send(kept.payload);
+            return reply.type(kept.type).send(kept.payload);
           }
           this.kept.delete(key);
         }
@@ -74,12 +74,15 @@ export class KeptAnswers {
           pending.now === this.nowSeconds()
         ) {
           if (this.kept.size >= MAX_KEPT) this.kept.clear();
-          this.kept.set(pending.key, { payload, type, stamp: pending.stamp, now: pending.now });
+          this.kept.set(pending.key, {
+            payload: Buffer.from(payload),
+            type,
+            stamp: pending.stamp,
+            now: pending.now,
+          });
         }
         done(null, payload);
       },
     };
   }
 }
-
-const sendAsIs = (payload: unknown) => payload as string;

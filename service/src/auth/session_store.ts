@@ -74,13 +74,19 @@ export class SessionStore {
   }
 
   /** The user of a live session, or undefined for an unknown or expired one (which is then dropped). */
-  async userOf(sessionId: string): Promise<User | undefined> {
+  /** The user of a live session kept in memory, without waiting; undefined when it must be looked up. */
+  keptUser(sessionId: string): User | undefined {
     const kept = this.kept.get(sessionId);
-    if (kept !== undefined) {
-      if (kept.expiresAt > this.nowSeconds() && this.writes?.unchangedSince(kept.stamp, SESSION_TABLES))
-        return kept.user;
-      this.kept.delete(sessionId);
-    }
+    if (kept === undefined) return undefined;
+    if (kept.expiresAt > this.nowSeconds() && this.writes?.unchangedSince(kept.stamp, SESSION_TABLES))
+      return kept.user;
+    this.kept.delete(sessionId);
+    return undefined;
+  }
+
+  async userOf(sessionId: string): Promise<User | undefined> {
+    const kept = this.keptUser(sessionId);
+    if (kept !== undefined) return kept;
     const stamp = this.writes?.stamp();
     const idHash = hashSecret(sessionId);
     const [row] = await sessionUser(this.db, idHash);

@@ -23,39 +23,53 @@ export class KeptAnswers {
 
   /**
    * The hooks of a route whose answer depends only on the signed-in Listener, the request's
-   * URL, `origin(request)`, the time and the rows of `tables`. `listenerOf` is the session check.
+   * URL, `origin(request)`, the time and the rows of `tables`. `listener.known` finds the
+   * Listener of a session kept in memory at once; `listener.of` is the session check.
    */
   hooks(
     tables: readonly Table[],
-    listenerOf: (request: FastifyRequest) => Promise<{ id: number }>,
+    listener: {
+      known: (request: FastifyRequest) => { id: number } | undefined;
+      of: (request: FastifyRequest) => Promise<{ id: number }>;
+    },
     origin: (request: FastifyRequest) => string,
   ) {
-    return {
-      // Before the session is read: whatever is read after this moment is covered. A kept
-      // answer is sent from here, once the session is checked: the request is the very URL
-      // that was validated and answered before, so it would be validated and answered alike.
-      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-        const pending: Pending = { stamp: this.writes.stamp() };
-        this.pending.set(request, pending);
-        let me: { id: number };
-        try {
-          me = await listenerOf(request);
-        } catch {
-          // Refused by the session check itself, which runs again before the handler.
+    // A kept answer is sent once the session is checked: the request is the very URL that was
+    // validated and answered before, so it would be validated and answered alike.
+    const answer = (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      pending: Pending,
+      me: { id: number },
+      done: () => void,
+    ) => {
+      const key = `${me.id} ${request.method} ${request.url} ${origin(request)}`;
+      const now = this.nowSeconds();
+      const kept = this.kept.get(key);
+      if (kept !== undefined) {
+        if (kept.now === now && this.writes.unchangedSince(kept.stamp, tables)) {
+          this.pending.delete(request);
+          reply.type(kept.type).send(kept.payload);
           return;
         }
-        const key = `${me.id} ${request.method} ${request.url} ${origin(request)}`;
-        const now = this.nowSeconds();
-        const kept = this.kept.get(key);
-        if (kept !== undefined) {
-          if (kept.now === now && this.writes.unchangedSince(kept.stamp, tables)) {
-            this.pending.delete(request);
-            return reply.type(kept.type).send(kept.payload);
-          }
-          this.kept.delete(key);
-        }
-        pending.key = key;
-        pending.now = now;
+        this.kept.delete(key);
+      }
+      pending.key = key;
+      pending.now = now;
+      done();
+    };
+    return {
+      // Before the session is read: whatever is read after this moment is covered.
+      onRequest: (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+        const pending: Pending = { stamp: this.writes.stamp() };
+        this.pending.set(request, pending);
+        const me = listener.known(request);
+        if (me !== undefined) return answer(request, reply, pending, me, done);
+        listener.of(request).then(
+          (found) => answer(request, reply, pending, found, done),
+          // Refused by the session check itself, which runs again before the handler.
+          () => done(),
+        );
       },
       onSend: (
         request: FastifyRequest,

@@ -39,15 +39,12 @@ function timeOfDay(): string {
 
 /** One logger: the sink, the level below which nothing is written, the request id if any. */
 class LineLogger {
-  readonly level: string;
-
   constructor(
     private readonly sink: (line: string) => void,
+    readonly level: LevelName,
     private readonly threshold: number,
     private readonly prefix: string,
-  ) {
-    this.level = Object.keys(LEVELS).find((name) => LEVELS[name as LevelName] === threshold) ?? 'info';
-  }
+  ) {}
 
   private write(level: number, first?: unknown, second?: unknown): void {
     if (level < this.threshold) return;
@@ -86,6 +83,7 @@ class LineLogger {
     const reqId = bindings.reqId === undefined ? undefined : String(bindings.reqId);
     return new LineLogger(
       this.sink,
+      this.level,
       this.threshold,
       reqId === undefined ? this.prefix : reqId === '' ? '' : ` [${reqId}]`,
     );
@@ -97,7 +95,7 @@ class LineLogger {
  * `HH:MM:SS.mmm LEVEL [request id] message`. No JSON is built or parsed on the way.
  */
 export function lineLogger(sink: (line: string) => void, levelName: string): FastifyBaseLogger {
-  const threshold = isLevel(levelName) ? LEVELS[levelName] : LEVELS.info;
+  const level = isLevel(levelName) ? levelName : 'info';
   // The interface's generics describe pino's full API; Fastify calls only the members above.
-  return new LineLogger(sink, threshold, '') as unknown as FastifyBaseLogger;
+  return new LineLogger(sink, level, LEVELS[level], '') as unknown as FastifyBaseLogger;
 }

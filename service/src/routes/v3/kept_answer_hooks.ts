@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { currentListener } from '../../auth/current_listener';
+import { currentListener, knownListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import type { Table } from '../../db/write_log';
 import { urlsFor } from '../../records/urls';
@@ -8,7 +8,10 @@ import { urlsFor } from '../../records/urls';
 export function keptAnswerHooks(ctx: AppContext, tables: readonly Table[]) {
   return ctx.answers.hooks(
     tables,
-    (request: FastifyRequest) => currentListener(ctx, request),
+    {
+      known: (request: FastifyRequest) => knownListener(ctx, request),
+      of: (request: FastifyRequest) => currentListener(ctx, request),
+    },
     (request: FastifyRequest) => urlsFor(request, ctx.options.publicUrl).origin,
   );
 }

@@ -90,6 +90,7 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     options,
     db,
     dialect: store.dialect,
+    writes: store.writes,
     sessions: new SessionStore(db, nowSeconds, store.writes),
     answers: new KeptAnswers(store.writes, nowSeconds),
     verifications: new VerificationStore(db, store.dialect, options.clock, {

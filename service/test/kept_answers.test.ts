@@ -1,11 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import pg from 'pg';
 import { after, before, describe, test } from 'node:test';
 import { DATABASE_FILE } from '../src/db/database';
 import { tablesWritten, writeLog } from '../src/db/write_log';
 import { call, firstTalkerId, signIn, type SignedIn } from './helpers/api';
-import { TEST_POSTGRES_URL } from './helpers/postgres';
 import { startServer, type TestServer } from './helpers/test_server';
 
 const HOUR = 3600;
@@ -32,25 +32,49 @@ describe('the write log', () => {
 
   test('a read stays valid until one of its tables is written, or anything changes elsewhere', async () => {
     let external = 1;
-    const log = writeLog(() => external);
-    const stamp = log.stamp();
+    const log = writeLog({ version: () => external });
+    const stamp = log.look() as number;
     assert.equal(log.unchangedSince(stamp, ['users', 'calls']), true);
     log.wrote(['messages']);
     assert.equal(log.unchangedSince(stamp, ['users', 'calls']), true);
     log.wrote(['calls']);
     assert.equal(log.unchangedSince(stamp, ['users', 'calls']), false);
-    const later = log.stamp();
+    const later = log.look() as number;
     log.wrote('all');
     assert.equal(log.unchangedSince(later, ['users']), false);
-    const last = log.stamp();
+    const last = log.look() as number;
     external = 2;
     // The version is read once per turn of the event loop.
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(log.unchangedSince(last, ['users']), false);
     assert.equal(
-      writeLog().unchangedSince(writeLog().stamp(), ['users']),
+      writeLog().unchangedSince(writeLog().look() as number, ['users']),
       false,
       'no version: nothing is kept',
+    );
+  });
+  test('with a snapshot per look, any change of it, or two arriving out of order, counts as a write', async () => {
+    const answers: ((snapshot: string) => void)[] = [];
+    const log = writeLog({ snapshot: () => new Promise((resolve) => answers.push(resolve)) });
+    const arrive = async (look: number | Promise<number>, snapshot: string) => {
+      answers.shift()?.(snapshot);
+      return look;
+    };
+    const first = await arrive(log.look(), '10:12:');
+    const same = await arrive(log.look(), '10:12:');
+    assert.equal(log.unchangedSince(first, ['users']), true, 'nothing ended in between');
+    assert.ok(same >= first);
+    await arrive(log.look(), '10:13:');
+    assert.equal(log.unchangedSince(first, ['users']), false, 'a transaction ended');
+    const early = log.look();
+    const late = log.look();
+    const lateStamp = await (answers.splice(1, 1)[0]?.('10:15:'), late);
+    answers.shift()?.('10:14:');
+    await early;
+    assert.equal(
+      log.unchangedSince(lateStamp, ['users']),
+      false,
+      'an older snapshot arriving last is a change too',
     );
   });
 });
@@ -188,24 +212,41 @@ describe('kept answers', () => {
     assert.equal(after.body.logout, true);
   });
 
-  test(
-    'a write by another process to the database file shows in the next answer',
-    { skip: TEST_POSTGRES_URL ? 'the SQLite file of the data directory' : false },
-    async () => {
-      const name = async () => ((await dashboard()).listener as { name: string }).name;
-      await name();
-      const file = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE));
-      try {
-        file.prepare("UPDATE users SET name = 'renamedelsewhere' WHERE id = ?").run(me.userId);
-        assert.equal(await name(), 'renamedelsewhere');
-        const leaving = await signIn(server);
-        await twice(leaving, '/v3/dashboard');
-        file.prepare('DELETE FROM sessions WHERE user_id = ?').run(leaving.userId);
-        const after = await call(server, 'GET', '/v3/dashboard', { session: leaving.session });
-        assert.equal(after.body.logout, true);
-      } finally {
-        file.close();
-      }
-    },
-  );
+  // Another process: a tool on the SQLite file, or another replica on PostgreSQL.
+  const otherProcess = async (): Promise<{
+    run(sql: string, id: number): Promise<void>;
+    close(): Promise<void>;
+  }> => {
+    const url = server.app.orivel.options.databaseUrl;
+    if (url) {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      return {
+        run: async (sql, id) => void (await client.query(sql.replace('?', '$1'), [id])),
+        close: () => client.end(),
+      };
+    }
+    const file = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE));
+    return {
+      run: async (sql, id) => void file.prepare(sql).run(id),
+      close: async () => void file.close(),
+    };
+  };
+
+  test('a write by another process shows in the next answer, a session it ends is refused', async () => {
+    const name = async () => ((await dashboard()).listener as { name: string }).name;
+    await name();
+    const other = await otherProcess();
+    try {
+      await other.run("UPDATE users SET name = 'renamedelsewhere' WHERE id = ?", me.userId);
+      assert.equal(await name(), 'renamedelsewhere');
+      const leaving = await signIn(server);
+      await twice(leaving, '/v3/dashboard');
+      await other.run('DELETE FROM sessions WHERE user_id = ?', leaving.userId);
+      const after = await call(server, 'GET', '/v3/dashboard', { session: leaving.session });
+      assert.equal(after.body.logout, true);
+    } finally {
+      await other.close();
+    }
+  });
 });

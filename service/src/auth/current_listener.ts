@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { User } from '../db/schema';
 import { noSession } from '../http/errors';
+import { lookOnce } from '../http/request_look';
 
 const signedIn = new WeakMap<FastifyRequest, Promise<User>>();
 
@@ -36,7 +37,9 @@ async function lookUp(ctx: AppContext, request: FastifyRequest): Promise<User> {
   if (typeof sessionId !== 'string' || sessionId === '') {
     throw noSession('You are not signed in. Please sign in again.');
   }
-  const user = SESSION_ID.test(sessionId) ? await ctx.sessions.userOf(sessionId) : undefined;
+  const user = SESSION_ID.test(sessionId)
+    ? await ctx.sessions.userOf(sessionId, await lookOnce(ctx.writes, request))
+    : undefined;
   if (!user || user.role !== 'listener') throw noSession('Your session has ended. Please sign in again.');
   return user;
 }

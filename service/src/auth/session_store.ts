@@ -84,10 +84,10 @@ export class SessionStore {
     return undefined;
   }
 
-  async userOf(sessionId: string): Promise<User | undefined> {
+  /** `stamp`: the request's look at the write log, taken before this; without it nothing is kept. */
+  async userOf(sessionId: string, stamp?: number): Promise<User | undefined> {
     const kept = this.keptUser(sessionId);
     if (kept !== undefined) return kept;
-    const stamp = this.writes?.stamp();
     const idHash = hashSecret(sessionId);
     const [row] = await sessionUser(this.db, idHash);
     if (!row) return undefined;
@@ -96,7 +96,7 @@ export class SessionStore {
       await this.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
       return undefined;
     }
-    if (stamp !== undefined) {
+    if (stamp !== undefined && this.writes !== undefined) {
       if (this.kept.size >= MAX_KEPT) this.kept.clear();
       // Shared by the requests of the session: frozen, so none can change it for the others.
       this.kept.set(sessionId, { user: Object.freeze({ ...user }), expiresAt, stamp });

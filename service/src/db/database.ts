@@ -44,13 +44,15 @@ function openSqlite(dataDir: string): Opened {
   // written the file; this connection's own writes are in the write log.
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   let unreadable = 0;
-  const writes = writeLog(() => {
-    try {
-      return dataVersion.get() as number;
-    } catch {
-      // The connection is busy (a statement being iterated): count it as a change.
-      return --unreadable;
-    }
+  const writes = writeLog({
+    version: () => {
+      try {
+        return dataVersion.get() as number;
+      } catch {
+        // The connection is busy (a statement being iterated): count it as a change.
+        return --unreadable;
+      }
+    },
   });
   return {
     dialect: loggingWrites(new SqliteDialect({ database: withStatementCache(sqlite) }), writes),
@@ -63,11 +65,23 @@ function openPostgres(connectionString: string): Opened {
   const pool = new pg.Pool({ connectionString, max: POOL_SIZE, types: pgTypes });
   // An idle connection the server dropped must not take the process down; the pool replaces it.
   pool.on('error', () => {});
+  // Other replicas write the same database: any transaction ended anywhere changes the
+  // current snapshot (its horizon or its list of running transactions), so an unchanged
+  // snapshot means nothing was committed since.
+  const writes = writeLog({
+    snapshot: async () => {
+      const result = await pool.query<[string]>({
+        text: 'SELECT pg_current_snapshot()::text',
+        rowMode: 'array',
+      });
+      // No row cannot happen; were it to, it must not read as "unchanged".
+      return result.rows[0]?.[0] ?? `missing ${Math.random()}`;
+    },
+  });
   return {
-    dialect: new PostgresDialect({ pool }),
+    dialect: loggingWrites(new PostgresDialect({ pool }), writes),
     notifications: postgresNotifications(pool, connectionString),
-    // Other replicas write the same database unseen: nothing read is kept.
-    writes: writeLog(),
+    writes,
   };
 }
 

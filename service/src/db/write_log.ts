@@ -12,49 +12,66 @@ export type Table = keyof Database & string;
 
 /**
  * Which tables this process has written, and when, so that what was read from them can be
- * kept until one of them changes. A reader takes a `stamp()` before it reads; what it read is
- * still what the database holds while `unchangedSince(stamp, tables)`.
+ * kept until one of them changes. A request first `look()`s (which notices what other
+ * processes committed) and gets a stamp before it reads; what it read is still what the
+ * database holds while `unchangedSince(stamp, tables)` — asked by a request that has looked.
  */
 export type WriteLog = {
-  stamp(): number;
+  /** The stamp of a request about to read: a number at once when no trip to the database is needed. */
+  look(): number | Promise<number>;
   unchangedSince(stamp: number, tables: readonly Table[]): boolean;
   /** Marks tables written (`'all'`: any table); called after the write, again after its commit. */
   wrote(tables: readonly string[] | 'all'): void;
 };
 
 /**
- * A write log. `externalVersion` tells writes of other processes apart: a number that changes
- * whenever another connection has changed the database (SQLite's `data_version`); without it
- * other processes may write unseen (several replicas), so nothing read is ever kept.
+ * How other processes' commits are seen: `version` is read at once and changes whenever
+ * another connection has changed the database (SQLite's `data_version`); `snapshot` asks the
+ * database for a text that changes whenever any transaction has ended (PostgreSQL's current
+ * snapshot), one trip per request. With neither, nothing read is ever kept.
  */
-export function writeLog(externalVersion?: () => number): WriteLog {
+export type OtherWriters = { version?: () => number; snapshot?: () => Promise<string> };
+
+export function writeLog(others: OtherWriters = {}): WriteLog {
+  const { version, snapshot } = others;
   let clock = 0;
   let allWritten = 0;
   const written = new Map<string, number>();
-  let seenExternal = externalVersion?.();
+  let seen: unknown = version?.();
+  const seeing = (now: unknown) => {
+    if (now !== seen) {
+      seen = now;
+      allWritten = ++clock;
+    }
+  };
   // Reading the version costs a trip into the database; once per turn of the event loop is
   // enough. Every request handled in a turn arrived before the turn's first read, so a write
   // another process had finished before a request was sent is seen by it.
   let noticedThisTurn = false;
   const notice = () => {
-    if (externalVersion === undefined || noticedThisTurn) return;
+    if (version === undefined || noticedThisTurn) return;
     noticedThisTurn = true;
     setImmediate(() => {
       noticedThisTurn = false;
     });
-    const version = externalVersion();
-    if (version !== seenExternal) {
-      seenExternal = version;
-      allWritten = ++clock;
-    }
+    seeing(version());
   };
+  const keeps = version !== undefined || snapshot !== undefined;
   return {
-    stamp() {
-      notice();
-      return clock;
+    look() {
+      if (snapshot === undefined) {
+        notice();
+        return clock;
+      }
+      // The stamp is taken as the snapshot arrives, in the same step as it is compared: two
+      // snapshots arriving out of order only count as a change (nothing kept), never as none.
+      return snapshot().then((now) => {
+        seeing(now);
+        return clock;
+      });
     },
     unchangedSince(stamp, tables) {
-      if (externalVersion === undefined) return false;
+      if (!keeps) return false;
       notice();
       if (allWritten > stamp) return false;
       for (const table of tables) if ((written.get(table) ?? 0) > stamp) return false;
@@ -69,8 +86,10 @@ export function writeLog(externalVersion?: () => number): WriteLog {
 }
 
 // Statements that only read (or set up the connection); anything else counts as a write.
-const READS = /^\s*(select|pragma|explain|show|begin|commit|rollback|savepoint|release|listen|unlisten|set)\b/i;
-const SIMPLE_WRITE = /^\s*(insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from)\s+"?([a-z_][a-z0-9_]*)"?[\s(]/i;
+const READS =
+  /^\s*(select|pragma|explain|show|begin|commit|rollback|savepoint|release|listen|unlisten|set)\b/i;
+const SIMPLE_WRITE =
+  /^\s*(insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from)\s+"?([a-z_][a-z0-9_]*)"?[\s(]/i;
 
 /**
  * The tables a statement may change, or `'all'` when that is not plain from its text. Deleting
@@ -184,7 +203,8 @@ function loggingDriver(driver: Driver, log: WriteLog): Driver {
   }
   if (driver.rollbackToSavepoint) {
     const rollbackTo = driver.rollbackToSavepoint.bind(driver);
-    wrapped.rollbackToSavepoint = (connection, name, compile) => rollbackTo(innerOf(connection), name, compile);
+    wrapped.rollbackToSavepoint = (connection, name, compile) =>
+      rollbackTo(innerOf(connection), name, compile);
   }
   if (driver.releaseSavepoint) {
     const release = driver.releaseSavepoint.bind(driver);

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Table, WriteLog } from '../db/write_log';
+import { lookOnce } from './request_look';
 
 const MAX_KEPT = 5_000;
 
@@ -58,17 +59,25 @@ export class KeptAnswers {
       pending.now = now;
       done();
     };
+    // Whatever is read after the stamp (the session first) is covered by it.
+    const begin = (request: FastifyRequest, reply: FastifyReply, stamp: number, done: () => void) => {
+      const pending: Pending = { stamp };
+      this.pending.set(request, pending);
+      const me = listener.known(request);
+      if (me !== undefined) return answer(request, reply, pending, me, done);
+      listener.of(request).then(
+        (found) => answer(request, reply, pending, found, done),
+        // Refused by the session check itself, which runs again before the handler.
+        () => done(),
+      );
+    };
     return {
-      // Before the session is read: whatever is read after this moment is covered.
-      onRequest: (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-        const pending: Pending = { stamp: this.writes.stamp() };
-        this.pending.set(request, pending);
-        const me = listener.known(request);
-        if (me !== undefined) return answer(request, reply, pending, me, done);
-        listener.of(request).then(
-          (found) => answer(request, reply, pending, found, done),
-          // Refused by the session check itself, which runs again before the handler.
-          () => done(),
+      onRequest: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+        const look = lookOnce(this.writes, request);
+        if (typeof look === 'number') return begin(request, reply, look, done);
+        look.then(
+          (stamp) => begin(request, reply, stamp, done),
+          (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
         );
       },
       onSend: (

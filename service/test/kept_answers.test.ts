@@ -53,7 +53,7 @@ describe('the write log', () => {
       'no version: nothing is kept',
     );
   });
-  test('with a snapshot per look, any change of it, or two arriving out of order, counts as a write', async () => {
+  test('with a snapshot per look, any change of it counts as a write; one trip serves those that arrived meanwhile', async () => {
     const answers: ((snapshot: string) => void)[] = [];
     const log = writeLog({ snapshot: () => new Promise((resolve) => answers.push(resolve)) });
     const arrive = async (look: number | Promise<number>, snapshot: string) => {
@@ -66,16 +66,19 @@ describe('the write log', () => {
     assert.ok(same >= first);
     await arrive(log.look(), '10:13:');
     assert.equal(log.unchangedSince(first, ['users']), false, 'a transaction ended');
-    const early = log.look();
-    const late = log.look();
-    const lateStamp = await (answers.splice(1, 1)[0]?.('10:15:'), late);
+    // A look while a snapshot is on its way waits for the next one, asked once that is back.
+    const onItsWay = log.look();
+    const meanwhile = log.look();
+    assert.equal(answers.length, 1, 'one snapshot asked at a time');
+    assert.notEqual(meanwhile, onItsWay, 'the one on its way was taken before these arrived');
+    assert.equal(log.look(), meanwhile, 'those that arrived meanwhile share the next');
+    answers.shift()?.('10:13:');
+    await onItsWay;
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(answers.length, 1, 'the next is asked once the first is back');
     answers.shift()?.('10:14:');
-    await early;
-    assert.equal(
-      log.unchangedSince(lateStamp, ['users']),
-      false,
-      'an older snapshot arriving last is a change too',
-    );
+    await meanwhile;
+    assert.equal(log.unchangedSince(first, ['users']), false);
   });
 });
 

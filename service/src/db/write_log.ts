@@ -57,18 +57,43 @@ export function writeLog(others: OtherWriters = {}): WriteLog {
     seeing(version());
   };
   const keeps = version !== undefined || snapshot !== undefined;
+  // One snapshot asked at a time. A request arriving while one is on its way waits for the
+  // next, asked once that one is back: a snapshot a request uses is always taken after it
+  // arrived, and under load one trip serves every request that arrived meanwhile.
+  let asking: Promise<number> | undefined;
+  let waiting: Promise<number> | undefined;
+  const ask = (take: () => Promise<string>): Promise<number> => {
+    // The stamp is taken as the snapshot arrives, in the same step as it is compared: two
+    // snapshots arriving out of order only count as a change (nothing kept), never as none.
+    const asked = take().then((now) => {
+      seeing(now);
+      return clock;
+    });
+    asking = asked;
+    const done = () => {
+      if (asking === asked) asking = undefined;
+    };
+    asked.then(done, done);
+    return asked;
+  };
   return {
     look() {
       if (snapshot === undefined) {
         notice();
         return clock;
       }
-      // The stamp is taken as the snapshot arrives, in the same step as it is compared: two
-      // snapshots arriving out of order only count as a change (nothing kept), never as none.
-      return snapshot().then((now) => {
-        seeing(now);
-        return clock;
-      });
+      if (asking === undefined) return ask(snapshot);
+      if (waiting === undefined) {
+        const after = asking.then(
+          () => undefined,
+          () => undefined,
+        );
+        waiting = after.then(() => {
+          waiting = undefined;
+          return asking ?? ask(snapshot);
+        });
+      }
+      return waiting;
     },
     unchangedSince(stamp, tables) {
       if (!keeps) return false;

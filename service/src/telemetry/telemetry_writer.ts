@@ -11,26 +11,37 @@ type Row = Insertable<TelemetryTable>;
 type Waiting = { rows: Row[]; resolve: () => void; reject: (error: unknown) => void };
 
 /**
- * Stores telemetry rows. The batches of the requests that arrive in one turn of the event
- * loop are written in one transaction (one commit rather than one per request); each request
- * is answered once its rows are committed, or gets the error.
+ * Stores telemetry rows. One transaction at a time writes every batch that has arrived (in
+ * the same turn of the event loop, or while the previous transaction ran): one commit rather
+ * than one per request. Each request is answered once its rows are committed, or gets the error.
  */
 export class TelemetryWriter {
   private waiting: Waiting[] = [];
+  private writing = false;
 
   constructor(private readonly db: Db) {}
 
   store(rows: Row[]): Promise<void> {
     if (rows.length === 0) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      if (this.waiting.length === 0) setImmediate(() => void this.flush());
       this.waiting.push({ rows, resolve, reject });
+      if (!this.writing) {
+        this.writing = true;
+        setImmediate(() => void this.drain());
+      }
     });
   }
 
-  private async flush(): Promise<void> {
-    const batch = this.waiting;
-    this.waiting = [];
+  private async drain(): Promise<void> {
+    while (this.waiting.length > 0) {
+      const batch = this.waiting;
+      this.waiting = [];
+      await this.write(batch);
+    }
+    this.writing = false;
+  }
+
+  private async write(batch: Waiting[]): Promise<void> {
     const rows = batch.flatMap((waiting) => waiting.rows);
     try {
       await this.db.transaction().execute(async (trx) => {

@@ -9,7 +9,11 @@ import { TelemetryWriter } from './telemetry_writer';
 /** Analytics events and crash reports the app sends in batches. */
 export function registerTelemetryRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  const writer = new TelemetryWriter(ctx.db);
+  const writer = new TelemetryWriter(ctx.db, (error) =>
+    ctx.log.error(
+      `Old telemetry could not be removed: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+  );
   // The batch's items are read one by one, so a refusal names the item it is about.
   const response = { 200: z.object({ status: z.literal('ok'), stored: z.int() }) };
   app.post('/telemetry/v1/batch', { schema: { response } }, async (request) => {

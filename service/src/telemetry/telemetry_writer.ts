@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/database';
 import type { TelemetryTable } from '../db/schema';
 
@@ -19,7 +19,11 @@ export class TelemetryWriter {
   private waiting: Waiting[] = [];
   private writing = false;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly onTrimError: (error: unknown) => void,
+    private readonly keep = KEEP_ITEMS,
+  ) {}
 
   store(rows: Row[]): Promise<void> {
     if (rows.length === 0) return Promise.resolve();
@@ -44,26 +48,30 @@ export class TelemetryWriter {
   private async write(batch: Waiting[]): Promise<void> {
     const rows = batch.flatMap((waiting) => waiting.rows);
     try {
-      await this.db.transaction().execute(async (trx) => {
-        for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
-          await trx
-            .insertInto('telemetry')
-            .values(rows.slice(start, start + ROWS_PER_INSERT))
-            .execute();
-        }
-        const newest = await trx
-          .selectFrom('telemetry')
-          .select((eb) => eb.fn.max('id').as('id'))
-          .executeTakeFirst();
-        if (newest?.id)
-          await trx
-            .deleteFrom('telemetry')
-            .where('id', '<=', newest.id - KEEP_ITEMS)
-            .execute();
-      });
+      // One insert is all or nothing by itself; several go in one transaction.
+      if (rows.length <= ROWS_PER_INSERT) await this.db.insertInto('telemetry').values(rows).execute();
+      else
+        await this.db.transaction().execute(async (trx) => {
+          for (let start = 0; start < rows.length; start += ROWS_PER_INSERT)
+            await trx
+              .insertInto('telemetry')
+              .values(rows.slice(start, start + ROWS_PER_INSERT))
+              .execute();
+        });
     } catch (error) {
       for (const waiting of batch) waiting.reject(error);
       return;
+    }
+    try {
+      await this.db
+        .deleteFrom('telemetry')
+        .where('id', '<=', (eb) =>
+          eb.selectFrom('telemetry').select(sql<number>`max(id) - ${this.keep}`.as('edge')),
+        )
+        .execute();
+    } catch (error) {
+      // The rows are stored; the next batch trims again.
+      this.onTrimError(error);
     }
     for (const waiting of batch) waiting.resolve();
   }

@@ -1,6 +1,6 @@
 // The service's figures: throughput and p99 at 64 connections against a bare Fastify process
-// answering the same bytes, on one database. Orivel and bare run one after the other within
-// each round (the order alternating between rounds), so a loaded machine slows both of a pair.
+// answering the same bytes, on one database. Orivel and bare are loaded at the same time in
+// each round, so a busy machine slows both of a pair alike.
 import { join } from 'node:path';
 
 const ROUNDS = 7;
@@ -81,12 +81,11 @@ export async function serviceFigures({ start, serviceUrl, bareUrl, routes, figur
     // Warm both (the JIT, the statement cache) before anything is counted.
     await measureLoad(start, serviceUrl, route, WARM_MS);
     await measureLoad(start, bareUrl, route, WARM_MS);
+    // Both at once, each with its own clients: whatever else the machine runs slows both alike.
     for (let round = 0; round < ROUNDS; round++) {
-      const pair = round % 2 === 0 ? [serviceUrl, bareUrl] : [bareUrl, serviceUrl];
-      for (const url of pair) {
-        const result = await measureLoad(start, url, route, ROUND_MS);
-        load[index][url === serviceUrl ? 'orivel' : 'bare'].push(result);
-      }
+      const [orivel, bare] = await Promise.all([measureLoad(start, serviceUrl, route, ROUND_MS), measureLoad(start, bareUrl, route, ROUND_MS)]);
+      load[index].orivel.push(orivel);
+      load[index].bare.push(bare);
     }
   }
   for (const [index, route] of routes.entries()) {

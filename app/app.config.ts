@@ -7,12 +7,20 @@ const config: ExpoConfig = {
   name: 'Orivel',
   slug: 'orivel',
   version: '1.0.0',
-  orientation: 'portrait',
+  // Unlocked, so the welcome pages' landscape layout shows on tablets (and turned phones).
+  orientation: 'default',
   userInterfaceStyle: 'automatic',
   scheme: 'orivel',
-  ios: { bundleIdentifier: 'app.orivel.listener', supportsTablet: false },
+  ios: { bundleIdentifier: 'app.orivel.listener', supportsTablet: true },
   android: { package: 'app.orivel.listener' },
-  web: { bundler: 'metro', output: 'single', name: 'Orivel' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Orivel',
+    shortName: 'Orivel',
+    backgroundColor: '#EDEDED',
+    favicon: './public/favicon-32.png',
+  },
   plugins: ['expo-secure-store', 'expo-video', 'expo-image'],
   extra: {
     // Empty on web: the page's own origin + /v3 is used.

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
@@ -14,6 +14,7 @@ import { queryClient } from './queries/query_client';
 import { persistOptionsFor } from './queries/query_persistence';
 import { telemetry } from './platform/telemetry';
 import { DialogHost } from './ui/dialogs/dialog_host';
+import { paperSettings } from './ui/widgets/decorative_icon';
 import { GestureRoot } from './ui/widgets/gesture_root';
 import { Styles } from './ui/styles/styles';
 import { Palette } from './ui/styles/colors';
@@ -67,9 +68,11 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
     <PersistQueryClientProvider client={client} persistOptions={persistOptionsFor(client)}>
       <GestureRoot>
         <SafeAreaProvider initialMetrics={initialMetrics}>
-          <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme}>
+          <PaperProvider theme={isDark ? styles.darkTheme : styles.lightTheme} settings={paperSettings}>
             {wrap(
-              <>
+              // The dialogs' own portal host, inside `wrap`: a dialog that fails to build
+              // reaches the error boundary like any page.
+              <Portal.Host>
                 <NavigationContainer
                   ref={navigationRef}
                   linking={linking}
@@ -89,7 +92,7 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
                 </NavigationContainer>
                 <DialogHost />
                 <NotificationBannerHost />
-              </>,
+              </Portal.Host>,
             )}
           </PaperProvider>
         </SafeAreaProvider>

@@ -3,6 +3,7 @@ import { reportFatal } from './crash_reporting';
 import { chooseFirstScreen, screenFor } from './launch_routing';
 import { preloadLazyScreens } from './navigation/lazy_screen';
 import { installUncaughtHandler } from './platform/error_handler';
+import { offlineFiles } from './platform/offline_files';
 import { OrivelApp } from './orivel_app';
 import { BroadcastStream } from './utils/broadcast_stream';
 import { RemoteConfiguration } from './utils/remote_configuration';
@@ -23,4 +24,5 @@ function afterFirstScreen(): void {
   // browser the client (and the answer schemas under it) is a script of its own.
   void import('./apiclient/api_client').then(({ APIClient }) => APIClient.instance());
   preloadLazyScreens();
+  offlineFiles.keep();
 }

@@ -2,9 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import * as Font from 'expo-font';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { AppErrorBoundary } from './app_error_boundary';
-import { AppProviders } from './app_providers';
-import { reportFatal } from './crash_reporting';
+import { AppFrame } from './app_frame';
 
 type InitState = 'running' | 'failed' | 'done';
 
@@ -43,12 +41,5 @@ export function OrivelApp({
 
   if (init === 'running') return <Text>Loading Orivel...</Text>;
   if (init === 'failed') return <Text>There was an error loading Orivel.</Text>;
-  return (
-    <AppProviders
-      firstScreen={firstScreen}
-      wrap={(children) => (
-        <AppErrorBoundary onError={(error) => void reportFatal(error)}>{children}</AppErrorBoundary>
-      )}
-    />
-  );
+  return <AppFrame firstScreen={firstScreen} />;
 }

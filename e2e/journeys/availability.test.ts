@@ -28,7 +28,9 @@ function schedulesOf(listener: SignedInListener): Promise<Schedules> {
 const drawer = (page: Page) => page.getByTestId('navigationdrawer');
 
 async function showDestination(page: Page, key: string, heading: RegExp): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  // On a desktop window the drawer stands open beside the page: no menu button.
+  const menu = page.getByRole('button', { name: 'Open navigation menu' });
+  if ((await menu.count()) > 0) await menu.click();
   await drawer(page).getByTestId(key).waitFor({ state: 'visible' });
   await waitForStill(drawer(page).getByTestId(key));
   await drawer(page).getByTestId(key).click();
@@ -243,7 +245,10 @@ test('a Listener adds a slot, sees it reserved, cancels the reservation by swipi
   await mouseDrag(page, row, -200);
   assert.ok((await slideOffset(row)) < -60, 'a mouse drag to the left slides the row open');
   await screenshot(page, 'availability-reserved-swiped');
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  // The revealed button; screen readers and the keyboard have the row's own actions instead.
+  const revealed = page.getByTestId(`cancelreservation-${reserved.reservation.id}`);
+  await revealed.getByText('Cancel', { exact: true }).waitFor();
+  await revealed.click();
   await page.getByRole('heading', { name: 'Cancel Reservation' }).waitFor();
   await page.getByRole('button', { name: 'CANCEL RESERVATION' }).click();
   await page.getByText("You don't have any reserved sessions right now.", { exact: false }).waitFor();
@@ -344,7 +349,9 @@ test('a touch swipe to the left reveals "Cancel" on a reserved session', async (
   await swipeLeft(page, box.x + box.width * 0.85, box.y + box.height / 2, box.width * 0.5);
   await rowAtRest(row);
   assert.ok((await slideOffset(row)) < -60, 'a touch swipe to the left slides the row open');
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  const revealed = page.getByTestId(`cancelreservation-${reserved.reservation.id}`);
+  await revealed.getByText('Cancel', { exact: true }).waitFor();
+  await revealed.click();
   await page.getByRole('heading', { name: 'Cancel Reservation' }).waitFor();
   await page.getByRole('button', { name: 'KEEP' }).click();
   assert.equal(await row.count(), 1);

@@ -108,6 +108,9 @@ test('ten minutes before a session the page shows its reminder; a tap opens "Res
   const banner = page.getByTestId('notificationbanner');
   await banner.getByText(/^Session with .+ at \d{1,2}:\d\d [AP]M$/).waitFor();
   await banner.getByText('Starts in 10 minutes').waitFor();
+  // The banner closes itself after six seconds unless the pointer rests on it, as it does
+  // while the banner is pictured and checked.
+  await banner.hover();
   await screenshot(page, 'availability-session-reminder');
   await banner.click();
   await page.getByText('View and manage your reserved sessions').waitFor();

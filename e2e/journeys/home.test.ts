@@ -68,7 +68,7 @@ test('a signed-in Listener sees Home with the dashboard in the drawer header and
   );
   // Invitations and help are always built; the other destinations join as their screens land.
   assert.ok(keys.includes('navigatetoreferrals') && keys.includes('navigatetohelp'), keys.join(', '));
-  const selected = drawer(page).locator('[data-testid^="navigateto"][aria-selected="true"]');
+  const selected = drawer(page).locator('[data-testid^="navigateto"][aria-current="page"]');
   assert.equal(await selected.count(), 1);
   assert.equal(await selected.getAttribute('aria-label'), firstTitle);
 
@@ -87,8 +87,8 @@ test('a signed-in Listener sees Home with the dashboard in the drawer header and
     await waitForStill(drawer(page));
     await openDrawer(page);
     assert.equal(
-      await drawer(page).getByTestId(key).getAttribute('aria-selected'),
-      'true',
+      await drawer(page).getByTestId(key).getAttribute('aria-current'),
+      'page',
       `${key} is selected`,
     );
     await closeDrawer(page);

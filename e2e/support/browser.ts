@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { checkAccessibility } from './accessibility.ts';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const artifacts = resolve(import.meta.dirname, '..', 'artifacts');
@@ -103,6 +104,10 @@ export async function settledText(read: () => Promise<string>, timeoutMs = 5000)
   }
 }
 
+/**
+ * A picture of the screen as shown, in e2e/artifacts. Every screen a journey pictures is
+ * also checked for accessibility, light and dark (`checkAccessibility`).
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
   // Pictures still loading would make the shot misleading.
@@ -114,6 +119,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(350);
   const path = join(artifacts, `${name}.png`);
   await page.screenshot({ path });
+  await checkAccessibility(page, name);
   return path;
 }
 

@@ -53,7 +53,8 @@ export async function skipOnboarding(page: Page): Promise<void> {
   await page.reload();
   await page.getByTestId('skipemailaddresssignup').click();
   await page.getByTestId('skipinviteusers').click();
-  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 15_000 });
+  // Home: its drawer's first entry (behind the menu button on a phone, standing open on a desktop).
+  await page.getByTestId('navigatetoreservedsessions').waitFor({ state: 'attached', timeout: 15_000 });
 }
 
 /**

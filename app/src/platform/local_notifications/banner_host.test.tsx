@@ -28,4 +28,35 @@ describe("the browser's notification banner", () => {
     expect(screen.queryByText('Again')).toBeNull();
     expect(selected).toEqual(['101']);
   });
+
+  it.each([
+    ['the pointer rests on it', 'notificationbannerframe', 'pointerEnter', 'pointerLeave'],
+    ['the focus is in it', 'notificationbannerclose', 'focus', 'blur'],
+  ])('stays while %s, and closes by itself once left alone', (_case, testID, hold, release) => {
+    render(<NotificationBannerHost />);
+    act(
+      () =>
+        void bannerStore.show({
+          id: 0,
+          title: 'Session with Sam',
+          body: 'Starts in 10 minutes',
+          payload: '',
+        }),
+    );
+    fireEvent(screen.getByTestId(testID), hold);
+    act(() => jest.advanceTimersByTime(BANNER_SHOWN_MS * 3));
+    expect(screen.getByText('Session with Sam')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId(testID), release);
+    act(() => jest.advanceTimersByTime(BANNER_SHOWN_MS - 1));
+    expect(screen.getByText('Session with Sam')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Session with Sam')).toBeNull();
+
+    // A banner that replaces a held one is not held by what held the last one.
+    act(() => void bannerStore.show({ id: 0, title: 'Held', body: 'now', payload: '' }));
+    fireEvent(screen.getByTestId(testID), hold);
+    act(() => void bannerStore.show({ id: 0, title: 'Next', body: 'later', payload: '' }));
+    act(() => jest.advanceTimersByTime(BANNER_SHOWN_MS));
+    expect(screen.queryByText('Next')).toBeNull();
+  });
 });

@@ -1,8 +1,8 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { Palette } from '../../ui/styles/colors';
-import { bannerStore } from './banner_store';
+import { bannerStore, type Banner } from './banner_store';
 
 // Long enough to read a short message, short enough not to cover the app bar for long.
 export const BANNER_SHOWN_MS = 6000;
@@ -10,18 +10,34 @@ export const BANNER_SHOWN_MS = 6000;
 /** The browser's local notification: a banner across the top; a tap opens the chat. */
 export function NotificationBannerHost() {
   const banner = useSyncExternalStore(bannerStore.subscribe, bannerStore.get, bannerStore.get);
+  return banner ? <ShownBanner key={banner.key} banner={banner} /> : null;
+}
+
+function ShownBanner({ banner }: { banner: Banner }) {
+  // While the pointer rests on it or the focus is in it, the banner is being read: it stays,
+  // and closes by itself once left alone again.
+  const [isHovered, setHovered] = useState(false);
+  const [isFocused, setFocused] = useState(false);
+  const isHeld = isHovered || isFocused;
 
   useEffect(() => {
-    if (!banner) return undefined;
+    if (isHeld) return undefined;
     const timer = setTimeout(() => bannerStore.close(banner.key), BANNER_SHOWN_MS);
     return () => clearTimeout(timer);
-  }, [banner]);
+  }, [banner.key, isHeld]);
 
-  if (!banner) return null;
+  const focusProps = { onFocus: () => setFocused(true), onBlur: () => setFocused(false) };
   return (
     <View style={styles.frame} pointerEvents="box-none">
-      <View style={styles.banner} accessibilityLiveRegion="polite">
+      <View
+        style={styles.banner}
+        testID="notificationbannerframe"
+        accessibilityLiveRegion="polite"
+        onPointerEnter={() => setHovered(true)}
+        onPointerLeave={() => setHovered(false)}
+      >
         <Pressable
+          {...focusProps}
           style={styles.open}
           testID="notificationbanner"
           accessibilityRole="button"
@@ -42,6 +58,7 @@ export function NotificationBannerHost() {
           </View>
         </Pressable>
         <Pressable
+          {...focusProps}
           style={styles.close}
           accessibilityRole="button"
           accessibilityLabel="Close the notification"

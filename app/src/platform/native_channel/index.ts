@@ -1,5 +1,6 @@
 import * as Contacts from 'expo-contacts/legacy';
 import { Linking } from 'react-native';
+import { showSupportAddressDialog } from '../../ui/dialogs/support_address_dialog';
 import { rememberSupportIdentity, supportMailUrl } from './support_mail';
 import type { NativeChannel } from './types';
 
@@ -10,7 +11,18 @@ export const nativeChannel: NativeChannel = {
     rememberSupportIdentity(name);
   },
   async zendeskShowHelp({ userId }) {
-    await Linking.openURL(supportMailUrl(userId));
+    // Without a mail app the link opens nothing: the address is offered to copy instead.
+    const url = supportMailUrl(userId);
+    const canOpen = await Linking.canOpenURL(url).catch(() => false);
+    if (canOpen) {
+      try {
+        await Linking.openURL(url);
+        return;
+      } catch {
+        // Shown below.
+      }
+    }
+    await showSupportAddressDialog();
   },
   async hasContactsPermissions() {
     const { status } = await Contacts.getPermissionsAsync();

@@ -1,5 +1,4 @@
-import { config } from '../../config';
-import { showSnackbar } from '../../ui/dialogs/dialog_store';
+import { showSupportAddressDialog } from '../../ui/dialogs/support_address_dialog';
 import { callerIdContact } from '../../utils/caller_id_contact';
 import { PreferenceKeys } from '../../utils/preference_keys';
 import { CONTACT_FILE_NAME, toVCard } from '../contacts/vcard';
@@ -28,9 +27,12 @@ export const nativeChannel: NativeChannel = {
     rememberSupportIdentity(name);
   },
   async zendeskShowHelp({ userId }) {
-    // A browser without a mail program ignores the link silently, so the address is shown too.
+    // A browser without a mail program ignores the link silently, and the page cannot
+    // tell: the address is shown too, with "Copy".
     window.location.href = supportMailUrl(userId);
-    void showSnackbar(`Write to us at ${config().supportEmail}; we will answer by e-mail.`);
+    await showSupportAddressDialog(
+      'If no mail program opened, write to us at this address; we will answer by e-mail.',
+    );
   },
   // A browser has no address book: "granted" means the contact file has been offered on
   // this device, which is all the browser can do towards labelled calls.

@@ -1,42 +1,67 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Paragraph, Portal, Snackbar } from 'react-native-paper';
-import { Palette } from '../styles/colors';
+import { onBackPress } from '../../platform/back_handler';
+import { holdFocus } from '../../platform/focus';
+import { useTextColors } from '../styles/text_colors';
+import { headingLevel } from '../widgets/heading_level';
 import { dialogStore, type OpenDialog } from './dialog_store';
 
 function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
   const { spec, close } = dialog;
   const dismiss = spec.isDismissable ? () => close(undefined) : undefined;
+  const textColors = useTextColors();
+  const frame = useRef<View>(null);
+
+  // The focus moves into the dialog and stays there until it closes, then goes back.
+  useEffect(() => holdFocus(frame.current), []);
+  // Back, or Escape in the browser, closes the dialog on top as if dismissed.
+  useEffect(
+    () =>
+      onBackPress(() => {
+        close(undefined);
+        return true;
+      }),
+    [close],
+  );
+
   return (
     <Dialog
       visible
       dismissable={spec.isDismissable ?? false}
       onDismiss={dismiss}
-      style={spec.placement === 'bottom' ? styles.bottom : undefined}
       testID={spec.testID}
+      style={[styles.dialog, spec.placement === 'bottom' && styles.bottom]}
     >
-      {spec.title !== undefined && <Dialog.Title>{spec.title}</Dialog.Title>}
-      {spec.content !== undefined && (
-        <Dialog.Content>
-          {typeof spec.content === 'string' ? <Paragraph>{spec.content}</Paragraph> : spec.content(close)}
-        </Dialog.Content>
-      )}
-      {spec.actions && spec.actions.length > 0 && (
-        // Not Dialog.Actions: it forces MD2 labels into capitals over our own setting.
-        <View style={styles.actions}>
-          {spec.actions.map((action) => (
-            <Button
-              key={action.label}
-              testID={action.testID}
-              textColor={action.isDestructive ? Palette.redAccent : undefined}
-              uppercase={false}
-              onPress={() => close(action.value)}
-            >
-              {action.label}
-            </Button>
-          ))}
-        </View>
-      )}
+      <View
+        ref={frame}
+        role="dialog"
+        aria-modal
+        aria-label={spec.title ?? (typeof spec.content === 'string' ? spec.content : 'Dialog')}
+      >
+        {spec.title !== undefined && <Dialog.Title {...headingLevel(2)}>{spec.title}</Dialog.Title>}
+        {spec.content !== undefined && (
+          <Dialog.Content>
+            {typeof spec.content === 'string' ? <Paragraph>{spec.content}</Paragraph> : spec.content(close)}
+          </Dialog.Content>
+        )}
+        {spec.actions && spec.actions.length > 0 && (
+          // Not Dialog.Actions: it forces MD2 labels into capitals over our own setting.
+          <View style={styles.actions}>
+            {spec.actions.map((action) => (
+              <Button
+                key={action.label}
+                testID={action.testID}
+                textColor={action.isDestructive ? textColors.destructive : textColors.primary}
+                uppercase={false}
+                onPress={() => close(action.value)}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </View>
+        )}
+      </View>
     </Dialog>
   );
 }
@@ -57,6 +82,8 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
+  // No wider than a dialog needs to be on a desktop window.
+  dialog: { alignSelf: 'center', width: '88%', maxWidth: 520 },
   // The modal centres its content; an automatic top margin pushes a sheet to the bottom.
   bottom: { marginTop: 'auto', marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', padding: 8 },

@@ -47,6 +47,10 @@ export const dialogStore = {
     };
   },
   getState: (): State => state,
+  /** Closes every open dialog as if dismissed. */
+  closeAll(): void {
+    [...state.dialogs].reverse().forEach((dialog) => dialog.close(undefined));
+  },
   reset(): void {
     setState({ dialogs: [], snackbar: undefined });
   },

@@ -1,3 +1,4 @@
+import { columnStyle } from '../widgets/content_column';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Divider, Icon, useTheme, type MD2Theme } from 'react-native-paper';
@@ -193,7 +194,9 @@ export function AddSessionFragment() {
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        {/* Not Appbar.BackAction: its arrow is announced as an unnamed image in the browser. */}
+        <Appbar.Action
+          icon="arrow-left"
           onPress={pop}
           color={Palette.white}
           containerColor="transparent"
@@ -215,7 +218,7 @@ export function AddSessionFragment() {
           <ActivityIndicator size="large" accessibilityLabel="Loading" testID="loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView contentContainerStyle={[styles.body, columnStyle('form')]}>
           <Text style={[styles.intro, text]}>
             Add a time slot with a time that starts in the future, and a length of 6 hours or less. If the
             start time is in the past, or if any part of the time period you select overlaps with an existing

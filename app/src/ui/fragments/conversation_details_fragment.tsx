@@ -1,3 +1,4 @@
+import { headingLevel } from '../widgets/heading_level';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme, type MD2Theme } from 'react-native-paper';
@@ -150,7 +151,9 @@ export function ConversationDetailsFragment() {
   return (
     <View style={styles.page} testID="conversationpage">
       <Appbar.Header>
-        <Appbar.BackAction
+        {/* Not Appbar.BackAction: its arrow is announced as an unnamed image in the browser. */}
+        <Appbar.Action
+          icon="arrow-left"
           onPress={requestPop}
           accessibilityLabel="Back"
           testID="conversationback"
@@ -168,7 +171,7 @@ export function ConversationDetailsFragment() {
                 maxLines={1}
                 style={styles.name}
                 testID="conversationtalkername"
-                accessibilityRole="header"
+                {...headingLevel(2)}
               >
                 {loaded.conversationDetails.talker?.name ?? ''}
               </FitText>

@@ -152,7 +152,11 @@ describe('HistoryFragment and InboxFragment', () => {
       expect(screen.getByText(heading)).toBeOnTheScreen();
       const row = screen.getByTestId(rowId);
       expect(within(row).getByText(text)).toBeOnTheScreen();
-      for (const target of [row, within(row).getByLabelText('Open the conversation')]) {
+      for (const target of [
+        row,
+        // The message icon: a tap on it is a tap on the row.
+        within(row).getByTestId(`${rowId}-openconversation`, { includeHiddenElements: true }),
+      ]) {
         fireEvent.press(target);
         await act(async () => {});
         expect(currentRouteName()).toBe(RouteNames.conversation);

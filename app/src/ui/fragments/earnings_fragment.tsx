@@ -1,3 +1,4 @@
+import { headingLevel } from '../widgets/heading_level';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import type { CallHistoryResponse, DashboardResponse } from '@orivel/wire';
@@ -79,7 +80,7 @@ function CallEarnings({ history }: { history: LoadState<CallHistoryResponse> }) 
   return (
     <Card style={styles.card} testID="callearnings">
       <Card.Content style={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingLevel(2)}>
           Call earnings, last 12 weeks
         </Text>
         {body}

@@ -1,3 +1,5 @@
+import { columnStyle } from '../widgets/content_column';
+import { headingLevel } from '../widgets/heading_level';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { nativeChannel } from '../../platform/native_channel';
@@ -36,7 +38,7 @@ export function HelpFragment() {
     void OrivelAnalytics.instance().startedLiveSupportChat();
   };
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="helpfragment">
+    <ScrollView contentContainerStyle={[styles.column, columnStyle('page')]} testID="helpfragment">
       <Button
         mode="contained"
         uppercase={false}
@@ -46,11 +48,11 @@ export function HelpFragment() {
       >
         Contact Us
       </Button>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...headingLevel(2)}>
         Orivel Information
       </Text>
       <Text style={styles.text}>{purpose}</Text>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...headingLevel(2)}>
         FAQs
       </Text>
       {faqs.map(({ question, answer }) => (

@@ -1,3 +1,4 @@
+import { columnStyle } from '../widgets/content_column';
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
@@ -51,7 +52,13 @@ export function LegalFragment() {
     body = (
       <LoadView state={state}>
         {(loaded) => (
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="legal-document">
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={[styles.content, columnStyle('page')]}
+            testID="legal-document"
+            // A keyboard stop, so the arrow keys scroll the document.
+            focusable
+          >
             {loaded ? <HtmlView html={loaded.content ?? ''} /> : null}
           </ScrollView>
         )}
@@ -63,7 +70,9 @@ export function LegalFragment() {
     <View style={styles.page}>
       <Appbar.Header>
         {/* Without a container colour an MD2 icon button draws a white disc. */}
-        <Appbar.BackAction
+        {/* Not Appbar.BackAction: its arrow is announced as an unnamed image in the browser. */}
+        <Appbar.Action
+          icon="arrow-left"
           onPress={pop}
           accessibilityLabel="Back"
           testID="back"

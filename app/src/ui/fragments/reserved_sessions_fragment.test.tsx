@@ -11,6 +11,7 @@ import { destination } from '../../../test/destinations';
 import { renderWithProviders } from '../../../test/render';
 import { emptyAnswer, reservationJson, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { Fragments, NavigableFragments } from '../navigable_fragments';
+import { Palette } from '../styles/colors';
 import { Styles } from '../styles/styles';
 import { formatCents } from '../widgets/reserved_session_row';
 import { ReservedSessionsFragment } from './reserved_sessions_fragment';
@@ -43,8 +44,9 @@ const twoReservations = () =>
     ],
   );
 
+// The button a swipe reveals (screen readers have the row's action instead).
 async function openCancel(id: number) {
-  fireEvent.press(screen.getByTestId(`cancelreservation-${id}`));
+  fireEvent.press(screen.getByTestId(`cancelreservation-${id}`, { includeHiddenElements: true }));
   await act(async () => {});
 }
 
@@ -131,7 +133,8 @@ describe('ReservedSessionsFragment', () => {
       /^(KEEP|CANCEL RESERVATION)$/,
     );
     expect(buttons.map((b) => b.props.children)).toEqual(['KEEP', 'CANCEL RESERVATION']);
-    expect(buttons[1]).toHaveStyle(Styles.instance.attentionStyle);
+    // The attention style, its red in the shade that reads on the light dialog.
+    expect(buttons[1]).toHaveStyle({ ...Styles.instance.attentionStyle, color: Palette.redText });
     fireEvent.press(screen.getByText('CANCEL RESERVATION'));
     await act(async () => {});
 
@@ -193,11 +196,14 @@ describe('ReservedSessionsFragment', () => {
 
   it('offers cancelling to screen readers as an action of the row', async () => {
     await show(twoReservations());
-    const row = screen.getByLabelText(/^Session with Ben\./);
+    const row = screen.getByLabelText(/^Session with Ben, [A-Z][a-z]{2} \d{1,2}, 10:00 AM to 10:45 AM$/);
     expect(row.props.accessibilityActions).toEqual([
-      { name: 'cancel', label: 'Cancel' },
+      { name: 'cancel', label: 'Cancel Reservation' },
       { name: 'addToCalendar', label: 'Add to calendar' },
     ]);
+    expect(row.props.accessibilityHint).toBe('$0.05 potential earnings');
+    // The swipe's button is no second stop for screen readers.
+    expect(screen.queryByTestId('cancelreservation-32')).toBeNull();
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'cancel' } });
     await act(async () => {});
     expect(screen.getByText('Cancel Reservation')).toBeTruthy();
@@ -205,9 +211,10 @@ describe('ReservedSessionsFragment', () => {
 
   it('"Add to calendar" on a row shares that session, "Export all" every session', async () => {
     await show(twoReservations());
-    fireEvent.press(screen.getByTestId('addtocalendar-32'));
+    // The swipe's button, which screen readers skip (the row offers the same action).
+    fireEvent.press(screen.getByTestId('addtocalendar-32', { includeHiddenElements: true }));
     await act(async () => {});
-    fireEvent(screen.getByLabelText(/^Session with Ana\./), 'accessibilityAction', {
+    fireEvent(screen.getByLabelText(/^Session with Ana, /), 'accessibilityAction', {
       nativeEvent: { actionName: 'addToCalendar' },
     });
     await act(async () => {});

@@ -11,7 +11,7 @@ import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { dashboardAnswer } from '../../../test/fixtures/profile';
 import { renderWithProviders, stackRouteNames } from '../../../test/render';
-import { WRONG_CODE_TEXT } from './auth_finish';
+import { verificationCodeDigits, WRONG_CODE_TEXT } from './auth_finish';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -185,5 +185,17 @@ describe('AuthFinishScreen', () => {
     expect(stackRouteNames()).toEqual(['/', '/auth/start']);
     expect(fakePreferences.snapshot()).toEqual({});
     expect(fakeTelemetry.events.filter((event) => event.name === 'sign_up')).toEqual([]);
+  });
+});
+
+describe('the code field keeps', () => {
+  it.each([
+    ['123456', '123456'],
+    [' 123 456 ', '123456'],
+    ['12a3b4', '1234'],
+    ['1234567', '123456'],
+    ['abc', ''],
+  ])('of %j: %j', (typed, kept) => {
+    expect(verificationCodeDigits(typed)).toBe(kept);
   });
 });

@@ -13,6 +13,12 @@ import { failureText } from '../../utils/failure_text';
 import { startSession } from './auth_session';
 import { authStyles, FieldFrame } from './auth_layout';
 
+export const VERIFICATION_CODE_LENGTH = 6;
+
+/** What the code field keeps of a typed or pasted text: its digits, six at most. */
+export function verificationCodeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, VERIFICATION_CODE_LENGTH);
+}
 
 export const WRONG_CODE_TEXT = 'Your verification code is not correct. Please try again.';
 const SERVER_FAILURE_TEXT = 'Unable to access server, please try again in a few moments\n\nError: ';
@@ -76,14 +82,16 @@ export function AuthFinishScreen() {
               ref={input}
               {...focus}
               value={code}
-              onChangeText={setCode}
+              // Digits only, six at most: what the text message holds. No maxLength: it would
+              // cut a pasted " 123 456" before the digits are picked out.
+              onChangeText={(text) => setCode(verificationCodeDigits(text))}
               // Enter (or the keyboard's done key) is the same as pressing "Verify".
               onSubmitEditing={verify}
               returnKeyType="done"
               style={[authStyles.field, { color: theme.colors.text }]}
               keyboardType="phone-pad"
               textContentType="oneTimeCode"
-              autoComplete="sms-otp"
+              autoComplete="one-time-code"
               autoFocus
               accessibilityLabel="Verification code"
               testID="authcodetextfield"

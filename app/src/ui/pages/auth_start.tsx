@@ -1,3 +1,4 @@
+import { useTextColors } from '../styles/text_colors';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
@@ -35,6 +36,7 @@ type NumberCheck = { isValid: boolean; normalizedNumber: string };
 /** Sign-in, first page: the Listener's U.S. or Canadian phone number. */
 export function AuthStartScreen() {
   const theme = useTheme<MD2Theme>();
+  const textColors = useTextColors();
   const isShown = useIsShown();
   const button = useButtonState();
   const input = useRef<TextInput>(null);
@@ -181,7 +183,7 @@ export function AuthStartScreen() {
             mode="text"
             compact
             uppercase={false}
-            textColor={theme.colors.primary}
+            textColor={textColors.primary}
             onPress={() => pushNamed(RouteNames.legal, { legalDocument: 'terms' })}
             accessibilityLabel="Terms of Service"
             testID="termsofservice"
@@ -193,7 +195,7 @@ export function AuthStartScreen() {
             mode="text"
             compact
             uppercase={false}
-            textColor={theme.colors.primary}
+            textColor={textColors.primary}
             onPress={() => pushNamed(RouteNames.legal, { legalDocument: 'privacy' })}
             accessibilityLabel="Privacy Policy"
             testID="privacypolicy"

@@ -1,3 +1,4 @@
+import { useTextColors } from '../styles/text_colors';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, useTheme, type MD2Theme } from 'react-native-paper';
@@ -21,11 +22,13 @@ import { HomeDrawerContext, type HomeDrawer } from '../hooks/use_home_drawer';
 import { setupPushHandling } from './home_push';
 import { refreshTopics } from '../../queries/live_updates';
 import { useIsShown } from '../hooks/use_is_shown';
+import { useIsWide } from '../hooks/use_is_wide';
 import { RefreshIntervalContext } from '../hooks/refresh_interval';
 import { useLoad } from '../hooks/use_load';
 import { shownHomeDestinations } from '../home_destinations';
 import { Fragments, NavigableFragments, type NavigableFragment } from '../navigable_fragments';
 import { DrawerEntry } from '../widgets/drawer_entry';
+import { ContentColumn } from '../widgets/content_column';
 import { DrawerPanel } from '../widgets/drawer_panel';
 import { HomeDrawerHeader } from '../widgets/home_drawer_header';
 
@@ -134,7 +137,7 @@ export function Home() {
 }
 
 function FailedHome({ destination }: { destination: string }) {
-  const theme = useTheme();
+  const textColors = useTextColors();
   return (
     <View style={styles.page}>
       <Appbar.Header>
@@ -146,7 +149,7 @@ function FailedHome({ destination }: { destination: string }) {
           mode="text"
           uppercase={false}
           testID="reload"
-          textColor={theme.colors.primary}
+          textColor={textColors.primary}
           labelStyle={styles.reload}
           onPress={() => replaceNamed(RouteNames.home, { destination })}
         >
@@ -161,20 +164,23 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
   const { colors } = useTheme<MD2Theme>();
   const fragments = NavigableFragments.instance();
   const destinations = shownHomeDestinations();
-  const [isDrawerOpen, setDrawerOpen] = useState(false);
+  // On a wide window the drawer stands open beside the page; otherwise it slides over it.
+  const isWide = useIsWide();
+  const [isDrawerOpenedByHand, setDrawerOpen] = useState(false);
+  const isDrawerOpen = isWide || isDrawerOpenedByHand;
   const drawer = useMemo<HomeDrawer>(
     () => ({ openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) }),
     [],
   );
 
-  // Back closes an open drawer before it leaves the page.
+  // Back (Escape in the browser) closes an open drawer before it leaves the page.
   useEffect(() => {
-    if (!isDrawerOpen) return undefined;
+    if (!isDrawerOpenedByHand || isWide) return undefined;
     return onBackPress(() => {
       setDrawerOpen(false);
       return true;
     });
-  }, [isDrawerOpen]);
+  }, [isDrawerOpenedByHand, isWide]);
 
   const onEntryPressed = (entry: NavigableFragment) => {
     fragments.fragmentStreamController.publish(entry.fragment);
@@ -200,10 +206,11 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
         open={isDrawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
-        drawerType="front"
-        drawerStyle={{ backgroundColor: colors.surface }}
+        drawerType={isWide ? 'permanent' : 'front'}
+        swipeEnabled={!isWide}
+        drawerStyle={[{ backgroundColor: colors.surface }, isWide && styles.wideDrawer]}
         renderDrawerContent={() => (
-          <DrawerPanel isOpen={isDrawerOpen} testID="navigationdrawer">
+          <DrawerPanel isOpen={isDrawerOpen} isModal={!isWide} testID="navigationdrawer">
             <HomeDrawerHeader listener={dashboard.listener} />
             {destinations.drawerList.map((entry) => (
               <DrawerEntry
@@ -221,18 +228,22 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
       >
         <View style={styles.page}>
           <Appbar.Header testID="homeappbar">
-            <Appbar.Action
-              icon="menu"
-              accessibilityLabel="Open navigation menu"
-              testID="opennavigationmenu"
-              // Without it the browser draws the button's surface white.
-              containerColor="transparent"
-              onPress={() => setDrawerOpen(true)}
-            />
+            {!isWide && (
+              <Appbar.Action
+                icon="menu"
+                accessibilityLabel="Open navigation menu"
+                testID="opennavigationmenu"
+                // Without it the browser draws the button's surface white.
+                containerColor="transparent"
+                onPress={() => setDrawerOpen(true)}
+              />
+            )}
             <Appbar.Content title={current.title} testID="hometitle" />
           </Appbar.Header>
           <View style={styles.body}>
-            <Screen key={current.fragment} fragment={current} />
+            <ContentColumn testID="homecolumn">
+              <Screen key={current.fragment} fragment={current} />
+            </ContentColumn>
           </View>
         </View>
       </Drawer>
@@ -246,4 +257,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   reload: { fontSize: 26, lineHeight: 32 },
   drawerEnd: { height: 200 },
+  wideDrawer: { width: 320 },
 });

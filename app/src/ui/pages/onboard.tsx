@@ -1,3 +1,4 @@
+import { headingLevel } from '../widgets/heading_level';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
@@ -39,7 +40,7 @@ function CheckBox({ isDone, label }: { isDone: boolean; label: string }) {
       accessible
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: isDone }}
+      aria-checked={isDone}
       testID={`${label.toLowerCase().replace(/\W+/g, '')}checkbox`}
     >
       <MaterialCommunityIcons name="checkbox-marked" size={30} color={isDone ? DONE_COLOR : NOT_DONE_COLOR} />
@@ -86,7 +87,7 @@ function Section(props: {
     <View style={styles.section}>
       <CheckBox isDone={props.isDone} label={props.label} />
       <View style={styles.sectionBody}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingLevel(2)}>
           {props.heading}
         </Text>
         <Text style={styles.sectionText}>{props.text}</Text>

@@ -15,9 +15,12 @@ describe('WelcomeScreen', () => {
       'Be There to Hear',
       'Send a Message, Stay in Touch',
     ]) {
-      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(title, { includeHiddenElements: true })).toBeTruthy();
     }
-    expect(screen.getByText(/The "Talker" end of the conversation/)).toBeTruthy();
+    expect(screen.getByText(/The "Talker" end of the conversation/, { includeHiddenElements: true })).toBeTruthy();
+    // Screen readers find only the page in sight.
+    expect(screen.getByText('Make Money')).toBeTruthy();
+    expect(screen.queryByText('Be an Active Listener')).toBeNull();
     expect(fakeTelemetry.screens).toContainEqual({ name: 'Welcome', screenClass: 'WelcomeScreen' });
 
     fireEvent.press(screen.getByTestId('signupnow'));

@@ -3,11 +3,19 @@ export const Palette = {
   blue: '#2196F3',
   blueDark: '#1976D2',
   blueLight: '#BBDEFB',
+  /** Blue 800, for small text on light backgrounds. */
+  blueText: '#1565C0',
+  /** Blue 300, for small text on dark surfaces (a dialog's grey). */
+  blueTextOnDark: '#64B5F6',
   blueTranslucent: 'rgba(33,150,243,0.24)',
   orange: '#FF9800',
   purple: '#9C27B0',
   redAccent: '#FF5252',
   red: '#F44336',
+  /** Red 800, for small text on light backgrounds. */
+  redText: '#C62828',
+  /** Red A100, for small text on dark surfaces. */
+  redTextOnDark: '#FF8A80',
   green: '#4CAF50',
   grey: '#9E9E9E',
   greyLight: '#EDEDED',

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, useTheme, type MD2Theme } from 'react-native-paper';
+import { Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import type { ActivityRowTexts } from './activity_rows';
 
 type Props = { texts: ActivityRowTexts; testID: string; onOpen: (userId: number) => void };
@@ -23,16 +23,10 @@ export const ActivityRow = memo(function ActivityRow({ texts, testID, onOpen }: 
         <Text style={[styles.title, { color: colors.text }]}>{texts.title}</Text>
         <Text style={[styles.subtitle, { color: colors.placeholder }]}>{texts.subtitle}</Text>
       </View>
-      <IconButton
-        icon="message"
-        size={24}
-        onPress={open}
-        disabled={!open}
-        accessibilityLabel="Open the conversation"
-        iconColor={colors.primary}
-        // Without a container colour an MD2 icon button draws a white disc.
-        containerColor="transparent"
-      />
+      {/* A picture of the action, not a control of its own: the row is the one stop that opens the chat. */}
+      <View style={styles.icon} testID={`${testID}-openconversation`} aria-hidden>
+        <Icon source="message" size={24} color={open ? colors.primary : colors.disabled} />
+      </View>
     </Pressable>
   );
 });
@@ -42,4 +36,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   title: { fontSize: 16 },
   subtitle: { fontSize: 14 },
+  icon: { padding: 8, margin: 6 },
 });

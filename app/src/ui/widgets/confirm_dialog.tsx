@@ -1,6 +1,8 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Paragraph } from 'react-native-paper';
 import { showDialog } from '../dialogs/dialog_store';
+import { Palette } from '../styles/colors';
+import { useTextColors } from '../styles/text_colors';
 
 export type ConfirmDialogAction = {
   label: string;
@@ -21,26 +23,44 @@ export async function showConfirmDialog({ title, message, actions, testID }: Spe
   await showDialog<void>({
     title,
     testID,
-    content: (close) => (
-      <View>
-        <Paragraph>{message}</Paragraph>
-        <View style={styles.actions}>
-          {actions.map((action) => (
-            <Button
-              key={action.label}
-              testID={action.testID}
-              uppercase={false}
-              accessibilityLabel={action.accessibilityLabel ?? action.label}
-              labelStyle={action.labelStyle}
-              onPress={() => void action.onPress(() => close(undefined))}
-            >
-              {action.label}
-            </Button>
-          ))}
-        </View>
-      </View>
-    ),
+    content: (close) => <ConfirmContent message={message} actions={actions} close={() => close(undefined)} />,
   });
+}
+
+function ConfirmContent({
+  message,
+  actions,
+  close,
+}: {
+  message: string;
+  actions: ConfirmDialogAction[];
+  close: () => void;
+}) {
+  const textColors = useTextColors();
+  return (
+    <View>
+      <Paragraph>{message}</Paragraph>
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Button
+            key={action.label}
+            testID={action.testID}
+            uppercase={false}
+            textColor={textColors.primary}
+            accessibilityLabel={action.accessibilityLabel ?? action.label}
+            labelStyle={[
+              action.labelStyle,
+              // The attention red in its readable shade on the dialog's surface.
+              action.labelStyle?.color === Palette.redAccent && { color: textColors.destructive },
+            ]}
+            onPress={() => void action.onPress(close)}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

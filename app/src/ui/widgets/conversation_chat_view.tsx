@@ -36,9 +36,18 @@ const notices = new Set([String(NOTIFICATION_USER_ID), String(CALL_USER_ID)]);
 function ChatAvatar({ currentMessage }: AvatarProps<ChatMessage>) {
   const user = currentMessage.user;
   if (user._id === String(NOTIFICATION_USER_ID))
-    return <Avatar.Icon size={AVATAR_SIZE} icon="bell" accessibilityLabel="Notification" />;
+    return (
+      <Avatar.Icon
+        size={AVATAR_SIZE}
+        icon="bell"
+        accessibilityRole="image"
+        accessibilityLabel="Notification"
+      />
+    );
   if (user._id === String(CALL_USER_ID))
-    return <Avatar.Icon size={AVATAR_SIZE} icon="phone" accessibilityLabel="Call" />;
+    return (
+      <Avatar.Icon size={AVATAR_SIZE} icon="phone" accessibilityRole="image" accessibilityLabel="Call" />
+    );
   const uri = typeof user.avatar === 'string' ? user.avatar : undefined;
   return (
     <Image

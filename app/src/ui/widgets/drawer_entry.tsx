@@ -4,6 +4,7 @@ import { TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragments, type NavigableFragment } from '../navigable_fragments';
 import { Palette } from '../styles/colors';
+import { currentEntryProps } from './current_entry_props';
 import { FitText } from './fit_text';
 
 type Props = {
@@ -31,7 +32,7 @@ export function DrawerEntry({
       testID={entry.drawerKey}
       accessibilityRole="button"
       accessibilityLabel={entry.title}
-      aria-selected={isSelected}
+      {...currentEntryProps(isSelected)}
       // tabIndex rather than focusable: the browser's Pressable reads only tabIndex.
       tabIndex={isFocusable ? 0 : -1}
       onPress={onPress}

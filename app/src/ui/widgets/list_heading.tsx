@@ -1,3 +1,4 @@
+import { headingLevel } from './heading_level';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -5,7 +6,7 @@ import { Text } from 'react-native-paper';
 export function ListHeading({ title, explanation }: { title: string; explanation: string }) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingLevel(2)}>
         {title}
       </Text>
       <Text style={styles.explanation}>{explanation}</Text>

@@ -1,5 +1,6 @@
+import { useTextColors } from '../styles/text_colors';
 import { StyleSheet } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 type Props = {
   message: string;
@@ -10,7 +11,7 @@ type Props = {
 
 /** A card on a list screen: a message and one text button that leads on. */
 export function MessageCard({ message, actionLabel, onAction, testID }: Props) {
-  const theme = useTheme();
+  const textColors = useTextColors();
   return (
     <Card style={styles.card} testID={testID}>
       <Card.Content>
@@ -20,7 +21,7 @@ export function MessageCard({ message, actionLabel, onAction, testID }: Props) {
         <Button
           mode="text"
           uppercase={false}
-          textColor={theme.colors.primary}
+          textColor={textColors.primary}
           labelStyle={styles.button}
           onPress={onAction}
         >

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   ScrollView,
@@ -13,17 +13,21 @@ import { Palette } from '../styles/colors';
 import { FitText } from './fit_text';
 import { DotsIndicator } from './indicator_page_view_dots';
 import { PageController } from './page_controller';
+import { headingLevel } from './heading_level';
 
 function FeaturePage({
   feature,
   width,
   height,
   isLandscape,
+  isCurrent,
 }: {
   feature: Feature;
   width: number;
   height: number;
   isLandscape: boolean;
+  /** Pages scrolled out of sight are hidden from screen readers. */
+  isCurrent: boolean;
 }) {
   const { colors } = useTheme<MD2Theme>();
   const { width: screenWidth } = useWindowDimensions();
@@ -33,6 +37,8 @@ function FeaturePage({
       source={typeof feature.image === 'string' ? { uri: feature.image } : feature.image}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
+      // A picture beside the page's own title and text.
+      aria-hidden
       style={[
         styles.image,
         {
@@ -45,7 +51,7 @@ function FeaturePage({
   );
   const words = (
     <>
-      <FitText style={styles.title} fontSize={30} accessibilityRole="header">
+      <FitText style={styles.title} fontSize={30} {...headingLevel(2)}>
         {feature.title}
       </FitText>
       <FitText style={[styles.text, { color: colors.text }]} fontSize={20} maxLines={7}>
@@ -56,7 +62,7 @@ function FeaturePage({
 
   if (isLandscape) {
     return (
-      <View style={[styles.landscape, { width }]} testID="feature-page-landscape">
+      <View style={[styles.landscape, { width }]} testID="feature-page-landscape" aria-hidden={!isCurrent}>
         {image}
         <ScrollView style={styles.landscapeWords} contentContainerStyle={styles.landscapeWordsContent}>
           {words}
@@ -65,7 +71,12 @@ function FeaturePage({
     );
   }
   return (
-    <ScrollView style={{ width }} contentContainerStyle={styles.portrait} testID="feature-page-portrait">
+    <ScrollView
+      style={{ width }}
+      contentContainerStyle={styles.portrait}
+      testID="feature-page-portrait"
+      aria-hidden={!isCurrent}
+    >
       {image}
       {words}
       <View style={styles.bottomSpace} />
@@ -81,6 +92,8 @@ export function FeaturesPageView({ features }: { features: Feature[] }) {
   const width = size.width;
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const isLandscape = screenWidth > screenHeight;
+  const page = useSyncExternalStore(controller.subscribe, controller.getPage);
+  const currentIndex = Math.round(page ?? 0);
 
   useEffect(() => () => controller.dispose(), [controller]);
 
@@ -102,16 +115,20 @@ export function FeaturesPageView({ features }: { features: Feature[] }) {
         onTouchStart={() => controller.stopAnimation()}
         onScrollBeginDrag={() => controller.stopAnimation()}
         onScroll={(event) => controller.onScroll(event.nativeEvent.contentOffset.x)}
+        // A keyboard stop of its own in the browser, so the arrow keys page through it.
+        focusable
+        accessibilityLabel="About Orivel"
         testID="features-pager"
       >
         {width > 0 &&
-          features.map((feature) => (
+          features.map((feature, index) => (
             <FeaturePage
               key={feature.title}
               feature={feature}
               width={width}
               height={size.height}
               isLandscape={isLandscape}
+              isCurrent={index === currentIndex}
             />
           ))}
       </ScrollView>
@@ -134,7 +151,8 @@ const styles = StyleSheet.create({
   landscapeWordsContent: { paddingLeft: 16, paddingBottom: 16 },
   image: { marginBottom: 16 },
   title: {
-    color: Palette.blue,
+    // The darker blue: the brand blue is under 3:1 on the grey page.
+    color: Palette.blueDark,
     fontWeight: 'bold',
     fontSize: 30,
     textAlign: 'center',

@@ -30,7 +30,11 @@ export function RepeatWeeklyRow({ weeks, onChange, copies }: Props) {
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel="Repeat weekly, further weeks"
-          accessibilityValue={{ min: 0, max: MAX_REPEAT_WEEKS, now: weeks, text: weeksText(weeks) }}
+          // The aria-value props reach both the browser (a slider needs aria-valuenow) and the phone.
+          aria-valuemin={0}
+          aria-valuemax={MAX_REPEAT_WEEKS}
+          aria-valuenow={weeks}
+          aria-valuetext={weeksText(weeks)}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={onAccessibilityAction}
         >

@@ -1,11 +1,14 @@
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Icon, useTheme, type MD2Theme } from 'react-native-paper';
+import { format } from 'date-fns/format';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import { formattedStartDatetime } from '../../apiclient/models/schedule_availability';
 import type { Reservation } from '@orivel/wire';
+import { showDialog } from '../dialogs/dialog_store';
 import { Palette } from '../styles/colors';
+import { rowMenuTriggers } from './row_menu_triggers';
 
 import { formatCents, reservedSessionTitle } from './reserved_session_text';
 
@@ -18,6 +21,14 @@ export function reservedSessionSubtitle(reservation: Reservation): string {
   return `${period} \n$${formatCents(reservation.earnings)} potential earnings`;
 }
 
+/** What the row is, for screen readers: "Session with Sam Chen, Dec 21, 2:00 PM to 3:00 PM". */
+export function reservedSessionName(reservation: Reservation): string {
+  const start = format(reservation.startAt, 'MMM d, h:mm a');
+  return `${reservedSessionTitle(reservation)}, ${start} to ${formatHourMinute(reservation.endAt)}`;
+}
+
+export const CANCEL_ACTION_LABEL = 'Cancel Reservation';
+
 type Props = {
   reservation: Reservation;
   onCancel: (reservation: Reservation) => void;
@@ -27,7 +38,11 @@ type Props = {
 // Every row has this height (title, three subtitle lines), so a long list can place rows unmeasured.
 export const RESERVED_SESSION_ROW_HEIGHT = 110;
 
-/** One reserved session; swiping it to the left reveals "Cancel". */
+/**
+ * One reserved session; swiping it to the left reveals "Add to calendar" and "Cancel". The
+ * row is one focus stop named after the session; its actions are also screen-reader actions
+ * and, in the browser, the row's menu.
+ */
 export const ReservedSessionRow = memo(function ReservedSessionRow({
   reservation,
   onCancel,
@@ -44,6 +59,22 @@ export const ReservedSessionRow = memo(function ReservedSessionRow({
     if (event.nativeEvent.actionName === 'addToCalendar') onAddToCalendar(reservation);
   };
 
+  // The row's menu: its actions in a small dialog of their own, which holds the focus and
+  // closes with Escape like any dialog.
+  const openMenu = async () => {
+    const choice = await showDialog<'cancel' | 'calendar'>({
+      title: reservedSessionName(reservation),
+      actions: [
+        { label: ADD_TO_CALENDAR_LABEL, value: 'calendar', testID: `reservationmenu-calendar-${id}` },
+        { label: CANCEL_ACTION_LABEL, value: 'cancel', testID: `reservationmenu-cancel-${id}` },
+      ],
+      isDismissable: true,
+      testID: 'reservationmenu',
+    });
+    if (choice === 'cancel') onCancel(reservation);
+    if (choice === 'calendar') onAddToCalendar(reservation);
+  };
+
   return (
     <ReanimatedSwipeable
       ref={swipeable}
@@ -52,11 +83,13 @@ export const ReservedSessionRow = memo(function ReservedSessionRow({
       rightThreshold={40}
       overshootRight={false}
       renderRightActions={() => (
-        <View style={styles.actions}>
+        // Under the row until swiped: the row's own actions reach them for the keyboard and screen readers.
+        <View style={styles.actions} aria-hidden>
           <Pressable
             testID={`addtocalendar-${id}`}
             accessibilityRole="button"
-            accessibilityLabel={ADD_TO_CALENDAR_LABEL}
+            accessibilityLabel={`${ADD_TO_CALENDAR_LABEL}: ${reservedSessionName(reservation)}`}
+            tabIndex={-1}
             style={[styles.action, styles.calendarAction]}
             onPress={() => {
               swipeable.current?.close();
@@ -69,7 +102,8 @@ export const ReservedSessionRow = memo(function ReservedSessionRow({
           <Pressable
             testID={`cancelreservation-${id}`}
             accessibilityRole="button"
-            accessibilityLabel="Cancel"
+            accessibilityLabel={`Cancel ${reservedSessionName(reservation)}`}
+            tabIndex={-1}
             style={styles.action}
             onPress={() => {
               swipeable.current?.close();
@@ -83,16 +117,24 @@ export const ReservedSessionRow = memo(function ReservedSessionRow({
       )}
     >
       <View
+        testID={`reserved-session-row-${id}`}
         // Opaque, so the Cancel action stays hidden under the row until it is swiped.
         style={[styles.row, { backgroundColor: colors.background }]}
         accessible
-        accessibilityLabel={`${title}. ${subtitle}`}
-        accessibilityHint="Swipe left to cancel this session"
+        focusable
+        accessibilityRole="button"
+        accessibilityLabel={reservedSessionName(reservation)}
+        accessibilityHint={
+          reservation.earnings === undefined
+            ? undefined
+            : `$${formatCents(reservation.earnings)} potential earnings`
+        }
         accessibilityActions={[
-          { name: 'cancel', label: 'Cancel' },
+          { name: 'cancel', label: CANCEL_ACTION_LABEL },
           { name: 'addToCalendar', label: ADD_TO_CALENDAR_LABEL },
         ]}
         onAccessibilityAction={onAccessibilityAction}
+        {...rowMenuTriggers(() => void openMenu())}
       >
         <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.subtitle, { color: colors.placeholder }]} numberOfLines={3}>

@@ -1,3 +1,4 @@
+import { headingLevel } from './heading_level';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD2Theme } from 'react-native-paper';
@@ -13,7 +14,7 @@ export function SettingsGroup({ header, items }: SettingsGroupProps) {
   const theme = useTheme<MD2Theme>();
   return (
     <View style={styles.group}>
-      <Text style={[styles.header, { color: theme.colors.placeholder }]} accessibilityRole="header">
+      <Text style={[styles.header, { color: theme.colors.placeholder }]} {...headingLevel(2)}>
         {header}
       </Text>
       <View style={{ backgroundColor: theme.colors.surface }}>

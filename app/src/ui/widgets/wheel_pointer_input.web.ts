@@ -138,7 +138,9 @@ export function useWheelPointerInput(options: WheelPointerInputOptions): WheelPo
       'aria-valuemax': Math.max(0, options.count - 1),
       'aria-valuetext': options.valueText,
     },
-    column: UNFOCUSABLE,
+    // The column is the wheel's picture: the wheel itself is the keyboard stop and tells
+    // screen readers its value.
+    column: { ...UNFOCUSABLE, 'aria-hidden': true } as typeof UNFOCUSABLE,
     row: UNFOCUSABLE,
   };
 }

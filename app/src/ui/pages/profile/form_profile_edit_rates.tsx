@@ -1,3 +1,4 @@
+import { headingLevel } from '../../widgets/heading_level';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme, type MD2Theme } from 'react-native-paper';
@@ -64,7 +65,7 @@ export function ProfileEditRates() {
       // Without a stored rate there is nothing to edit or save.
       isSaveShown={rates !== undefined}
     >
-      <Text style={[styles.heading, text]} accessibilityRole="header">
+      <Text style={[styles.heading, text]} {...headingLevel(2)}>
         Change Your Listener Rate
       </Text>
       <Text style={[styles.centred, text]}>

@@ -1,3 +1,4 @@
+import { columnStyle } from '../../widgets/content_column';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme, type MD2Theme } from 'react-native-paper';
@@ -27,7 +28,9 @@ export function ProfileFormPage({ form, title, onSave, isSaveShown = true, saveT
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        {/* Not Appbar.BackAction: its arrow is announced as an unnamed image in the browser. */}
+        <Appbar.Action
+          icon="arrow-left"
           onPress={pop}
           color={Palette.white}
           containerColor="transparent"
@@ -49,7 +52,10 @@ export function ProfileFormPage({ form, title, onSave, isSaveShown = true, saveT
           <ActivityIndicator size="large" accessibilityLabel="Loading" testID="loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.body, columnStyle('form')]}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
         </ScrollView>
       )}

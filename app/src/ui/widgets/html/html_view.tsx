@@ -1,3 +1,4 @@
+import { headingLevel } from '../heading_level';
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
@@ -8,6 +9,11 @@ type Element = Extract<HtmlNode, { kind: 'element' }>;
 type ImageNode = Extract<HtmlNode, { kind: 'image' }>;
 
 const INLINE = new Set<HtmlTag>(['b', 'strong', 'i', 'em', 'u', 'a', 'span', 'br']);
+function documentHeadingLevel(tag: HtmlTag): 2 | 3 | 4 {
+  const level = Number(tag.slice(1)) + 1;
+  return level <= 2 ? 2 : level === 3 ? 3 : 4;
+}
+
 const HEADING_SIZES: Partial<Record<HtmlTag, number>> = { h1: 26, h2: 22, h3: 19, h4: 17, h5: 15, h6: 14 };
 
 const isInline = (node: HtmlNode) => node.kind === 'text' || (node.kind === 'element' && INLINE.has(node.tag));
@@ -187,7 +193,8 @@ function Block({ element, textStyle, path }: { element: Element } & Omit<BlockPr
   const headingSize = HEADING_SIZES[tag];
   if (headingSize !== undefined) {
     return (
-      <View style={styles.heading} accessibilityRole="header">
+      // The page's title is the level-one heading: the document's headings sit below it.
+      <View style={styles.heading} {...headingLevel(documentHeadingLevel(tag))}>
         {inner([
           textStyle,
           styles.bold,

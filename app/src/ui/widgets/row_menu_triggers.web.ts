@@ -1,0 +1,29 @@
+import type { KeyboardEvent, MouseEvent } from 'react';
+import type { MenuPoint, RowMenuTriggers } from './row_menu_triggers_types';
+
+export type { MenuPoint } from './row_menu_triggers_types';
+
+/**
+ * In the browser a row's actions are also in its menu: Enter, Space, the menu key or
+ * Shift+F10 on the focused row open it under the row; a right click opens it at the pointer.
+ */
+export function rowMenuTriggers(open: (at: MenuPoint) => void): RowMenuTriggers {
+  return {
+    'aria-haspopup': 'menu',
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.target !== event.currentTarget) return;
+      const isMenuKey =
+        event.key === 'Enter' ||
+        event.key === ' ' ||
+        event.key === 'ContextMenu' ||
+        (event.key === 'F10' && event.shiftKey);
+      if (!isMenuKey) return;
+      event.preventDefault();
+      open(undefined);
+    },
+    onContextMenu: (event: MouseEvent) => {
+      event.preventDefault();
+      open({ x: event.clientX, y: event.clientY });
+    },
+  };
+}

@@ -1,5 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/database';
+import { reusableQuery } from '../db/reusable_query';
 import type { TelemetryTable } from '../db/schema';
 
 // The oldest records go once the store holds more than this many.
@@ -8,6 +9,33 @@ const KEEP_ITEMS = 50_000;
 const ROWS_PER_INSERT = 500;
 
 type Row = Insertable<TelemetryTable>;
+
+const COLUMNS = ['device_id', 'type', 'name', 'item', 'at', 'received_at'] as const;
+type Insert = (db: Db, ...values: unknown[]) => Promise<unknown[]>;
+// The insert of n rows, built and compiled once for each n: building it cost more than running it.
+const inserts = new Map<number, Insert>();
+
+function insertRows(db: Db, rows: readonly Row[]): Promise<unknown[]> {
+  const count = rows.length;
+  let insert = inserts.get(count);
+  if (insert === undefined) {
+    insert = reusableQuery((built: Db, ...values: unknown[]) =>
+      built
+        .insertInto('telemetry')
+        .values(
+          Array.from(
+            { length: count },
+            (_, row) =>
+              Object.fromEntries(
+                COLUMNS.map((column, index) => [column, values[row * COLUMNS.length + index]]),
+              ) as Row,
+          ),
+        ),
+    );
+    inserts.set(count, insert);
+  }
+  return insert(db, ...rows.flatMap((row) => COLUMNS.map((column) => row[column])));
+}
 type Waiting = { rows: Row[]; resolve: () => void; reject: (error: unknown) => void };
 
 /**
@@ -49,7 +77,7 @@ export class TelemetryWriter {
     const rows = batch.flatMap((waiting) => waiting.rows);
     try {
       // One insert is all or nothing by itself; several go in one transaction.
-      if (rows.length <= ROWS_PER_INSERT) await this.db.insertInto('telemetry').values(rows).execute();
+      if (rows.length <= ROWS_PER_INSERT) await insertRows(this.db, rows);
       else
         await this.db.transaction().execute(async (trx) => {
           for (let start = 0; start < rows.length; start += ROWS_PER_INSERT)

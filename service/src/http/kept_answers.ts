@@ -3,6 +3,9 @@ import type { Table, WriteLog } from '../db/write_log';
 import { lookOnce } from './request_look';
 
 const MAX_KEPT = 5_000;
+// Memory held by kept answers at most; a larger answer (a huge schedule) is not kept at all.
+const MAX_KEPT_BYTES = 32 * 1024 * 1024;
+const MAX_ANSWER_BYTES = 1024 * 1024;
 
 type Kept = { payload: Buffer; type: string; stamp: number; now: number };
 type Pending = { stamp: number; key?: string; now?: number };
@@ -15,6 +18,7 @@ type Pending = { stamp: number; key?: string; now?: number };
  */
 export class KeptAnswers {
   private readonly kept = new Map<string, Kept>();
+  private keptBytes = 0;
   private readonly pending = new WeakMap<FastifyRequest, Pending>();
 
   constructor(
@@ -53,7 +57,7 @@ export class KeptAnswers {
           reply.type(kept.type).send(kept.payload);
           return;
         }
-        this.kept.delete(key);
+        this.forget(key);
       }
       pending.key = key;
       pending.now = now;
@@ -96,16 +100,26 @@ export class KeptAnswers {
           typeof type === 'string' &&
           pending.now === this.nowSeconds()
         ) {
-          if (this.kept.size >= MAX_KEPT) this.kept.clear();
-          this.kept.set(pending.key, {
-            payload: Buffer.from(payload),
-            type,
-            stamp: pending.stamp,
-            now: pending.now,
-          });
+          const bytes = Buffer.from(payload);
+          if (bytes.length <= MAX_ANSWER_BYTES) {
+            this.forget(pending.key);
+            if (this.kept.size >= MAX_KEPT || this.keptBytes + bytes.length > MAX_KEPT_BYTES) {
+              this.kept.clear();
+              this.keptBytes = 0;
+            }
+            this.kept.set(pending.key, { payload: bytes, type, stamp: pending.stamp, now: pending.now });
+            this.keptBytes += bytes.length;
+          }
         }
         done(null, payload);
       },
     };
+  }
+
+  private forget(key: string): void {
+    const kept = this.kept.get(key);
+    if (kept === undefined) return;
+    this.keptBytes -= kept.payload.length;
+    this.kept.delete(key);
   }
 }

@@ -66,18 +66,21 @@ describe('the write log', () => {
     assert.ok(same >= first);
     await arrive(log.look(), '10:13:');
     assert.equal(log.unchangedSince(first, ['users']), false, 'a transaction ended');
-    // A look while a snapshot is on its way waits for the next one, asked once that is back.
+    // Two snapshots on their way at most; a look meanwhile waits for the next, asked once one is back.
     const onItsWay = log.look();
+    const alsoOnItsWay = log.look();
     const meanwhile = log.look();
-    assert.equal(answers.length, 1, 'one snapshot asked at a time');
-    assert.notEqual(meanwhile, onItsWay, 'the one on its way was taken before these arrived');
+    assert.equal(answers.length, 2, 'two snapshots asked at a time');
+    assert.notEqual(meanwhile, onItsWay, 'those on their way were taken before this one arrived');
+    assert.notEqual(meanwhile, alsoOnItsWay);
     assert.equal(log.look(), meanwhile, 'those that arrived meanwhile share the next');
     answers.shift()?.('10:13:');
     await onItsWay;
     await new Promise((resolve) => setImmediate(resolve));
-    assert.equal(answers.length, 1, 'the next is asked once the first is back');
+    assert.equal(answers.length, 2, 'the next is asked once one is back');
+    answers.shift()?.('10:13:');
     answers.shift()?.('10:14:');
-    await meanwhile;
+    await Promise.all([alsoOnItsWay, meanwhile]);
     assert.equal(log.unchangedSince(first, ['users']), false);
   });
 });

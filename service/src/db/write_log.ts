@@ -32,6 +32,9 @@ export type WriteLog = {
  */
 export type OtherWriters = { version?: () => number; snapshot?: () => Promise<string> };
 
+// Snapshot queries on their way at once (of the pool's connections).
+const SNAPSHOTS_AT_ONCE = 2;
+
 export function writeLog(others: OtherWriters = {}): WriteLog {
   const { version, snapshot } = others;
   let clock = 0;
@@ -57,21 +60,26 @@ export function writeLog(others: OtherWriters = {}): WriteLog {
     seeing(version());
   };
   const keeps = version !== undefined || snapshot !== undefined;
-  // One snapshot asked at a time. A request arriving while one is on its way waits for the
-  // next, asked once that one is back: a snapshot a request uses is always taken after it
-  // arrived, and under load one trip serves every request that arrived meanwhile.
-  let asking: Promise<number> | undefined;
-  let waiting: Promise<number> | undefined;
+  // A few snapshots asked at a time. A request arriving while as many are on their way waits
+  // for the next, asked as soon as one is back: a snapshot a request uses is always taken after
+  // it arrived, and under load one trip serves every request that arrived meanwhile.
+  let asking = 0;
+  let next: { stamp: Promise<number>; ask(): void } | undefined;
   const ask = (take: () => Promise<string>): Promise<number> => {
+    asking += 1;
     // The stamp is taken as the snapshot arrives, in the same step as it is compared: two
     // snapshots arriving out of order only count as a change (nothing kept), never as none.
     const asked = take().then((now) => {
       seeing(now);
       return clock;
     });
-    asking = asked;
     const done = () => {
-      if (asking === asked) asking = undefined;
+      asking -= 1;
+      const waiting = next;
+      if (waiting !== undefined) {
+        next = undefined;
+        waiting.ask();
+      }
     };
     asked.then(done, done);
     return asked;
@@ -82,18 +90,15 @@ export function writeLog(others: OtherWriters = {}): WriteLog {
         notice();
         return clock;
       }
-      if (asking === undefined) return ask(snapshot);
-      if (waiting === undefined) {
-        const after = asking.then(
-          () => undefined,
-          () => undefined,
-        );
-        waiting = after.then(() => {
-          waiting = undefined;
-          return asking ?? ask(snapshot);
+      if (asking < SNAPSHOTS_AT_ONCE) return ask(snapshot);
+      if (next === undefined) {
+        let askNow = () => {};
+        const stamp = new Promise<number>((resolve, reject) => {
+          askNow = () => ask(snapshot).then(resolve, reject);
         });
+        next = { stamp, ask: askNow };
       }
-      return waiting;
+      return next.stamp;
     },
     unchangedSince(stamp, tables) {
       if (!keeps) return false;

@@ -6,9 +6,10 @@ type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
 type ViolationNode = Violation['nodes'][number];
 
-// White text on the brand blue (app bars, the drawer header, the main buttons): the
-// brand colour of large surfaces stays as it is, whatever its ratio (3.1:1).
-const BRAND_SURFACES = new Set(['#2196f3']);
+// White text on the brand blue (app bars, the drawer header, the main buttons), also
+// under the pointer's hover tint: the brand colour of large surfaces stays as it is,
+// whatever its ratio (3.1:1).
+const BRAND_SURFACES = new Set(['#2196f3', '#2e9cf4']);
 
 function isBrandSurface(violation: Violation, node: ViolationNode): boolean {
   if (violation.id !== 'color-contrast') return false;
@@ -20,7 +21,7 @@ function isBrandSurface(violation: Violation, node: ViolationNode): boolean {
 
 function describe(violation: Violation): string {
   const where = violation.nodes
-    .slice(0, 4)
+    .slice(0, 8)
     .map(
       (node) =>
         `    ${node.target.join(' ')} ${node.html.slice(0, 160)}: ${node.failureSummary?.split('\n').slice(1, 3).join(' ')}`,
@@ -73,7 +74,9 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
   const headings = await levelOneHeadings(page);
   // An open drawer or dialog hides the page (and its heading) from screen readers.
   const isCovered = await page.evaluate(() =>
-    [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].some((element) => (element as HTMLElement).checkVisibility()),
+    [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].some((element) =>
+      (element as HTMLElement).checkVisibility(),
+    ),
   );
   assert.ok(
     headings.length === 1 || (isCovered && headings.length === 0),

@@ -4,6 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Palette } from '../styles/colors';
 import { Styles } from '../styles/styles';
+import { useTextColors } from '../styles/text_colors';
 
 export const minimumBalanceText = 'The minimum available balance to trigger a transfer is $1.00';
 
@@ -26,6 +27,7 @@ export function EarningsCard({
   onUpdatePaymentAccount,
   onWalkthroughComplete,
 }: Props) {
+  const textColors = useTextColors();
   return (
     <Card style={styles.card} testID="earningscard">
       <Card.Content style={styles.content}>
@@ -42,7 +44,10 @@ export function EarningsCard({
         <View style={styles.row}>
           <Text>Will transfer to:</Text>
           {paypal === '' ? (
-            <Text style={[styles.right, Styles.instance.attentionStyle]} testID="transferto">
+            <Text
+              style={[styles.right, Styles.instance.attentionStyle, { color: textColors.destructive }]}
+              testID="transferto"
+            >
               Setup Required
             </Text>
           ) : (
@@ -62,7 +67,7 @@ export function EarningsCard({
           <Button
             mode="text"
             uppercase={false}
-            textColor={Palette.blue}
+            textColor={textColors.primary}
             onPress={onUpdatePaymentAccount}
             accessibilityLabel="Update Payment Account"
             testID="updatepaymentaccount"

@@ -108,7 +108,9 @@ async function networkFirst(request) {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.method !== 'GET') return;
+  // A part of a file (a video streams by ranges) goes straight to the network: a cache keeps
+  // only whole answers, and keeping a part would fail the request.
+  if (request.method !== 'GET' || request.headers.has('range')) return;
   const url = new URL(request.url);
   if (request.mode === 'navigate') {
     if (isAppPage(url)) event.respondWith(pageNetworkFirst(request));

@@ -14,6 +14,7 @@ import { queryClient } from './queries/query_client';
 import { persistOptionsFor } from './queries/query_persistence';
 import { telemetry } from './platform/telemetry';
 import { DialogHost } from './ui/dialogs/dialog_host';
+import { FeatureDiscoveryProvider } from './ui/discovery/feature_discovery_provider';
 import { paperSettings } from './ui/widgets/decorative_icon';
 import { GestureRoot } from './ui/widgets/gesture_root';
 import { Styles } from './ui/styles/styles';
@@ -51,7 +52,10 @@ type Props = {
   initialMetrics?: Metrics;
 };
 
-/** The query cache, themes, safe areas, gestures, the page stack with every route, and the dialog host. */
+/**
+ * The query cache, themes, safe areas, gestures, the walkthrough's feature discovery, the
+ * page stack with every route, and the dialog host.
+ */
 export function AppProviders({ firstScreen, wrap = (children) => children, initialMetrics }: Props) {
   const isDark = useColorScheme() === 'dark';
   const client = queryClient();
@@ -73,25 +77,28 @@ export function AppProviders({ firstScreen, wrap = (children) => children, initi
               // The dialogs' own portal host, inside `wrap`: a dialog that fails to build
               // reaches the error boundary like any page.
               <Portal.Host>
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={linking}
-                  theme={navigationTheme(isDark)}
-                  documentTitle={{ formatter: () => 'Orivel' }}
-                  onReady={reportRoute}
-                  onStateChange={reportRoute}
-                >
-                  <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={headerOptions}>
-                    <Stack.Screen
-                      name={ROOT_ROUTE}
-                      component={firstScreen}
-                      options={{ headerShown: false }}
-                    />
-                    {screens}
-                  </Stack.Navigator>
-                </NavigationContainer>
-                <DialogHost />
-                <NotificationBannerHost />
+                {/* The walkthrough's steps above every page; their overlays drawn over them. */}
+                <FeatureDiscoveryProvider>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    theme={navigationTheme(isDark)}
+                    documentTitle={{ formatter: () => 'Orivel' }}
+                    onReady={reportRoute}
+                    onStateChange={reportRoute}
+                  >
+                    <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={headerOptions}>
+                      <Stack.Screen
+                        name={ROOT_ROUTE}
+                        component={firstScreen}
+                        options={{ headerShown: false }}
+                      />
+                      {screens}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                  <DialogHost />
+                  <NotificationBannerHost />
+                </FeatureDiscoveryProvider>
               </Portal.Host>,
             )}
           </PaperProvider>

@@ -3,3 +3,9 @@ declare module '*.png' {
   const asset: number;
   export default asset;
 }
+
+// A bundled video resolves to the bundler's asset id too.
+declare module '*.m4v' {
+  const asset: number;
+  export default asset;
+}

@@ -9,6 +9,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The video player has no native module under Jest: a player that records what it is told.
+jest.mock('expo-video', () => require('./fakes/expo_video'));
+
 // Platform services: component tests run against the fakes in test/fakes.
 jest.mock('../src/platform/preferences', () => require('./fakes/preferences'));
 jest.mock('../src/platform/package_info', () => require('./fakes/package_info'));
@@ -41,6 +44,11 @@ beforeEach(() => {
   require('./fakes/query_storage').fakeQueryStorage.clear();
   require('../src/utils/service_clock').resetServiceClockForTesting();
   require('../src/utils/managers/manager_session_reminders').resetSessionRemindersForTesting();
+  // A device that has seen the walkthrough: Home does not start it. The walkthrough's own
+  // tests start from a fresh device (`WalkthroughManager.resetForTesting()`).
+  require('../src/utils/managers/manager_walkthrough').WalkthroughManager.resetForTesting({
+    hasViewedFullWalkthrough: true,
+  });
 });
 
 // Each test starts with an empty query cache. The screens go first, so that no query they

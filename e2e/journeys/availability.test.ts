@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
+  asReturningDevice,
   newPhonePage,
   screenshot,
   setClocks,
@@ -267,6 +268,7 @@ test('a Listener adds a slot, sees it reserved, cancels the reservation by swipi
 
 test('on a desktop the wheels drag with the mouse, turn one row per notch and turn with the keys', async () => {
   const context = await journey.browser.newContext({ viewport: { width: 1280, height: 900 } });
+  await asReturningDevice(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -368,6 +370,7 @@ test('a slot over the spring-forward night keeps six true hours in New York time
     hasTouch: true,
     timezoneId: 'America/New_York',
   });
+  await asReturningDevice(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

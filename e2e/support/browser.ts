@@ -20,15 +20,20 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh browser profile at a phone-like size; page errors fail the journey. */
+/**
+ * A fresh browser profile at a phone-like size; page errors fail the journey. It is a
+ * device that has seen the walkthrough (`asReturningDevice`), unless `isFreshDevice`: a
+ * first Home would otherwise cover the screen with it.
+ */
 export async function newPhonePage(
   browser: Browser,
-  options: { width?: number; height?: number } = {},
+  options: { width?: number; height?: number; isFreshDevice?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 400, height: options.height ?? 820 },
     hasTouch: true,
   });
+  if (!options.isFreshDevice) await asReturningDevice(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -102,6 +107,21 @@ export async function settledText(read: () => Promise<string>, timeoutMs = 5000)
     if (Date.now() > deadline) throw new Error(`the text kept changing: ${now}`);
     last = now;
   }
+}
+
+/**
+ * Marks the walkthrough as seen on this device (`us:hvfw`) before each page of the context
+ * loads, unless the page stored something there itself: the app's own flag, as a device
+ * keeps it after its first Home.
+ */
+export async function asReturningDevice(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      if (localStorage.getItem('us:hvfw') === null) localStorage.setItem('us:hvfw', 'true');
+    } catch {
+      // A page without storage of its own (about:blank) has nothing to mark.
+    }
+  });
 }
 
 /**

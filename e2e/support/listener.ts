@@ -77,8 +77,8 @@ export async function dashboardOf(service: RunningService, listener: SignedInLis
 
 /**
  * Opens the app as this Listener after onboarding: the device is seeded with what sign-in
- * and onboarding store (walkthrough already seen), then the app is loaded again and starts
- * on Home. A shortcut for a journey about something else; `onboardThroughApp` goes the
+ * and onboarding store, then the app is loaded again and starts on Home (the walkthrough
+ * shows only on a page made with `isFreshDevice`). A shortcut for a journey about something else; `onboardThroughApp` goes the
  * Listener's own way.
  */
 export async function openAppAs(
@@ -93,7 +93,6 @@ export async function openAppAs(
     phoneNumber: listener.phoneNumber,
     inviteUrl: listener.inviteUrl,
     onboardComplete: true,
-    'us:hvfw': true,
   });
   await page.reload();
 }

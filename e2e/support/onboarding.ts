@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { readPreference, seedPreferences } from './browser.ts';
+import { readPreference } from './browser.ts';
 import type { SignedInListener } from './listener.ts';
 import type { RunningService } from './service.ts';
 
@@ -60,8 +60,8 @@ export async function skipOnboarding(page: Page): Promise<void> {
 /**
  * Opens the app on a fresh device and signs the number in through the app, then goes
  * through onboarding to Home. Profile values, when given, are set through the service
- * while the checklist is open. The full walkthrough is marked as seen: it is a journey
- * of its own.
+ * while the checklist is open. On a page made with `isFreshDevice`, Home then starts the
+ * walkthrough; on any other the device has seen it already.
  */
 export async function onboardThroughApp(
   page: Page,
@@ -69,8 +69,6 @@ export async function onboardThroughApp(
   options: { phoneNumber: string; profile?: Record<string, string> },
 ): Promise<SignedInListener> {
   await page.goto(service.url);
-  await seedPreferences(page, { 'us:hvfw': true });
-  await page.reload();
   await signInThroughApp(page, service, options.phoneNumber);
   await page.getByTestId('continuefromonboarding').waitFor({ timeout: 15_000 });
   const listener = await storedListener(page);

@@ -1,16 +1,20 @@
-import { Suspense, use, type ComponentType } from 'react';
+import { Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 export type ScreenLoader = () => Promise<ComponentType<object>>;
 
-export type LazyScreen = ComponentType<object> & { preload(): Promise<void> };
+export type LazyScreen<P extends object = object> = ComponentType<P> & { preload(): Promise<void> };
 
 /**
- * A screen whose code is loaded on first use: a centred spinner shows until then, and the
- * screen renders at once on every later use.
+ * A screen whose code is loaded on first use: a centred spinner (or `fallback`) shows until
+ * then, and the screen renders at once on every later use.
  */
-export function createLazyScreen(load: ScreenLoader, name: string): LazyScreen {
-  let loaded: ComponentType<object> | undefined;
+export function createLazyScreen<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+  name: string,
+  fallback: ReactNode = <Loading />,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
   const preload = () =>
     (pending ??= load().then(
@@ -23,15 +27,15 @@ export function createLazyScreen(load: ScreenLoader, name: string): LazyScreen {
         throw error;
       },
     ));
-  function Loaded(props: object) {
+  function Loaded(props: P) {
     if (loaded === undefined) use(preload());
-    const Component = loaded as ComponentType<object>;
+    const Component = loaded as ComponentType<P>;
     return <Component {...props} />;
   }
-  function Screen(props: object) {
+  function Screen(props: P) {
     if (loaded !== undefined) return <Loaded {...props} />;
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
     );

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Paragraph, Portal, Snackbar } from 'react-native-paper';
 import { onBackPress } from '../../platform/back_handler';
 import { holdFocus } from '../../platform/focus';
+import { Palette } from '../styles/colors';
 import { useTextColors } from '../styles/text_colors';
 import { headingLevel } from '../widgets/heading_level';
 import { dialogStore, type OpenDialog } from './dialog_store';
@@ -66,6 +67,47 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
+const FULL_SCREEN_FADE_MS = 400;
+
+// The whole window over a black barrier that a tap does not close; the content draws the rest.
+// The focus and back (Escape) behave as in any dialog.
+function FullScreenDialogView({ dialog }: { dialog: OpenDialog }) {
+  const { spec, close } = dialog;
+  const shown = useRef(new Animated.Value(0)).current;
+  const frame = useRef<View>(null);
+  useEffect(() => holdFocus(frame.current), []);
+  useEffect(
+    () =>
+      onBackPress(() => {
+        close(undefined);
+        return true;
+      }),
+    [close],
+  );
+  useEffect(() => {
+    const fade = Animated.timing(shown, {
+      toValue: 1,
+      duration: FULL_SCREEN_FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [shown]);
+  return (
+    <Animated.View
+      ref={frame}
+      style={[StyleSheet.absoluteFill, styles.fullScreen, { opacity: shown }]}
+      role="dialog"
+      aria-modal
+      aria-label={spec.title ?? 'Dialog'}
+      accessibilityViewIsModal
+      testID={spec.testID}
+    >
+      {typeof spec.content === 'function' ? spec.content(close) : null}
+    </Animated.View>
+  );
+}
+
 /** Renders the open dialogs and snack bar; placed once inside the app's Paper provider. */
 export function DialogHost() {
   const { dialogs, snackbar } = useSyncExternalStore(dialogStore.subscribe, dialogStore.getState);
@@ -74,9 +116,13 @@ export function DialogHost() {
   if (dialogs.length === 0 && snackbar === undefined) return null;
   return (
     <Portal>
-      {dialogs.map((dialog) => (
-        <OpenDialogView key={dialog.id} dialog={dialog} />
-      ))}
+      {dialogs.map((dialog) =>
+        dialog.spec.placement === 'fullScreen' ? (
+          <FullScreenDialogView key={dialog.id} dialog={dialog} />
+        ) : (
+          <OpenDialogView key={dialog.id} dialog={dialog} />
+        ),
+      )}
       <Snackbar visible={snackbar !== undefined} onDismiss={() => snackbar?.close()} duration={4000}>
         {snackbar?.text ?? ''}
       </Snackbar>
@@ -85,6 +131,7 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
+  fullScreen: { backgroundColor: Palette.black },
   // No wider than a dialog needs to be on a desktop window.
   dialog: { alignSelf: 'center', width: '88%', maxWidth: 520 },
   // The modal centres its content; an automatic top margin pushes a sheet to the bottom.

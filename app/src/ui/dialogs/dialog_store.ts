@@ -15,8 +15,11 @@ export type DialogSpec<T> = {
   actions?: DialogAction<T>[];
   /** Whether a tap outside or the back button closes it (with `undefined`). Off by default. */
   isDismissable?: boolean;
-  /** Where it rises: the centre (an alert) or the bottom edge (an action sheet). */
-  placement?: 'center' | 'bottom';
+  /**
+   * Where it rises: the centre (an alert), the bottom edge (an action sheet), or the whole
+   * window over a black barrier (a video), where `content` draws everything.
+   */
+  placement?: 'center' | 'bottom' | 'fullScreen';
   testID?: string;
 };
 

@@ -99,11 +99,7 @@ export function AvailableSessionsFragment({ fragment }: FragmentScreenProps) {
               />
             ) : (
               <ScrollView contentContainerStyle={styles.listEnd}>
-                {isWalkthroughStepShown && (
-                  <AvailableTimeSlotsDiscovery onNextStep={walkthroughNextStep}>
-                    <PlaceholderRow />
-                  </AvailableTimeSlotsDiscovery>
-                )}
+                {isWalkthroughStepShown && <PlaceholderRow wrapIcon={wrapFirstIcon} />}
                 <AddTimeSlotCard
                   message={
                     "You don't have any open time slots registered.\n\nAdd an open time slot to start making money!"
@@ -172,11 +168,12 @@ function Heading() {
 }
 
 // Shown during the walkthrough when there is no slot to point at; its delete icon does nothing.
-function PlaceholderRow() {
+// The walkthrough's step points at its schedule icon, as it would at a first slot's.
+function PlaceholderRow({ wrapIcon }: { wrapIcon: (icon: ReactNode) => ReactNode }) {
   const { colors } = useTheme<MD2Theme>();
   return (
     <View testID="placeholdertimeslot" style={styles.placeholder}>
-      <Icon source="clock-outline" size={24} color={colors.placeholder} />
+      {wrapIcon(<Icon source="clock-outline" size={24} color={colors.placeholder} />)}
       <Text style={[styles.placeholderText, { color: colors.text }]}>
         If you had a time slot, it would be here
       </Text>

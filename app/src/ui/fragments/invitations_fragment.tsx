@@ -6,15 +6,17 @@ import { preferences } from '../../platform/preferences';
 import { shareText } from '../../platform/share';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { PreferenceKeys } from '../../utils/preference_keys';
+import { WalkthroughSteps } from '../../utils/managers/manager_walkthrough';
 import { showSnackbar } from '../dialogs/dialog_store';
+import { DescribedFeatureOverlay } from '../discovery/described_feature_overlay';
+import { DiscoveryPanel, DiscoveryText, DiscoveryTitle } from '../discovery/discovery_text';
 import { useHomeDrawer } from '../hooks/use_home_drawer';
 import { useIsShown } from '../hooks/use_is_shown';
 import { Palette } from '../styles/colors';
+import { WalkthroughActionsContainer } from '../widgets/walkthrough_actions_container';
+import { linkCopiedText, noInvitationLinkText } from './invitation_texts';
 
-export const noInvitationLinkText =
-  'Your invitation link is not on this device yet. Sign out and sign in again to receive it.';
-
-export const linkCopiedText = 'Your invitation link has been copied to the clipboard.';
+export { linkCopiedText, noInvitationLinkText } from './invitation_texts';
 
 /** The invitations destination: shows the stored invitation link and shares it. */
 export function InvitationsFragment() {
@@ -79,13 +81,30 @@ export function InvitationsFragment() {
   );
 }
 
-/**
- * The walkthrough's place on this screen: the `invitations` overlay wraps the share icon
- * here, with `onNextStep` as its next-step action. Until the walkthrough is built it shows
- * the icon as it is.
- */
-function InvitationsDiscovery({ children }: { onNextStep: () => boolean; children: ReactNode }) {
-  return <>{children}</>;
+/** The walkthrough's step on the share icon; it moves on to the drawer. */
+function InvitationsDiscovery({ onNextStep, children }: { onNextStep: () => boolean; children: ReactNode }) {
+  return (
+    <DescribedFeatureOverlay
+      featureId={WalkthroughSteps.invitations}
+      tapTarget="account-multiple-plus"
+      label="Invite Paying Clients"
+      contentLocation="below"
+      onComplete={onNextStep}
+      description={
+        <DiscoveryPanel minHeight={200} maxHeight={400}>
+          <DiscoveryTitle fontSize={28}>Invite Paying Clients</DiscoveryTitle>
+          <DiscoveryText marginTop={16}>
+            {
+              'Use email, social media, or whatever apps you have installed on your phone to share your inviatation link. When someone clicks on your invitation link, they are taken to Parlenta, which is the companion app to Orivel where users reserve and pay for your time.\nOf note, until you have done the leg-work to build up a recurring client base, the possibility of receiving calls is low.'
+            }
+          </DiscoveryText>
+          <WalkthroughActionsContainer nextStepAction={onNextStep} />
+        </DiscoveryPanel>
+      }
+    >
+      {children}
+    </DescribedFeatureOverlay>
+  );
 }
 
 /** The flat "Share Invitation" button; drawn disabled without a link to share. */

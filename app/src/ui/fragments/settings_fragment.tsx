@@ -17,7 +17,9 @@ import { RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { logOut } from '../../utils/log_out';
 import { PreferenceKeys } from '../../utils/preference_keys';
+import { WalkthroughManager } from '../../utils/managers/manager_walkthrough';
 import { showSnackbar } from '../dialogs/dialog_store';
+import { useFeatureDiscovery } from '../discovery/feature_discovery_provider';
 import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad } from '../hooks/use_load';
 import { Fragments, showFragment } from '../navigable_fragments';
@@ -60,6 +62,7 @@ export function SettingsFragment() {
   // Red text in a shade that reads on the rows (the accent red is 3.2:1 on white).
   const red = useTextColors().destructive;
   const attention: TextStyle = { ...Styles.instance.attentionStyle, color: red };
+  const discovery = useFeatureDiscovery();
 
   useEffect(() => {
     void beautifyPhoneNumber();
@@ -108,8 +111,11 @@ export function SettingsFragment() {
     void OrivelAnalytics.instance().startedLiveSupportChat();
   };
 
-  // Until the walkthrough exists, this shows where it would start: "Reserved Sessions".
-  const viewWalkthrough = () => showFragment(Fragments.reservedSessions);
+  // The walkthrough starts on "Reserved Sessions", whose add button carries its first step.
+  const viewWalkthrough = () => {
+    showFragment(Fragments.reservedSessions);
+    void WalkthroughManager.instance().startFullWalkthrough(discovery);
+  };
 
   const onLogOut = () => {
     void logOut(phoneNumber ?? '');

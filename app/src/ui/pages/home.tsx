@@ -18,6 +18,9 @@ import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
 import { PreferenceKeys } from '../../utils/preference_keys';
 import { UserProfile } from '../../utils/user_profile';
+import { WalkthroughManager } from '../../utils/managers/manager_walkthrough';
+import type { DiscoveryContext } from '../discovery/feature_discovery';
+import { useFeatureDiscovery } from '../discovery/feature_discovery_provider';
 import { HomeDrawerContext, type HomeDrawer } from '../hooks/use_home_drawer';
 import { setupPushHandling } from './home_push';
 import { refreshTopics } from '../../queries/live_updates';
@@ -33,10 +36,16 @@ import { DrawerPanel } from '../widgets/drawer_panel';
 import { HomeDrawerHeader } from '../widgets/home_drawer_header';
 
 /**
- * Starts the full walkthrough for a first-time user (no `us:hvfw`). The walkthrough
- * fills this in; Home calls it once per Home unless `testingActive()`.
+ * Starts the full walkthrough for a first-time user (no `us:hvfw`); Home calls it once per
+ * Home unless `testingActive()`. The stored flag is read once per process, by the first
+ * call, and waited for: a device that has seen the walkthrough is never shown it again just
+ * because Home came up before the flag was read.
  */
-export function checkFirstTimeUser(): void {}
+export async function checkFirstTimeUser(context: DiscoveryContext, isShown: () => boolean): Promise<void> {
+  const manager = WalkthroughManager.instance();
+  await manager.initialize();
+  if (!manager.hasViewedFullWalkthrough && isShown()) await manager.startFullWalkthrough(context);
+}
 
 /** Tells the support chat who the Listener is. */
 function initZendesk(dashboard: DashboardResponse | undefined): Promise<void> {
@@ -71,6 +80,7 @@ export function Home() {
   const shownFragment = useRef(current.fragment);
   shownFragment.current = current.fragment;
   const hasSetUpIdentities = useRef(false);
+  const discovery = useFeatureDiscovery();
   // Under a pushed page Home is not shown, so it does not refresh.
   const refreshInterval = useIsFocused() ? HOME_REFRESH_INTERVAL_MS : false;
 
@@ -108,13 +118,13 @@ export function Home() {
       navigation.setParams({ destination: entry.address });
       void OrivelAnalytics.instance().setAnalyticsScreen({ fragment: entry });
     });
-    if (!testingActive()) checkFirstTimeUser();
+    if (!testingActive()) void checkFirstTimeUser(discovery, isShown);
     const stopPush = setupPushHandling({ onRefresh: (topics) => void refreshTopics(topics) });
     return () => {
       stopFragments();
       stopPush();
     };
-  }, [fragments, destinations, navigation, isShown]);
+  }, [fragments, destinations, navigation, isShown, discovery]);
 
   if (state.isLoading) {
     return (

@@ -9,7 +9,7 @@ import { RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { PreferenceKeys } from '../../utils/preference_keys';
 import { showSnackbar } from '../dialogs/dialog_store';
-import { linkCopiedText } from '../fragments/invitations_fragment';
+import { linkCopiedText } from '../fragments/invitation_texts';
 import { useIsShown } from '../hooks/use_is_shown';
 import { Palette } from '../styles/colors';
 import { TextLinkButton } from '../widgets/text_link_button';

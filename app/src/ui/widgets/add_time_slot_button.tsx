@@ -4,7 +4,11 @@ import { Icon, useTheme } from 'react-native-paper';
 import { useHomeDrawer } from '../hooks/use_home_drawer';
 import type { NavigableFragment } from '../navigable_fragments';
 import { Palette } from '../styles/colors';
+import { DescribedFeatureOverlay } from '../discovery/described_feature_overlay';
+import { DiscoveryText, DiscoveryTitle } from '../discovery/discovery_text';
+import { WalkthroughSteps } from '../../utils/managers/manager_walkthrough';
 import { navigateWithFabAndUpdateAfterReturn } from './add_time_slot_navigation';
+import { WalkthroughActionsContainer } from './walkthrough_actions_container';
 
 type Props = {
   /** The destination whose screen shows the button. */
@@ -39,13 +43,36 @@ export function AddTimeSlotButton({ origin }: Props) {
   );
 }
 
-/**
- * The walkthrough's place on the button: the `addtimeslot` overlay wraps the add icon
- * here, with `onNextStep` as its next-step action. Until the walkthrough is built it
- * shows the icon as it is.
- */
-export function AddTimeSlotDiscovery({ children }: { onNextStep: () => boolean; children: ReactNode }) {
-  return <>{children}</>;
+/** The walkthrough's first step, on the button's add icon: it moves on to the drawer. */
+export function AddTimeSlotDiscovery({
+  onNextStep,
+  children,
+}: {
+  onNextStep: () => boolean;
+  children: ReactNode;
+}) {
+  return (
+    <DescribedFeatureOverlay
+      featureId={WalkthroughSteps.addTimeSlot}
+      tapTarget="plus"
+      label="Add a Time Slot"
+      contentLocation="above"
+      onComplete={onNextStep}
+      description={
+        <>
+          <DiscoveryTitle fontSize={28}>Add a Time Slot</DiscoveryTitle>
+          <DiscoveryText marginTop={8}>
+            This button is a quick way to add a time slot. In Orivel, you add a time slot to let your clients,
+            or Talkers in general, know when you're available. If you don't have any time slots available,
+            nobody can discover you or reserve your time.
+          </DiscoveryText>
+          <WalkthroughActionsContainer nextStepAction={onNextStep} />
+        </>
+      }
+    >
+      {children}
+    </DescribedFeatureOverlay>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,8 +4,11 @@ import { TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragments, type NavigableFragment } from '../navigable_fragments';
 import { Palette } from '../styles/colors';
+import { DescribedFeatureOverlay } from '../discovery/described_feature_overlay';
+import { DiscoveryPanel, DiscoveryText, DiscoveryTitle } from '../discovery/discovery_text';
 import { currentEntryProps } from './current_entry_props';
 import { FitText } from './fit_text';
+import { WalkthroughActionsContainer } from './walkthrough_actions_container';
 
 type Props = {
   entry: NavigableFragment;
@@ -61,18 +64,40 @@ export function DrawerEntry({
 }
 
 /**
- * The walkthrough's place on a drawer entry: its discovery overlay (feature id = the
- * entry's drawer key) wraps the icon here, with the texts below and `onNextStep` as its
- * next-step action. Until the walkthrough is built it shows the icon as it is.
+ * The walkthrough's step on a drawer entry: its overlay (feature id = the entry's drawer
+ * key) points at the icon, with `onNextStep` as its action either way the Listener moves on.
  */
 export function DrawerEntryDiscovery({
+  entry,
+  onNextStep,
   children,
 }: {
   entry: NavigableFragment;
   onNextStep: () => boolean;
   children: ReactNode;
 }) {
-  return <>{children}</>;
+  if (entry.drawerKey === undefined) return <>{children}</>;
+  const header = drawerItemDiscoveryHeaderText(entry);
+  return (
+    <DescribedFeatureOverlay
+      featureId={entry.drawerKey}
+      tapTarget={entry.icon}
+      label={header || entry.title}
+      contentLocation={entry.fragment === Fragments.earnings ? 'above' : 'below'}
+      onComplete={onNextStep}
+      description={
+        <DiscoveryPanel minHeight={200} maxHeight={400}>
+          <DiscoveryTitle fontSize={24} fitsOneLine>
+            {header}
+          </DiscoveryTitle>
+          <DiscoveryText marginTop={8}>{drawerItemDiscoveryBodyText(entry)}</DiscoveryText>
+          <WalkthroughActionsContainer nextStepAction={onNextStep} topMargin={8} />
+        </DiscoveryPanel>
+      }
+    >
+      {children}
+    </DescribedFeatureOverlay>
+  );
 }
 
 /** Header text of the entry's walkthrough step; only four entries are steps. */

@@ -2,9 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { WalkthroughSteps } from '../../utils/managers/manager_walkthrough';
+import { DescribedFeatureOverlay } from '../discovery/described_feature_overlay';
+import { DiscoveryPanel, DiscoveryText, DiscoveryTitle } from '../discovery/discovery_text';
 import { Palette } from '../styles/colors';
 import { Styles } from '../styles/styles';
 import { useTextColors } from '../styles/text_colors';
+import { WalkthroughActionsContainer } from './walkthrough_actions_container';
 
 export const minimumBalanceText = 'The minimum available balance to trigger a transfer is $1.00';
 
@@ -83,12 +87,36 @@ export function EarningsCard({
 }
 
 /**
- * The walkthrough's place on the earnings screen (the `earnings` overlay round the update
- * icon; completing it returns Home to its first destination). Until the walkthrough is
- * built it shows its child as it is.
+ * The walkthrough's last step, on the update icon. Tapping its target returns Home to its
+ * first destination; "Next" ends the walkthrough here.
  */
-function EarningsDiscovery({ children }: { onComplete: () => void; children: ReactNode }) {
-  return <>{children}</>;
+function EarningsDiscovery({ onComplete, children }: { onComplete: () => void; children: ReactNode }) {
+  return (
+    <DescribedFeatureOverlay
+      featureId={WalkthroughSteps.earnings}
+      tapTarget="currency-usd"
+      label="Your Payment Account"
+      contentLocation="below"
+      onComplete={() => {
+        onComplete();
+        return true;
+      }}
+      description={
+        <DiscoveryPanel minHeight={200} maxHeight={300}>
+          <DiscoveryTitle fontSize={18} fitsOneLine>
+            Your Payment Account
+          </DiscoveryTitle>
+          <DiscoveryText marginTop={8}>
+            The balance listed here will be payed out once per month, on the 15th of the month. You can update
+            your payment account here, or in the settings for Orivel.
+          </DiscoveryText>
+          <WalkthroughActionsContainer topMargin={8} />
+        </DiscoveryPanel>
+      }
+    >
+      {children}
+    </DescribedFeatureOverlay>
+  );
 }
 
 const styles = StyleSheet.create({

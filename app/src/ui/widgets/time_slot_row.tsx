@@ -12,7 +12,10 @@ type Props = {
   /** The slot's inclusive reservations (`inclusiveReservationsBySlot`). */
   inclusiveReservations: readonly Reservation[];
   onDelete: (slot: Schedule) => void;
-  /** Wraps the schedule icon, for the walkthrough step on the first row. */
+  /**
+   * Wraps the schedule icon (a slot with reservations has none: its tile), for the
+   * walkthrough step on the first row.
+   */
   wrapIcon?: (icon: ReactNode) => ReactNode;
 };
 
@@ -36,9 +39,11 @@ export const TimeSlotRow = memo(function TimeSlotRow({
   if (inclusiveReservations.length > 0) {
     return (
       <View testID={key}>
-        <ExpandableTile title={title} arrowColor={colors.text} testID={`${key}-timeline`}>
-          <TimelineLines slot={slot} inclusiveReservations={inclusiveReservations} color={colors.text} />
-        </ExpandableTile>
+        {wrapIcon(
+          <ExpandableTile title={title} arrowColor={colors.text} testID={`${key}-timeline`}>
+            <TimelineLines slot={slot} inclusiveReservations={inclusiveReservations} color={colors.text} />
+          </ExpandableTile>,
+        )}
       </View>
     );
   }

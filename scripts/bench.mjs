@@ -7,11 +7,14 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ensureChromium, ensureDependencies, ensureServiceBuild, ensureWebBuild, root, serviceBuild } from './lib.mjs';
+import { ensureChromium, ensureDependencies, ensureServiceBuild, ensureWebBuild, root, serviceBuild, startPostgres } from './lib.mjs';
 import { seedDatabase } from './bench/data.mjs';
+import { captureAnswers, serviceFigures, serviceRoutes } from './bench/service.mjs';
 import { browserFigures } from './bench/browser.mjs';
 
 const LIMIT_MS = 9 * 60 * 1000;
+// `npm run bench -- --service`: the service's figures only (no web builds, no browser).
+const serviceOnly = process.argv.includes('--service');
 const work = mkdtempSync(join(tmpdir(), 'orivel-bench-'));
 const bareAppDir = join(root, '.bench', 'bare-app');
 const children = new Set();
@@ -83,18 +86,20 @@ function freePort() {
   });
 }
 
-function serviceEnv(dataDir, port) {
-  return {
+function serviceEnv(dataDir, port, databaseUrl) {
+  const env = {
     ...process.env,
     ORIVEL_ENV: 'development',
     ORIVEL_DATA_DIR: dataDir,
     ORIVEL_PORT: String(port),
     ORIVEL_HOST: '127.0.0.1',
   };
+  delete env.ORIVEL_DATABASE_URL;
+  return databaseUrl ? { ...env, ORIVEL_DATABASE_URL: databaseUrl } : env;
 }
 
-async function startService(dataDir) {
-  const child = start('node', ['--enable-source-maps', serviceBuild], { env: serviceEnv(dataDir, 0) });
+async function startService(dataDir, databaseUrl) {
+  const child = start('node', ['--enable-source-maps', serviceBuild], { env: serviceEnv(dataDir, 0, databaseUrl) });
   const [, url] = await waitForOutput(child, /Orivel is running at (http:\/\/[^\s]+?)\/?\n/);
   // The request log is written on; nothing reads it.
   child.stdout.resume();
@@ -124,44 +129,20 @@ function buildBareApp() {
   return join(bareAppDir, 'dist');
 }
 
-// ------------------------------------------------------------------------------- load runs
-
-function loadRun(url, method, body, connections, ms) {
-  return new Promise((resolve, reject) => {
-    const child = start('node', [join(root, 'scripts', 'bench', 'load.mjs'), JSON.stringify([url, method, body, connections, ms])]);
-    let out = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    // 'close', not 'exit': the output may still be arriving when the process has ended.
-    child.on('close', (code) => {
-      try {
-        if (code !== 0) throw new Error(`load run failed (${code})`);
-        resolve(JSON.parse(out));
-      } catch (error) {
-        reject(error);
-      }
-    });
-  });
-}
-
-/** 64 connections from two client processes, so the client is not the limit; requests per second and p99. */
-async function measureLoad(url, method, body, ms) {
-  const runs = await Promise.all([0, 1].map(() => loadRun(url, method, body, 32, ms)));
-  const requests = runs.reduce((sum, run) => sum + run.requests, 0);
-  const errors = runs.reduce((sum, run) => sum + run.errors, 0);
-  if (errors > 0) throw new Error(`${errors} failed requests to ${url}`);
-  return { rps: (requests * 1000) / ms, p99: Math.max(...runs.map((run) => run.p99)) };
-}
-
 // ----------------------------------------------------------------------------- the figures
 
 const figures = [];
+let postgresSkipped;
 
 /** A row of the table: values of Orivel and bare per run (paired), lower or higher better. */
-function figure(name, unit, orivel, bare, target, { higherIsBetter = false, ratios } = {}) {
+function figure(name, unit, orivel, bare, target, { higherIsBetter = false, ratios, judge = 'worst' } = {}) {
   const perRun = ratios ?? orivel.map((value, index) => value / bare[index]);
   const [min, med, max] = [Math.min(...perRun), median(perRun), Math.max(...perRun)];
-  const met = higherIsBetter ? min >= target : max <= target;
-  figures.push({ name, unit, orivel: median(orivel), bare: median(bare), min, med, max, target, higherIsBetter, met });
+  // `judge: 'median'`: figures of many short rounds on a shared machine, where single rounds swing.
+  const worst = higherIsBetter ? min : max;
+  const judged = judge === 'median' ? med : worst;
+  const met = higherIsBetter ? judged >= target : judged <= target;
+  figures.push({ name, unit, orivel: median(orivel), bare: median(bare), min, med, max, target, higherIsBetter, met, judge });
 }
 
 function printTable() {
@@ -183,73 +164,66 @@ function printTable() {
   console.log(
     `\n${figures.filter((f) => f.met).length} of ${figures.length} targets met; the ratio is Orivel / bare per run (paired runs).`,
   );
+  if (figures.some((f) => f.judge === 'median')) console.log('Throughput and p99 are judged by their median round; every other figure by its worst.');
+  if (postgresSkipped) console.log(`*** PostgreSQL figures SKIPPED: ${postgresSkipped} ***`);
 }
 
 // ------------------------------------------------------------------------------------ main
 
 async function main() {
-  log('Checking the install and building the web app and the service…');
+  log(serviceOnly ? 'Checking the install and building the service…' : 'Checking the install and building the web app and the service…');
   ensureDependencies();
-  ensureWebBuild();
+  if (!serviceOnly) ensureWebBuild();
   await ensureServiceBuild();
-  const chromium = ensureChromium();
-  log('Building the bare Expo app…');
-  const bareWebRoot = buildBareApp();
+  const chromium = serviceOnly ? undefined : ensureChromium();
+  let bareWebRoot;
+  if (!serviceOnly) {
+    log('Building the bare Expo app…');
+    bareWebRoot = buildBareApp();
+  }
 
   log('Writing the generated data into a fresh database…');
+  const now = Math.floor(Date.now() / 1000);
   const dataDir = join(work, 'data');
   mkdirSync(dataDir);
   const first = await startService(dataDir); // runs the migrations
   stop(first.child);
   await sleep(200);
-  const seeded = seedDatabase(join(dataDir, 'orivel.sqlite'), Math.floor(Date.now() / 1000));
+  const seeded = await seedDatabase({ sqliteFile: join(dataDir, 'orivel.sqlite') }, now);
   const service = await startService(dataDir);
+  const routes = serviceRoutes(seeded);
+  const bare = await startBare({ answers: await captureAnswers(service.url, routes) });
 
-  const api = seeded.api;
-  const q = `?p=web&v=1.0.0&o=bench&session_id=${api.session}`;
-  const telemetryBody = JSON.stringify({
-    device_id: 'bench-device',
-    items: [{ type: 'event', name: 'login', params: {}, at: Date.now() }],
-  });
-  const routes = [
-    { name: 'dashboard', method: 'GET', path: '/v3/dashboard', query: q },
-    { name: 'schedule (50 slots)', method: 'GET', path: `/v3/schedule/${api.id}`, query: q },
-    { name: 'conversation (20 messages)', method: 'GET', path: `/v3/messages/${seeded.talkerId}`, query: q },
-    { name: 'telemetry POST', method: 'POST', path: '/telemetry/v1/batch', query: '', body: telemetryBody },
-  ];
-  const answers = [];
-  for (const route of routes) {
-    const response = await fetch(`${service.url}${route.path}${route.query}`, {
-      method: route.method,
-      headers: route.body ? { 'content-type': 'application/json' } : {},
-      body: route.body,
-    });
-    const bytes = Buffer.from(await response.arrayBuffer());
-    const status = JSON.parse(bytes.toString('utf8')).status;
-    if (response.status !== 200 || status !== 'ok') throw new Error(`${route.path} answered ${response.status}: ${bytes}`);
-    answers.push({ method: route.method, path: route.path, type: response.headers.get('content-type'), body: bytes.toString('base64') });
-    route.bytes = bytes.length;
-  }
-  const bare = await startBare({ answers });
+  log('Service throughput and p99 at 64 connections (SQLite)…');
+  await serviceFigures({ start, serviceUrl: service.url, bareUrl: bare.url, routes, figure });
+  stop(bare.child);
 
-  log('Service throughput and p99 at 64 connections…');
-  const load = routes.map(() => ({ orivel: [], bare: [] }));
-  for (const [index, route] of routes.entries()) {
-    // Warm both (the JIT, the statement cache) before anything is counted.
-    await measureLoad(`${service.url}${route.path}${route.query}`, route.method, route.body, 700);
-    await measureLoad(`${bare.url}${route.path}${route.query}`, route.method, route.body, 700);
-    for (let round = 0; round < 3; round++) {
-      load[index].orivel.push(await measureLoad(`${service.url}${route.path}${route.query}`, route.method, route.body, 2000));
-      load[index].bare.push(await measureLoad(`${bare.url}${route.path}${route.query}`, route.method, route.body, 2000));
-    }
+  // The same figures on a throw-away PostgreSQL cluster (as the tests start one), when there is one.
+  const postgres = startPostgres();
+  if (postgres.skipped) {
+    postgresSkipped = postgres.skipped;
+    log(`PostgreSQL figures SKIPPED: ${postgres.skipped}`);
+  } else {
+    log('Service throughput and p99 at 64 connections (PostgreSQL)…');
+    const pgDir = join(work, 'pg-data');
+    mkdirSync(pgDir);
+    const pgFirst = await startService(pgDir, postgres.url); // runs the migrations
+    stop(pgFirst.child);
+    const pgSeeded = await seedDatabase({ postgresUrl: postgres.url }, now);
+    const pgService = await startService(pgDir, postgres.url);
+    const pgRoutes = serviceRoutes(pgSeeded);
+    const pgBare = await startBare({ answers: await captureAnswers(pgService.url, pgRoutes) });
+    await serviceFigures({ start, serviceUrl: pgService.url, bareUrl: pgBare.url, routes: pgRoutes, figure, suffix: ' (PostgreSQL)' });
+    stop(pgService.child);
+    stop(pgBare.child);
+    await sleep(200);
+    postgres.stop();
   }
-  for (const [index, route] of routes.entries()) {
-    const { orivel, bare: plain } = load[index];
-    figure(`throughput: ${route.name}, ${(route.bytes / 1024).toFixed(1)} KB`, 'rps', orivel.map((r) => r.rps), plain.map((r) => r.rps), 0.6, { higherIsBetter: true });
-  }
-  for (const [index, route] of routes.entries()) {
-    const { orivel, bare: plain } = load[index];
-    figure(`p99: ${route.name}`, 'ms', orivel.map((r) => r.p99), plain.map((r) => r.p99), 2);
+  if (serviceOnly) {
+    stop(service.child);
+    printTable();
+    log('Done.');
+    return;
   }
 
   log('Open pieces: 1,000 slots × 10,000 reservations against 100 × 1,000…');
@@ -265,7 +239,6 @@ async function main() {
 
   log('`npm start` on a warm install to the first answer of / …');
   stop(service.child);
-  stop(bare.child);
   stop(bareWeb.child);
   const startData = join(work, 'start-data');
   mkdirSync(startData);

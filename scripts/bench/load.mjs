@@ -1,5 +1,5 @@
 // One load run: `connections` keep-alive connections sending the request back to back for
-// `ms` milliseconds; prints {requests, errors, latencies (ms, sorted sample)} as JSON.
+// `ms` milliseconds; prints {requests, errors, p99, ms (the time the last answer took to come)} as JSON.
 import http from 'node:http';
 
 const [url, method, body, connections, ms] = JSON.parse(process.argv[2]);
@@ -8,6 +8,7 @@ const target = new URL(url);
 const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {};
 const latencies = [];
 let errors = 0;
+const began = performance.now();
 const until = Date.now() + ms;
 
 function once() {
@@ -37,6 +38,7 @@ async function loop() {
 }
 
 await Promise.all(Array.from({ length: connections }, loop));
+const elapsed = performance.now() - began;
 agent.destroy();
 latencies.sort((a, b) => a - b);
-process.stdout.write(JSON.stringify({ requests: latencies.length, errors, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 }));
+process.stdout.write(JSON.stringify({ requests: latencies.length, errors, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, ms: elapsed }));

@@ -4,6 +4,8 @@ import type { ResolvedOptions } from './config/settings';
 import type { ShiftableClock } from './clock/service_clock';
 import type { Db } from './db/database';
 import type { SqlDialect } from './db/dialect';
+import type { WriteLog } from './db/write_log';
+import type { KeptAnswers } from './http/kept_answers';
 import type { IdTokenConfig } from './identity/id_token';
 import type { VerificationStore } from './identity/verification_store';
 import type { PushHub } from './push/push_hub';
@@ -13,7 +15,11 @@ export type AppContext = {
   options: ResolvedOptions;
   db: Db;
   dialect: SqlDialect;
+  /** What was written, for what is kept in memory until it changes. */
+  writes: WriteLog;
   sessions: SessionStore;
+  /** Signed-in answers kept until what they were read from changes. */
+  answers: KeptAnswers;
   verifications: VerificationStore;
   idToken: IdTokenConfig;
   push: PushHub;

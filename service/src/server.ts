@@ -14,9 +14,11 @@ import { registerDevRoutes } from './dev/dev_routes';
 import { registerCors } from './http/cors';
 import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
+import { KeptAnswers } from './http/kept_answers';
 import { lineLogger } from './http/line_logger';
 import { requestIdGenerator } from './http/request_ids';
 import { registerSecurityHeaders } from './http/security_headers';
+import { stdoutLines } from './http/stdout_lines';
 import { redactUrl } from './http/request_log';
 import { validatorCompiler } from './http/validation';
 import { registerIdentityRoutes } from './identity/identity_routes';
@@ -55,8 +57,7 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     // Without it the handed-out URLs would name whatever Host a client sent.
     throw new Error('ORIVEL_PUBLIC_URL is required when ORIVEL_ENV is production.');
   }
-  const sink =
-    options.logSink === undefined ? (line: string) => process.stdout.write(`${line}\n`) : options.logSink;
+  const sink = options.logSink === undefined ? stdoutLines() : options.logSink;
 
   const app = Fastify({
     // Lines are formatted once, as they are written; a disabled log is Fastify's no-op logger.
@@ -89,7 +90,9 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     options,
     db,
     dialect: store.dialect,
-    sessions: new SessionStore(db, nowSeconds),
+    writes: store.writes,
+    sessions: new SessionStore(db, nowSeconds, store.writes),
+    answers: new KeptAnswers(store.writes, nowSeconds),
     verifications: new VerificationStore(db, store.dialect, options.clock, {
       perPhone: { count: options.codeSendLimit, windowMs: options.codeSendWindowSeconds * 1000 },
       perClient: { count: options.codeSendClientLimit, windowMs: options.codeSendWindowSeconds * 1000 },
@@ -105,15 +108,18 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   };
   app.decorate('orivel', ctx);
 
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks of every request call back rather than return a promise: cheaper, and they wait for nothing.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-req-id', request.id);
     // The app reckons "now" by the service's clock: it decides what lies in the past.
     reply.header(SERVICE_TIME_HEADER, String(options.clock()));
+    done();
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
     );
+    done();
   });
   app.addHook('preClose', async () => ctx.push.closeAll());
   app.addHook('onClose', async () => store.close());

@@ -73,6 +73,34 @@ describe('telemetry', () => {
     assert.deepEqual(await batch([]).then((a) => a.body), { status: 'ok', stored: 0 });
   });
 
+  test('batches sent at the same moment are each stored whole, once, and answered', async () => {
+    const at = server.clock.now;
+    const devices = Array.from({ length: 30 }, (_, index) => `parallel-${index}`);
+    const answers = await Promise.all(
+      devices.map((device, index) =>
+        batch(
+          Array.from({ length: (index % 3) + 1 }, (_, n) => ({
+            type: 'event',
+            name: 'parallel',
+            params: { n },
+            at,
+          })),
+          device,
+        ),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.body),
+      devices.map((_, index) => ({ status: 'ok', stored: (index % 3) + 1 })),
+    );
+    const stored = (
+      await call(server, 'GET', '/dev/v1/telemetry', { query: { type: 'event', name: 'parallel' } })
+    ).body.items as { device_id: string }[];
+    assert.equal(stored.length, 60);
+    for (const [index, device] of devices.entries())
+      assert.equal(stored.filter((item) => item.device_id === device).length, (index % 3) + 1, device);
+  });
+
   test('an overlong crash text is kept shortened rather than losing the report', async () => {
     const at = server.clock.now;
     const answer = await batch(

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { User } from '../db/schema';
 import { noSession } from '../http/errors';
+import { lookOnce } from '../http/request_look';
 
 const signedIn = new WeakMap<FastifyRequest, Promise<User>>();
 
@@ -18,12 +19,27 @@ export function currentListener(ctx: AppContext, request: FastifyRequest): Promi
   return user;
 }
 
+/**
+ * The signed-in Listener when their session is kept in memory and still live, found without
+ * waiting; undefined otherwise (then `currentListener` decides, refusal included).
+ */
+export function knownListener(ctx: AppContext, request: FastifyRequest): User | undefined {
+  const sessionId = (request.query as Record<string, unknown> | undefined)?.session_id;
+  if (typeof sessionId !== 'string' || !SESSION_ID.test(sessionId)) return undefined;
+  const user = ctx.sessions.keptUser(sessionId);
+  return user?.role === 'listener' ? user : undefined;
+}
+
+const SESSION_ID = /^[0-9a-f]{64}$/;
+
 async function lookUp(ctx: AppContext, request: FastifyRequest): Promise<User> {
   const sessionId = (request.query as Record<string, unknown> | undefined)?.session_id;
   if (typeof sessionId !== 'string' || sessionId === '') {
     throw noSession('You are not signed in. Please sign in again.');
   }
-  const user = /^[0-9a-f]{64}$/.test(sessionId) ? await ctx.sessions.userOf(sessionId) : undefined;
+  const user = SESSION_ID.test(sessionId)
+    ? await ctx.sessions.userOf(sessionId, await lookOnce(ctx.writes, request))
+    : undefined;
   if (!user || user.role !== 'listener') throw noSession('Your session has ended. Please sign in again.');
   return user;
 }

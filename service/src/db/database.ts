@@ -5,6 +5,7 @@ import pg from 'pg';
 import { sqlDialect, type SqlDialect } from './dialect';
 import { migrationProvider } from './migrations';
 import { withStatementCache } from './sqlite_statements';
+import { loggingWrites, writeLog, type WriteLog } from './write_log';
 import { localNotifications, postgresNotifications, type Notifications } from './notifications';
 import type { Database } from './schema';
 
@@ -17,6 +18,8 @@ export type Store = {
   db: Db;
   dialect: SqlDialect;
   notifications: Notifications;
+  /** What this process wrote, for what is kept in memory until it changes. */
+  writes: WriteLog;
   close(): Promise<void>;
 };
 
@@ -30,24 +33,55 @@ const pgTypes = {
 
 const POOL_SIZE = 10;
 
-function openSqlite(dataDir: string): { dialect: Dialect; notifications: Notifications } {
+type Opened = { dialect: Dialect; notifications: Notifications; writes: WriteLog };
+
+function openSqlite(dataDir: string): Opened {
   const sqlite = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Changes whenever another connection (another process: a tool, a second service) has
+  // written the file; this connection's own writes are in the write log.
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  let unreadable = 0;
+  const writes = writeLog({
+    version: () => {
+      try {
+        return dataVersion.get() as number;
+      } catch {
+        // The connection is busy (a statement being iterated): count it as a change.
+        return --unreadable;
+      }
+    },
+  });
   return {
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: loggingWrites(new SqliteDialect({ database: withStatementCache(sqlite) }), writes),
     notifications: localNotifications(),
+    writes,
   };
 }
 
-function openPostgres(connectionString: string): { dialect: Dialect; notifications: Notifications } {
+function openPostgres(connectionString: string): Opened {
   const pool = new pg.Pool({ connectionString, max: POOL_SIZE, types: pgTypes });
   // An idle connection the server dropped must not take the process down; the pool replaces it.
   pool.on('error', () => {});
+  // Other replicas write the same database: any transaction ended anywhere changes the
+  // current snapshot (its horizon or its list of running transactions), so an unchanged
+  // snapshot means nothing was committed since.
+  const writes = writeLog({
+    snapshot: async () => {
+      const result = await pool.query<[string]>({
+        text: 'SELECT pg_current_snapshot()::text',
+        rowMode: 'array',
+      });
+      // No row cannot happen; were it to, it must not read as "unchanged".
+      return result.rows[0]?.[0] ?? `missing ${Math.random()}`;
+    },
+  });
   return {
-    dialect: new PostgresDialect({ pool }),
+    dialect: loggingWrites(new PostgresDialect({ pool }), writes),
     notifications: postgresNotifications(pool, connectionString),
+    writes,
   };
 }
 
@@ -73,5 +107,5 @@ export async function openDatabase(options: { dataDir: string; databaseUrl?: str
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Database migration ${failed} failed: ${String(error)}`);
   }
-  return { db, dialect, notifications: opened.notifications, close };
+  return { db, dialect, notifications: opened.notifications, writes: opened.writes, close };
 }

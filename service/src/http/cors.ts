@@ -16,8 +16,9 @@ export function corsHeaders(request: FastifyRequest, allowed: ReadonlySet<string
 /** Lets the Expo dev server's pages (another origin) call the service during native development. */
 export function registerCors(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    reply.headers(corsHeaders(request, allowed));
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (allowed.size > 0) reply.headers(corsHeaders(request, allowed));
+    done();
   });
   app.options('*', async (request, reply) => {
     const headers = corsHeaders(request, allowed);

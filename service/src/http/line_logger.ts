@@ -25,38 +25,77 @@ function errorDetail(value: unknown): string {
   return '';
 }
 
+// Many lines are written within one millisecond under load: its text is made once.
+let lastMs = -1;
+let lastTime = '';
+function timeOfDay(): string {
+  const ms = Date.now();
+  if (ms !== lastMs) {
+    lastMs = ms;
+    lastTime = new Date(ms).toISOString().slice(11, 23);
+  }
+  return lastTime;
+}
+
+/** One logger: the sink, the level below which nothing is written, the request id if any. */
+class LineLogger {
+  constructor(
+    private readonly sink: (line: string) => void,
+    readonly level: LevelName,
+    private readonly threshold: number,
+    private readonly prefix: string,
+  ) {}
+
+  private write(level: number, first?: unknown, second?: unknown): void {
+    if (level < this.threshold) return;
+    let message: string;
+    let detail = '';
+    if (typeof first === 'string') message = first;
+    else {
+      message = typeof second === 'string' ? second : first instanceof Error ? first.message : '';
+      detail = errorDetail(first);
+    }
+    this.sink(`${timeOfDay()} ${NAMES[level]}${this.prefix} ${message}${detail}`);
+  }
+
+  trace(first?: unknown, second?: unknown): void {
+    this.write(LEVELS.trace, first, second);
+  }
+  debug(first?: unknown, second?: unknown): void {
+    this.write(LEVELS.debug, first, second);
+  }
+  info(first?: unknown, second?: unknown): void {
+    this.write(LEVELS.info, first, second);
+  }
+  warn(first?: unknown, second?: unknown): void {
+    this.write(LEVELS.warn, first, second);
+  }
+  error(first?: unknown, second?: unknown): void {
+    this.write(LEVELS.error, first, second);
+  }
+  fatal(first?: unknown, second?: unknown): void {
+    this.write(LEVELS.fatal, first, second);
+  }
+  silent(): void {}
+
+  // One per request: a small object, no closures.
+  child(bindings: Bindings): LineLogger {
+    const reqId = bindings.reqId === undefined ? undefined : String(bindings.reqId);
+    return new LineLogger(
+      this.sink,
+      this.level,
+      this.threshold,
+      reqId === undefined ? this.prefix : reqId === '' ? '' : ` [${reqId}]`,
+    );
+  }
+}
+
 /**
  * Fastify's logger interface writing one readable line per record straight to the sink:
  * `HH:MM:SS.mmm LEVEL [request id] message`. No JSON is built or parsed on the way.
  */
-export function lineLogger(sink: (line: string) => void, levelName: string, reqId = ''): FastifyBaseLogger {
-  const threshold = isLevel(levelName) ? LEVELS[levelName] : LEVELS.info;
-  const prefix = reqId === '' ? '' : ` [${reqId}]`;
-  const write = (level: number) =>
-    function log(first?: unknown, second?: unknown): void {
-      if (level < threshold) return;
-      let message: string;
-      let detail = '';
-      if (typeof first === 'string') message = first;
-      else {
-        message = typeof second === 'string' ? second : first instanceof Error ? first.message : '';
-        detail = errorDetail(first);
-      }
-      const time = new Date().toISOString().slice(11, 23);
-      sink(`${time} ${NAMES[level]}${prefix} ${message}${detail}`);
-    };
-  const logger = {
-    level: isLevel(levelName) ? levelName : 'info',
-    trace: write(LEVELS.trace),
-    debug: write(LEVELS.debug),
-    info: write(LEVELS.info),
-    warn: write(LEVELS.warn),
-    error: write(LEVELS.error),
-    fatal: write(LEVELS.fatal),
-    silent: () => undefined,
-    child: (bindings: Bindings) =>
-      lineLogger(sink, levelName, bindings.reqId === undefined ? reqId : String(bindings.reqId)),
-  };
+export function lineLogger(sink: (line: string) => void, levelName: string): FastifyBaseLogger {
+  const level = isLevel(levelName) ? levelName : 'info';
   // The interface's generics describe pino's full API; Fastify calls only the members above.
-  return logger as unknown as FastifyBaseLogger;
+  return new LineLogger(sink, level, LEVELS[level], '') as unknown as FastifyBaseLogger;
 }

@@ -32,7 +32,21 @@ function decoded(text: string): string {
   }
 }
 
+// Clients ask the same few URLs again and again; redacting one is far dearer than a lookup.
+const redacted = new Map<string, string>();
+const MAX_REMEMBERED = 2_000;
+
 export function redactUrl(url: string): string {
+  let known = redacted.get(url);
+  if (known === undefined) {
+    known = redactedUrl(url);
+    if (redacted.size >= MAX_REMEMBERED) redacted.clear();
+    redacted.set(url, known);
+  }
+  return known;
+}
+
+function redactedUrl(url: string): string {
   const queryStart = url.indexOf('?');
   const pathname = queryStart < 0 ? url : url.slice(0, queryStart);
   const path = pathname

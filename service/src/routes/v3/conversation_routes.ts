@@ -20,6 +20,7 @@ import { ok } from '../../http/envelope';
 import { ErrorCode, ServiceError } from '../../http/errors';
 import { callJson, historyJson, listenerJson, messageJson, talkerJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
+import { keptAnswerHooks } from './kept_answer_hooks';
 
 /** A Listener's messages or calls with one Talker, the newest first. */
 function newestFirstBetween(
@@ -91,7 +92,8 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
   });
 
   const one = { params: IdParams, querystring: AppQuery, response: { 200: ConversationDetailsAnswer } };
-  app.get('/messages/:id', { schema: one }, async (request) => {
+  const kept = keptAnswerHooks(ctx, ['users', 'messages', 'history', 'calls']);
+  app.get('/messages/:id', { schema: one, ...kept }, async (request) => {
     const me = await currentListener(ctx, request);
     const talker = await talkerById(ctx.db, request.params.id);
     const urls = urlsFor(request, ctx.options.publicUrl);

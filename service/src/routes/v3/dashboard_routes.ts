@@ -7,11 +7,13 @@ import { availabilityAndLastCall } from '../../domain/availability';
 import { ok } from '../../http/envelope';
 import { listenerJson, settingsJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
+import { keptAnswerHooks } from './kept_answer_hooks';
 
 export function registerDashboardRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const schema = { querystring: ClientQuery, response: { 200: DashboardAnswer } };
-  app.get('/dashboard', { schema }, async (request) => {
+  const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'calls']);
+  app.get('/dashboard', { schema, ...kept }, async (request) => {
     const me = await currentListener(ctx, request);
     const urls = urlsFor(request, ctx.options.publicUrl);
     const { availableNow, lastCall } = await availabilityAndLastCall(ctx.db, me.id, ctx.nowSeconds());

@@ -19,6 +19,7 @@ import { ok } from '../../http/envelope';
 import { badInput, notFound } from '../../http/errors';
 import { listenerJson, reservationJson, scheduleJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
+import { keptAnswerHooks } from './kept_answer_hooks';
 
 export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
@@ -43,7 +44,8 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
 
   // Own slots come with the reservations; another Listener's only with the public record.
   const list = { params: IdParams, querystring: ClientQuery, response: { 200: GetSchedulesAnswer } };
-  app.get('/schedule/:id', { schema: list }, async (request) => {
+  const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'reservations']);
+  app.get('/schedule/:id', { schema: list, ...kept }, async (request) => {
     const me = await currentListener(ctx, request);
     const listenerId = request.params.id;
     const now = ctx.nowSeconds();

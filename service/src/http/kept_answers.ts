@@ -1,0 +1,125 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Table, WriteLog } from '../db/write_log';
+import { lookOnce } from './request_look';
+
+const MAX_KEPT = 5_000;
+// Memory held by kept answers at most; a larger answer (a huge schedule) is not kept at all.
+const MAX_KEPT_BYTES = 32 * 1024 * 1024;
+const MAX_ANSWER_BYTES = 1024 * 1024;
+
+type Kept = { payload: Buffer; type: string; stamp: number; now: number };
+type Pending = { stamp: number; key?: string; now?: number };
+
+/**
+ * Signed-in answers kept as the bytes they were sent as, until one of the tables they were
+ * read from is written or the second they were made in has passed (what is open, begun or
+ * active depends on the time). A kept answer is only ever sent to the request it was made
+ * for again: the same Listener, URL and origin; the session is checked before, as always.
+ */
+export class KeptAnswers {
+  private readonly kept = new Map<string, Kept>();
+  private keptBytes = 0;
+  private readonly pending = new WeakMap<FastifyRequest, Pending>();
+
+  constructor(
+    private readonly writes: WriteLog,
+    private readonly nowSeconds: () => number,
+  ) {}
+
+  /**
+   * The hooks of a route whose answer depends only on the signed-in Listener, the request's
+   * URL, `origin(request)`, the time and the rows of `tables`. `listener.known` finds the
+   * Listener of a session kept in memory at once; `listener.of` is the session check.
+   */
+  hooks(
+    tables: readonly Table[],
+    listener: {
+      known: (request: FastifyRequest) => { id: number } | undefined;
+      of: (request: FastifyRequest) => Promise<{ id: number }>;
+    },
+    origin: (request: FastifyRequest) => string,
+  ) {
+    // A kept answer is sent once the session is checked: the request is the very URL that was
+    // validated and answered before, so it would be validated and answered alike.
+    const answer = (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      pending: Pending,
+      me: { id: number },
+      done: () => void,
+    ) => {
+      const key = `${me.id} ${request.method} ${request.url} ${origin(request)}`;
+      const now = this.nowSeconds();
+      const kept = this.kept.get(key);
+      if (kept !== undefined) {
+        if (kept.now === now && this.writes.unchangedSince(kept.stamp, tables)) {
+          this.pending.delete(request);
+          reply.type(kept.type).send(kept.payload);
+          return;
+        }
+        this.forget(key);
+      }
+      pending.key = key;
+      pending.now = now;
+      done();
+    };
+    // Whatever is read after the stamp (the session first) is covered by it.
+    const begin = (request: FastifyRequest, reply: FastifyReply, stamp: number, done: () => void) => {
+      const pending: Pending = { stamp };
+      this.pending.set(request, pending);
+      const me = listener.known(request);
+      if (me !== undefined) return answer(request, reply, pending, me, done);
+      listener.of(request).then(
+        (found) => answer(request, reply, pending, found, done),
+        // Refused by the session check itself, which runs again before the handler.
+        () => done(),
+      );
+    };
+    return {
+      onRequest: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+        const look = lookOnce(this.writes, request);
+        if (typeof look === 'number') return begin(request, reply, look, done);
+        look.then(
+          (stamp) => begin(request, reply, stamp, done),
+          (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+        );
+      },
+      onSend: (
+        request: FastifyRequest,
+        reply: FastifyReply,
+        payload: unknown,
+        done: (error: null, payload: unknown) => void,
+      ) => {
+        const pending = this.pending.get(request);
+        this.pending.delete(request);
+        const type = reply.getHeader('content-type');
+        if (
+          pending?.key !== undefined &&
+          reply.statusCode === 200 &&
+          typeof payload === 'string' &&
+          typeof type === 'string' &&
+          pending.now === this.nowSeconds()
+        ) {
+          const bytes = Buffer.from(payload);
+          if (bytes.length <= MAX_ANSWER_BYTES) {
+            this.forget(pending.key);
+            if (this.kept.size >= MAX_KEPT || this.keptBytes + bytes.length > MAX_KEPT_BYTES) {
+              this.kept.clear();
+              this.keptBytes = 0;
+            }
+            this.kept.set(pending.key, { payload: bytes, type, stamp: pending.stamp, now: pending.now });
+            this.keptBytes += bytes.length;
+          }
+        }
+        done(null, payload);
+      },
+    };
+  }
+
+  private forget(key: string): void {
+    const kept = this.kept.get(key);
+    if (kept === undefined) return;
+    this.keptBytes -= kept.payload.length;
+    this.kept.delete(key);
+  }
+}

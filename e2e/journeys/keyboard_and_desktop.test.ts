@@ -221,6 +221,19 @@ test('with the keyboard alone: sign in, add a slot, cancel a reservation through
     () => document.activeElement?.getAttribute('aria-label') === 'Open navigation menu',
   );
   await screenshot(page, 'keyboard-settings');
+  // A form opened from its row gives the focus back to the row when it closes.
+  await tabTo(page, /^Username, /);
+  const usernameRow = await focused(page);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'setusernametextfield',
+  );
+  await tabTo(page, 'Back', 5);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    usernameRow,
+  );
   await tabTo(page, 'Log Out');
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/auth/start');

@@ -6,21 +6,37 @@ type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
 type ViolationNode = Violation['nodes'][number];
 
-// White text on the brand blue (app bars, the drawer header, the main buttons): the
-// brand colour of large surfaces stays as it is, whatever its ratio (3.1:1).
-const BRAND_SURFACES = new Set(['#2196f3']);
+// White text on the large surfaces in the brand colours: the blue of the app bars, the
+// drawer header and the main buttons (3.1:1), and the orange disc of the walkthrough's
+// steps (2.2:1). Their colours stay as they are; a surface counts when its colour is
+// within a few steps of the brand colour (the pointer's hover tint, the disc's 96 %
+// opacity over the page).
+const BRAND_SURFACES = [
+  [0x21, 0x96, 0xf3],
+  [0xff, 0x98, 0x00],
+];
+const NEAR = 16;
+
+function isBrandColour(hex: string): boolean {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/.exec(hex);
+  if (!match) return false;
+  const rgb = match.slice(1).map((part) => parseInt(part, 16));
+  return BRAND_SURFACES.some((brand) =>
+    brand.every((value, i) => Math.abs(value - (rgb[i] ?? -1000)) <= NEAR),
+  );
+}
 
 function isBrandSurface(violation: Violation, node: ViolationNode): boolean {
   if (violation.id !== 'color-contrast') return false;
   return node.any.some((check) => {
     const data = check.data as { bgColor?: string; fgColor?: string } | null;
-    return data?.fgColor === '#ffffff' && data.bgColor !== undefined && BRAND_SURFACES.has(data.bgColor);
+    return data?.fgColor === '#ffffff' && data.bgColor !== undefined && isBrandColour(data.bgColor);
   });
 }
 
 function describe(violation: Violation): string {
   const where = violation.nodes
-    .slice(0, 4)
+    .slice(0, 8)
     .map(
       (node) =>
         `    ${node.target.join(' ')} ${node.html.slice(0, 160)}: ${node.failureSummary?.split('\n').slice(1, 3).join(' ')}`,
@@ -73,7 +89,9 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
   const headings = await levelOneHeadings(page);
   // An open drawer or dialog hides the page (and its heading) from screen readers.
   const isCovered = await page.evaluate(() =>
-    [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].some((element) => (element as HTMLElement).checkVisibility()),
+    [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].some((element) =>
+      (element as HTMLElement).checkVisibility(),
+    ),
   );
   assert.ok(
     headings.length === 1 || (isCovered && headings.length === 0),

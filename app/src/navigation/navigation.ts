@@ -15,6 +15,7 @@ import {
   type ResultKey,
   type ResultParams,
 } from '../route_names';
+import { rememberFocus } from '../platform/focus';
 
 export const navigationRef = createNavigationContainerRef<NavigatorParamList>();
 
@@ -22,18 +23,22 @@ export const navigationRef = createNavigationContainerRef<NavigatorParamList>();
 export const ROOT_ROUTE = RouteNames.root;
 
 /** A route's params as the argument list of a navigation call: optional where it takes none. */
-type ParamsArgs<R extends NavigableRouteName> =
-  undefined extends NavigatorParamList[R] ? [params?: NavigatorParamList[R]] : [params: NavigatorParamList[R]];
+type ParamsArgs<R extends NavigableRouteName> = undefined extends NavigatorParamList[R]
+  ? [params?: NavigatorParamList[R]]
+  : [params: NavigatorParamList[R]];
 
 /** The routes opened for a result, and what each closes with. */
 export type ResultRouteName = {
   [R in NavigableRouteName]: NavigatorParamList[R] extends ResultParams<unknown> ? R : never;
 }[NavigableRouteName];
-export type ResultOf<R extends ResultRouteName> = NavigatorParamList[R] extends ResultParams<infer T> ? T : never;
-export type ResultRouteArgs<R extends ResultRouteName> =
-  keyof Omit<NavigatorParamList[R], 'resultKey'> extends never
-    ? [params?: Omit<NavigatorParamList[R], 'resultKey'>]
-    : [params: Omit<NavigatorParamList[R], 'resultKey'>];
+export type ResultOf<R extends ResultRouteName> =
+  NavigatorParamList[R] extends ResultParams<infer T> ? T : never;
+export type ResultRouteArgs<R extends ResultRouteName> = keyof Omit<
+  NavigatorParamList[R],
+  'resultKey'
+> extends never
+  ? [params?: Omit<NavigatorParamList[R], 'resultKey'>]
+  : [params: Omit<NavigatorParamList[R], 'resultKey'>];
 
 // The types keep unbuilt routes out; this catches a name that got past them (a cast, a string from outside).
 function navigator(route?: string) {
@@ -105,6 +110,7 @@ export function pushForResult<R extends ResultRouteName>(
 ): Promise<ResultOf<R> | undefined> {
   const nav = navigator(route);
   const resultKey = `result-${nextResultKey++}`;
+  const restoreFocus = rememberFocus();
   return new Promise((resolve) => {
     let seen = false;
     const unsubscribe = nav.addListener('state', () => {
@@ -117,6 +123,7 @@ export function pushForResult<R extends ResultRouteName>(
       unsubscribe();
       const pending = pendingResults.get(resultKey);
       pendingResults.delete(resultKey);
+      restoreFocus();
       resolve(pending?.value as ResultOf<R> | undefined);
     });
     nav.dispatch(StackActions.push(route, { ...params, resultKey }));

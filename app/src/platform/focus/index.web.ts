@@ -1,6 +1,6 @@
-import type { ReleaseFocus } from './types';
+import type { ReleaseFocus, RestoreFocus } from './types';
 
-export type { ReleaseFocus } from './types';
+export type { ReleaseFocus, RestoreFocus } from './types';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex="0"]';
@@ -48,5 +48,19 @@ export function holdFocus(container: unknown): ReleaseFocus {
     if (index >= 0) holds.splice(index, 1);
     if (holds.length === 0) document.removeEventListener('keydown', onKeyDown, true);
     if (before?.isConnected) before.focus();
+  };
+}
+
+/**
+ * What has the focus now (the row that opens a form page), to be focused again when the
+ * page closes: the browser would otherwise leave the focus on the page's body.
+ */
+export function rememberFocus(): RestoreFocus {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  return () => {
+    // After the closing page has left the document.
+    setTimeout(() => {
+      if (before?.isConnected && document.activeElement === document.body) before.focus();
+    }, 0);
   };
 }

@@ -111,6 +111,9 @@ function FullScreenDialogView({ dialog }: { dialog: OpenDialog }) {
 /** Renders the open dialogs and snack bar; placed once inside the app's Paper provider. */
 export function DialogHost() {
   const { dialogs, snackbar } = useSyncExternalStore(dialogStore.subscribe, dialogStore.getState);
+  // No portal while nothing shows: its empty full-window layer would lie over every page
+  // (the browser's accessibility checks then cannot tell any text's background).
+  if (dialogs.length === 0 && snackbar === undefined) return null;
   return (
     <Portal>
       {dialogs.map((dialog) =>

@@ -149,7 +149,7 @@ describe('AddSessionFragment', () => {
     fireEvent.press(screen.getByTestId('end'));
     turn('endpicker-minute', 'increment');
     expect(lengthText()).toHaveTextContent('Too long, 6 hours max');
-    expect(lengthText()).toHaveStyle({ color: Palette.red, fontSize: 20 });
+    expect(lengthText()).toHaveStyle({ color: Palette.redText, fontSize: 20 });
 
     fireEvent.press(screen.getByTestId('addtimeslotbutton'));
     await act(async () => {});
@@ -180,7 +180,7 @@ describe('AddSessionFragment', () => {
     expect(lengthText()).toHaveTextContent('6 hours');
     await advance(1_200);
     expect(lengthText()).toHaveTextContent('Starts in past');
-    expect(lengthText()).toHaveStyle({ color: Palette.red });
+    expect(lengthText()).toHaveStyle({ color: Palette.redText });
     // The start's lower bound has moved on with the clock: 10:06 rounds up to 10:10.
     fireEvent.press(screen.getByTestId('start'));
     turn('startpicker-minute', 'decrement');
@@ -203,7 +203,7 @@ describe('AddSessionFragment', () => {
     const touching = screen.getByText(
       `Tue, Jan 15 ${isOverlap ? '4:05 AM to 10:05 AM' : '4:00 AM to 10:00 AM'}`,
     );
-    expect(touching).toHaveStyle({ color: isOverlap ? Palette.red : Palette.black });
+    expect(touching).toHaveStyle({ color: isOverlap ? Palette.redText : Palette.black });
     expect(screen.getByText('Tue, Jan 15 8:00 PM to 10:00 PM')).toHaveStyle({ color: Palette.black });
   });
 

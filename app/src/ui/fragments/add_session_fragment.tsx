@@ -37,6 +37,7 @@ import {
   MINUTE_MS,
   roundUpTo5,
 } from './add_session_times';
+import { useTextColors } from '../styles/text_colors';
 
 /** What the page closes with once the service has stored the new slot. */
 export { CREATED_TIME_SLOT };
@@ -65,6 +66,8 @@ async function showTooLongDialog(): Promise<void> {
 /** The page on which the Listener picks the start and end of a new open time slot. */
 export function AddSessionFragment() {
   const { colors } = useTheme<MD2Theme>();
+  // Red text in a shade that reads on the page (the brand red is 3.1:1 on its grey).
+  const red = { color: useTextColors().destructive };
   const text = { color: colors.text };
   const divider = { backgroundColor: colors.placeholder };
   const params = useRouteParams(RouteNames.add);
@@ -227,7 +230,7 @@ export function AddSessionFragment() {
           <View style={styles.lengthRow}>
             <Text style={[styles.rowTitle, text]}>Overall length</Text>
             <Text
-              style={length.isError ? styles.errorText : [styles.lengthText, text]}
+              style={length.isError ? [styles.errorText, red] : [styles.lengthText, text]}
               testID="overalllength"
             >
               {length.text}
@@ -239,7 +242,7 @@ export function AddSessionFragment() {
               <ExpandableTile
                 title="Existing Time Slots"
                 onExpansionChanged={onTileChanged('start')}
-                trailing={isOverlapping ? <Text style={styles.errorText}>Overlap</Text> : undefined}
+                trailing={isOverlapping ? <Text style={[styles.errorText, red]}>Overlap</Text> : undefined}
                 accessibilityLabel={isOverlapping ? 'Existing Time Slots, Overlap' : undefined}
                 testID="existingtimeslots"
               >
@@ -254,9 +257,7 @@ export function AddSessionFragment() {
                           size={24}
                           color={isTouching ? Palette.red : colors.placeholder}
                         />
-                        <Text style={[styles.slotText, text, isTouching && styles.slotTouching]}>
-                          {slotText(slot)}
-                        </Text>
+                        <Text style={[styles.slotText, text, isTouching && red]}>{slotText(slot)}</Text>
                       </View>
                     </View>
                   );
@@ -332,7 +333,7 @@ const styles = StyleSheet.create({
   },
   rowTitle: { fontSize: 16 },
   lengthText: { fontSize: 18 },
-  errorText: { fontSize: 20, color: Palette.red },
+  errorText: { fontSize: 20 },
   timeText: { fontSize: 18 },
   slotRow: {
     flexDirection: 'row',
@@ -342,6 +343,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   slotText: { fontSize: 16, flexShrink: 1 },
-  slotTouching: { color: Palette.red },
   testRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
 });

@@ -5,6 +5,7 @@ import { RouteNames } from '../../route_names';
 import { callHistoryAnswer, callJson } from '../../../test/fixtures/calls';
 import { listenerAnswer } from '../../../test/fixtures/profile';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
+import { Palette } from '../styles/colors';
 import { Styles } from '../styles/styles';
 import { EarningsFragment } from './earnings_fragment';
 
@@ -59,7 +60,7 @@ describe('EarningsFragment card', () => {
       await renderEarnings(listener);
       const transferTo = screen.getByTestId('transferto');
       expect(transferTo).toHaveTextContent('Setup Required');
-      expect(transferTo).toHaveStyle(Styles.instance.attentionStyle);
+      expect(transferTo).toHaveStyle({ ...Styles.instance.attentionStyle, color: Palette.redText });
     },
   );
 

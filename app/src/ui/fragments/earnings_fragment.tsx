@@ -14,6 +14,7 @@ import { formatCents } from '../widgets/reserved_session_row';
 import { WeeklyEarningsChart } from '../widgets/weekly_earnings_chart';
 import { nextPaymentDate } from './next_payment_date';
 import { monthEarningsCents, weeklyEarnings } from './weekly_earnings';
+import { useTextColors } from '../styles/text_colors';
 
 const SCREEN = 'EarningsFragment';
 
@@ -48,12 +49,19 @@ export function EarningsFragment() {
 
 /** The weekly chart and this month's total, from the call history. */
 function CallEarnings({ history }: { history: LoadState<CallHistoryResponse> }) {
+  const textColors = useTextColors();
   let body;
   if (history.data === undefined) {
     body = history.hasFailed ? (
       <View style={styles.centre}>
         <Text>Your calls could not be loaded.</Text>
-        <Button mode="text" uppercase={false} onPress={() => void history.reload()} testID="reloadcalls">
+        <Button
+          mode="text"
+          textColor={textColors.primary}
+          uppercase={false}
+          onPress={() => void history.reload()}
+          testID="reloadcalls"
+        >
           Reload
         </Button>
       </View>

@@ -9,6 +9,7 @@ import { OrivelAnalytics } from '../../utils/analytics';
 import { useLoad } from '../hooks/use_load';
 import { LoadView } from '../widgets/load_view';
 import { HtmlView } from '../widgets/html/html_view';
+import { useTextColors } from '../styles/text_colors';
 
 export type { LegalDocument };
 
@@ -20,6 +21,7 @@ export function legalTitle(legalDocument: string | undefined): string {
 
 /** The terms of service or the privacy policy, as the service writes them. */
 export function LegalFragment() {
+  const textColors = useTextColors();
   // Checked again here: an address or an old build may name any document.
   const legalDocument: string | undefined = useRouteParams(RouteNames.legal)?.legalDocument;
   const title = legalTitle(legalDocument);
@@ -39,6 +41,7 @@ export function LegalFragment() {
         <Text style={styles.failedText}>The {title} could not be loaded.</Text>
         <Button
           mode="text"
+          textColor={textColors.primary}
           uppercase={false}
           onPress={() => void state.reload()}
           accessibilityLabel={`Reload the ${title}`}

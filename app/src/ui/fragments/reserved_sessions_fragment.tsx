@@ -21,6 +21,7 @@ import { useFixedRowLayout } from '../hooks/use_fixed_row_layout';
 import { LIST_WINDOW } from '../widgets/list_window';
 import { RESERVED_SESSION_ROW_HEIGHT, ReservedSessionRow } from '../widgets/reserved_session_row';
 import { sessionsCalendar } from './reserved_sessions_calendar';
+import { useTextColors } from '../styles/text_colors';
 
 const SCREEN = 'ReservedSessionsFragment';
 
@@ -154,6 +155,7 @@ function ReservationList({
 }
 
 function Heading({ onExportAll }: { onExportAll: () => void }) {
+  const textColors = useTextColors();
   return (
     <View>
       <ListHeading
@@ -163,6 +165,7 @@ function Heading({ onExportAll }: { onExportAll: () => void }) {
       <Button
         icon="calendar-export"
         mode="text"
+        textColor={textColors.primary}
         onPress={onExportAll}
         testID="exportallsessions"
         style={styles.exportAll}

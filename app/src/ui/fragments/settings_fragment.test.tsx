@@ -13,7 +13,7 @@ import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
 import { Home } from '../pages/home';
 import { NavigableFragments } from '../navigable_fragments';
-import { Styles } from '../styles/styles';
+import { Palette } from '../styles/colors';
 import { fakeImagePicker } from '../../../test/fakes/image_picker';
 import { listenerAnswer, photoAnswer } from '../../../test/fixtures/profile';
 import { primaryPayoutAccountExplanation, SettingsFragment } from './settings_fragment';
@@ -47,7 +47,8 @@ async function renderSettings(json: JsonObject) {
 const row = (testID: string) => within(screen.getByTestId(testID));
 const isAttention = (testID: string, label: string) => {
   const style = [row(testID).getByText(label).props.style].flat(Infinity);
-  return style.some((part) => part && part.color === Styles.instance.attentionStyle.color);
+  // The attention red, in the shade that reads on the rows.
+  return style.some((part) => part && part.fontWeight === '700' && part.color === Palette.redText);
 };
 
 beforeEach(() => {

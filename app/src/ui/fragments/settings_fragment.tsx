@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import type { DashboardResponse, Listener } from '@orivel/wire';
 import { Errors } from '../../errors';
 import { PhoneNumberUtil } from '../../libphonenumber/phone_number_util';
@@ -24,6 +24,7 @@ import { useIsShown } from '../hooks/use_is_shown';
 import { useLoad } from '../hooks/use_load';
 import { Fragments, showFragment } from '../navigable_fragments';
 import { Styles } from '../styles/styles';
+import { useTextColors } from '../styles/text_colors';
 import { LoadView } from '../widgets/load_view';
 import { SettingsGroup } from '../widgets/settings_group';
 import { SettingsItem, type SettingsItemProps } from '../widgets/settings_item';
@@ -58,6 +59,9 @@ export function SettingsFragment() {
 
   const state = useLoad(dashboardQuery(), SCREEN);
   const sessionReminders = useSessionRemindersItem();
+  // Red text in a shade that reads on the rows (the accent red is 3.2:1 on white).
+  const red = useTextColors().destructive;
+  const attention: TextStyle = { ...Styles.instance.attentionStyle, color: red };
   const discovery = useFeatureDiscovery();
 
   useEffect(() => {
@@ -126,9 +130,15 @@ export function SettingsFragment() {
             photoUrl={dashboard.listener?.photoUrl}
             onEdit={() => void pushForResult(RouteNames.profilePhoto)}
           />
-          <SettingsGroup header="Your Orivel Account" items={accountRows(dashboard, phoneNumber, open)} />
-          <SettingsGroup header="Your Payment Accounts" items={paymentRows(dashboard.listener, open)} />
-          <SettingsGroup header="Your Profile" items={profileRows(dashboard.listener, open)} />
+          <SettingsGroup
+            header="Your Orivel Account"
+            items={accountRows(dashboard, phoneNumber, open, attention)}
+          />
+          <SettingsGroup
+            header="Your Payment Accounts"
+            items={paymentRows(dashboard.listener, open, attention)}
+          />
+          <SettingsGroup header="Your Profile" items={profileRows(dashboard.listener, open, attention)} />
           <SettingsGroup header="Your Sessions" items={[sessionReminders]} />
           <SettingsGroup
             header="Support"
@@ -168,7 +178,12 @@ export function SettingsFragment() {
           <SettingsGroup
             header="Actions"
             items={[
-              { label: 'Log Out', labelStyle: styles.logOut, onPress: onLogOut, testID: 'settingslogout' },
+              {
+                label: 'Log Out',
+                labelStyle: [styles.logOut, { color: red }],
+                onPress: onLogOut,
+                testID: 'settingslogout',
+              },
             ]}
           />
           {packageInfo ? (
@@ -188,8 +203,6 @@ export function SettingsFragment() {
 
 type Open = <R extends ResultRouteName>(route: R, ...params: ResultRouteArgs<R>) => void;
 
-const attention = Styles.instance.attentionStyle;
-
 function isMissing(text: string | undefined): boolean {
   return text === undefined || text === '';
 }
@@ -198,6 +211,7 @@ function accountRows(
   dashboard: DashboardResponse,
   phoneNumber: string | undefined,
   open: Open,
+  attention: TextStyle,
 ): SettingsItemProps[] {
   const email = dashboard.settings?.email;
   return [
@@ -213,7 +227,7 @@ function accountRows(
   ];
 }
 
-function paymentRows(listener: Listener | undefined, open: Open): SettingsItemProps[] {
+function paymentRows(listener: Listener | undefined, open: Open, attention: TextStyle): SettingsItemProps[] {
   // The service's empty address shows as "None" and counts as an account.
   const paypal = listener?.paypal === '' ? 'None' : listener?.paypal;
   const cashapp = listener?.cashapp;
@@ -251,7 +265,7 @@ function paymentRows(listener: Listener | undefined, open: Open): SettingsItemPr
   return rows;
 }
 
-function profileRows(listener: Listener | undefined, open: Open): SettingsItemProps[] {
+function profileRows(listener: Listener | undefined, open: Open, attention: TextStyle): SettingsItemProps[] {
   const name = listener?.name ?? '';
   const profile = listener?.profile ?? '';
   const topics = formatTopics(listener?.topics ?? []);
@@ -303,7 +317,7 @@ function profileRows(listener: Listener | undefined, open: Open): SettingsItemPr
 }
 
 const styles = StyleSheet.create({
-  logOut: { color: 'red', fontWeight: 'bold' },
+  logOut: { fontWeight: 'bold' },
   version: { marginTop: 20 },
   end: { height: 120 },
 });

@@ -19,6 +19,7 @@ import { useLoad } from '../hooks/use_load';
 import { Palette } from '../styles/colors';
 import { ContactsPermissionsCard } from '../widgets/contacts';
 import { hasCompletedProfile, hasIntroduction, hasPhoto, hasTopics, hasUsername } from './onboard_checklist';
+import { useTextColors } from '../styles/text_colors';
 
 const CONTEXT = 'Onboard';
 
@@ -59,7 +60,8 @@ type ItemProps = {
 /** One line of the checklist: its done text in green, or the button that does it. */
 function ChecklistItem({ isDone, doneText, buttonText, buttonKey, onPress }: ItemProps) {
   const theme = useTheme<MD2Theme>();
-  if (isDone) return <Text style={styles.doneText}>{doneText}</Text>;
+  const { success } = useTextColors();
+  if (isDone) return <Text style={[styles.doneText, { color: success }]}>{doneText}</Text>;
   return (
     <Button
       mode="contained"
@@ -287,7 +289,7 @@ const styles = StyleSheet.create({
   sectionBody: { flex: 1, marginLeft: 8 },
   heading: { fontSize: 20, fontWeight: '700', lineHeight: 30 },
   sectionText: { fontSize: 16, marginVertical: 6 },
-  doneText: { fontSize: 18, color: DONE_COLOR, marginVertical: 8 },
+  doneText: { fontSize: 18, marginVertical: 8 },
   itemButton: { alignSelf: 'flex-start', marginVertical: 6 },
   itemLabel: { fontSize: 20, lineHeight: 26 },
   continue: { marginTop: 16, marginHorizontal: 16, paddingVertical: 4 },

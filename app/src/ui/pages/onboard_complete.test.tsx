@@ -30,7 +30,7 @@ describe('OnboardComplete', () => {
     expect(screen.getByText('Start Earning Money!')).toBeOnTheScreen();
     expect(screen.getByText(/^Invite people you know who are wanting to pay/)).toBeOnTheScreen();
     const skip = screen.getByText("No thanks, I'll wait for some people to discover me");
-    expect(skip).toHaveStyle({ color: Palette.red });
+    expect(skip).toHaveStyle({ color: Palette.redText });
     expect(screen.queryByText('CONTINUE')).toBeNull();
     await act(async () => fireEvent.press(skip));
     expect(stackRouteNames()).toEqual(['/home']);
@@ -44,7 +44,7 @@ describe('OnboardComplete', () => {
     expect(fakeTelemetry.events).toContainEqual({ name: 'pressed_share_invitation', params: {} });
     expect(screen.queryByText("No thanks, I'll wait for some people to discover me")).toBeNull();
     const next = screen.getByText('CONTINUE');
-    expect(next).toHaveStyle({ color: Palette.green });
+    expect(next).toHaveStyle({ color: Palette.greenText });
     await act(async () => fireEvent.press(next));
     expect(stackRouteNames()).toEqual(['/home']);
   });

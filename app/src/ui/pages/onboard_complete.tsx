@@ -13,6 +13,7 @@ import { linkCopiedText } from '../fragments/invitation_texts';
 import { useIsShown } from '../hooks/use_is_shown';
 import { Palette } from '../styles/colors';
 import { TextLinkButton } from '../widgets/text_link_button';
+import { useTextColors } from '../styles/text_colors';
 
 const EXPLANATION =
   'Invite people you know who are wanting to pay for your time to talk with you.\n\n' +
@@ -24,6 +25,7 @@ async function getInviteURL(): Promise<string> {
 
 /** The end of onboarding: share the invitation link, then Home. */
 export function OnboardComplete() {
+  const textColors = useTextColors();
   const theme = useTheme<MD2Theme>();
   const isShown = useIsShown();
   // Read once when the page opens; nothing on the page shows it.
@@ -67,14 +69,14 @@ export function OnboardComplete() {
           {hasShared ? (
             <TextLinkButton
               label="CONTINUE"
-              color={Palette.green}
+              color={textColors.success}
               onPress={() => replaceNamed(RouteNames.home)}
               testID="continuetohome"
             />
           ) : (
             <TextLinkButton
               label="No thanks, I'll wait for some people to discover me"
-              color={Palette.red}
+              color={textColors.destructive}
               onPress={() => replaceNamed(RouteNames.home)}
               testID="skipinviteusers"
             />

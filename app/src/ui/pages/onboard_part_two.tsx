@@ -17,6 +17,7 @@ import { useIsShown } from '../hooks/use_is_shown';
 import { Palette } from '../styles/colors';
 import { StateButton } from '../widgets/state_button';
 import { TextLinkButton } from '../widgets/text_link_button';
+import { useTextColors } from '../styles/text_colors';
 
 const CONTEXT = 'OnboardPartTwo';
 
@@ -30,6 +31,7 @@ const EXPLANATION =
 
 /** Onboarding step two: an e-mail address for advice, or a skip; either way onboarding is done. */
 export function OnboardPartTwo() {
+  const textColors = useTextColors();
   const theme = useTheme<MD2Theme>();
   const analytics = OrivelAnalytics.instance();
   const isShown = useIsShown();
@@ -123,7 +125,7 @@ export function OnboardPartTwo() {
         <View style={styles.skip}>
           <TextLinkButton
             label="No, thanks. I don't need any help"
-            color={Palette.red}
+            color={textColors.destructive}
             onPress={() => void skip()}
             testID="skipemailaddresssignup"
           />

@@ -18,6 +18,8 @@ export class Styles {
       primary: Palette.blue,
       accent: Palette.blue,
       background: Palette.greyLight,
+      // Secondary text: Paper's 54 % black is 4.4:1 on the grey page; 60 % is 5.4:1.
+      placeholder: Palette.black60,
     },
   };
 

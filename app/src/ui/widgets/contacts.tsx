@@ -11,6 +11,7 @@ import { failureText } from '../../utils/failure_text';
 import { showDialog } from '../dialogs/dialog_store';
 import { useIsShown } from '../hooks/use_is_shown';
 import { Palette } from '../styles/colors';
+import { useTextColors } from '../styles/text_colors';
 
 type Props = {
   /** Called after every check with whether the app may write to the address book. */
@@ -44,6 +45,7 @@ function showExplanation(): Promise<unknown> {
  * service's caller-ID number as a contact so that its calls are labelled.
  */
 export function ContactsPermissionsCard({ onChanged }: Props) {
+  const textColors = useTextColors();
   const isShown = useIsShown();
   const [hasPermission, setHasPermission] = useState(false);
   const onChangedRef = useRef(onChanged);
@@ -119,7 +121,7 @@ export function ContactsPermissionsCard({ onChanged }: Props) {
           <Button
             mode="text"
             uppercase={false}
-            textColor={Palette.blue}
+            textColor={textColors.primary}
             onPress={() => void showExplanation()}
             testID="contactsexplainbutton"
           >

@@ -7,6 +7,7 @@ import {
   Bubble,
   GiftedChat,
   InputToolbar,
+  Send,
   type AvatarProps,
   type BubbleProps,
   type DayProps,
@@ -149,6 +150,8 @@ export const ConversationChatView = memo(function ConversationChatView({
   const textInputProps = useMemo(
     () => ({
       placeholder: 'Add message here...',
+      // The chat keeps its light look in the dark theme too: dark text, a readable hint.
+      placeholderTextColor: Palette.black60,
       ...sendKeyProps(() => send(draft)),
       style: styles.input,
     }),
@@ -164,7 +167,9 @@ export const ConversationChatView = memo(function ConversationChatView({
       onSend={(sent) => sent.forEach((message) => send(message.text))}
       renderDay={(props) => <DaySeparator {...props} />}
       renderInputToolbar={(props) => <InputToolbar {...props} containerStyle={styles.toolbar} />}
+      renderSend={(props) => <Send {...props} textStyle={styles.sendText} />}
       timeFormat="LT"
+      timeTextStyle={TIME_TEXT}
       maxComposerHeight={5 * 22 + 18}
       renderBubble={renderBubble}
       renderAvatar={(props) => <ChatAvatar {...props} />}
@@ -198,8 +203,12 @@ const styles = StyleSheet.create({
   markRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, marginRight: 8 },
   mark: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 4 },
   markDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.red, marginRight: 4 },
-  markText: { color: Palette.red, fontSize: 12 },
+  markText: { color: Palette.redText, fontSize: 12 },
   deleteText: { color: Palette.black54, fontSize: 12, textDecorationLine: 'underline' },
-  input: { borderWidth: 0 },
+  input: { borderWidth: 0, color: Palette.black },
+  sendText: { color: Palette.blueText },
+  talkerTime: { color: Palette.black60 },
   toolbar: { borderTopWidth: 0, backgroundColor: Palette.greyLight },
 });
+
+const TIME_TEXT = { left: styles.talkerTime };

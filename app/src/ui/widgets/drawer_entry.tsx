@@ -30,6 +30,8 @@ export function DrawerEntry({
 }: Props) {
   const theme = useTheme<MD2Theme>();
   const colour = isSelected ? theme.colors.primary : theme.colors.placeholder;
+  // The brand blue on the selected entry's light blue is 2.2:1: the title takes a deeper shade.
+  const selectedTitle = theme.dark ? Palette.blueTextOnDark : Palette.blueTextOnTint;
   return (
     <TouchableRipple
       testID={entry.drawerKey}
@@ -51,7 +53,7 @@ export function DrawerEntry({
         <View style={styles.title}>
           <FitText
             fontSize={16}
-            style={[styles.titleText, { color: isSelected ? theme.colors.primary : theme.colors.text }]}
+            style={[styles.titleText, { color: isSelected ? selectedTitle : theme.colors.text }]}
           >
             {entry.title}
           </FitText>

@@ -7,6 +7,7 @@ import { DescribedFeatureOverlay } from '../discovery/described_feature_overlay'
 import { DiscoveryPanel, DiscoveryText, DiscoveryTitle } from '../discovery/discovery_text';
 import { Palette } from '../styles/colors';
 import { Styles } from '../styles/styles';
+import { useTextColors } from '../styles/text_colors';
 import { WalkthroughActionsContainer } from './walkthrough_actions_container';
 
 export const minimumBalanceText = 'The minimum available balance to trigger a transfer is $1.00';
@@ -30,6 +31,7 @@ export function EarningsCard({
   onUpdatePaymentAccount,
   onWalkthroughComplete,
 }: Props) {
+  const textColors = useTextColors();
   return (
     <Card style={styles.card} testID="earningscard">
       <Card.Content style={styles.content}>
@@ -46,7 +48,10 @@ export function EarningsCard({
         <View style={styles.row}>
           <Text>Will transfer to:</Text>
           {paypal === '' ? (
-            <Text style={[styles.right, Styles.instance.attentionStyle]} testID="transferto">
+            <Text
+              style={[styles.right, Styles.instance.attentionStyle, { color: textColors.destructive }]}
+              testID="transferto"
+            >
               Setup Required
             </Text>
           ) : (
@@ -66,7 +71,7 @@ export function EarningsCard({
           <Button
             mode="text"
             uppercase={false}
-            textColor={Palette.blue}
+            textColor={textColors.primary}
             onPress={onUpdatePaymentAccount}
             accessibilityLabel="Update Payment Account"
             testID="updatepaymentaccount"

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { LoadState } from '../hooks/use_load';
 import { OfflineBanner } from './offline_banner';
+import { useTextColors } from '../styles/text_colors';
 
 type Props<T> = {
   state: LoadState<T>;
@@ -14,11 +15,13 @@ type Props<T> = {
  * loading, and the content, under the offline banner while it is an earlier load's.
  */
 export function LoadView<T>({ state, children }: Props<T>) {
+  const textColors = useTextColors();
   if (state.hasFailed && state.data === undefined) {
     return (
       <View style={styles.centre}>
         <Button
           mode="text"
+          textColor={textColors.primary}
           uppercase={false}
           onPress={() => void state.reload()}
           labelStyle={styles.reload}

@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, lineHeight: 20 },
   action: {
     width: 96,
-    backgroundColor: Palette.red,
+    backgroundColor: Palette.redSurface,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,

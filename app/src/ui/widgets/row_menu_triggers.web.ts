@@ -9,7 +9,10 @@ export type { MenuPoint } from './row_menu_triggers_types';
  */
 export function rowMenuTriggers(open: (at: MenuPoint) => void): RowMenuTriggers {
   return {
-    'aria-haspopup': 'menu',
+    // The menu is a small dialog of the row's actions.
+    'aria-haspopup': 'dialog',
+    // The row sits in its swipe's clipping frame: its focus ring is drawn inside it (app.css).
+    dataSet: { focusRing: 'inset' },
     onKeyDown: (event: KeyboardEvent) => {
       if (event.target !== event.currentTarget) return;
       const isMenuKey =

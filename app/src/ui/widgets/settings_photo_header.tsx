@@ -4,6 +4,7 @@ import { Button, useTheme, type MD2Theme } from 'react-native-paper';
 import { Image } from 'expo-image';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Palette } from '../styles/colors';
+import { useTextColors } from '../styles/text_colors';
 
 const SIZE = 160;
 
@@ -16,6 +17,7 @@ export function SettingsPhotoHeader({
   onEdit: () => void;
 }) {
   const theme = useTheme<MD2Theme>();
+  const textColors = useTextColors();
   const [failedUrl, setFailedUrl] = useState<string>();
   const hasPhoto = !!photoUrl && photoUrl !== failedUrl;
   return (
@@ -40,6 +42,7 @@ export function SettingsPhotoHeader({
       <Button
         mode="text"
         uppercase={false}
+        textColor={textColors.primary}
         onPress={onEdit}
         accessibilityLabel="Edit Profile Photo"
         testID="editprofilephoto"

@@ -57,6 +57,8 @@ const WheelRow = memo(function WheelRow({
       {...pointerProps}
     >
       <Text
+        // A time that can no longer be chosen is drawn faded, as an inactive control.
+        aria-disabled={item.isDisabled === true}
         style={[
           styles.label,
           { color: isSelected ? colors.text : colors.placeholder },

@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { useRouteParams } from '../../../navigation/navigation';
 import { RouteNames } from '../../../route_names';
-import { Palette } from '../../styles/colors';
 import { ProfileFormPage } from './profile_form_page';
 import { RateArrowButton } from './rate_arrow_button';
 import { buildRandomRateWarning, dollarsPerHour, steppedRate } from './rate_warning';
 import { useProfileForm } from './use_profile_form';
+import { useTextColors } from '../../styles/text_colors';
 
 const SCREEN = 'ProfileEditRates';
 
@@ -32,6 +32,7 @@ const CARDS = {
 
 /** The form in which the Listener sets the call rate or the message rate, a cent at a time. */
 export function ProfileEditRates() {
+  const textColors = useTextColors();
   const { colors } = useTheme<MD2Theme>();
   const rateParameter: RateParameter =
     // Checked again: a web address names only the page.
@@ -103,7 +104,11 @@ export function ProfileEditRates() {
               />
             </View>
             {rates.edited > rates.stored && (
-              <Text style={styles.warning} accessibilityLiveRegion="polite" testID="ratewarning">
+              <Text
+                style={[styles.warning, { color: textColors.destructive }]}
+                accessibilityLiveRegion="polite"
+                testID="ratewarning"
+              >
                 {rateWarning}
               </Text>
             )}
@@ -136,5 +141,5 @@ const styles = StyleSheet.create({
   figureColumn: { alignItems: 'center' },
   figure: { fontSize: 40 },
   arrows: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  warning: { color: Palette.red, textAlign: 'center' },
+  warning: { textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import { ProfileFormPage } from './profile_form_page';
 import { ProfileTextField } from './profile_text_field';
 import { hasTopic, joinedTopics, lettersOnly, recommendedTopics } from './topics';
 import { useProfileForm } from './use_profile_form';
+import { useTextColors } from '../../styles/text_colors';
 
 const SCREEN = 'ProfileEditTopics';
 
@@ -22,6 +23,7 @@ function _showExistingTopicError(): Promise<unknown> {
 
 /** The form in which the Listener keeps the conversation topics shown on the profile. */
 export function ProfileEditTopics() {
+  const textColors = useTextColors();
   const { colors } = useTheme<MD2Theme>();
   const [recommended] = useState(() => recommendedTopics(NavigableFragments.instance().remoteConfig));
   const [topics, setTopics] = useState<readonly string[]>([]);
@@ -68,6 +70,7 @@ export function ProfileEditTopics() {
         trailing={
           <Button
             mode="text"
+            textColor={textColors.primary}
             uppercase={false}
             disabled={value.text === ''}
             onPress={() => {

@@ -6,6 +6,7 @@ import { useTextEditingController } from '../../hooks/use_text_editing_controlle
 import { ProfileFormPage } from './profile_form_page';
 import { ProfileTextField } from './profile_text_field';
 import { useProfileForm } from './use_profile_form';
+import { useTextColors } from '../../styles/text_colors';
 
 const SCREEN = 'ProfileEditUsername';
 
@@ -16,6 +17,7 @@ export function canCheckUsername(text: string, currentName: string): boolean {
 
 /** The form in which the Listener chooses a username; a new name is saved only after "Check". */
 export function ProfileEditUsername() {
+  const textColors = useTextColors();
   const [controller, value] = useTextEditingController();
   const [currentName, setCurrentName] = useState('');
   const [newName, setNewName] = useState('');
@@ -77,6 +79,7 @@ export function ProfileEditUsername() {
         trailing={
           <Button
             mode="text"
+            textColor={textColors.primary}
             uppercase={false}
             disabled={!canCheckUsername(value.text, currentName)}
             onPress={() => void checkUsername()}

@@ -45,7 +45,7 @@ describe('HtmlView', () => {
   it('draws a link as underlined blue text and bold as bold', () => {
     renderHtml(hostile);
     expect(StyleSheet.flatten(screen.getByText('our site').props.style)).toMatchObject({
-      color: '#2196F3',
+      color: '#1565C0',
       textDecorationLine: 'underline',
     });
     expect(StyleSheet.flatten(screen.getByText('this').props.style)).toMatchObject({ fontWeight: '700' });
@@ -63,7 +63,11 @@ describe('HtmlView', () => {
       return Promise.resolve({ width: 0, height: 0 });
     });
     renderHtml('<p>Chart:</p><img src="https://cdn.test/chart.png" alt="Rates chart"><p>After</p>');
-    expect(getSize).toHaveBeenCalledWith('https://cdn.test/chart.png', expect.any(Function), expect.any(Function));
+    expect(getSize).toHaveBeenCalledWith(
+      'https://cdn.test/chart.png',
+      expect.any(Function),
+      expect.any(Function),
+    );
     const image = screen.getByLabelText('Rates chart');
     expect(image.props.source).toEqual({ uri: 'https://cdn.test/chart.png' });
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: '100%', height: 0 });

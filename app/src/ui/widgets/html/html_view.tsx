@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'r
 import { useTheme, type MD2Theme } from 'react-native-paper';
 import { Palette } from '../../styles/colors';
 import { parseHtml, type HtmlNode, type HtmlTag } from './html_parser';
+import { useTextColors } from '../../styles/text_colors';
 
 type Element = Extract<HtmlNode, { kind: 'element' }>;
 type ImageNode = Extract<HtmlNode, { kind: 'image' }>;
@@ -16,7 +17,8 @@ function documentHeadingLevel(tag: HtmlTag): 2 | 3 | 4 {
 
 const HEADING_SIZES: Partial<Record<HtmlTag, number>> = { h1: 26, h2: 22, h3: 19, h4: 17, h5: 15, h6: 14 };
 
-const isInline = (node: HtmlNode) => node.kind === 'text' || (node.kind === 'element' && INLINE.has(node.tag));
+const isInline = (node: HtmlNode) =>
+  node.kind === 'text' || (node.kind === 'element' && INLINE.has(node.tag));
 
 function inlineStyle(tag: HtmlTag): TextStyle | undefined {
   switch (tag) {
@@ -28,8 +30,6 @@ function inlineStyle(tag: HtmlTag): TextStyle | undefined {
       return styles.italic;
     case 'u':
       return styles.underline;
-    case 'a':
-      return styles.link;
     default:
       return undefined;
   }
@@ -80,12 +80,19 @@ function renderInline(nodes: HtmlNode[], key: string): ReactNode[] {
       // A block inside inline content keeps its text on lines of its own.
       return <Fragment key={childKey}>{['\n', ...children, '\n']}</Fragment>;
     }
+    if (node.tag === 'a') return <LinkText key={childKey}>{children}</LinkText>;
     return (
       <Text key={childKey} style={inlineStyle(node.tag)}>
         {children}
       </Text>
     );
   });
+}
+
+/** A link's text, in the blue that reads on the page of either theme. */
+function LinkText({ children }: { children: ReactNode }) {
+  const { primary } = useTextColors();
+  return <Text style={[styles.link, { color: primary }]}>{children}</Text>;
 }
 
 type BlockProps = { nodes: HtmlNode[]; textStyle: StyleProp<TextStyle>; path: string };
@@ -271,7 +278,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   italic: { fontStyle: 'italic' },
   underline: { textDecorationLine: 'underline' },
-  link: { color: Palette.blue, textDecorationLine: 'underline' },
+  link: { textDecorationLine: 'underline' },
   paragraph: { marginVertical: 6 },
   heading: { marginTop: 12, marginBottom: 6 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.grey, marginVertical: 10 },

@@ -63,6 +63,8 @@ describe('AuthStartScreen', () => {
     expect(screen.getByText('By signing up, you agree to the')).toBeOnTheScreen();
     expect(screen.getByLabelText('Verify Me')).toBeOnTheScreen();
     expect(buttonColor()).toBe(GREY);
+    // A label readable on the grey: the theme's text colour, not white.
+    expect(StyleSheet.flatten(screen.getByText('Verify Me').props.style).color).toBe('#000000');
   });
 
   it.each([

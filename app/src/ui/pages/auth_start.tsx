@@ -207,6 +207,8 @@ export function AuthStartScreen() {
           state={button.state}
           label="Verify Me"
           onPress={_actionButtonAction}
+          // White on the light theme's grey is hard to read; the theme's text colour is not.
+          labelStyle={check.isValid ? undefined : { color: theme.colors.text }}
           style={[
             authStyles.button,
             { backgroundColor: check.isValid ? theme.colors.primary : theme.colors.disabled },

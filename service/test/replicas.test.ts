@@ -198,8 +198,13 @@ describe('several service processes on one PostgreSQL database', { skip }, () =>
       }),
     );
     const made = answers.filter((answer) => answer.status === 200);
+    const odd = answers.filter((answer) => answer.status !== 200 && answer.status !== 409);
+    assert.deepEqual(
+      odd.map((answer) => `${answer.status} ${JSON.stringify(answer.body)}`),
+      [],
+      `the replicas printed:\n${[a, b].map((replica) => replica.output.join('')).join('\n')}`,
+    );
     assert.equal(made.length, 1, answers.map((answer) => answer.status).join(','));
-    assert.ok(answers.every((answer) => answer.status === 200 || answer.status === 409));
     const cost = (made[0]?.body.reservation as { paid_credits?: number; cost?: unknown }) ?? {};
     const after = await talker(b, talkerId);
     const paid = Number(before.credits) - Number(after.credits);

@@ -93,3 +93,8 @@ export function isOverlapViolation(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_TRIGGER' && /_no_overlap/.test((error as { message?: string }).message ?? '')
   );
 }
+
+/** The database ended this transaction to break a deadlock; run again, it may well succeed. */
+export function isDeadlock(error: unknown): boolean {
+  return errorCode(error) === '40P01';
+}

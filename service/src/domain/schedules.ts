@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { reusableQuery } from '../db/reusable_query';
+import { retryingDeadlocks } from '../db/deadlock_retry';
 import { isOverlapViolation } from '../db/dialect';
 import type { Schedule } from '../db/schema';
 import { badInput, conflict } from '../http/errors';
@@ -22,21 +23,23 @@ export async function createSchedule(
   if (end - start > MAX_SLOT_SECONDS) throw badInput('A time slot can be at most 6 hours long.');
   const overlapping = () => conflict('This time slot touches or overlaps one of your existing time slots.');
   try {
-    return await db.transaction().execute(async (trx) => {
-      const clash = await trx
-        .selectFrom('schedules')
-        .select('id')
-        .where('listener_id', '=', listenerId)
-        .where('start_at', '<=', end)
-        .where('end_at', '>=', start)
-        .executeTakeFirst();
-      if (clash) throw overlapping();
-      return trx
-        .insertInto('schedules')
-        .values({ listener_id: listenerId, start_at: start, end_at: end, created_at: nowSeconds })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    });
+    return await retryingDeadlocks(() =>
+      db.transaction().execute(async (trx) => {
+        const clash = await trx
+          .selectFrom('schedules')
+          .select('id')
+          .where('listener_id', '=', listenerId)
+          .where('start_at', '<=', end)
+          .where('end_at', '>=', start)
+          .executeTakeFirst();
+        if (clash) throw overlapping();
+        return trx
+          .insertInto('schedules')
+          .values({ listener_id: listenerId, start_at: start, end_at: end, created_at: nowSeconds })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      }),
+    );
   } catch (error) {
     // Another process stored an overlapping slot at the same moment: the database refused this one.
     if (isOverlapViolation(error)) throw overlapping();

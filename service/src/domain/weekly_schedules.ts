@@ -1,5 +1,6 @@
 import { weeklyCopies, isKnownTimeZone, type SlotTimes } from '@orivel/wire';
 import type { Db } from '../db/database';
+import { retryingDeadlocks } from '../db/deadlock_retry';
 import { isOverlapViolation } from '../db/dialect';
 import type { Schedule } from '../db/schema';
 import { badInput, conflict } from '../http/errors';
@@ -39,7 +40,7 @@ export async function createWeeklySchedules(
   const copies = weeklyCopies(slot, slot.weeks, slot.timeZone);
   for (const copy of copies) checkCopy(copy, nowSeconds, slot.timeZone);
   try {
-    return await insertAllOrNone(db, listenerId, copies, slot.timeZone, nowSeconds);
+    return await retryingDeadlocks(() => insertAllOrNone(db, listenerId, copies, slot.timeZone, nowSeconds));
   } catch (error) {
     // Another process stored an overlapping slot at the same moment: the database refused the batch.
     if (isOverlapViolation(error))

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import { retryingDeadlocks } from '../db/deadlock_retry';
 import { isOverlapViolation } from '../db/dialect';
 import type { Call, Message, Reservation, Schedule, User } from '../db/schema';
 import { listenerName, recordHistory } from '../domain/history';
@@ -97,7 +98,9 @@ export async function simulateReservation(
 
 async function reserveInTransaction(ctx: AppContext, request: ReserveRequest, now: number) {
   try {
-    return await ctx.db.transaction().execute(async (trx) => reserve(trx, request, now));
+    return await retryingDeadlocks(() =>
+      ctx.db.transaction().execute(async (trx) => reserve(trx, request, now)),
+    );
   } catch (error) {
     // Another process reserved an overlapping period at the same moment: the database refused this one.
     if (isOverlapViolation(error)) throw conflict('The period overlaps another reservation.');

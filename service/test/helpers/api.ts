@@ -11,6 +11,9 @@ type RequestOptions = {
   query?: Record<string, string>;
 };
 
+// Far longer than any answer takes on a loaded machine; a request still waiting then is stuck.
+const REQUEST_TIMEOUT_MS = 60_000;
+
 /** Calls the service the way the app does: session in the query, form bodies, JSON answers. */
 export async function call(
   server: Pick<TestServer, 'url'>,
@@ -32,8 +35,23 @@ export async function call(
   } else if (options.multipart) {
     body = options.multipart;
   }
-  const response = await fetch(url, { method, headers, body });
-  const text = await response.text();
+  const started = Date.now();
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, { method, headers, body, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+    text = await response.text();
+  } catch (error) {
+    // Name the request that hung or failed, and why: "fetch failed" alone says neither.
+    const cause = (error as { cause?: unknown }).cause ?? error;
+    const reason =
+      (error as { name?: string }).name === 'TimeoutError'
+        ? `no answer within ${REQUEST_TIMEOUT_MS / 1000} s`
+        : String(cause);
+    throw new Error(`${method} ${path} to ${server.url} failed after ${Date.now() - started} ms: ${reason}`, {
+      cause: error,
+    });
+  }
   let parsed: Record<string, unknown>;
   try {
     parsed = JSON.parse(text) as Record<string, unknown>;

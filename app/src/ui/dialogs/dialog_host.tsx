@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Paragraph, Portal, Snackbar } from 'react-native-paper';
 import { onBackPress } from '../../platform/back_handler';
@@ -8,15 +8,9 @@ import { useTextColors } from '../styles/text_colors';
 import { headingLevel } from '../widgets/heading_level';
 import { dialogStore, type OpenDialog } from './dialog_store';
 
-function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
-  const { spec, close } = dialog;
-  const dismiss = spec.isDismissable ? () => close(undefined) : undefined;
-  const textColors = useTextColors();
-  const frame = useRef<View>(null);
-
-  // The focus moves into the dialog and stays there until it closes, then goes back.
-  useEffect(() => holdFocus(frame.current), []);
-  // Back, or Escape in the browser, closes the dialog on top as if dismissed.
+/** The focus moves into the dialog and stays there until it closes; back (Escape) closes it as dismissed. */
+function useHeldFocusAndBack(frame: RefObject<View | null>, close: (value: unknown) => void): void {
+  useEffect(() => holdFocus(frame.current), [frame]);
   useEffect(
     () =>
       onBackPress(() => {
@@ -25,6 +19,14 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
       }),
     [close],
   );
+}
+
+function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
+  const { spec, close } = dialog;
+  const dismiss = spec.isDismissable ? () => close(undefined) : undefined;
+  const textColors = useTextColors();
+  const frame = useRef<View>(null);
+  useHeldFocusAndBack(frame, close);
 
   return (
     <Dialog
@@ -75,15 +77,7 @@ function FullScreenDialogView({ dialog }: { dialog: OpenDialog }) {
   const { spec, close } = dialog;
   const shown = useRef(new Animated.Value(0)).current;
   const frame = useRef<View>(null);
-  useEffect(() => holdFocus(frame.current), []);
-  useEffect(
-    () =>
-      onBackPress(() => {
-        close(undefined);
-        return true;
-      }),
-    [close],
-  );
+  useHeldFocusAndBack(frame, close);
   useEffect(() => {
     const fade = Animated.timing(shown, {
       toValue: 1,

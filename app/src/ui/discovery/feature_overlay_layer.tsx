@@ -136,11 +136,7 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
         style={[
           styles.disc,
           {
-            left: disc.x - disc.radius,
-            top: disc.y - disc.radius,
-            width: disc.radius * 2,
-            height: disc.radius * 2,
-            borderRadius: disc.radius,
+            ...circleAt(disc),
             opacity: opening,
             transform: [{ scale: discScale }],
           },
@@ -151,11 +147,7 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
         style={[
           styles.pulse,
           {
-            left: target.x - target.radius,
-            top: target.y - target.radius,
-            width: target.radius * 2,
-            height: target.radius * 2,
-            borderRadius: target.radius,
+            ...circleAt(target),
             opacity: pulseOpacity,
             transform: [{ scale: pulseScale }],
           },
@@ -165,11 +157,7 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
         style={[
           styles.target,
           {
-            left: target.x - target.radius,
-            top: target.y - target.radius,
-            width: target.radius * 2,
-            height: target.radius * 2,
-            borderRadius: target.radius,
+            ...circleAt(target),
             opacity: opening,
           },
         ]}
@@ -221,3 +209,8 @@ const styles = StyleSheet.create({
   // The description takes the focus only to be read from: no focus ring round it.
   content: { position: 'absolute', overflow: 'hidden', outlineWidth: 0 },
 });
+
+/** The frame of a circle of `radius` around (x, y). */
+function circleAt({ x, y, radius }: { x: number; y: number; radius: number }) {
+  return { left: x - radius, top: y - radius, width: radius * 2, height: radius * 2, borderRadius: radius };
+}

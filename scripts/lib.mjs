@@ -1,9 +1,10 @@
 // Shared helpers of the root commands: dependency freshness, Chromium, the web build.
 import { spawnSync } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import { checkStamp } from './freshness.mjs';
 import { precompress } from './precompress.mjs';
 import { finishIndexHtml } from './web_build_html.mjs';
 
@@ -15,35 +16,15 @@ export function run(cmd, args, options = {}) {
   return result.status ?? 1;
 }
 
-function hashFiles(paths) {
-  const hash = createHash('sha256');
-  const walk = (p) => {
-    if (!existsSync(p)) return;
-    const st = statSync(p);
-    if (st.isDirectory()) {
-      for (const name of readdirSync(p).sort()) {
-        if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
-        walk(join(p, name));
-      }
-    } else if (!/\.test\.tsx?$/.test(p)) {
-      hash.update(p.slice(root.length));
-      hash.update(readFileSync(p));
-    }
-  };
-  paths.forEach((p) => walk(join(root, p)));
-  return hash.digest('hex');
-}
-
 /** Installs npm dependencies when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
-  const stamp = join(root, 'node_modules', '.orivel-deps');
   // The lock file pins every workspace's dependencies; it alone decides whether to reinstall.
-  const want = hashFiles(['package-lock.json']);
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  const stamp = checkStamp(join(root, 'node_modules', '.orivel-deps'), root, ['package-lock.json']);
+  if (stamp.fresh) return;
   console.log('Installing npm dependencies…');
   const status = run('npm', ['ci', '--no-audit', '--no-fund']);
   if (status !== 0) throw new Error('npm ci failed');
-  writeFileSync(stamp, want);
+  stamp.save();
 }
 
 function onPath(name) {
@@ -77,9 +58,8 @@ export function ensureChromium() {
 /** Builds the web app into app/dist unless the build matches the current sources. */
 export function ensureWebBuild() {
   const dist = join(root, 'app', 'dist');
-  const stamp = join(dist, '.orivel-build');
-  const want = hashFiles(['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs']);
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  const stamp = checkStamp(join(dist, '.orivel-build'), root, ['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs']);
+  if (stamp.fresh) return;
   console.log('Building the web app…');
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
@@ -89,37 +69,21 @@ export function ensureWebBuild() {
   mkdirSync(dist, { recursive: true });
   finishIndexHtml(dist);
   precompress(dist);
-  writeFileSync(stamp, want);
+  stamp.save();
 }
 
 // The built service sits two folders below service/, as its sources do (service/src/config),
 // so the paths it works out from its own location stay the same.
-export const serviceBuild = join(root, 'service', 'dist', 'bin', 'main.mjs');
+export const serviceBuild = join(root, 'service', 'dist', 'bin', 'main.cjs');
 
-/** Bundles the service into one ES module with esbuild unless the bundle matches the sources and the install. */
+/** Bundles the service (scripts/service_build.mjs) unless the bundle matches the sources and the install. */
 export async function ensureServiceBuild() {
-  const stamp = join(root, 'service', 'dist', '.orivel-build');
-  const want = hashFiles(['service/src', 'service/package.json', 'wire/src', 'wire/package.json', 'package-lock.json']);
-  if (existsSync(serviceBuild) && existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  const stamp = checkStamp(join(root, 'service', 'dist', '.orivel-build'), root, ['service/src', 'service/package.json', 'wire/src', 'wire/package.json', 'package-lock.json', 'scripts/service_build.mjs']);
+  if (existsSync(serviceBuild) && stamp.fresh) return;
   console.log('Building the service…');
-  const { build } = await import('esbuild');
-  // Everything is bundled into the one file, which loads far faster than thousands of
-  // modules; only the SQLite driver, a native addon, is loaded from node_modules.
-  const external = ['better-sqlite3'];
-  await build({
-    entryPoints: [join(root, 'service', 'src', 'main.ts')],
-    outfile: serviceBuild,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    external,
-    sourcemap: true,
-    logLevel: 'warning',
-    // Packages written as CommonJS still call require() on Node's own modules.
-    banner: { js: "import { createRequire as __orivelCreateRequire } from 'node:module'; const require = __orivelCreateRequire(import.meta.url);" },
-  });
-  writeFileSync(stamp, want);
+  const { buildService } = await import('./service_build.mjs');
+  await buildService(root, serviceBuild);
+  stamp.save();
 }
 
 /** haproxy for the reverse-proxy test: on PATH, or installed from Debian when root; undefined when neither. */

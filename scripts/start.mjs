@@ -1,5 +1,5 @@
 // `npm start`: the web app and the local service on one loopback origin.
-import { pathToFileURL } from 'node:url';
+import { runWithCodeCache } from './code_cache.mjs';
 import { ensureDependencies, ensureServiceBuild, ensureWebBuild, serviceBuild } from './lib.mjs';
 
 ensureDependencies();
@@ -7,4 +7,4 @@ ensureWebBuild();
 await ensureServiceBuild();
 process.env.ORIVEL_ENV ??= 'development';
 // The bundle runs in this process: one Node start fewer before the first answer.
-await import(pathToFileURL(serviceBuild).href);
+runWithCodeCache(serviceBuild);

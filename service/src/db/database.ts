@@ -1,12 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type Dialect } from 'kysely';
 import path from 'node:path';
-import pg from 'pg';
 import { sqlDialect, type SqlDialect } from './dialect';
 import { migrationProvider } from './migrations';
 import { withStatementCache } from './sqlite_statements';
 import { loggingWrites, writeLog, type WriteLog } from './write_log';
-import { localNotifications, postgresNotifications, type Notifications } from './notifications';
+import { localNotifications, type Notifications } from './notifications';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -23,17 +22,7 @@ export type Store = {
   close(): Promise<void>;
 };
 
-// PostgreSQL's bigint arrives as text by default; every whole number here is far below 2^53.
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 && format !== 'binary'
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
-
-const POOL_SIZE = 10;
-
-type Opened = { dialect: Dialect; notifications: Notifications; writes: WriteLog };
+export type Opened = { dialect: Dialect; notifications: Notifications; writes: WriteLog };
 
 function openSqlite(dataDir: string): Opened {
   const sqlite = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
@@ -61,30 +50,6 @@ function openSqlite(dataDir: string): Opened {
   };
 }
 
-function openPostgres(connectionString: string): Opened {
-  const pool = new pg.Pool({ connectionString, max: POOL_SIZE, types: pgTypes });
-  // An idle connection the server dropped must not take the process down; the pool replaces it.
-  pool.on('error', () => {});
-  // Other replicas write the same database: any transaction ended anywhere changes the
-  // current snapshot (its horizon or its list of running transactions), so an unchanged
-  // snapshot means nothing was committed since.
-  const writes = writeLog({
-    snapshot: async () => {
-      const result = await pool.query<[string]>({
-        text: 'SELECT pg_current_snapshot()::text',
-        rowMode: 'array',
-      });
-      // No row cannot happen; were it to, it must not read as "unchanged".
-      return result.rows[0]?.[0] ?? `missing ${Math.random()}`;
-    },
-  });
-  return {
-    dialect: loggingWrites(new PostgresDialect({ pool }), writes),
-    notifications: postgresNotifications(pool, connectionString),
-    writes,
-  };
-}
-
 /**
  * Opens the database and brings its schema up to date: PostgreSQL when a connection URL is
  * given (several service processes may share it), otherwise the embedded SQLite file in the
@@ -92,7 +57,10 @@ function openPostgres(connectionString: string): Opened {
  */
 export async function openDatabase(options: { dataDir: string; databaseUrl?: string }): Promise<Store> {
   const dialect = sqlDialect(options.databaseUrl ? 'postgres' : 'sqlite');
-  const opened = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
+  // The PostgreSQL driver (and what it pulls in) is loaded only when it is used.
+  const opened = options.databaseUrl
+    ? (await import('./postgres')).openPostgres(options.databaseUrl)
+    : openSqlite(options.dataDir);
   const db = new Kysely<Database>({ dialect: opened.dialect });
   const close = async () => {
     await opened.notifications.close();

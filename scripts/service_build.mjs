@@ -1,0 +1,32 @@
+// Bundles the service into one CommonJS file with esbuild. One file loads far faster than
+// thousands of modules, and a CommonJS file can be compiled through a V8 code cache
+// (scripts/code_cache.mjs), which an ES module cannot on Node 20.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { codeCacheOf } from './code_cache.mjs';
+
+export async function buildService(root, outfile) {
+  // The cache of the previous bundle must not outlive it.
+  rmSync(codeCacheOf(outfile), { force: true });
+  await build({
+    entryPoints: [join(root, 'service', 'src', 'main.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    // Only the SQLite driver, a native addon, is loaded from node_modules.
+    external: ['better-sqlite3'],
+    sourcemap: true,
+    // Names are kept (stack traces read as the sources, also without the map); whitespace and
+    // comments go, and the file is plain ASCII, which is read faster.
+    minifyWhitespace: true,
+    charset: 'ascii',
+    legalComments: 'external',
+    logLevel: 'warning',
+    // The service finds its own folder from its module URL.
+    define: { 'import.meta.url': '__orivelModuleUrl' },
+    banner: { js: "var __orivelModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
+  });
+}

@@ -20,7 +20,7 @@ function listFiles(rootDir, paths) {
     );
     for (const entry of entries) {
       if (skipped(entry.name)) continue;
-      const path = join(dir, entry.name);
+      const path = `${dir}/${entry.name}`;
       const linked = entry.isSymbolicLink() ? statSync(path, { throwIfNoEntry: false }) : undefined;
       if (entry.isDirectory() || linked?.isDirectory()) walk(path);
       else add(path, linked);
@@ -37,10 +37,8 @@ function listFiles(rootDir, paths) {
 }
 
 function fingerprintOf(rootDir, files) {
-  const hash = createHash('sha256');
-  for (const { path, st } of files)
-    hash.update(`${path.slice(rootDir.length)}\0${st.size}\0${st.mtimeMs}\0${st.ctimeMs}\n`);
-  return hash.digest('hex');
+  const lines = files.map(({ path, st }) => `${path.slice(rootDir.length)}\0${st.size}\0${st.mtimeMs}\0${st.ctimeMs}`);
+  return createHash('sha256').update(lines.join('\n')).digest('hex');
 }
 
 function contentHashOf(rootDir, files) {

@@ -15,6 +15,8 @@ import { browserFigures } from './bench/browser.mjs';
 const LIMIT_MS = 9 * 60 * 1000;
 // `npm run bench -- --service`: the service's figures only (no web builds, no browser).
 const serviceOnly = process.argv.includes('--service');
+// `npm run bench -- --start`: the `npm start` figure only.
+const startOnly = process.argv.includes('--start');
 const work = mkdtempSync(join(tmpdir(), 'orivel-bench-'));
 const bareAppDir = join(root, '.bench', 'bare-app');
 const children = new Set();
@@ -170,7 +172,38 @@ function printTable() {
 
 // ------------------------------------------------------------------------------------ main
 
+/** `npm start` on a warm install against a bare Fastify process, both to their first answer of `/`. */
+async function startFigure(orivelWebRoot) {
+  log('`npm start` on a warm install to the first answer of / …');
+  const startData = join(work, 'start-data');
+  mkdirSync(startData);
+  const orivelStart = [];
+  const bareStart = [];
+  const indexHtml = readFileSync(join(orivelWebRoot, 'index.html'));
+  writeFileSync(join(work, 'index.html'), indexHtml);
+  const bareProgram = `const f=require(${JSON.stringify(join(root, 'node_modules', 'fastify'))})();const b=require('fs').readFileSync(${JSON.stringify(join(work, 'index.html'))});f.get('/',(q,r)=>r.type('text/html').send(b));f.listen({host:'127.0.0.1',port:Number(process.env.PORT)});`;
+  // One start first, so the data directory and the bundle exist as on any later start.
+  await timeToFirstAnswer(() => start('npm', ['start'], { env: serviceEnv(startData, 0) }), null);
+  for (let round = 0; round < 3; round++) {
+    const orivelPort = await freePort();
+    orivelStart.push(await timeToFirstAnswer(() => start('npm', ['start'], { env: serviceEnv(startData, orivelPort) }), orivelPort));
+    const barePort = await freePort();
+    bareStart.push(await timeToFirstAnswer(() => start('node', ['-e', bareProgram], { env: { ...process.env, PORT: String(barePort) } }), barePort));
+  }
+  figure('`npm start` (warm) to the first answer of /', 'ms', orivelStart, bareStart, 2);
+}
+
 async function main() {
+  if (startOnly) {
+    log('Checking the install and building the web app and the service…');
+    ensureDependencies();
+    ensureWebBuild();
+    await ensureServiceBuild();
+    await startFigure(join(root, 'app', 'dist'));
+    printTable();
+    log('Done.');
+    return;
+  }
   log(serviceOnly ? 'Checking the install and building the service…' : 'Checking the install and building the web app and the service…');
   ensureDependencies();
   if (!serviceOnly) ensureWebBuild();
@@ -236,26 +269,10 @@ async function main() {
   const bareWeb = await startBare({ answers: [], webRoot: bareWebRoot });
   const orivelWebRoot = join(root, 'app', 'dist');
   await browserFigures({ chromium, service, bareWeb, orivelWebRoot, bareWebRoot, seeded, figure, gzipSize: (data) => gzipSync(data, { level: 9 }).length, log });
-
-  log('`npm start` on a warm install to the first answer of / …');
   stop(service.child);
   stop(bareWeb.child);
-  const startData = join(work, 'start-data');
-  mkdirSync(startData);
-  const orivelStart = [];
-  const bareStart = [];
-  const indexHtml = readFileSync(join(orivelWebRoot, 'index.html'));
-  writeFileSync(join(work, 'index.html'), indexHtml);
-  const bareProgram = `const f=require(${JSON.stringify(join(root, 'node_modules', 'fastify'))})();const b=require('fs').readFileSync(${JSON.stringify(join(work, 'index.html'))});f.get('/',(q,r)=>r.type('text/html').send(b));f.listen({host:'127.0.0.1',port:Number(process.env.PORT)});`;
-  // One start first, so the data directory and the bundle exist as on any later start.
-  await timeToFirstAnswer(() => start('npm', ['start'], { env: serviceEnv(startData, 0) }), null);
-  for (let round = 0; round < 3; round++) {
-    const orivelPort = await freePort();
-    orivelStart.push(await timeToFirstAnswer(() => start('npm', ['start'], { env: serviceEnv(startData, orivelPort) }), orivelPort));
-    const barePort = await freePort();
-    bareStart.push(await timeToFirstAnswer(() => start('node', ['-e', bareProgram], { env: { ...process.env, PORT: String(barePort) } }), barePort));
-  }
-  figure('`npm start` (warm) to the first answer of /', 'ms', orivelStart, bareStart, 2);
+
+  await startFigure(orivelWebRoot);
 
   printTable();
   log('Done.');

@@ -6,6 +6,18 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { codeCacheOf } from './code_cache.mjs';
 
+// zod carries the messages of some fifty languages (a third of a megabyte); the service reads
+// its errors in English only, zod's default.
+const englishOnlyZod = {
+  name: 'english-only-zod',
+  setup(build) {
+    build.onLoad({ filter: /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.js$/ }, () => ({
+      contents: 'export { default as en } from "./en.js";',
+      loader: 'js',
+    }));
+  },
+};
+
 export async function buildService(root, outfile) {
   // The cache of the previous bundle must not outlive it.
   rmSync(codeCacheOf(outfile), { force: true });
@@ -24,6 +36,7 @@ export async function buildService(root, outfile) {
     minifyWhitespace: true,
     charset: 'ascii',
     legalComments: 'external',
+    plugins: [englishOnlyZod],
     logLevel: 'warning',
     // The service finds its own folder from its module URL.
     define: { 'import.meta.url': '__orivelModuleUrl' },

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Dialect } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, sql, type Dialect, type MigrationProvider } from 'kysely';
 import path from 'node:path';
 import { sqlDialect, type SqlDialect } from './dialect';
 import { migrationProvider } from './migrations';
@@ -51,6 +51,22 @@ function openSqlite(dataDir: string): Opened {
 }
 
 /**
+ * Whether every migration has run already, as on most starts: then the migrator's checks of
+ * its tables and its lock are not needed. Anything else (a new database, a migration not yet
+ * run, one run that is not known here) goes through the migrator, which handles and reports it.
+ */
+async function migrated(db: Db, provider: MigrationProvider): Promise<boolean> {
+  const known = Object.keys(await provider.getMigrations()).sort();
+  try {
+    const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+    const done = rows.map((row) => row.name).sort();
+    return done.length === known.length && done.every((name, index) => name === known[index]);
+  } catch {
+    return false; // No migration table yet.
+  }
+}
+
+/**
  * Opens the database and brings its schema up to date: PostgreSQL when a connection URL is
  * given (several service processes may share it), otherwise the embedded SQLite file in the
  * data directory.
@@ -66,10 +82,11 @@ export async function openDatabase(options: { dataDir: string; databaseUrl?: str
     await opened.notifications.close();
     await db.destroy();
   };
-  const { error, results } = await new Migrator({
-    db,
-    provider: migrationProvider(dialect),
-  }).migrateToLatest();
+  const provider = migrationProvider(dialect);
+  if (await migrated(db, provider)) {
+    return { db, dialect, notifications: opened.notifications, writes: opened.writes, close };
+  }
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
     await close();
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';

@@ -1,4 +1,8 @@
 /** The code cache kept beside a bundle. */
 export function codeCacheOf(file: string): string;
-/** Runs a CommonJS bundle through its code cache; answers what became of the cache. */
-export function runWithCodeCache(file: string): 'used' | 'written' | 'unwritable';
+/** Runs a CommonJS bundle through its code cache. */
+export function runWithCodeCache(file: string): {
+  exports: Record<string, unknown>;
+  cacheUsed: boolean;
+  saveCache(): 'written' | 'unwritable';
+};

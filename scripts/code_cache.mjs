@@ -43,14 +43,16 @@ function writeCache(cacheFile, bundle, payload) {
     return true;
   } catch {
     rmSync(temporary, { force: true });
-    return false; // A read-only folder: every start compiles, as without a cache.
+    return false;
   }
 }
 
 /**
  * Runs `file` (a CommonJS module that needs nothing of its own `module` object) as Node
- * would, through its code cache. Answers what became of the cache: 'used', 'written' (there
- * was none that fits) or 'unwritable'.
+ * would, through its code cache. Answers the module's exports, whether a cache served, and
+ * `saveCache()`, which writes the cache from all the code compiled so far: called once the
+ * module has done what every start does, the cache covers that too. It answers 'written', or
+ * 'unwritable' (a read-only folder: every start compiles, as without a cache).
  */
 export function runWithCodeCache(file) {
   const cacheFile = codeCacheOf(file);
@@ -63,11 +65,12 @@ export function runWithCodeCache(file) {
     cachedData,
     importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
   });
-  const used = cachedData !== undefined && !script.cachedDataRejected;
   const module = { exports: {}, filename: file, id: file, loaded: false };
   script.runInThisContext()(module.exports, createRequire(file), module, file, dirname(file));
   module.loaded = true;
-  if (used) return 'used';
-  // Made after the bundle's first run, the cache also holds every function that run compiled.
-  return writeCache(cacheFile, bundle, script.createCachedData()) ? 'written' : 'unwritable';
+  return {
+    exports: module.exports,
+    cacheUsed: cachedData !== undefined && !script.cachedDataRejected,
+    saveCache: () => (writeCache(cacheFile, bundle, script.createCachedData()) ? 'written' : 'unwritable'),
+  };
 }

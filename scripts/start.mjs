@@ -7,4 +7,9 @@ ensureWebBuild();
 await ensureServiceBuild();
 process.env.ORIVEL_ENV ??= 'development';
 // The bundle runs in this process: one Node start fewer before the first answer.
-runWithCodeCache(serviceBuild);
+const service = runWithCodeCache(serviceBuild);
+if (!service.cacheUsed) {
+  // Written once the service listens, the cache also holds all that its start-up compiled.
+  await service.exports.listening;
+  service.saveCache();
+}

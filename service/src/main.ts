@@ -21,7 +21,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
+/** Settles once the service listens (or has failed and is ending): what a launcher may wait for. */
+export const listening: Promise<void> = main().catch((error: unknown) => {
   process.stderr.write(`Orivel could not start: ${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });

@@ -24,8 +24,9 @@ describe('the code cache of the service bundle', () => {
         '--input-type=module',
         '-e',
         `import { runWithCodeCache } from ${JSON.stringify(CODE_CACHE)};
-         const cache = runWithCodeCache(${JSON.stringify(bundle)});
-         console.log(JSON.stringify({ cache, answer: globalThis.answer }));`,
+         const run = runWithCodeCache(${JSON.stringify(bundle)});
+         const cache = run.cacheUsed ? 'used' : run.saveCache();
+         console.log(JSON.stringify({ cache, answer: { ...globalThis.answer, exported: run.exports.kind } }));`,
       ],
       { encoding: 'utf8' },
     );
@@ -40,11 +41,12 @@ describe('the code cache of the service bundle', () => {
   const bundleBody = (value: string) =>
     `const path = require('node:path');
      function twice(x) { return [x, x].join(' '); }
+     exports.kind = 'bundle';
      globalThis.answer = { value: twice(${JSON.stringify(value)}), file: path.basename(__filename), sameModule: module.exports === exports };`;
 
   test('is written on the first start and used on the next', () => {
     const bundle = writeBundle('first.cjs', bundleBody('hello'));
-    const answer = { value: 'hello hello', file: 'first.cjs', sameModule: true };
+    const answer = { value: 'hello hello', file: 'first.cjs', sameModule: true, exported: 'bundle' };
     assert.deepEqual(runBundle(bundle), { cache: 'written', answer });
     assert.ok(fs.existsSync(`${bundle}.cache`));
     assert.deepEqual(runBundle(bundle), { cache: 'used', answer });
@@ -68,7 +70,10 @@ describe('the code cache of the service bundle', () => {
       fs.writeFileSync(`${bundle}.cache`, bytes);
       assert.deepEqual(
         runBundle(bundle),
-        { cache: 'written', answer: { value: 'intact intact', file: 'damaged.cjs', sameModule: true } },
+        {
+          cache: 'written',
+          answer: { value: 'intact intact', file: 'damaged.cjs', sameModule: true, exported: 'bundle' },
+        },
         what,
       );
       assert.equal(runBundle(bundle).cache, 'used', what);
@@ -81,7 +86,7 @@ describe('the code cache of the service bundle', () => {
     fs.writeFileSync(bundle, bundleBody('bbbb'));
     assert.deepEqual(runBundle(bundle), {
       cache: 'written',
-      answer: { value: 'bbbb bbbb', file: 'changed.cjs', sameModule: true },
+      answer: { value: 'bbbb bbbb', file: 'changed.cjs', sameModule: true, exported: 'bundle' },
     });
   });
 
@@ -90,7 +95,7 @@ describe('the code cache of the service bundle', () => {
     assert.equal(runBundle(bundle).answer.value, 'café ☕ café ☕');
     assert.deepEqual(runBundle(bundle), {
       cache: 'used',
-      answer: { value: 'café ☕ café ☕', file: 'text.cjs', sameModule: true },
+      answer: { value: 'café ☕ café ☕', file: 'text.cjs', sameModule: true, exported: 'bundle' },
     });
   });
 
@@ -101,7 +106,7 @@ describe('the code cache of the service bundle', () => {
     const run = runBundle(bundle);
     assert.deepEqual(run, {
       cache: 'unwritable',
-      answer: { value: 'plain plain', file: 'unwritable.cjs', sameModule: true },
+      answer: { value: 'plain plain', file: 'unwritable.cjs', sameModule: true, exported: 'bundle' },
     });
     assert.deepEqual(
       fs.readdirSync(dir).filter((name) => name.includes('.tmp')),

@@ -24,6 +24,7 @@ module.exports = function (api) {
   const isJest = api.caller((caller) => caller?.bundler === 'jest' || caller?.name === 'babel-jest');
   return {
     presets: ['babel-preset-expo'],
-    plugins: isJest ? [dynamicImportAsRequire] : [],
+    // Paper's own plugin turns its index imports into imports of single components.
+    plugins: isJest ? [dynamicImportAsRequire] : [['react-native-paper/babel', { mappings: require.resolve('./paper_imports.js') }]],
   };
 };

@@ -78,7 +78,7 @@ export function ensureChromium() {
 export function ensureWebBuild() {
   const dist = join(root, 'app', 'dist');
   const stamp = join(dist, '.orivel-build');
-  const want = hashFiles(['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs']);
+  const want = hashFiles(['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/babel.config.js', 'app/paper_imports.js', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs']);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log('Building the web app…');
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

@@ -5,7 +5,10 @@ function dynamicImportAsRequire({ types: t }) {
     visitor: {
       CallExpression(path) {
         if (path.node.callee.type !== 'Import') return;
-        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+        const load = t.arrowFunctionExpression(
+          [],
+          t.callExpression(t.identifier('require'), path.node.arguments),
+        );
         path.replaceWith(
           t.callExpression(
             t.memberExpression(
@@ -25,6 +28,8 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     // Paper's own plugin turns its index imports into imports of single components.
-    plugins: isJest ? [dynamicImportAsRequire] : [['react-native-paper/babel', { mappings: require.resolve('./paper_imports.js') }]],
+    plugins: isJest
+      ? [dynamicImportAsRequire]
+      : [['react-native-paper/babel', { mappings: require.resolve('./paper_imports.js') }]],
   };
 };

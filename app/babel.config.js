@@ -5,7 +5,10 @@ function dynamicImportAsRequire({ types: t }) {
     visitor: {
       CallExpression(path) {
         if (path.node.callee.type !== 'Import') return;
-        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+        const load = t.arrowFunctionExpression(
+          [],
+          t.callExpression(t.identifier('require'), path.node.arguments),
+        );
         path.replaceWith(
           t.callExpression(
             t.memberExpression(
@@ -24,6 +27,9 @@ module.exports = function (api) {
   const isJest = api.caller((caller) => caller?.bundler === 'jest' || caller?.name === 'babel-jest');
   return {
     presets: ['babel-preset-expo'],
-    plugins: isJest ? [dynamicImportAsRequire] : [],
+    // Paper's own plugin turns its index imports into imports of single components.
+    plugins: isJest
+      ? [dynamicImportAsRequire]
+      : [['react-native-paper/babel', { mappings: require.resolve('./paper_imports.js') }]],
   };
 };

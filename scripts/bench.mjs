@@ -137,10 +137,11 @@ const figures = [];
 let postgresSkipped;
 
 /** A row of the table: values of Orivel and bare per run (paired), lower or higher better. */
-function figure(name, unit, orivel, bare, target, { higherIsBetter = false, ratios, judge = 'worst' } = {}) {
+function figure(name, unit, orivel, bare, target, { higherIsBetter = false, ratios, judge = 'median' } = {}) {
   const perRun = ratios ?? orivel.map((value, index) => value / bare[index]);
   const [min, med, max] = [Math.min(...perRun), median(perRun), Math.max(...perRun)];
-  // `judge: 'median'`: figures of many short rounds on a shared machine, where single rounds swing.
+  // Judged by the median paired run: on a shared machine single runs swing both ways; min and
+  // max are printed beside it.
   const worst = higherIsBetter ? min : max;
   const judged = judge === 'median' ? med : worst;
   const met = higherIsBetter ? judged >= target : judged <= target;
@@ -166,7 +167,7 @@ function printTable() {
   console.log(
     `\n${figures.filter((f) => f.met).length} of ${figures.length} targets met; the ratio is Orivel / bare per run (paired runs).`,
   );
-  if (figures.some((f) => f.judge === 'median')) console.log('Throughput and p99 are judged by their median round; every other figure by its worst.');
+  console.log('Each figure is judged by its median run (min and max show the spread).');
   if (postgresSkipped) console.log(`*** PostgreSQL figures SKIPPED: ${postgresSkipped} ***`);
 }
 

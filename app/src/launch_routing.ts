@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { preferences } from './platform/preferences';
-import { RouteNames, type RouteName } from './route_names';
+import { RouteNames } from './route_names';
 import { routes } from './routes';
 import { WelcomeScreen } from './ui/pages/welcome';
 import { PreferenceKeys } from './utils/preference_keys';
@@ -22,8 +22,4 @@ export async function chooseFirstScreen(): Promise<FirstScreen> {
 /** The page of the first screen: every route start-up can choose is in the route table. */
 export function screenFor(first: FirstScreen): ComponentType<object> {
   return first === 'welcome' ? WelcomeScreen : routes[first].component;
-}
-
-export function isRouteName(value: string): value is RouteName {
-  return (Object.values(RouteNames) as string[]).includes(value);
 }

@@ -65,6 +65,14 @@ test('in landscape each page shows its picture beside its title and text', async
   const title = await page.getByText('Make Money').boundingBox();
   assert.ok(picture && title);
   assert.ok(title.x >= picture.x + picture.width - 1, 'the title stands to the right of the picture');
+  // On a short landscape screen the text shrinks to stay clear of the dots below it.
+  const text = await page.getByText('All you need to sign up').boundingBox();
+  const dot = await page.getByTestId('dot-0').boundingBox();
+  assert.ok(text && dot);
+  assert.ok(
+    text.y + text.height <= dot.y,
+    `the text ends at ${text.y + text.height}, the dots start at ${dot.y}`,
+  );
   await screenshot(page, 'welcome-landscape');
   assert.deepEqual(errors, []);
 });

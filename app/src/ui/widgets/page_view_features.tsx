@@ -15,6 +15,10 @@ import { DotsIndicator } from './indicator_page_view_dots';
 import { PageController } from './page_controller';
 import { headingLevel } from './heading_level';
 
+// The dots' row lies over the pager's bottom edge (20 padding below a 25 slot): a landscape
+// page keeps its words above it.
+const DOTS_CLEARANCE = 56;
+
 function FeaturePage({
   feature,
   width,
@@ -43,7 +47,10 @@ function FeaturePage({
         styles.image,
         {
           // At most 0.75 of the screen width, and never taller than the page leaves room for.
-          height: Math.max(0, Math.min(screenWidth * 0.75, isLandscape ? height - 24 : height * 0.55)),
+          height: Math.max(
+            0,
+            Math.min(screenWidth * 0.75, isLandscape ? height - DOTS_CLEARANCE - 8 : height * 0.55),
+          ),
           width: isLandscape ? '45%' : '100%',
         },
       ]}
@@ -54,7 +61,11 @@ function FeaturePage({
       <FitText style={styles.title} fontSize={30} {...headingLevel(2)}>
         {feature.title}
       </FitText>
-      <FitText style={[styles.text, { color: colors.text }]} fontSize={20} maxLines={7}>
+      <FitText
+        style={[styles.text, { color: colors.text }, isLandscape && styles.shrinkable]}
+        fontSize={20}
+        maxLines={7}
+      >
         {feature.text}
       </FitText>
     </>
@@ -62,11 +73,14 @@ function FeaturePage({
 
   if (isLandscape) {
     return (
-      <View style={[styles.landscape, { width }]} testID="feature-page-landscape" aria-hidden={!isCurrent}>
+      <View
+        style={[styles.landscape, { width, height }]}
+        testID="feature-page-landscape"
+        aria-hidden={!isCurrent}
+      >
         {image}
-        <ScrollView style={styles.landscapeWords} contentContainerStyle={styles.landscapeWordsContent}>
-          {words}
-        </ScrollView>
+        {/* Bounded by the page, so the text shrinks to the height left rather than scrolling. */}
+        <View style={styles.landscapeWords}>{words}</View>
       </View>
     );
   }
@@ -146,9 +160,9 @@ export function FeaturesPageView({ features }: { features: Feature[] }) {
 const styles = StyleSheet.create({
   container: { flex: 1 },
   portrait: { alignItems: 'center' },
-  landscape: { flexDirection: 'row', alignItems: 'center' },
-  landscapeWords: { maxWidth: 350 },
-  landscapeWordsContent: { paddingLeft: 16, paddingBottom: 16 },
+  landscape: { flexDirection: 'row', alignItems: 'center', paddingBottom: DOTS_CLEARANCE },
+  landscapeWords: { maxWidth: 350, maxHeight: '100%', paddingLeft: 16 },
+  shrinkable: { flexShrink: 1, minHeight: 0 },
   image: { marginBottom: 16 },
   title: {
     // The darker blue: the brand blue is under 3:1 on the grey page.
@@ -157,6 +171,8 @@ const styles = StyleSheet.create({
     fontSize: 30,
     textAlign: 'center',
     paddingHorizontal: 16,
+    // In landscape the text below gives up the height, not the title.
+    flexShrink: 0,
   },
   // The theme's text colour at 80 %.
   text: { textAlign: 'center', marginHorizontal: 16, marginTop: 8, opacity: 0.8 },

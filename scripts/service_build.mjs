@@ -31,15 +31,19 @@ export async function buildService(root, outfile) {
     // Only the SQLite driver, a native addon, is loaded from node_modules.
     external: ['better-sqlite3'],
     sourcemap: true,
-    // Names are kept (stack traces read as the sources, also without the map); whitespace and
-    // comments go, and the file is plain ASCII, which is read faster.
+    // Names are kept, so stack traces name the service's functions even without the map;
+    // whitespace and comments go, and the file is plain ASCII, which is read faster.
     minifyWhitespace: true,
     charset: 'ascii',
     legalComments: 'external',
     plugins: [englishOnlyZod],
     logLevel: 'warning',
     // The service finds its own folder from its module URL.
-    define: { 'import.meta.url': '__orivelModuleUrl' },
+    define: {
+      'import.meta.url': '__orivelModuleUrl',
+      'import.meta.dirname': '__dirname',
+      'import.meta.filename': '__filename',
+    },
     banner: { js: "var __orivelModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   });
 }

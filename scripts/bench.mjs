@@ -185,7 +185,8 @@ async function startFigure(orivelWebRoot) {
   const bareProgram = `const f=require(${JSON.stringify(join(root, 'node_modules', 'fastify'))})();const b=require('fs').readFileSync(${JSON.stringify(join(work, 'index.html'))});f.get('/',(q,r)=>r.type('text/html').send(b));f.listen({host:'127.0.0.1',port:Number(process.env.PORT)});`;
   // One start first, so the data directory and the bundle exist as on any later start.
   await timeToFirstAnswer(() => start('npm', ['start'], { env: serviceEnv(startData, 0) }), null);
-  for (let round = 0; round < 3; round++) {
+  // A round takes about a second: seven keep its median steady on a shared machine.
+  for (let round = 0; round < 7; round++) {
     const orivelPort = await freePort();
     orivelStart.push(await timeToFirstAnswer(() => start('npm', ['start'], { env: serviceEnv(startData, orivelPort) }), orivelPort));
     const barePort = await freePort();

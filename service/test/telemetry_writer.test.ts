@@ -43,3 +43,30 @@ test('batches stored together keep their order; only the newest rows are kept; a
   assert.deepEqual(await names(), ['m1195', 'm1196', 'm1197', 'm1198', 'm1199']);
   assert.deepEqual(trimErrors, []);
 });
+
+test('the oldest rows are trimmed once a fiftieth of the store was added, not on every write', async () => {
+  await store.db.deleteFrom('telemetry').execute();
+  const writer = new TelemetryWriter(store.db, () => {}, 100);
+  const count = async () =>
+    Number(
+      (
+        await store.db
+          .selectFrom('telemetry')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  // The first write trims whatever the store held.
+  await writer.store(Array.from({ length: 150 }, (_, index) => row(`t${index}`)));
+  assert.equal(await count(), 100);
+  await writer.store([row('u1')]);
+  assert.equal(await count(), 101);
+  await writer.store([row('u2')]);
+  assert.equal(await count(), 100);
+  const oldest = await store.db
+    .selectFrom('telemetry')
+    .select('name')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  assert.equal(oldest.name, 't52');
+});

@@ -8,18 +8,27 @@ const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 const MAX_ANSWER_BYTES = 1024 * 1024;
 
 type Kept = { payload: Buffer; type: string; stamp: number; now: number };
-type Pending = { stamp: number; key?: string; now?: number };
+type Waiter = { request: FastifyRequest; reply: FastifyReply; pending: Pending; done: () => void };
+/** An answer being made: requests that may be sent the same bytes wait for it instead of making their own. */
+type Making = { key: string; stamp: number; now: number; waiting: Waiter[]; timer?: NodeJS.Timeout };
+// Waiters make their own answer should the one they wait for not come (every answer passes onSend; this is a guard).
+const MAX_WAIT_MS = 5_000;
+type Pending = { stamp: number; key?: string; now?: number; making?: Making };
 
 /**
  * Signed-in answers kept as the bytes they were sent as, until one of the tables they were
  * read from is written or the second they were made in has passed (what is open, begun or
  * active depends on the time). A kept answer is only ever sent to the request it was made
  * for again: the same Listener, URL and origin; the session is checked before, as always.
+ * A request arriving while its answer is being made from reads no older than it may be given
+ * (same second, none of the tables written since) waits and is sent those bytes: the requests
+ * of one moment make one answer, not one each.
  */
 export class KeptAnswers {
   private readonly kept = new Map<string, Kept>();
   private keptBytes = 0;
   private readonly pending = new WeakMap<FastifyRequest, Pending>();
+  private readonly making = new Map<string, Making>();
 
   constructor(
     private readonly writes: WriteLog,
@@ -59,8 +68,19 @@ export class KeptAnswers {
         }
         this.forget(key);
       }
+      // The same answer is being made from reads no older than this request may be given.
+      const making = this.making.get(key);
+      if (making !== undefined && making.now === now && this.writes.unchangedSince(making.stamp, tables)) {
+        making.waiting.push({ request, reply, pending, done });
+        making.timer ??= setTimeout(() => this.release(making), MAX_WAIT_MS).unref();
+        return;
+      }
       pending.key = key;
       pending.now = now;
+      pending.making = { key, stamp: pending.stamp, now, waiting: [] };
+      // Only a request that never reached its answer could leave one behind; bounded all the same.
+      if (this.making.size >= MAX_KEPT) this.making.clear();
+      this.making.set(key, pending.making);
       done();
     };
     // Whatever is read after the stamp (the session first) is covered by it.
@@ -93,6 +113,7 @@ export class KeptAnswers {
         const pending = this.pending.get(request);
         this.pending.delete(request);
         const type = reply.getHeader('content-type');
+        let kept: Kept | undefined;
         if (
           pending?.key !== undefined &&
           reply.statusCode === 200 &&
@@ -107,13 +128,39 @@ export class KeptAnswers {
               this.kept.clear();
               this.keptBytes = 0;
             }
-            this.kept.set(pending.key, { payload: bytes, type, stamp: pending.stamp, now: pending.now });
+            kept = { payload: bytes, type, stamp: pending.stamp, now: pending.now };
+            this.kept.set(pending.key, kept);
             this.keptBytes += bytes.length;
           }
         }
+        if (pending !== undefined) this.settle(pending, kept);
         done(null, payload);
       },
     };
+  }
+
+  /** Sends the waiters of an answer made the bytes kept, or lets each make its own (no answer kept). */
+  private settle(pending: Pending, kept: Kept | undefined): void {
+    const making = pending.making;
+    if (making === undefined) return;
+    pending.making = undefined;
+    this.release(making, kept);
+  }
+
+  private release(making: Making, kept?: Kept): void {
+    clearTimeout(making.timer);
+    const waiting = making.waiting;
+    making.waiting = [];
+    if (this.making.get(making.key) === making) this.making.delete(making.key);
+    for (const waiter of waiting) {
+      if (kept !== undefined) {
+        this.pending.delete(waiter.request);
+        waiter.reply.type(kept.type).send(kept.payload);
+      } else {
+        waiter.pending.key = undefined;
+        waiter.done();
+      }
+    }
   }
 
   private forget(key: string): void {

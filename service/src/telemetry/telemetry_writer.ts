@@ -1,5 +1,6 @@
-import { sql, type Insertable } from 'kysely';
+import { sql, type Insertable, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database';
+import type { SqlDialect } from '../db/dialect';
 import { reusableQuery } from '../db/reusable_query';
 import type { TelemetryTable } from '../db/schema';
 
@@ -17,7 +18,27 @@ type Insert = (db: Db, ...values: unknown[]) => Promise<unknown[]>;
 // The insert of n rows, built and compiled once for each n: building it cost more than running it.
 const inserts = new Map<number, Insert>();
 
-function insertRows(db: Db, rows: readonly Row[]): Promise<unknown[]> {
+// A lone half of a surrogate pair cannot travel in JSON to the database; bound as a value it
+// is stored as U+FFFD, and so it is here.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const wellFormed = (value: unknown) =>
+  typeof value === 'string' ? value.replace(LONE_SURROGATE, '\uFFFD') : value;
+
+/** The rows in one insert whose only value is a JSON array of them (see `jsonArrayRows`). */
+async function insertAsJson(
+  db: Db,
+  jsonArrayRows: (json: string) => RawBuilder<unknown>,
+  rows: readonly Row[],
+): Promise<void> {
+  const json = JSON.stringify(rows.map((row) => COLUMNS.map((column) => wellFormed(row[column]))));
+  await sql`INSERT INTO telemetry (device_id, type, name, item, at, received_at)
+    SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3,
+      CAST(value ->> 4 AS bigint), CAST(value ->> 5 AS bigint)
+    FROM ${jsonArrayRows(json)} ORDER BY ordinal`.execute(db);
+}
+
+function insertRows(db: Db, dialect: SqlDialect, rows: readonly Row[]): Promise<unknown> {
+  if (dialect.jsonArrayRows) return insertAsJson(db, dialect.jsonArrayRows, rows);
   const count = rows.length;
   let insert = inserts.get(count);
   if (insert === undefined) {
@@ -65,6 +86,7 @@ export class TelemetryWriter {
 
   constructor(
     private readonly db: Db,
+    private readonly dialect: SqlDialect,
     private readonly onTrimError: (error: unknown) => void,
     private readonly keep = KEEP_ITEMS,
   ) {
@@ -102,14 +124,11 @@ export class TelemetryWriter {
     const rows = batch.flatMap((waiting) => waiting.rows);
     try {
       // One insert is all or nothing by itself; several go in one transaction.
-      if (rows.length <= ROWS_PER_INSERT) await insertRows(this.db, rows);
+      if (rows.length <= ROWS_PER_INSERT) await insertRows(this.db, this.dialect, rows);
       else
         await this.db.transaction().execute(async (trx) => {
           for (let start = 0; start < rows.length; start += ROWS_PER_INSERT)
-            await trx
-              .insertInto('telemetry')
-              .values(rows.slice(start, start + ROWS_PER_INSERT))
-              .execute();
+            await insertRows(trx, this.dialect, rows.slice(start, start + ROWS_PER_INSERT));
         });
     } catch (error) {
       for (const waiting of batch) waiting.reject(error);

@@ -155,11 +155,15 @@ export class KeptAnswers {
     for (const waiter of waiting) {
       if (kept !== undefined) {
         this.pending.delete(waiter.request);
-        waiter.reply.type(kept.type).send(kept.payload);
-      } else {
-        waiter.pending.key = undefined;
-        waiter.done();
+        try {
+          waiter.reply.type(kept.type).send(kept.payload);
+          continue;
+        } catch {
+          // Not sendable this way: the request goes on to make its own answer, as below.
+        }
       }
+      waiter.pending.key = undefined;
+      waiter.done();
     }
   }
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Table, WriteLog } from '../db/write_log';
-import { lookOnce } from './request_look';
+import { firstLook, keepLook } from './request_look';
 
 const MAX_KEPT = 5_000;
 // Memory held by kept answers at most; a larger answer (a huge schedule) is not kept at all.
@@ -8,12 +8,12 @@ const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 const MAX_ANSWER_BYTES = 1024 * 1024;
 
 type Kept = { payload: Buffer; type: string; stamp: number; now: number };
-type Waiter = { request: FastifyRequest; reply: FastifyReply; pending: Pending; done: () => void };
+type Waiter = { request: FastifyRequest; reply: FastifyReply; done: () => void };
 /** An answer being made: requests that may be sent the same bytes wait for it instead of making their own. */
 type Making = { key: string; stamp: number; now: number; waiting: Waiter[]; timer?: NodeJS.Timeout };
 // Waiters make their own answer should the one they wait for not come (every answer passes onSend; this is a guard).
 const MAX_WAIT_MS = 5_000;
-type Pending = { stamp: number; key?: string; now?: number; making?: Making };
+type Pending = { stamp: number; key: string; now: number; making?: Making };
 
 /**
  * Signed-in answers kept as the bytes they were sent as, until one of the tables they were
@@ -49,11 +49,14 @@ export class KeptAnswers {
     origin: (request: FastifyRequest) => string,
   ) {
     // A kept answer is sent once the session is checked: the request is the very URL that was
-    // validated and answered before, so it would be validated and answered alike.
+    // validated and answered before, so it would be validated and answered alike. A request
+    // answered from memory leaves nothing behind; one that goes on keeps its look for the reads
+    // to come (the session check, the handler).
     const answer = (
       request: FastifyRequest,
       reply: FastifyReply,
-      pending: Pending,
+      look: number | Promise<number>,
+      stamp: number,
       me: { id: number },
       done: () => void,
     ) => {
@@ -62,45 +65,50 @@ export class KeptAnswers {
       const kept = this.kept.get(key);
       if (kept !== undefined) {
         if (kept.now === now && this.writes.unchangedSince(kept.stamp, tables)) {
-          this.pending.delete(request);
           reply.type(kept.type).send(kept.payload);
           return;
         }
         this.forget(key);
       }
+      keepLook(request, look);
       // The same answer is being made from reads no older than this request may be given.
-      const making = this.making.get(key);
-      if (making !== undefined && making.now === now && this.writes.unchangedSince(making.stamp, tables)) {
-        making.waiting.push({ request, reply, pending, done });
-        making.timer ??= setTimeout(() => this.release(making), MAX_WAIT_MS).unref();
+      const made = this.making.get(key);
+      if (made !== undefined && made.now === now && this.writes.unchangedSince(made.stamp, tables)) {
+        made.waiting.push({ request, reply, done });
+        made.timer ??= setTimeout(() => this.release(made), MAX_WAIT_MS).unref();
         return;
       }
-      pending.key = key;
-      pending.now = now;
-      pending.making = { key, stamp: pending.stamp, now, waiting: [] };
+      const making: Making = { key, stamp, now, waiting: [] };
+      this.pending.set(request, { stamp, key, now, making });
       // Only a request that never reached its answer could leave one behind; bounded all the same.
       if (this.making.size >= MAX_KEPT) this.making.clear();
-      this.making.set(key, pending.making);
+      this.making.set(key, making);
       done();
     };
     // Whatever is read after the stamp (the session first) is covered by it.
-    const begin = (request: FastifyRequest, reply: FastifyReply, stamp: number, done: () => void) => {
-      const pending: Pending = { stamp };
-      this.pending.set(request, pending);
+    const begin = (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      look: number | Promise<number>,
+      stamp: number,
+      done: () => void,
+    ) => {
       const me = listener.known(request);
-      if (me !== undefined) return answer(request, reply, pending, me, done);
+      if (me !== undefined) return answer(request, reply, look, stamp, me, done);
+      // The session check reads after this same look.
+      keepLook(request, look);
       listener.of(request).then(
-        (found) => answer(request, reply, pending, found, done),
+        (found) => answer(request, reply, look, stamp, found, done),
         // Refused by the session check itself, which runs again before the handler.
         () => done(),
       );
     };
     return {
       onRequest: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
-        const look = lookOnce(this.writes, request);
-        if (typeof look === 'number') return begin(request, reply, look, done);
+        const look = firstLook(this.writes, request);
+        if (typeof look === 'number') return begin(request, reply, look, look, done);
         look.then(
-          (stamp) => begin(request, reply, stamp, done),
+          (stamp) => begin(request, reply, look, stamp, done),
           (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
         );
       },
@@ -115,7 +123,7 @@ export class KeptAnswers {
         const type = reply.getHeader('content-type');
         let kept: Kept | undefined;
         if (
-          pending?.key !== undefined &&
+          pending !== undefined &&
           reply.statusCode === 200 &&
           typeof payload === 'string' &&
           typeof type === 'string' &&
@@ -154,7 +162,6 @@ export class KeptAnswers {
     if (this.making.get(making.key) === making) this.making.delete(making.key);
     for (const waiter of waiting) {
       if (kept !== undefined) {
-        this.pending.delete(waiter.request);
         try {
           waiter.reply.type(kept.type).send(kept.payload);
           continue;
@@ -162,7 +169,6 @@ export class KeptAnswers {
           // Not sendable this way: the request goes on to make its own answer, as below.
         }
       }
-      waiter.pending.key = undefined;
       waiter.done();
     }
   }

@@ -1,4 +1,11 @@
-import { sql, type ColumnDataType, type CreateTableBuilder, type Kysely, type Transaction } from 'kysely';
+import {
+  sql,
+  type ColumnDataType,
+  type CreateTableBuilder,
+  type Kysely,
+  type RawBuilder,
+  type Transaction,
+} from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -23,6 +30,12 @@ export type SqlDialect = {
   forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
   /** Holds a lock named `name` until the transaction ends (one writer at a time across replicas). */
   lockForTransaction<DB>(trx: Transaction<DB>, name: string): Promise<void>;
+  /**
+   * The elements of a JSON array as rows (`value`, in the order of `ordinal`), where handing
+   * many rows over as one JSON text is cheaper than binding each of their values (PostgreSQL's
+   * driver spends more on binding than the database on the insert); undefined: bind them.
+   */
+  jsonArrayRows?: (json: string) => RawBuilder<unknown>;
 };
 
 const sqliteDialect: SqlDialect = {
@@ -69,6 +82,8 @@ const postgresDialect: SqlDialect = {
   async lockForTransaction(trx, name) {
     await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
   },
+  jsonArrayRows: (json) =>
+    sql`json_array_elements(${json}::json) WITH ORDINALITY AS elements(value, ordinal)`,
 };
 
 export function sqlDialect(name: DialectName): SqlDialect {

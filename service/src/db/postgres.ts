@@ -25,6 +25,8 @@ export function openPostgres(connectionString: string): Opened {
   const writes = writeLog({
     snapshot: async () => {
       const result = await pool.query<[string]>({
+        // Prepared once per connection: asked for nearly every request.
+        name: 'orivel_current_snapshot',
         text: 'SELECT pg_current_snapshot()::text',
         rowMode: 'array',
       });

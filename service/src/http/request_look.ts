@@ -15,3 +15,16 @@ export function lookOnce(writes: WriteLog, request: FastifyRequest): number | Pr
   }
   return look;
 }
+
+/**
+ * The request's look if it has one, otherwise a new one that is not remembered: a request
+ * answered at once needs no more. One that goes on to read must `keepLook` it first.
+ */
+export function firstLook(writes: WriteLog, request: FastifyRequest): number | Promise<number> {
+  return looks.get(request) ?? writes.look();
+}
+
+/** Makes `look` the request's look for `lookOnce`, unless it has one already. */
+export function keepLook(request: FastifyRequest, look: number | Promise<number>): void {
+  if (!looks.has(request)) looks.set(request, look);
+}

@@ -9,7 +9,7 @@ import { TelemetryWriter } from './telemetry_writer';
 /** Analytics events and crash reports the app sends in batches. */
 export function registerTelemetryRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  const writer = new TelemetryWriter(ctx.db, (error) =>
+  const writer = new TelemetryWriter(ctx.db, ctx.dialect, (error) =>
     ctx.log.error(
       `Old telemetry could not be removed: ${error instanceof Error ? error.message : String(error)}`,
     ),

@@ -137,7 +137,7 @@ const figures = [];
 let postgresSkipped;
 
 /** A row of the table: values of Orivel and bare per run (paired), lower or higher better. */
-function figure(name, unit, orivel, bare, target, { higherIsBetter = false, ratios, judge = 'median' } = {}) {
+function figure(name, unit, orivel, bare, target, { higherIsBetter = false, ratios, judge = 'median', reference = false } = {}) {
   const perRun = ratios ?? orivel.map((value, index) => value / bare[index]);
   const [min, med, max] = [Math.min(...perRun), median(perRun), Math.max(...perRun)];
   // Judged by the median paired run: on a shared machine single runs swing both ways; min and
@@ -145,7 +145,7 @@ function figure(name, unit, orivel, bare, target, { higherIsBetter = false, rati
   const worst = higherIsBetter ? min : max;
   const judged = judge === 'median' ? med : worst;
   const met = higherIsBetter ? judged >= target : judged <= target;
-  figures.push({ name, unit, orivel: median(orivel), bare: median(bare), min, med, max, target, higherIsBetter, met, judge });
+  figures.push({ name, unit, orivel: median(orivel), bare: median(bare), min, med, max, target, higherIsBetter, met, judge, reference });
 }
 
 function printTable() {
@@ -157,16 +157,22 @@ function printTable() {
     format(f.bare, f.unit),
     `${f.min.toFixed(2)} / ${f.med.toFixed(2)} / ${f.max.toFixed(2)}`,
     `${f.higherIsBetter ? '≥' : '≤'} ${f.target}×`,
-    f.met ? 'yes' : 'NO',
+    f.reference ? (f.met ? '(yes)' : '(no)') : f.met ? 'yes' : 'NO',
   ]);
   const header = ['figure', 'Orivel', 'bare', 'ratio min / median / max', 'target', 'met'];
+  const judged = figures.filter((f) => !f.reference);
+  const references = figures.filter((f) => f.reference);
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
   const line = (cells) => `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
   console.log(`\n${line(header)}\n|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
   for (const row of rows) console.log(line(row));
   console.log(
-    `\n${figures.filter((f) => f.met).length} of ${figures.length} targets met; the ratio is Orivel / bare per run (paired runs).`,
+    `\n${judged.filter((f) => f.met).length} of ${judged.length} targets met; the ratio is Orivel / bare per run (paired runs).`,
   );
+  if (references.length > 0)
+    console.log(
+      `Rows in brackets are the service on PostgreSQL, beside the embedded default the targets are for: ${references.filter((f) => f.met).length} of ${references.length} would meet them.`,
+    );
   console.log('Each figure is judged by its median run (min and max show the spread).');
   if (postgresSkipped) console.log(`*** PostgreSQL figures SKIPPED: ${postgresSkipped} ***`);
 }
@@ -248,7 +254,7 @@ async function main() {
     const pgService = await startService(pgDir, postgres.url);
     const pgRoutes = serviceRoutes(pgSeeded);
     const pgBare = await startBare({ answers: await captureAnswers(pgService.url, pgRoutes) });
-    await serviceFigures({ start, serviceUrl: pgService.url, bareUrl: pgBare.url, routes: pgRoutes, figure, suffix: ' (PostgreSQL)' });
+    await serviceFigures({ start, serviceUrl: pgService.url, bareUrl: pgBare.url, routes: pgRoutes, figure, suffix: ' (PostgreSQL)', reference: true });
     stop(pgService.child);
     stop(pgBare.child);
     await sleep(200);

@@ -75,7 +75,7 @@ async function measureLoad(start, url, route, ms) {
  * Measures every route against the bare process and adds the table's rows (`suffix` names the
  * database). `start` starts a child process the bench ends if it is left running.
  */
-export async function serviceFigures({ start, serviceUrl, bareUrl, routes, figure, suffix = '' }) {
+export async function serviceFigures({ start, serviceUrl, bareUrl, routes, figure, suffix = '', reference = false }) {
   const load = routes.map(() => ({ orivel: [], bare: [] }));
   for (const [index, route] of routes.entries()) {
     // Warm both (the JIT, the statement cache) before anything is counted.
@@ -90,10 +90,10 @@ export async function serviceFigures({ start, serviceUrl, bareUrl, routes, figur
   }
   for (const [index, route] of routes.entries()) {
     const { orivel, bare } = load[index];
-    figure(`throughput: ${route.name}, ${(route.bytes / 1024).toFixed(1)} KB${suffix}`, 'rps', orivel.map((r) => r.rps), bare.map((r) => r.rps), 0.6, { higherIsBetter: true, judge: 'median' });
+    figure(`throughput: ${route.name}, ${(route.bytes / 1024).toFixed(1)} KB${suffix}`, 'rps', orivel.map((r) => r.rps), bare.map((r) => r.rps), 0.6, { higherIsBetter: true, judge: 'median', reference });
   }
   for (const [index, route] of routes.entries()) {
     const { orivel, bare } = load[index];
-    figure(`p99: ${route.name}${suffix}`, 'ms', orivel.map((r) => r.p99), bare.map((r) => r.p99), 2, { judge: 'median' });
+    figure(`p99: ${route.name}${suffix}`, 'ms', orivel.map((r) => r.p99), bare.map((r) => r.p99), 2, { judge: 'median', reference });
   }
 }

@@ -15,6 +15,8 @@ import { browserFigures } from './bench/browser.mjs';
 const LIMIT_MS = 9 * 60 * 1000;
 // `npm run bench -- --service`: the service's figures only (no web builds, no browser).
 const serviceOnly = process.argv.includes('--service');
+// `npm run bench -- --lists`: only the two long lists in the browser.
+const listsOnly = process.argv.includes('--lists');
 const work = mkdtempSync(join(tmpdir(), 'orivel-bench-'));
 const bareAppDir = join(root, '.bench', 'bare-app');
 const children = new Set();
@@ -177,7 +179,7 @@ async function main() {
   await ensureServiceBuild();
   const chromium = serviceOnly ? undefined : ensureChromium();
   let bareWebRoot;
-  if (!serviceOnly) {
+  if (!serviceOnly && !listsOnly) {
     log('Building the bare Expo app…');
     bareWebRoot = buildBareApp();
   }
@@ -192,6 +194,13 @@ async function main() {
   const seeded = await seedDatabase({ sqliteFile: join(dataDir, 'orivel.sqlite') }, now);
   const service = await startService(dataDir);
   const routes = serviceRoutes(seeded);
+  if (listsOnly) {
+    log('Browser figures (lists)…');
+    await browserFigures({ chromium, service, seeded, figure, log, listsOnly });
+    printTable();
+    log('Done.');
+    return;
+  }
   const bare = await startBare({ answers: await captureAnswers(service.url, routes) });
 
   log('Service throughput and p99 at 64 connections (SQLite)…');

@@ -26,7 +26,12 @@ type Absent<T> = { [K in keyof T]: Exclude<T[K], null> };
 /** The members of a validated object with null read as absent. */
 export function absentNulls<T extends object>(json: T): Absent<T> {
   const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(json)) copy[key] = value === null ? undefined : value;
+  const members = json as Record<string, unknown>;
+  // A loop over the keys, not Object.entries: no pair allocated per member of every record.
+  for (const key of Object.keys(members)) {
+    const value = members[key];
+    copy[key] = value === null ? undefined : value;
+  }
   return copy as Absent<T>;
 }
 

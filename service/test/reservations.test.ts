@@ -155,8 +155,8 @@ describe('reservations', () => {
     const response = await fetch(url);
     const text = await response.text();
     assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
-    const json = JSON.parse(text) as { reservations: unknown[] };
-    assert.equal(json.reservations.length, 3);
+    const json = JSON.parse(text) as z.input<typeof GetSchedulesAnswer>;
+    assert.equal(json.reservations?.length, 3);
     assert.equal(text, JSON.stringify(z.encode(GetSchedulesAnswer, json)));
   });
 

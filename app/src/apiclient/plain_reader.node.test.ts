@@ -4,6 +4,7 @@ import {
   GetSchedulesResponse,
   NOT_READ,
   plainReaderOf,
+  rememberingLast,
   readWire,
   wireTypeError,
   type ListenerJson,
@@ -176,5 +177,36 @@ describe('the plain reader of an answer', () => {
     expect(() => readWire(GetSchedulesResponse, bad)).toThrow(
       new TypeError('Member "name" must be a text, not the integer 5'),
     );
+  });
+});
+
+describe('a reader that remembers its last record', () => {
+  const counted = () => {
+    const reads: object[] = [];
+    const read = rememberingLast((json: Record<string, unknown>) => {
+      reads.push(json);
+      return { ...json };
+    });
+    return { read, reads };
+  };
+
+  test('a repeated record is read once and its result shared', () => {
+    const { read, reads } = counted();
+    const first = read({ id: 5, name: 'Zoë', paypal: null });
+    expect(read({ id: 5, name: 'Zoë', paypal: null })).toBe(first);
+    expect(reads).toHaveLength(1);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a changed member', { id: 5, name: 'Zoe', paypal: null }],
+    ['a null member now absent', { id: 5, name: 'Zoë' }],
+    ['an absent member now there', { id: 5, name: 'Zoë', paypal: null, cashapp: null }],
+    ['the same count, another member', { id: 5, name: 'Zoë', cashapp: null }],
+    ['an object member, even an equal one', { id: 5, name: 'Zoë', paypal: {} }],
+  ])('%s is read again', (_name, next) => {
+    const { read, reads } = counted();
+    read({ id: 5, name: 'Zoë', paypal: next.paypal instanceof Object ? {} : null });
+    expect(read(next)).toEqual(next);
+    expect(reads).toHaveLength(2);
   });
 });

@@ -17,6 +17,8 @@ const LIMIT_MS = 9 * 60 * 1000;
 const serviceOnly = process.argv.includes('--service');
 // `npm run bench -- --start`: the `npm start` figure only.
 const startOnly = process.argv.includes('--start');
+// `npm run bench -- --lists`: only the two long lists in the browser.
+const listsOnly = process.argv.includes('--lists');
 const work = mkdtempSync(join(tmpdir(), 'orivel-bench-'));
 const bareAppDir = join(root, '.bench', 'bare-app');
 const children = new Set();
@@ -218,7 +220,7 @@ async function main() {
   await ensureServiceBuild();
   const chromium = serviceOnly ? undefined : ensureChromium();
   let bareWebRoot;
-  if (!serviceOnly) {
+  if (!serviceOnly && !listsOnly) {
     log('Building the bare Expo app…');
     bareWebRoot = buildBareApp();
   }
@@ -233,6 +235,13 @@ async function main() {
   const seeded = await seedDatabase({ sqliteFile: join(dataDir, 'orivel.sqlite') }, now);
   const service = await startService(dataDir);
   const routes = serviceRoutes(seeded);
+  if (listsOnly) {
+    log('Browser figures (lists)…');
+    await browserFigures({ chromium, service, seeded, figure, log, listsOnly });
+    printTable();
+    log('Done.');
+    return;
+  }
   const bare = await startBare({ answers: await captureAnswers(service.url, routes) });
 
   log('Service throughput and p99 at 64 connections (SQLite)…');

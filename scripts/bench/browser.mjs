@@ -117,12 +117,21 @@ async function openList(browser, serviceUrl, listener, drawerKey, rowSelector) {
   return { firstRow: marks.row - marks.tap, script: scriptSeconds * 1000, heap };
 }
 
-export async function browserFigures({ chromium, service, bareWeb, orivelWebRoot, bareWebRoot, seeded, figure, gzipSize, log }) {
+export async function browserFigures({ chromium, service, bareWeb, orivelWebRoot, bareWebRoot, seeded, figure, gzipSize, log, listsOnly = false }) {
   const browser = await playwright.launch({
     executablePath: chromium,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
   });
   try {
+    if (!listsOnly) await startFigures({ browser, service, bareWeb, orivelWebRoot, bareWebRoot, figure, gzipSize, log });
+    await listFigures({ browser, service, seeded, figure, log });
+  } finally {
+    await browser.close();
+  }
+}
+
+async function startFigures({ browser, service, bareWeb, orivelWebRoot, bareWebRoot, figure, gzipSize, log }) {
+  {
     const scriptBytes = (webRoot, paths) => paths.reduce((sum, path) => sum + gzipSize(readFileSync(join(webRoot, path))), 0);
     const cold = { orivel: [], bare: [] };
     let firstScripts = { orivel: [], bare: [] };
@@ -145,7 +154,11 @@ export async function browserFigures({ chromium, service, bareWeb, orivelWebRoot
       slow.bare.push((await coldStart(browser, bareWeb.url, BARE_READY, true)).ms);
     }
     figure('cold start, throttled link', 'ms', slow.orivel, slow.bare, 0.6);
+  }
+}
 
+async function listFigures({ browser, service, seeded, figure, log }) {
+  {
     log('Reserved sessions, 2,000 rows against 20…');
     const reservedRow = '[data-testid^="reserved-session-"]';
     const reserved = { big: [], small: [] };
@@ -167,7 +180,5 @@ export async function browserFigures({ chromium, service, bareWeb, orivelWebRoot
     }
     figure('open time slots 1,000 + 2,000 vs 20: first row', 'ms', pick(slots.big, 'firstRow'), pick(slots.small, 'firstRow'), 1.3);
     figure('open time slots 1,000 + 2,000 vs 20: heap', 'MB', pick(slots.big, 'heap'), pick(slots.small, 'heap'), 1.5);
-  } finally {
-    await browser.close();
   }
 }

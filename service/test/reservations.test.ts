@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { GetSchedulesAnswer } from '@orivel/wire';
+import { z } from 'zod';
 import { call, firstTalkerId, signIn, type SignedIn } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { startServer, type TestServer } from './helpers/test_server';
@@ -145,6 +147,17 @@ describe('reservations', () => {
     assert.deepEqual(starts, [slot.start_at, slot.start_at + HOUR, slot.start_at + HOUR + 30 * MINUTE]);
     const theirs = await call(server, 'GET', `/v3/schedule/${me.userId}`, { session: other.session });
     assert.equal('reservations' in theirs.body, false);
+  });
+
+  test('my schedule is sent as JSON with every member in its schema\'s order', async () => {
+    const url = new URL(`/v3/schedule/${me.userId}`, server.url);
+    url.searchParams.set('session_id', me.session);
+    const response = await fetch(url);
+    const text = await response.text();
+    assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+    const json = JSON.parse(text) as z.input<typeof GetSchedulesAnswer>;
+    assert.equal(json.reservations?.length, 3);
+    assert.equal(text, JSON.stringify(z.encode(GetSchedulesAnswer, json)));
   });
 
   test('deleting the slot leaves its reservations standing', async () => {

@@ -6,6 +6,7 @@ export * from './email_validator';
 export * from './members';
 export * from './fields';
 export * from './read';
+export { NOT_READ, plainReaderOf } from './plain_reader';
 export * from './requests';
 export * from './records/call';
 export * from './records/conversation';

@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { NOT_READ, plainReaderOf } from './plain_reader';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -76,6 +77,8 @@ export function wireTypeError(json: unknown, issues: readonly z.core.$ZodIssue[]
  * a required member that is absent, fails the whole read with a TypeError that names it.
  */
 export function readWire<S extends z.ZodType>(schema: S, json: unknown): z.output<S> {
+  const read = plainReaderOf(schema)?.(json);
+  if (read !== undefined && read !== NOT_READ) return read as z.output<S>;
   const result = schema.safeParse(json);
   if (!result.success) throw wireTypeError(json, result.error.issues);
   return result.data;

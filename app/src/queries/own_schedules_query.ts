@@ -5,6 +5,7 @@ import { preferences } from '../platform/preferences';
 import { PreferenceKeys } from '../utils/preference_keys';
 import { syncSessionReminders } from '../utils/managers/manager_session_reminders';
 import { queryClient } from './query_client';
+import { loadForOpening } from './opening_load';
 import { queryKeys } from './query_keys';
 
 /** The signed-in Listener's slots and reservations, for the stored `userId`. */
@@ -21,6 +22,11 @@ export async function loadOwnSchedules(): Promise<GetSchedulesResponse> {
 /** "My Open Time Slots", "Reserved Sessions" and the add-time-slot page read this one resource. */
 export function ownSchedulesQuery() {
   return queryOptions({ queryKey: queryKeys.schedules.own, queryFn: loadOwnSchedules });
+}
+
+/** Loads them for a screen about to open (`loadForOpening`). */
+export function prefetchOwnSchedules(): Promise<void> {
+  return loadForOpening(ownSchedulesQuery());
 }
 
 /** The slots of the Listener with this id. */

@@ -8,6 +8,7 @@ import { InboxFragment } from './fragments/inbox_fragment';
 import { InvitationsFragment } from './fragments/invitations_fragment';
 import { ReservedSessionsFragment } from './fragments/reserved_sessions_fragment';
 import { SettingsFragment } from './fragments/settings_fragment';
+import { prefetchOwnSchedules } from '../queries/own_schedules_query';
 import {
   drawerKeyOf,
   Fragments,
@@ -25,6 +26,8 @@ type Definition = {
   address: string;
   /** False for a destination reached only from other screens. */
   isInDrawer?: boolean;
+  /** Loads what the screen reads first (a `prefetch…` of `queries/`). */
+  prefetch?: () => Promise<void>;
 };
 
 // ---------------------------------------------------------------------------------------
@@ -41,6 +44,7 @@ export const destinationTable: { readonly [F in Fragments]?: Definition } = {
     analyticsClassName: 'ReservedSessionsFragment',
     screen: ReservedSessionsFragment,
     address: 'reserved-sessions',
+    prefetch: prefetchOwnSchedules,
   },
   [Fragments.availableSessions]: {
     title: 'My Open Time Slots',
@@ -49,6 +53,7 @@ export const destinationTable: { readonly [F in Fragments]?: Definition } = {
     analyticsClassName: 'AvailableSessionsFragment',
     screen: AvailableSessionsFragment,
     address: 'open-time-slots',
+    prefetch: prefetchOwnSchedules,
   },
   [Fragments.conversations]: {
     title: 'Conversations',
@@ -136,6 +141,7 @@ export class HomeDestinations {
               screen: d.screen,
               drawerKey: d.isInDrawer === false ? undefined : drawerKeyOf(d.analyticsName),
               address: d.address,
+              prefetch: d.prefetch,
             }),
           ]
         : [],

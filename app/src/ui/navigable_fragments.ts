@@ -40,6 +40,8 @@ export type NavigableFragment = DrawerItem & {
   readonly drawerKey: string | undefined;
   /** The last part of the destination's web address, `/home/<address>`. */
   readonly address: string;
+  /** Loads what the screen reads first into the query cache; Home calls it as it switches there. */
+  readonly prefetch: (() => Promise<void>) | undefined;
 };
 
 /** "navigateto" followed by the lower-cased analytics name. */

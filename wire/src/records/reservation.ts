@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { absentNulls, dateFromSeconds, int, nested, seconds, text } from '../members';
+import { absentNulls, dateFromSeconds, int, nested, rememberingLast, seconds, text } from '../members';
 import { ListenerJson, readListener } from './listener';
 import { TalkerJson, readTalker } from './talker';
 
@@ -19,11 +19,14 @@ export const ReservationJson = z.object({
 });
 export type ReservationJson = z.input<typeof ReservationJson>;
 
+// A schedule's reservations all carry the signed-in Listener.
+const readRepeatedListener = rememberingLast(readListener);
+
 export function readReservation(wire: z.output<typeof ReservationJson>) {
   const json = absentNulls(wire);
   return {
     id: json.id,
-    listener: nested(wire.listener, readListener),
+    listener: nested(wire.listener, readRepeatedListener),
     talker: nested(wire.talker, readTalker),
     startAt: dateFromSeconds(wire.start_at),
     endAt: dateFromSeconds(wire.end_at),

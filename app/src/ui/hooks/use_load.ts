@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import {
+  hashKey,
   type QueryClient,
   useQuery,
   useQueryClient,
@@ -7,6 +8,7 @@ import {
   type UseQueryOptions,
 } from '@tanstack/react-query';
 import { ServiceUnreachableError } from '../../apiclient/connection_errors';
+import { forgetOpening, refetchOnOpening } from '../../queries/opening_load';
 import { Errors } from '../../errors';
 import { useRefreshInterval } from './refresh_interval';
 
@@ -55,7 +57,7 @@ export function useLoad<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey>(
 ): LoadState<T> {
   const client = useQueryClient();
   const refreshInterval = useRefreshInterval();
-  const query = useQuery({ refetchInterval: refreshInterval, ...options });
+  const query = useQuery({ refetchInterval: refreshInterval, refetchOnMount: refetchOnOpening, ...options });
   const { data, error, errorUpdatedAt, dataUpdatedAt, refetch } = query;
   // A first load tried again after a failure shows the spinner again, not "Reload".
   const hasFailed = query.status === 'error' && !(data === undefined && query.isFetching);
@@ -63,6 +65,10 @@ export function useLoad<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey>(
     query.status === 'error' && data !== undefined && error instanceof ServiceUnreachableError;
   const isInFailedStreak = useRef(false);
   const hash = JSON.stringify(options.queryKey);
+
+  // After the query has been subscribed to (its effect comes first): the next opening loads again.
+  const queryHash = hashKey(options.queryKey);
+  useEffect(() => forgetOpening(queryHash), [queryHash]);
 
   useEffect(() => {
     if (dataUpdatedAt > 0) isInFailedStreak.current = false;

@@ -342,8 +342,39 @@ describe('Home drawer', () => {
     expect(screen.getByTestId('conversationsfragment')).toBeTruthy();
     expect(mounts.get('Conversations')).toBe(2);
     fireEvent.press(drawerEntry('navigatetoreservedsessions'));
-    expect(screen.getByTestId('reservedsessionsfragment')).toBeTruthy();
+    expect(await screen.findByTestId('reservedsessionsfragment')).toBeTruthy();
   });
+
+  it.each([
+    ['navigatetoreservedsessions', 'reservedsessionsfragment', Fragments.reservedSessions],
+    ['navigatetoavailabletimeslots', 'availablesessionsfragment', Fragments.availableSessions],
+  ])(
+    'asks for the schedules as %s is tapped, before its screen is drawn, and only once',
+    async (key, testID, fragment) => {
+      await renderHome();
+      fireEvent.press(drawerEntry('navigatetohelp'));
+      await act(async () => {});
+      const getSchedules = jest.mocked(APIClient.instance().getSchedules);
+      getSchedules.mockClear();
+      const drawnAtCall: boolean[] = [];
+      getSchedules.mockImplementation(() => {
+        drawnAtCall.push(screen.queryByTestId(testID) !== null);
+        return Promise.resolve(schedulesAnswer([], []));
+      });
+      fireEvent.press(drawerEntry(key));
+      expect(await screen.findByTestId(testID)).toBeTruthy();
+      await act(async () => {});
+      // One request, sent before the screen was there.
+      expect(drawnAtCall).toEqual([false]);
+      // Opened again another way, the screen loads afresh as it opens.
+      fireEvent.press(drawerEntry('navigatetohelp'));
+      await act(async () => {});
+      act(() => NavigableFragments.instance().show(fragment));
+      expect(await screen.findByTestId(testID)).toBeTruthy();
+      await act(async () => {});
+      expect(drawnAtCall).toEqual([false, true]);
+    },
+  );
 
   it('keeps the shown screen and its state when its own entry is chosen, and reports it again', async () => {
     await renderHome();

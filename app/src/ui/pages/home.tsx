@@ -192,9 +192,20 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
     });
   }, [isDrawerOpenedByHand, isWide]);
 
-  const onEntryPressed = (entry: NavigableFragment) => {
+  const switchTo = (entry: NavigableFragment) => {
     fragments.fragmentStreamController.publish(entry.fragment);
     setDrawerOpen(false);
+  };
+  const onEntryPressed = (entry: NavigableFragment) => {
+    if (entry.prefetch && entry.fragment !== current.fragment) {
+      // Its data is asked for at once and the switch drawn in the next task, once the request
+      // has left (a few promise steps later): the service answers while the screen renders,
+      // and the screen's own load joins the request.
+      void entry.prefetch();
+      setTimeout(() => switchTo(entry), 0);
+    } else {
+      switchTo(entry);
+    }
     if (entry.fragment === Fragments.invitations) {
       void OrivelAnalytics.instance().startedInvitationProcess({ triggerButton: 'navigationDrawer' });
     }

@@ -17,7 +17,9 @@ import { pick, usersByIds } from '../../domain/user_lookup';
 import { listenerById } from '../../domain/users';
 import { ok } from '../../http/envelope';
 import { badInput, notFound } from '../../http/errors';
-import { listenerJson, reservationJson, scheduleJson } from '../../records/records';
+import { sendJsonText } from '../../http/json_text';
+import { ownSchedulesText } from '../../records/own_schedules_text';
+import { listenerJson, scheduleJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
 import { keptAnswerHooks } from './kept_answer_hooks';
 
@@ -45,7 +47,7 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
   // Own slots come with the reservations; another Listener's only with the public record.
   const list = { params: IdParams, querystring: ClientQuery, response: { 200: GetSchedulesAnswer } };
   const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'reservations']);
-  app.get('/schedule/:id', { schema: list, ...kept }, async (request) => {
+  app.get('/schedule/:id', { schema: list, ...kept }, async (request, reply) => {
     const me = await currentListener(ctx, request);
     const listenerId = request.params.id;
     const now = ctx.nowSeconds();
@@ -62,13 +64,16 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
       ctx.db,
       reservations.map((reservation) => reservation.talker_id),
     );
-    return ok({
-      schedules: schedules.map(scheduleJson),
-      listener: listenerRecord,
-      reservations: reservations.map((reservation) =>
-        reservationJson(reservation, me, pick(talkers, reservation.talker_id), urls),
-      ),
-    });
+    // Written as text: thousands of reservations repeat a few records (see own_schedules_text).
+    const text = ownSchedulesText(
+      schedules,
+      listenerRecord,
+      reservations,
+      me,
+      (id) => pick(talkers, id),
+      urls,
+    );
+    return sendJsonText(reply, text);
   });
 
   // Removes the slot only; reservations made in it stand.

@@ -157,12 +157,15 @@ async function startFigures({ browser, service, bareWeb, orivelWebRoot, bareWebR
   }
 }
 
+// Five pairs each: single openings swing on a shared machine, and the median needs a few.
+const LIST_RUNS = 5;
+
 async function listFigures({ browser, service, seeded, figure, log }) {
   {
     log('Reserved sessions, 2,000 rows against 20…');
     const reservedRow = '[data-testid^="reserved-session-"]';
     const reserved = { big: [], small: [] };
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < LIST_RUNS; run++) {
       reserved.big.push(await openList(browser, service.url, seeded.big, 'navigatetoreservedsessions', reservedRow));
       reserved.small.push(await openList(browser, service.url, seeded.small, 'navigatetoreservedsessions', reservedRow));
     }
@@ -174,7 +177,7 @@ async function listFigures({ browser, service, seeded, figure, log }) {
     log('Open time slots, 1,000 slots + 2,000 reservations against 20 slots…');
     const slotRow = '[data-testid$="-timeline"], [data-testid="deletetimeslotbutton"]';
     const slots = { big: [], small: [] };
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < LIST_RUNS; run++) {
       slots.big.push(await openList(browser, service.url, seeded.big, 'navigatetoavailabletimeslots', slotRow));
       slots.small.push(await openList(browser, service.url, seeded.small, 'navigatetoavailabletimeslots', slotRow));
     }

@@ -56,4 +56,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   require('../src/queries/query_client').resetQueryClientForTesting();
+  // A reminder sync a load left waiting must not outlive the test.
+  require('../src/utils/managers/manager_session_reminders').resetSessionRemindersForTesting();
 });

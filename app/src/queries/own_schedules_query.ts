@@ -3,7 +3,7 @@ import { APIClient } from '../apiclient/api_client';
 import type { GetSchedulesResponse } from '@orivel/wire';
 import { preferences } from '../platform/preferences';
 import { PreferenceKeys } from '../utils/preference_keys';
-import { syncSessionReminders } from '../utils/managers/manager_session_reminders';
+import { syncSessionRemindersSoon } from '../utils/managers/manager_session_reminders';
 import { queryClient } from './query_client';
 import { loadForOpening } from './opening_load';
 import { queryKeys } from './query_keys';
@@ -15,7 +15,7 @@ export async function loadOwnSchedules(): Promise<GetSchedulesResponse> {
   if (userId === undefined) throw new Error('No signed-in user id is stored on this device.');
   const answer = await APIClient.instance().getSchedules(userId);
   // Each load of the reserved sessions sets their reminders again.
-  void syncSessionReminders(answer.reservations ?? []);
+  syncSessionRemindersSoon(answer.reservations ?? []);
   return answer;
 }
 

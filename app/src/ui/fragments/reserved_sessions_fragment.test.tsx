@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
 import type { GetSchedulesResponse } from '@orivel/wire';
@@ -231,9 +231,12 @@ describe('ReservedSessionsFragment', () => {
 
   it('each load sets a reminder 10 minutes before each session', async () => {
     await show(twoReservations());
-    expect(fakeLocalNotifications.reminders.map((reminder) => [reminder.title, reminder.at])).toEqual([
-      ['Session with Ben at 10:00 AM', at(9, 50)],
-      ['Session with Ana at 2:30 PM', at(14, 20)],
-    ]);
+    // Set a moment after the rows are drawn.
+    await waitFor(() =>
+      expect(fakeLocalNotifications.reminders.map((reminder) => [reminder.title, reminder.at])).toEqual([
+        ['Session with Ben at 10:00 AM', at(9, 50)],
+        ['Session with Ana at 2:30 PM', at(14, 20)],
+      ]),
+    );
   });
 });

@@ -6,6 +6,7 @@ import {
   resetSessionRemindersForTesting,
   setSessionReminderMinutes,
   syncSessionReminders,
+  syncSessionRemindersSoon,
 } from '../../utils/managers/manager_session_reminders';
 import { learnServiceTime, resetServiceClockForTesting } from '../../utils/service_clock';
 import { reminderMinutesOf, reminderSchedule } from './session_reminders';
@@ -13,7 +14,10 @@ import { reminderMinutesOf, reminderSchedule } from './session_reminders';
 const now = new Date(2030, 0, 15, 13, 0, 0);
 const at = (h: number, m: number) => new Date(2030, 0, 15, h, m, 0);
 const session = (id: number, start: Date, name: string) =>
-  readWire(Reservation, reservationJson(id, start, new Date(start.getTime() + 30 * 60_000), { talkerName: name }));
+  readWire(
+    Reservation,
+    reservationJson(id, start, new Date(start.getTime() + 30 * 60_000), { talkerName: name }),
+  );
 
 const later = session(1, at(14, 0), 'Sam Chen');
 const started = session(2, at(12, 55), 'Ana Ruiz');
@@ -39,7 +43,12 @@ describe('reminderSchedule', () => {
     });
     expect(reminders.map(({ key, at: time, title, body }) => [key, time, title, body])).toEqual([
       [`3:${soon.startAt.getTime() / 1000}`, now, 'Session with Bo Li at 1:06 PM', 'Starts in 6 minutes'],
-      [`1:${later.startAt.getTime() / 1000}`, at(13, 50), 'Session with Sam Chen at 2:00 PM', 'Starts in 10 minutes'],
+      [
+        `1:${later.startAt.getTime() / 1000}`,
+        at(13, 50),
+        'Session with Sam Chen at 2:00 PM',
+        'Starts in 10 minutes',
+      ],
     ]);
   });
 
@@ -92,6 +101,18 @@ describe('syncSessionReminders', () => {
     expect(fakeLocalNotifications.reminders[0]?.at).toEqual(at(13, 30));
     await setSessionReminderMinutes(0);
     expect(fakeLocalNotifications.reminders).toEqual([]);
+  });
+
+  it('a load sets them a moment later; a newer load replaces one not set yet', async () => {
+    syncSessionRemindersSoon([later, cancelled]);
+    syncSessionRemindersSoon([later]);
+    expect(fakeLocalNotifications.reminders).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(fakeLocalNotifications.reminders.map((r) => r.title)).toEqual([
+      'Session with Sam Chen at 2:00 PM',
+    ]);
+    await setSessionReminderMinutes(30);
+    expect(fakeLocalNotifications.reminders.map((r) => r.at)).toEqual([at(13, 30)]);
   });
 
   it('a moved device clock is followed at the next load', async () => {

@@ -6,6 +6,9 @@ import { PreferenceKeys } from '../preference_keys';
 import { serviceClockOffset, serviceNowMs } from '../service_clock';
 
 let lastReservations: readonly Reservation[] = [];
+let pendingSync: ReturnType<typeof setTimeout> | undefined;
+// Long enough for the loaded rows to be drawn first.
+const SOON_MS = 100;
 
 /** The minutes before a session that its reminder comes, 0 for off (10 unless the Listener chose). */
 export async function sessionReminderMinutes(): Promise<number> {
@@ -32,6 +35,19 @@ export async function syncSessionReminders(reservations: readonly Reservation[])
   }
 }
 
+/**
+ * The same a moment later, once the loaded rows are drawn: 2,000 reminder texts take tens
+ * of milliseconds, and none is that urgent. A newer load replaces a sync not run yet.
+ */
+export function syncSessionRemindersSoon(reservations: readonly Reservation[]): void {
+  lastReservations = reservations;
+  if (pendingSync !== undefined) clearTimeout(pendingSync);
+  pendingSync = setTimeout(() => {
+    pendingSync = undefined;
+    void syncSessionReminders(reservations);
+  }, SOON_MS);
+}
+
 /** Stores the Listener's choice and sets the reminders of the last loaded sessions again. */
 export async function setSessionReminderMinutes(minutes: number): Promise<void> {
   await preferences.setInt(PreferenceKeys.sessionReminderMinutes, reminderMinutesOf(minutes));
@@ -40,4 +56,6 @@ export async function setSessionReminderMinutes(minutes: number): Promise<void> 
 
 export function resetSessionRemindersForTesting(): void {
   lastReservations = [];
+  if (pendingSync !== undefined) clearTimeout(pendingSync);
+  pendingSync = undefined;
 }

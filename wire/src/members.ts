@@ -27,8 +27,11 @@ type Absent<T> = { [K in keyof T]: Exclude<T[K], null> };
 export function absentNulls<T extends object>(json: T): Absent<T> {
   const copy: Record<string, unknown> = {};
   const members = json as Record<string, unknown>;
-  // A loop over the keys, not Object.entries: no pair allocated per member of every record.
-  for (const key of Object.keys(members)) {
+  // An indexed loop over the keys: no pair allocated per member of every record, and no
+  // iterator for the code that reads a long answer once, before it is optimised.
+  const keys = Object.keys(members);
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index] as string;
     const value = members[key];
     copy[key] = value === null ? undefined : value;
   }
@@ -45,7 +48,10 @@ function sameMembers(a: object, b: object): boolean {
   const second = b as Record<string, unknown>;
   const keys = Object.keys(first);
   if (keys.length !== Object.keys(second).length) return false;
-  for (const key of keys) if (first[key] !== second[key] || !(key in second)) return false;
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index] as string;
+    if (first[key] !== second[key] || !(key in second)) return false;
+  }
   return true;
 }
 

@@ -31,20 +31,57 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A reader for the schema, or undefined when it holds a kind this does not know (then zod reads it). */
-function build(schema: z.ZodType): Read | undefined {
+const plainDef = (def: Def) => (def.checks === undefined || def.checks.length === 0) && def.coerce !== true;
+
+// A member of one of the plain kinds is checked in its record's loop rather than by a call:
+// a long answer is read once, by code not yet optimised, where calls and iterators cost more
+// than the checks themselves.
+const TEXT = 1;
+const BOOLEAN = 2;
+const INTEGER = 3;
+const KIND = 3;
+const MAY_BE_ABSENT = 4;
+const MAY_BE_NULL = 8;
+
+/** The member's plain kind with what it may be instead, or 0 when it is not a plain kind. */
+function plainKind(schema: z.ZodType): number {
   const def = defOf(schema);
-  const plain = (def.checks === undefined || def.checks.length === 0) && def.coerce !== true;
-  if (!plain) return undefined;
+  if (!plainDef(def)) return 0;
   switch (def.type) {
     case 'string':
-      return (value) => (typeof value === 'string' ? value : NOT_READ);
+      return TEXT;
     case 'boolean':
-      return (value) => (typeof value === 'boolean' ? value : NOT_READ);
+      return BOOLEAN;
     case 'number':
       // z.int(): a number with the whole-number format and nothing else.
-      if (def.format !== 'safeint') return undefined;
-      return (value) => (Number.isSafeInteger(value) ? value : NOT_READ);
+      return def.format === 'safeint' ? INTEGER : 0;
+    case 'optional':
+    case 'nullable': {
+      const inner = def.innerType ? plainKind(def.innerType) : 0;
+      if (inner === 0) return 0;
+      return inner | (def.type === 'optional' ? MAY_BE_ABSENT : MAY_BE_NULL);
+    }
+    default:
+      return 0;
+  }
+}
+
+function isOfKind(value: unknown, kind: number): boolean {
+  if (value === undefined) return (kind & MAY_BE_ABSENT) !== 0;
+  if (value === null) return (kind & MAY_BE_NULL) !== 0;
+  const type = kind & KIND;
+  if (type === TEXT) return typeof value === 'string';
+  if (type === BOOLEAN) return typeof value === 'boolean';
+  return Number.isSafeInteger(value);
+}
+
+/** A reader for the schema, or undefined when it holds a kind this does not know (then zod reads it). */
+function build(schema: z.ZodType): Read | undefined {
+  const kind = plainKind(schema);
+  if (kind !== 0) return (value) => (isOfKind(value, kind) ? value : NOT_READ);
+  const def = defOf(schema);
+  if (!plainDef(def)) return undefined;
+  switch (def.type) {
     case 'optional':
     case 'nullable': {
       const inner = def.innerType && build(def.innerType);
@@ -68,20 +105,35 @@ function build(schema: z.ZodType): Read | undefined {
     }
     case 'object': {
       if (def.catchall !== undefined || !def.shape) return undefined;
-      const members: [string, Read, boolean][] = [];
+      const keys: string[] = [];
+      const kinds: number[] = [];
+      const reads: (Read | undefined)[] = [];
+      const absentAllowed: boolean[] = [];
       for (const [key, member] of Object.entries(def.shape)) {
-        const read = build(member);
-        if (!read) return undefined;
-        members.push([key, read, defOf(member).type === 'optional']);
+        const memberKind = plainKind(member);
+        const read = memberKind === 0 ? build(member) : undefined;
+        if (memberKind === 0 && !read) return undefined;
+        keys.push(key);
+        kinds.push(memberKind);
+        reads.push(read);
+        absentAllowed.push(defOf(member).type === 'optional');
       }
+      const count = keys.length;
       // Members in the schema's order, others left out, an absent optional member left absent.
       return (value) => {
         if (!isPlainObject(value)) return NOT_READ;
         const read: Record<string, unknown> = {};
-        for (const [key, member, isOptional] of members) {
+        for (let index = 0; index < count; index++) {
+          const key = keys[index] as string;
           const given = value[key];
-          if (given === undefined && isOptional && !(key in value)) continue;
-          const item = member(given);
+          if (given === undefined && absentAllowed[index] === true && !(key in value)) continue;
+          const memberKind = kinds[index] as number;
+          if (memberKind !== 0) {
+            if (!isOfKind(given, memberKind)) return NOT_READ;
+            read[key] = given;
+            continue;
+          }
+          const item = (reads[index] as Read)(given);
           if (item === NOT_READ) return NOT_READ;
           read[key] = item;
         }

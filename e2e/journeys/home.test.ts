@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhonePage, screenshot, waitForStill } from '../support/browser.ts';
+import { newPhonePage, screenshot, seedPreferences, waitForStill } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
-import { dashboardOf } from '../support/listener.ts';
+import { dashboardOf, signInListener } from '../support/listener.ts';
 import { onboardThroughApp } from '../support/onboarding.ts';
 
 const journey = setUpJourney();
@@ -93,6 +93,40 @@ test('a signed-in Listener sees Home with the dashboard in the drawer header and
     );
     await closeDrawer(page);
   }
+  assert.deepEqual(errors, []);
+});
+
+test('Home stays one page across drawer switches: it is not built again and does not register for pushes again', async () => {
+  const { page, errors } = await newPhonePage(journey.browser);
+  const listener = await signInListener(journey.service, {
+    phoneNumber: '+12025550149',
+    profile: { name: 'Robin Listens', topics: 'Books' },
+  });
+  // A device that has signed in before, opened at one destination, as from a link.
+  await page.goto(journey.service.url);
+  await seedPreferences(page, {
+    session: listener.session,
+    userId: listener.userId,
+    phoneNumber: listener.phoneNumber,
+    onboardComplete: true,
+  });
+  const registered = page.waitForRequest((request) => request.url().includes('/user/fcm/register'));
+  await page.goto(new URL('/home/help', journey.service.url).href);
+  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+  await registered;
+  const registrations: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/user/fcm/register')) registrations.push(request.url());
+  });
+  const firstHome = await page.getByTestId('homecolumn').elementHandle();
+
+  for (const key of ['navigatetoreservedsessions', 'navigatetoavailabletimeslots', 'navigatetohelp']) {
+    await openDrawer(page);
+    await drawer(page).getByTestId(key).click();
+    await waitForStill(drawer(page));
+    assert.equal(await firstHome?.evaluate((node) => node.isConnected), true, `Home is kept after ${key}`);
+  }
+  assert.deepEqual(registrations, []);
   assert.deepEqual(errors, []);
 });
 

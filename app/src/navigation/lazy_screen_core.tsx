@@ -32,8 +32,9 @@ export function createLazyScreen<P extends object = object>(
     const Component = loaded as ComponentType<P>;
     return <Component {...props} />;
   }
+  // Always the same tree: dropping the boundary once the code is in would make React build
+  // the page anew on its next render (a drawer switch, new params), losing its state.
   function Screen(props: P) {
-    if (loaded !== undefined) return <Loaded {...props} />;
     return (
       <Suspense fallback={fallback}>
         <Loaded {...props} />

@@ -209,6 +209,45 @@ describe('kept answers', () => {
     assert.equal(is, true);
   });
 
+  test('a kept schedule follows the time: it changes when a slot begins, a reservation ends, a slot ends', async () => {
+    const start = Math.ceil(server.clock.nowSeconds() / HOUR) * HOUR + 30 * HOUR;
+    const slot = await call(server, 'POST', '/v3/schedule', {
+      session: other.session,
+      form: { start_time: String(start), end_time: String(start + 2 * HOUR) },
+    });
+    const slotId = (slot.body.schedule as { id: number }).id;
+    const reserved = await call(server, 'POST', '/dev/v1/simulate/reserve', {
+      json: { listener_id: other.userId, talker_id: talker, start, end: start + 1800 },
+    });
+    const reservationId = (reserved.body.reservation as { id: number }).id;
+    const read = async () => {
+      const answer = await twice(other, `/v3/schedule/${other.userId}`);
+      return {
+        available: (answer.listener as { available_now?: boolean }).available_now,
+        slots: (answer.schedules as { id: number }[]).map((s) => s.id),
+        reservations: (answer.reservations as { id: number }[]).map((r) => r.id),
+      };
+    };
+    const at = async (second: number) => {
+      server.clock.advance((second - server.clock.nowSeconds()) * 1000);
+      return read();
+    };
+    assert.deepEqual(await read(), { available: false, slots: [slotId], reservations: [reservationId] });
+    assert.deepEqual(await at(start - 1), {
+      available: false,
+      slots: [slotId],
+      reservations: [reservationId],
+    });
+    assert.deepEqual(await at(start), { available: true, slots: [slotId], reservations: [reservationId] });
+    assert.deepEqual(await at(start + 1799), {
+      available: true,
+      slots: [slotId],
+      reservations: [reservationId],
+    });
+    assert.deepEqual(await at(start + 1800), { available: true, slots: [slotId], reservations: [] });
+    assert.deepEqual(await at(start + 2 * HOUR), { available: false, slots: [], reservations: [] });
+  });
+
   test('a signed-out session is refused at once, though its answers were kept', async () => {
     const leaving = await signIn(server);
     await twice(leaving, '/v3/dashboard');

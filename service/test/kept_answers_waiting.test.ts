@@ -43,7 +43,7 @@ function setUp(now: { seconds: number }) {
     seen.reply.type('application/json; charset=utf-8');
     hooks.onSend(seen.request, seen.reply, payload, () => {});
   };
-  return { writes, arrive, answer };
+  return { writes, answers, arrive, answer };
 }
 
 test('a request arriving while its answer is being made is sent the same bytes, without making its own', () => {
@@ -103,4 +103,41 @@ test('waiters make their own answer when the one they waited for is refused or c
   answer(fifth, '{"status":"ok","n":5}');
   assert.equal(sixth.went, true);
   assert.equal(seventh.sent, undefined);
+});
+
+test('an answer said to hold until a second is sent again until then: not from then on, not before it was made, not after a write', () => {
+  const now = { seconds: 100 };
+  const { writes, answers, arrive, answer } = setUp(now);
+  const made = (n: number, until?: number) => {
+    const seen = arrive();
+    assert.equal(seen.went, true, `answer ${n} is made`);
+    if (until !== undefined) answers.holdsUntil(seen.request, until);
+    answer(seen, `{"status":"ok","n":${n}}`);
+  };
+  const kept = (n: number) => {
+    const seen = arrive();
+    assert.equal(seen.went, false, `answer ${n} is sent again at ${now.seconds}`);
+    assert.deepEqual(seen.sent, Buffer.from(`{"status":"ok","n":${n}}`));
+  };
+
+  made(1, 130);
+  now.seconds = 129;
+  kept(1);
+  now.seconds = 130;
+  made(2);
+  // Without a second of its own an answer holds for the second it was made in.
+  now.seconds = 131;
+  made(3, 200);
+  now.seconds = 99;
+  made(4, 200);
+  now.seconds = 150;
+  kept(4);
+  writes.wrote(['messages']);
+  made(5, 120);
+  // A second already past holds the answer no longer than its own second.
+  kept(5);
+  now.seconds = 151;
+  made(6, 10_000);
+  now.seconds = 151 + 3600;
+  made(7);
 });

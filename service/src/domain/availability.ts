@@ -13,6 +13,25 @@ export async function isAvailableNow(db: Db, listenerId: number, nowSeconds: num
   return slot !== undefined;
 }
 
+/**
+ * The first second after `nowSeconds` at which one of the periods begins or ends: until then,
+ * what was read for `nowSeconds` (those not ended, which have begun) reads the same. Infinity
+ * when none will.
+ */
+export function nextBeginOrEnd(
+  lists: readonly (readonly { start_at: number; end_at: number }[])[],
+  nowSeconds: number,
+): number {
+  let next = Number.POSITIVE_INFINITY;
+  for (const periods of lists) {
+    for (const period of periods) {
+      if (period.start_at > nowSeconds && period.start_at < next) next = period.start_at;
+      if (period.end_at > nowSeconds && period.end_at < next) next = period.end_at;
+    }
+  }
+  return next;
+}
+
 /** Whether one of the slots (which have not ended) has begun: the Listener is available now. */
 export function hasBegun(slots: readonly { start_at: number }[], nowSeconds: number): boolean {
   return slots.some((slot) => slot.start_at <= nowSeconds);

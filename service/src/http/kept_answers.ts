@@ -6,19 +6,22 @@ const MAX_KEPT = 5_000;
 // Memory held by kept answers at most; a larger answer (a huge schedule) is not kept at all.
 const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 const MAX_ANSWER_BYTES = 1024 * 1024;
+// However long a route says its answer holds, it is made afresh at least this often.
+const MAX_HOLD_SECONDS = 3600;
 
-type Kept = { payload: Buffer; type: string; stamp: number; now: number };
+type Kept = { payload: Buffer; type: string; stamp: number; now: number; until: number };
 type Waiter = { request: FastifyRequest; reply: FastifyReply; done: () => void };
 /** An answer being made: requests that may be sent the same bytes wait for it instead of making their own. */
 type Making = { key: string; stamp: number; now: number; waiting: Waiter[]; timer?: NodeJS.Timeout };
 // Waiters make their own answer should the one they wait for not come (every answer passes onSend; this is a guard).
 const MAX_WAIT_MS = 5_000;
-type Pending = { stamp: number; key: string; now: number; making?: Making };
+type Pending = { stamp: number; key: string; now: number; until?: number; making?: Making };
 
 /**
  * Signed-in answers kept as the bytes they were sent as, until one of the tables they were
  * read from is written or the second they were made in has passed (what is open, begun or
- * active depends on the time). A kept answer is only ever sent to the request it was made
+ * active depends on the time), or, for a route that says when its answer next changes with
+ * the time (`holdsUntil`), until that second. A kept answer is only ever sent to the request it was made
  * for again: the same Listener, URL and origin; the session is checked before, as always.
  * A request arriving while its answer is being made from reads no older than it may be given
  * (same second, none of the tables written since) waits and is sent those bytes: the requests
@@ -64,7 +67,7 @@ export class KeptAnswers {
       const now = this.nowSeconds();
       const kept = this.kept.get(key);
       if (kept !== undefined) {
-        if (kept.now === now && this.writes.unchangedSince(kept.stamp, tables)) {
+        if (kept.now <= now && now < kept.until && this.writes.unchangedSince(kept.stamp, tables)) {
           reply.type(kept.type).send(kept.payload);
           return;
         }
@@ -136,7 +139,8 @@ export class KeptAnswers {
               this.kept.clear();
               this.keptBytes = 0;
             }
-            kept = { payload: bytes, type, stamp: pending.stamp, now: pending.now };
+            const until = Math.min(pending.until ?? pending.now + 1, pending.now + MAX_HOLD_SECONDS);
+            kept = { payload: bytes, type, stamp: pending.stamp, now: pending.now, until };
             this.kept.set(pending.key, kept);
             this.keptBytes += bytes.length;
           }
@@ -145,6 +149,16 @@ export class KeptAnswers {
         done(null, payload);
       },
     };
+  }
+
+  /**
+   * Says that the answer being made for `request` stays what it is, as far as the time goes,
+   * until the second `until` (the first moment something in it begins or ends); the tables it
+   * was read from are watched as for any kept answer.
+   */
+  holdsUntil(request: FastifyRequest, until: number): void {
+    const pending = this.pending.get(request);
+    if (pending !== undefined) pending.until = Math.max(until, pending.now + 1);
   }
 
   /** Sends the waiters of an answer made the bytes kept, or lets each make its own (no answer kept). */

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
-import { hasBegun } from '../../domain/availability';
+import { hasBegun, nextBeginOrEnd } from '../../domain/availability';
 import { activeReservations, createSchedule, openSchedules } from '../../domain/schedules';
 import { createWeeklySchedules } from '../../domain/weekly_schedules';
 import { pick, usersByIds } from '../../domain/user_lookup';
@@ -58,8 +58,13 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
     // The open slots are those that have not ended: one of them begun means available now.
     const availableNow = hasBegun(schedules, now);
     const listenerRecord = listenerJson(listener, urls, { privateFields: own, availableNow });
-    if (!own) return ok({ schedules: schedules.map(scheduleJson), listener: listenerRecord });
+    if (!own) {
+      ctx.answers.holdsUntil(request, nextBeginOrEnd([schedules], now));
+      return ok({ schedules: schedules.map(scheduleJson), listener: listenerRecord });
+    }
     const reservations = await activeReservations(ctx.db, me.id, now);
+    // Kept beyond this second until a slot or reservation begins or ends, unless written before.
+    ctx.answers.holdsUntil(request, nextBeginOrEnd([schedules, reservations], now));
     const talkers = await usersByIds(
       ctx.db,
       reservations.map((reservation) => reservation.talker_id),

@@ -99,6 +99,8 @@ async function openList(browser, serviceUrl, listener, drawerKey, rowSelector) {
     }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   }, rowSelector);
   const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
+  // The page-side helper that waitForFunction needs is set up now, not in the window measured.
+  await page.waitForFunction(() => true);
   const scriptBefore = await metric('ScriptDuration');
   await entry.click();
   await page.waitForFunction(

@@ -43,24 +43,44 @@ export function calculateInclusiveReservations(
   return reservations.filter((r) => startTimestamp(r) < end && endTimestamp(r) > start);
 }
 
+/** Each slot's inclusive reservations, looked up by the slot record. */
+export type SlotReservations = {
+  get(slot: Schedule): Reservation[] | undefined;
+  readonly size: number;
+};
+
+/** The positions 0…n-1 ordered by `keys`, ties in place; no sort when they are in order already. */
+function orderBy(keys: readonly number[]): number[] {
+  const order = keys.map((_, index) => index);
+  for (let index = 1; index < keys.length; index++) {
+    if (keys[index]! < keys[index - 1]!) return order.sort((a, b) => keys[a]! - keys[b]!);
+  }
+  return order;
+}
+
 /**
- * The inclusive reservations of every slot at once, each list in the given order, as
- * `calculateInclusiveReservations` gives them: one sort of both lists and a sweep instead
- * of a pass over all reservations per slot.
+ * The inclusive reservations of every slot, each list in the given order, as
+ * `calculateInclusiveReservations` gives them: one sweep over both lists by start instead
+ * of a pass over all reservations per slot. The sweep goes only as far as the slots asked
+ * for: a long list shows its first rows without working out the rest.
  */
 export function inclusiveReservationsBySlot(
   slots: readonly Schedule[],
   reservations: readonly Reservation[],
-): Map<Schedule, Reservation[]> {
+): SlotReservations {
   const starts = reservations.map(startTimestamp);
   const ends = reservations.map(endTimestamp);
-  const byReservationStart = reservations.map((_, index) => index).sort((a, b) => starts[a]! - starts[b]!);
-  const bySlotStart = [...slots].sort(byStart);
+  const byReservationStart = orderBy(starts);
+  const slotStarts = slots.map(startTimestamp);
+  const bySlotStart = orderBy(slotStarts);
   const result = new Map<Schedule, Reservation[]>();
   // Reservations that start before the current slot's end and have not ended before its start.
   let active: number[] = [];
   let next = 0;
-  for (const slot of bySlotStart) {
+  let swept = 0;
+  const sweepOne = () => {
+    const slot = slots[bySlotStart[swept]!]!;
+    swept += 1;
     const start = startTimestamp(slot);
     const end = endTimestamp(slot);
     while (next < byReservationStart.length && starts[byReservationStart[next]!]! < end) {
@@ -74,8 +94,17 @@ export function inclusiveReservationsBySlot(
       slot,
       inclusive.map((index) => reservations[index]!),
     );
-  }
-  return result;
+  };
+  return {
+    get(slot) {
+      while (!result.has(slot) && swept < slots.length) sweepOne();
+      return result.get(slot);
+    },
+    get size() {
+      while (swept < slots.length) sweepOne();
+      return result.size;
+    },
+  };
 }
 
 /**

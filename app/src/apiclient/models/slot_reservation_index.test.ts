@@ -67,6 +67,11 @@ describe('inclusiveReservationsBySlot', () => {
         availableTimeSlots(slot, reservationList, now),
       );
     }
+    // Asked in any order, as rows are drawn when scrolled to, the lists are the same.
+    const askedBackwards = inclusiveReservationsBySlot(slotList, reservationList);
+    for (const slot of [...slotList].reverse()) {
+      expect(askedBackwards.get(slot)).toEqual(calculateInclusiveReservations(slot, reservationList));
+    }
     // The generated cases do exercise slots with and without reservations.
     expect(withReservations).toBeGreaterThan(5);
   });

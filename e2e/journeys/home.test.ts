@@ -100,7 +100,7 @@ test('Home stays one page across drawer switches: it is not built again and does
   const { page, errors } = await newPhonePage(journey.browser);
   const listener = await signInListener(journey.service, {
     phoneNumber: '+12025550149',
-    profile: { name: 'Robin Listens', topics: 'Books' },
+    profile: { name: 'Sam Stays', topics: 'Books' },
   });
   // A device that has signed in before, opened at one destination, as from a link.
   await page.goto(journey.service.url);

@@ -1,23 +1,23 @@
 import formBody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SessionStore } from './auth/session_store';
-import { SERVICE_TIME_HEADER, shiftableClock } from './clock/service_clock';
+import { shiftableClock } from './clock/service_clock';
 import { loadIdTokenKey } from './config/id_token_key';
 import { resolveOptions, type ServerOptions } from './config/settings';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { registerDevRoutes } from './dev/dev_routes';
-import { registerCors } from './http/cors';
+import { registerAnswerHeaders } from './http/answer_headers';
+import { registerCorsPreflight } from './http/cors';
 import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
 import { KeptAnswers } from './http/kept_answers';
 import { lineLogger } from './http/line_logger';
 import { requestIdGenerator } from './http/request_ids';
-import { registerSecurityHeaders } from './http/security_headers';
+import { registerPagePolicy } from './http/security_headers';
 import { stdoutLines } from './http/stdout_lines';
 import { redactUrl } from './http/request_log';
 import { validatorCompiler } from './http/validation';
@@ -108,13 +108,9 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   };
   app.decorate('orivel', ctx);
 
+  const corsOrigins = new Set(options.corsOrigins);
+  registerAnswerHeaders(app, options.clock, corsOrigins);
   // The hooks of every request call back rather than return a promise: cheaper, and they wait for nothing.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-req-id', request.id);
-    // The app reckons "now" by the service's clock: it decides what lies in the past.
-    reply.header(SERVICE_TIME_HEADER, String(options.clock()));
-    done();
-  });
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
@@ -124,16 +120,18 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   app.addHook('preClose', async () => ctx.push.closeAll());
   app.addHook('onClose', async () => store.close());
 
-  registerSecurityHeaders(app);
+  registerPagePolicy(app);
   // Routes declare zod schemas from the wire workspace: requests are validated with them,
   // answers serialised through them, so nothing undeclared leaves the service.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
-  registerCors(app, options.corsOrigins);
+  registerCorsPreflight(app, corsOrigins);
   registerErrorHandler(app);
   registerJsonBodyParser(app);
   await app.register(formBody, { bodyLimit: BODY_LIMIT_BYTES });
-  await app.register(multipart);
+  // The photo upload reads its multipart body itself (user_routes.ts); any other route is
+  // given one unread, with no body, as before.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null, undefined));
 
   await app.register(async (v3) => registerV3Routes(v3, ctx), { prefix: '/v3' });
   registerIdentityRoutes(app, ctx);

@@ -196,6 +196,30 @@ describe('user/photo', () => {
   });
 });
 
+describe('a multipart body sent elsewhere than the photo upload', () => {
+  test('is taken as no body: the route refuses it for what is missing', async () => {
+    const server = await startServer();
+    try {
+      const me = await signIn(server);
+      const before = await snapshot(server);
+      for (const [route, message] of [
+        ['/v3/user/settings', /Nothing to update/],
+        ['/v3/user/fcm/register', /"token" is missing/],
+      ] as const) {
+        const answer = await call(server, 'POST', route, {
+          session: me.session,
+          multipart: upload([['email', 'someone@example.com']]),
+        });
+        assert.equal(answer.status, 400, `${route}: ${JSON.stringify(answer.body)}`);
+        assert.match(answer.body.message as string, message, route);
+      }
+      assert.equal(await snapshot(server), before);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('photos uploaded in parallel', () => {
   test('leave only the file the committed row names', async () => {
     const server = await startServer();

@@ -78,3 +78,21 @@ test('a reusable query runs with each call’s own values, in their places, and 
   assert.deepEqual(await slotsFrom(db, ids[1]!, 20), [{ start_at: 30 }]);
   assert.deepEqual(await slotsFrom(db, -1, 0), []);
 });
+
+// Every parameter an argument, in the arguments' order: the arguments are passed as they are.
+const slotsOfBetween = reusableQuery((d: Db, listenerId: number, from: number, to: number) =>
+  d
+    .selectFrom('schedules')
+    .select('start_at')
+    .where('listener_id', '=', listenerId)
+    .where('start_at', '>=', from)
+    .where('start_at', '<=', to)
+    .orderBy('start_at'),
+);
+
+test('a reusable query whose parameters are its arguments in order runs with each call’s values', async () => {
+  assert.deepEqual(await slotsOfBetween(db, ids[0]!, 0, 100), [{ start_at: 20 }, { start_at: 40 }]);
+  assert.deepEqual(await slotsOfBetween(db, ids[1]!, 20, 100), [{ start_at: 30 }]);
+  assert.deepEqual(await slotsOfBetween(db, ids[0]!, 21, 39), []);
+  assert.deepEqual(await slotsOfBetween(db, ids[1]!, 10, 10), [{ start_at: 10 }]);
+});

@@ -25,7 +25,8 @@ export function currentListener(ctx: AppContext, request: FastifyRequest): Promi
  */
 export function knownListener(ctx: AppContext, request: FastifyRequest): User | undefined {
   const sessionId = (request.query as Record<string, unknown> | undefined)?.session_id;
-  if (typeof sessionId !== 'string' || !SESSION_ID.test(sessionId)) return undefined;
+  if (typeof sessionId !== 'string') return undefined;
+  // Only sessions found by `lookUp` (well-formed ids) are kept: any other id just misses.
   const user = ctx.sessions.keptUser(sessionId);
   return user?.role === 'listener' ? user : undefined;
 }

@@ -11,7 +11,9 @@ export function reusableQuery<Args extends unknown[], Row>(
   build: (db: Db, ...args: Args) => Compilable<Row>,
 ): (db: Db, ...args: Args) => Promise<Row[]> {
   // Each parameter is an argument (by index) or a constant of the query itself (a limit, say).
-  const compiled = new WeakMap<Db, { sql: string; values: ((args: Args) => unknown)[] }>();
+  // `values` undefined: the parameters are the arguments themselves, in their order (as in a
+  // multi-row insert), and each call's arguments are passed as they are.
+  const compiled = new WeakMap<Db, { sql: string; values: ((args: Args) => unknown)[] | undefined }>();
   return async (db, ...args) => {
     let query = compiled.get(db);
     if (query === undefined) {
@@ -22,13 +24,16 @@ export function reusableQuery<Args extends unknown[], Row>(
         const slot = standIns.indexOf(parameter as (typeof standIns)[number]);
         return slot >= 0 ? (values: Args) => values[slot] : () => parameter;
       });
-      query = { sql, values };
+      const inOrder =
+        parameters.length === standIns.length &&
+        parameters.every((parameter, index) => parameter === standIns[index]);
+      query = { sql, values: inOrder ? undefined : values };
       compiled.set(db, query);
     }
     const result = await db.executeQuery<Row>(
       CompiledQuery.raw(
         query.sql,
-        query.values.map((value) => value(args)),
+        query.values === undefined ? args : query.values.map((value) => value(args)),
       ),
     );
     return result.rows;

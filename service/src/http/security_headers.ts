@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * The policy of the service's pages (the web app, the invitation page): scripts only from
@@ -21,14 +21,15 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Headers of every answer, and the page policy on every HTML answer. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    // Service URLs carry the session in their query: they must never travel as a referrer.
-    reply.header('referrer-policy', 'no-referrer');
-    done();
-  });
+/** The headers of every answer (set as the request arrives, see answer_headers.ts). */
+export function addSecurityHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  // Service URLs carry the session in their query: they must never travel as a referrer.
+  reply.header('referrer-policy', 'no-referrer');
+}
+
+/** The page policy on every HTML answer. */
+export function registerPagePolicy(app: FastifyInstance): void {
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { ok } from '../http/envelope';
+import { sendJsonText } from '../http/json_text';
 import { readTelemetryBatch } from './telemetry_items';
 import { TelemetryWriter } from './telemetry_writer';
 
@@ -16,7 +16,7 @@ export function registerTelemetryRoutes(server: FastifyInstance, ctx: AppContext
   );
   // The batch's items are read one by one, so a refusal names the item it is about.
   const response = { 200: z.object({ status: z.literal('ok'), stored: z.int() }) };
-  app.post('/telemetry/v1/batch', { schema: { response } }, async (request) => {
+  app.post('/telemetry/v1/batch', { schema: { response } }, async (request, reply) => {
     const { deviceId, items } = readTelemetryBatch(request.body);
     const receivedAt = ctx.options.clock();
     await writer.store(
@@ -33,6 +33,7 @@ export function registerTelemetryRoutes(server: FastifyInstance, ctx: AppContext
       if (item.type === 'crash')
         request.log.warn(`Crash report received (${item.item.fatal === true ? 'fatal' : 'non-fatal'})`);
     }
-    return ok({ stored: items.length });
+    // Written as text: the answer the schema describes, without a turn through its serializer.
+    return sendJsonText(reply, `{"status":"ok","stored":${items.length}}`);
   });
 }

@@ -57,7 +57,9 @@ function insertRows(db: Db, dialect: SqlDialect, rows: readonly Row[]): Promise<
     );
     inserts.set(count, insert);
   }
-  return insert(db, ...rows.flatMap((row) => COLUMNS.map((column) => row[column])));
+  const values: unknown[] = [];
+  for (const row of rows) for (const column of COLUMNS) values.push(row[column]);
+  return insert(db, ...values);
 }
 // Deletes the oldest rows beyond the newest `keep`.
 const trimOldest = reusableQuery((db: Db, keep: number) =>

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentListener, knownListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import type { Table } from '../../db/write_log';
-import { urlsFor } from '../../records/urls';
+import { originFor } from '../../records/urls';
 
 /** The hooks that keep a signed-in route's answer until one of `tables` is written. */
 export function keptAnswerHooks(ctx: AppContext, tables: readonly Table[]) {
@@ -12,6 +12,6 @@ export function keptAnswerHooks(ctx: AppContext, tables: readonly Table[]) {
       known: (request: FastifyRequest) => knownListener(ctx, request),
       of: (request: FastifyRequest) => currentListener(ctx, request),
     },
-    (request: FastifyRequest) => urlsFor(request, ctx.options.publicUrl).origin,
+    (request: FastifyRequest) => originFor(request, ctx.options.publicUrl),
   );
 }

@@ -1,4 +1,4 @@
-import type { MultipartFile } from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import {
   BooleanAnswer,
   ClientQuery,
@@ -104,24 +104,32 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
     return ok({ settings: settingsJson(updated ?? me, urlsFor(request, ctx.options.publicUrl)) });
   });
 
-  const photo = { querystring: ClientQuery, response: { 200: ProfileImageAnswer } };
-  app.post('/user/photo', { schema: photo }, async (request) => {
-    const me = await currentListener(ctx, request);
-    const bytes = await readPhotoPart(request);
-    const kind = imageKind(bytes);
-    if (!kind) throw new ServiceError(ErrorCode.unsupportedMedia, 'The photo must be a JPEG or PNG picture.');
-    const file = `${randomId(16)}.${kind}`;
-    await fs.writeFile(path.join(ctx.photosDir, file), bytes, { flag: 'wx' });
-    let replaced: string | null;
-    try {
-      replaced = await replacePhotoFile(ctx, me.id, file);
-    } catch (error) {
-      await removePhoto(ctx, file);
-      throw error;
-    }
-    // The file the committed row named before, not the one read at the start: uploads overlap.
-    await removePhoto(ctx, replaced);
-    return ok({ photo_url: urlsFor(request, ctx.options.publicUrl).photo(file) });
+  // Only the photo upload reads multipart bodies: the reader's hooks (its temporary files'
+  // clean-up) run for this route alone, not for every request of the service.
+  void server.register(async (scope) => {
+    scope.removeContentTypeParser('multipart/form-data');
+    await scope.register(multipart);
+    const upload = scope.withTypeProvider<ZodTypeProvider>();
+    const photo = { querystring: ClientQuery, response: { 200: ProfileImageAnswer } };
+    upload.post('/user/photo', { schema: photo }, async (request) => {
+      const me = await currentListener(ctx, request);
+      const bytes = await readPhotoPart(request);
+      const kind = imageKind(bytes);
+      if (!kind)
+        throw new ServiceError(ErrorCode.unsupportedMedia, 'The photo must be a JPEG or PNG picture.');
+      const file = `${randomId(16)}.${kind}`;
+      await fs.writeFile(path.join(ctx.photosDir, file), bytes, { flag: 'wx' });
+      let replaced: string | null;
+      try {
+        replaced = await replacePhotoFile(ctx, me.id, file);
+      } catch (error) {
+        await removePhoto(ctx, file);
+        throw error;
+      }
+      // The file the committed row named before, not the one read at the start: uploads overlap.
+      await removePhoto(ctx, replaced);
+      return ok({ photo_url: urlsFor(request, ctx.options.publicUrl).photo(file) });
+    });
   });
 
   // Binds this device's push registration to the signed-in Listener.

@@ -19,6 +19,8 @@ const serviceOnly = process.argv.includes('--service');
 const startOnly = process.argv.includes('--start');
 // `npm run bench -- --lists`: only the two long lists in the browser.
 const listsOnly = process.argv.includes('--lists');
+// `npm run bench -- --cold`: only the first screen's figures (its script, the cold starts).
+const coldOnly = process.argv.includes('--cold');
 const work = mkdtempSync(join(tmpdir(), 'orivel-bench-'));
 const bareAppDir = join(root, '.bench', 'bare-app');
 const children = new Set();
@@ -47,6 +49,7 @@ limit.unref();
 const log = (text) => console.log(`[${Math.round((Date.now() - began) / 1000)} s] ${text}`);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const gzipSize = (data) => gzipSync(data, { level: 9 }).length;
 
 /** Starts a child in its own process group (so it and its children can be ended together). */
 function start(cmd, args, options = {}) {
@@ -229,6 +232,16 @@ async function main() {
   const now = Math.floor(Date.now() / 1000);
   const dataDir = join(work, 'data');
   mkdirSync(dataDir);
+  if (coldOnly) {
+    // The welcome screen asks the service for nothing but its files: no generated data.
+    const service = await startService(dataDir);
+    const bareWeb = await startBare({ answers: [], webRoot: bareWebRoot });
+    log('Browser figures (first screen)…');
+    await browserFigures({ chromium, service, bareWeb, orivelWebRoot: join(root, 'app', 'dist'), bareWebRoot, figure, gzipSize, log, coldOnly });
+    printTable();
+    log('Done.');
+    return;
+  }
   const first = await startService(dataDir); // runs the migrations
   stop(first.child);
   await sleep(200);
@@ -285,7 +298,7 @@ async function main() {
   log('Browser figures…');
   const bareWeb = await startBare({ answers: [], webRoot: bareWebRoot });
   const orivelWebRoot = join(root, 'app', 'dist');
-  await browserFigures({ chromium, service, bareWeb, orivelWebRoot, bareWebRoot, seeded, figure, gzipSize: (data) => gzipSync(data, { level: 9 }).length, log });
+  await browserFigures({ chromium, service, bareWeb, orivelWebRoot, bareWebRoot, seeded, figure, gzipSize, log });
   stop(service.child);
   stop(bareWeb.child);
 

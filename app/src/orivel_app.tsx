@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import * as Font from 'expo-font';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppFrame } from './app_frame';
+import { startMetrics } from './platform/safe_area';
 
 type InitState = 'running' | 'failed' | 'done';
 
@@ -27,6 +28,8 @@ export function OrivelApp({
   onFrameShown?: () => void;
 }) {
   const [init, setInit] = useState<InitState>('running');
+  // The page's safe areas are known at once: the first screen is drawn in the frame's first render.
+  const [metrics] = useState(startMetrics);
 
   useEffect(() => {
     initializeApp().then(
@@ -37,5 +40,5 @@ export function OrivelApp({
 
   if (init === 'running') return <Text>Loading Orivel...</Text>;
   if (init === 'failed') return <Text>There was an error loading Orivel.</Text>;
-  return <AppFrame firstScreen={firstScreen} onFirstScreen={onFrameShown} />;
+  return <AppFrame firstScreen={firstScreen} initialMetrics={metrics} onFirstScreen={onFrameShown} />;
 }

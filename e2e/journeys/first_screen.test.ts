@@ -46,6 +46,33 @@ test('the welcome screen is drawn from the first script alone; the shared script
   assert.deepEqual(errors, []);
 });
 
+test('the loading text is followed straight by the whole welcome screen, with no empty page between', async () => {
+  const { page, errors } = await newPhonePage(journey.browser);
+  // What the page shows after every change, from before the page's own scripts run.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shown: string[] }).shown = shown;
+    new MutationObserver(() => {
+      const text = document.getElementById('root')?.innerText.trim() ?? '';
+      if (shown.at(-1) !== text) shown.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto(journey.service.url);
+  await page.getByText('Sign Up Now').waitFor();
+  const shown = await page.evaluate(() => (window as unknown as { shown: string[] }).shown);
+  const welcome = shown.findIndex((text) => text.includes('Sign Up Now'));
+  assert.ok(shown.slice(0, welcome).includes('Loading Orivel...'), shown.join(' | '));
+  // Before the welcome screen: the page's own splash (the app's name), then the loading text.
+  for (const text of shown.slice(0, welcome))
+    assert.ok(
+      text === 'Orivel' || text === 'Loading Orivel...',
+      `shown before the welcome screen: "${text}"`,
+    );
+  // The title and the call to action come in the same change.
+  assert.match(shown[welcome], /Orivel[\s\S]*Sign Up Now/);
+  assert.deepEqual(errors, []);
+});
+
 test('a tap on Sign Up Now before the shared script has arrived opens the sign-in page once it is in', async () => {
   const { page, errors } = await newPhonePage(journey.browser);
   let release: () => void = () => undefined;

@@ -119,14 +119,14 @@ async function openList(browser, serviceUrl, listener, drawerKey, rowSelector) {
   return { firstRow: marks.row - marks.tap, script: scriptSeconds * 1000, heap };
 }
 
-export async function browserFigures({ chromium, service, bareWeb, orivelWebRoot, bareWebRoot, seeded, figure, gzipSize, log, listsOnly = false }) {
+export async function browserFigures({ chromium, service, bareWeb, orivelWebRoot, bareWebRoot, seeded, figure, gzipSize, log, listsOnly = false, coldOnly = false }) {
   const browser = await playwright.launch({
     executablePath: chromium,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
   });
   try {
     if (!listsOnly) await startFigures({ browser, service, bareWeb, orivelWebRoot, bareWebRoot, figure, gzipSize, log });
-    await listFigures({ browser, service, seeded, figure, log });
+    if (!coldOnly) await listFigures({ browser, service, seeded, figure, log });
   } finally {
     await browser.close();
   }

@@ -1,14 +1,12 @@
 import Svg, { LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { useWindowDimensions, View } from 'react-native';
 import { Palette } from '../styles/colors';
+import { titleBox } from './gradient_title_box';
 
 /** A one-line title painted with the orange → blue → purple gradient, sized 50–120 to fit. */
 export function GradientTitle({ text }: { text: string }) {
   const { width } = useWindowDimensions();
-  // Preferred size 80; a narrow screen shrinks it, never below 50 nor above 120.
-  const fontSize = Math.max(50, Math.min(120, 80, (width - 32) / (text.length * 0.62)));
-  const boxWidth = Math.ceil(text.length * fontSize * 0.62);
-  const boxHeight = Math.ceil(fontSize * 1.25);
+  const { fontSize, boxWidth, boxHeight } = titleBox(text, width);
   return (
     // The role sits on a wrapper: on web a role on the Svg itself replaces the <svg> element.
     <View accessible accessibilityRole="header" accessibilityLabel={text}>

@@ -21,9 +21,15 @@ export async function main(): Promise<void> {
 }
 
 // What the first screen does not need waits until it is drawn (the frame after it is laid
-// out), so a slow link draws it sooner.
+// out) and the page is idle, so a slow link draws it sooner and the first screen's own
+// work (its fonts, its second layout pass) goes first.
 function afterFirstScreen(): void {
-  requestAnimationFrame(() => setTimeout(loadTheRest, 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(loadTheRest, { timeout: 1000 });
+      else loadTheRest();
+    }, 0),
+  );
 }
 
 function loadTheRest(): void {

@@ -1,4 +1,4 @@
-import { focusManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, notifyManager, QueryClient } from '@tanstack/react-query';
 import { ServiceUnreachableError } from '../apiclient/connection_errors';
 import { subscribeToAppFocus } from '../platform/app_focus';
 
@@ -39,6 +39,10 @@ function createQueryClient(): QueryClient {
 }
 
 let shared: QueryClient | undefined;
+
+// A loaded answer reaches its screens in the task that read it, not a timer later: after a long
+// read the browser would draw a frame in between, before the rows that answer brings.
+notifyManager.setScheduler(queueMicrotask);
 
 // The app's foreground is the query cache's "window focus", on every platform.
 focusManager.setEventListener((setFocused) => subscribeToAppFocus((isFocused) => setFocused(isFocused)));

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { absentNulls, bool, int, nested, text } from './members';
+import { bool, int, nested, text } from './members';
 import { CallJson, readCall } from './records/call';
 import {
   ConversationDetailsJson,
@@ -36,17 +36,14 @@ export const BooleanResponse = BooleanAnswer.transform((json) => ({
 export type BooleanResponse = z.output<typeof BooleanResponse>;
 
 export const AuthVerifyAnswer = answer({ session_id: text, user_id: int, signup: bool, invite_url: text });
-export const AuthVerifyResponse = AuthVerifyAnswer.transform((wire) => {
-  const json = absentNulls(wire);
-  return {
-    ...statusOf(wire),
-    sessionId: json.session_id,
-    userId: json.user_id,
-    /** The account was created by this sign-in. */
-    signup: json.signup,
-    inviteUrl: json.invite_url,
-  };
-});
+export const AuthVerifyResponse = AuthVerifyAnswer.transform((wire) => ({
+  ...statusOf(wire),
+  sessionId: wire.session_id ?? undefined,
+  userId: wire.user_id ?? undefined,
+  /** The account was created by this sign-in. */
+  signup: wire.signup ?? undefined,
+  inviteUrl: wire.invite_url ?? undefined,
+}));
 export type AuthVerifyResponse = z.output<typeof AuthVerifyResponse>;
 
 export const CallHistoryAnswer = answer({ calls: z.array(CallJson) });

@@ -21,36 +21,18 @@ export function secondsOf(date: Date): number {
   return Math.trunc(date.getTime() / 1000);
 }
 
-type Absent<T> = { [K in keyof T]: Exclude<T[K], null> };
-
-/** The members of a validated object with null read as absent. */
-export function absentNulls<T extends object>(json: T): Absent<T> {
-  const copy: Record<string, unknown> = {};
-  const members = json as Record<string, unknown>;
-  // An indexed loop over the keys: no pair allocated per member of every record, and no
-  // iterator for the code that reads a long answer once, before it is optimised.
-  const keys = Object.keys(members);
-  for (let index = 0; index < keys.length; index++) {
-    const key = keys[index] as string;
-    const value = members[key];
-    copy[key] = value === null ? undefined : value;
-  }
-  return copy as Absent<T>;
-}
-
 /** A nested record, read only when the member is present and not null. */
 export function nested<J, R>(json: J | null | undefined, read: (json: J) => R): R | undefined {
   return json === null || json === undefined ? undefined : read(json);
 }
 
-function sameMembers(a: object, b: object): boolean {
-  const first = a as Record<string, unknown>;
-  const second = b as Record<string, unknown>;
-  const keys = Object.keys(first);
-  if (keys.length !== Object.keys(second).length) return false;
+// The first record's keys are taken once: only the later record's are listed on each call.
+function sameMembers(first: Record<string, unknown>, keys: readonly string[], second: object): boolean {
+  const other = second as Record<string, unknown>;
+  if (keys.length !== Object.keys(other).length) return false;
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index] as string;
-    if (first[key] !== second[key] || !(key in second)) return false;
+    if (first[key] !== other[key] || !(key in other)) return false;
   }
   return true;
 }
@@ -63,10 +45,11 @@ function sameMembers(a: object, b: object): boolean {
  * the one `read` would give.
  */
 export function rememberingLast<J extends object, R>(read: (json: J) => R): (json: J) => R {
-  let last: { json: J; read: R } | undefined;
+  let last: { json: Record<string, unknown>; keys: readonly string[]; read: R } | undefined;
   return (json) => {
-    if (last !== undefined && sameMembers(last.json, json)) return last.read;
-    last = { json, read: read(json) };
+    if (last !== undefined && sameMembers(last.json, last.keys, json)) return last.read;
+    const members = json as Record<string, unknown>;
+    last = { json: members, keys: Object.keys(members), read: read(json) };
     return last.read;
   };
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { absentNulls, bool, dateFromSeconds, int, nested, seconds, text } from '../members';
+import { bool, dateFromSeconds, int, nested, seconds, text } from '../members';
 import { ListenerJson, readListener } from './listener';
 import { TalkerJson, readTalker } from './talker';
 
@@ -23,19 +23,18 @@ export const CallJson = z.object({
 export type CallJson = z.input<typeof CallJson>;
 
 export function readCall(wire: z.output<typeof CallJson>) {
-  const json = absentNulls(wire);
   return {
-    id: json.id,
-    isTalker: json.is_talker,
-    isFavorite: json.is_favorite,
-    isBlocked: json.is_blocked,
-    cost: json.cost,
-    duration: json.duration,
+    id: wire.id ?? undefined,
+    isTalker: wire.is_talker ?? undefined,
+    isFavorite: wire.is_favorite ?? undefined,
+    isBlocked: wire.is_blocked ?? undefined,
+    cost: wire.cost ?? undefined,
+    duration: wire.duration ?? undefined,
     listener: nested(wire.listener, readListener),
     talker: nested(wire.talker, readTalker),
     createdAt: dateFromSeconds(wire.created_at),
-    type: json.type,
-    review: json.review,
+    type: wire.type ?? undefined,
+    review: wire.review ?? undefined,
   };
 }
 

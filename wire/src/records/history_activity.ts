@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { absentNulls, dateFromSeconds, int, seconds, text } from '../members';
+import { dateFromSeconds, int, seconds, text } from '../members';
 
 /** One item of the notification inbox and of a conversation's timeline. */
 export const HistoryActivityJson = z.object({
@@ -17,13 +17,12 @@ export const HistoryActivityJson = z.object({
 export type HistoryActivityJson = z.input<typeof HistoryActivityJson>;
 
 export function readHistoryActivity(wire: z.output<typeof HistoryActivityJson>) {
-  const json = absentNulls(wire);
   return {
-    type: json.type,
+    type: wire.type ?? undefined,
     timestamp: dateFromSeconds(wire.ts),
-    userId: json.user_id,
-    otherUserId: json.other_user_id,
-    message: json.message,
+    userId: wire.user_id ?? undefined,
+    otherUserId: wire.other_user_id ?? undefined,
+    message: wire.message ?? undefined,
     at: dateFromSeconds(wire.at),
   };
 }

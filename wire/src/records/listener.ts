@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { absentNulls, bool, int, text } from '../members';
+import { bool, int, text } from '../members';
 
 /** Topics travel as one text; every "," splits, empty pieces stay and nothing is trimmed. */
 export function splitTopics(topics: string): string[] {
@@ -32,20 +32,19 @@ export const ListenerJson = z.object({
 export type ListenerJson = z.input<typeof ListenerJson>;
 
 export function readListener(wire: z.output<typeof ListenerJson>) {
-  const json = absentNulls(wire);
   return {
-    id: json.id,
-    rate: json.rate,
-    messageRate: json.message_rate,
-    name: json.name,
-    photoUrl: json.photo_url,
-    profile: json.profile,
-    earnings: json.earnings,
-    paypal: json.paypal,
-    cashapp: json.cashapp,
-    primary_payout_account: json.primary_payout_account,
+    id: wire.id ?? undefined,
+    rate: wire.rate ?? undefined,
+    messageRate: wire.message_rate ?? undefined,
+    name: wire.name ?? undefined,
+    photoUrl: wire.photo_url ?? undefined,
+    profile: wire.profile ?? undefined,
+    earnings: wire.earnings ?? undefined,
+    paypal: wire.paypal ?? undefined,
+    cashapp: wire.cashapp ?? undefined,
+    primary_payout_account: wire.primary_payout_account ?? undefined,
     // An absent member reads as the empty text: a list holding one empty text.
-    topics: splitTopics(json.topics ?? '') as readonly string[],
+    topics: splitTopics(wire.topics ?? '') as readonly string[],
   };
 }
 

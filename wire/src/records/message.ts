@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { absentNulls, bool, dateFromSeconds, int, nested, optionalSeconds, seconds, text } from '../members';
+import { bool, dateFromSeconds, int, nested, optionalSeconds, seconds, text } from '../members';
 
 /** "remote" for a message read from the service, "notification" for one built from a push. */
 export type MessageType = 'remote' | 'notification';
@@ -24,16 +24,15 @@ export const MessageJson = z.object({
 export type MessageJson = z.input<typeof MessageJson>;
 
 export function readMessage(wire: z.output<typeof MessageJson>) {
-  const json = absentNulls(wire);
   return {
-    id: json.id,
-    userId: json.user_id,
-    otherUserId: json.other_user_id,
-    isOutgoing: json.is_outgoing,
-    cost: json.cost,
-    message: json.message,
-    isSenderTalker: json.is_sender_talker,
-    app: json.app,
+    id: wire.id ?? undefined,
+    userId: wire.user_id ?? undefined,
+    otherUserId: wire.other_user_id ?? undefined,
+    isOutgoing: wire.is_outgoing ?? undefined,
+    cost: wire.cost ?? undefined,
+    message: wire.message ?? undefined,
+    isSenderTalker: wire.is_sender_talker ?? undefined,
+    app: wire.app ?? undefined,
     createdAt: dateFromSeconds(wire.created_at),
     updatedAt: nested(wire.updated_at, dateFromSeconds),
     type: 'remote' as MessageType,

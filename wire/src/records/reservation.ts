@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { absentNulls, dateFromSeconds, int, nested, rememberingLast, seconds, text } from '../members';
+import { dateFromSeconds, int, nested, rememberingLast, seconds, text } from '../members';
 import { ListenerJson, readListener } from './listener';
 import { TalkerJson, readTalker } from './talker';
 
@@ -23,15 +23,14 @@ export type ReservationJson = z.input<typeof ReservationJson>;
 const readRepeatedListener = rememberingLast(readListener);
 
 export function readReservation(wire: z.output<typeof ReservationJson>) {
-  const json = absentNulls(wire);
   return {
-    id: json.id,
+    id: wire.id ?? undefined,
     listener: nested(wire.listener, readRepeatedListener),
     talker: nested(wire.talker, readTalker),
     startAt: dateFromSeconds(wire.start_at),
     endAt: dateFromSeconds(wire.end_at),
-    paidCredits: json.paid_credits,
-    earnings: json.earnings,
+    paidCredits: wire.paid_credits ?? undefined,
+    earnings: wire.earnings ?? undefined,
   };
 }
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { absentNulls, dateFromSeconds, int, seconds, text } from '../members';
+import { dateFromSeconds, int, seconds, text } from '../members';
 
 /** One open time slot of the Listener. */
 export const ScheduleJson = z.object({
@@ -13,12 +13,11 @@ export const ScheduleJson = z.object({
 export type ScheduleJson = z.input<typeof ScheduleJson>;
 
 export function readSchedule(wire: z.output<typeof ScheduleJson>) {
-  const json = absentNulls(wire);
   return {
-    id: json.id,
+    id: wire.id ?? undefined,
     startAt: dateFromSeconds(wire.start_at),
     endAt: dateFromSeconds(wire.end_at),
-    status: json.status,
+    status: wire.status ?? undefined,
   };
 }
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { absentNulls, int, text } from '../members';
+import { int, text } from '../members';
 
 /** A client who reserves, calls and messages. */
 export const TalkerJson = z.object({
@@ -13,8 +13,12 @@ export const TalkerJson = z.object({
 export type TalkerJson = z.input<typeof TalkerJson>;
 
 export function readTalker(wire: z.output<typeof TalkerJson>) {
-  const json = absentNulls(wire);
-  return { id: json.id, name: json.name, photoUrl: json.photo_url, credits: json.credits };
+  return {
+    id: wire.id ?? undefined,
+    name: wire.name ?? undefined,
+    photoUrl: wire.photo_url ?? undefined,
+    credits: wire.credits ?? undefined,
+  };
 }
 
 export const Talker = TalkerJson.transform(readTalker);

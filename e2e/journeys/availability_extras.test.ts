@@ -55,12 +55,19 @@ test('a slot repeated for 3 weeks makes 4 slots; a reservation in it exports to 
   for (const slot of slots) await page.getByTestId(String(slot.id)).waitFor();
   await screenshot(page, 'availability-repeated-slots');
 
-  // A Talker reserves the first half hour of the first slot; "Export all" downloads it.
-  const first = slots[0];
-  assert.ok(first);
+  // A Talker reserves the first half hour of the second slot; "Export all" downloads it. Not
+  // the first slot: it begins within minutes, and its reminder banner would cover the app bar.
+  const reservedSlot = slots[1];
+  assert.ok(reservedSlot);
   const reserved = await journey.service.json<{ status: string; reservation: { id: number } }>(
     '/dev/v1/simulate/reserve',
-    { body: { listener_id: listener.userId, start: first.start_at, end: first.start_at + 1800 } },
+    {
+      body: {
+        listener_id: listener.userId,
+        start: reservedSlot.start_at,
+        end: reservedSlot.start_at + 1800,
+      },
+    },
   );
   assert.equal(reserved.status, 'ok', JSON.stringify(reserved));
   await acknowledgePushAlert(page, 'New reservation');
@@ -75,7 +82,7 @@ test('a slot repeated for 3 weeks makes 4 slots; a reservation in it exports to 
   assert.match(text, /BEGIN:VCALENDAR/);
   assert.match(text, new RegExp(`UID:reservation-${reserved.reservation.id}@orivel.app`));
   assert.match(text, /SUMMARY:Session with /);
-  const dtstart = new Date(first.start_at * 1000).toISOString().replace(/[-:]/g, '').slice(0, 15);
+  const dtstart = new Date(reservedSlot.start_at * 1000).toISOString().replace(/[-:]/g, '').slice(0, 15);
   assert.match(text, new RegExp(`DTSTART:${dtstart}Z`));
   assert.equal(text.match(/BEGIN:VEVENT/g)?.length, 1);
   await screenshot(page, 'availability-export-all');

@@ -159,8 +159,9 @@ async function startFigures({ browser, service, bareWeb, orivelWebRoot, bareWebR
   }
 }
 
-// Five pairs each: single openings swing on a shared machine, and the median needs a few.
-const LIST_RUNS = 5;
+// Nine pairs each: a single pair's ratio swings from 0.9× to 1.8× on a shared machine, and the
+// median of five moved by about ±0.15 from one run to the next.
+const LIST_RUNS = 9;
 
 async function listFigures({ browser, service, seeded, figure, log }) {
   {

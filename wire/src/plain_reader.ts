@@ -84,10 +84,22 @@ function build(schema: z.ZodType): Read | undefined {
   switch (def.type) {
     case 'optional':
     case 'nullable': {
-      const inner = def.innerType && build(def.innerType);
+      // A nullish member (optional of nullable, or the other way round) is one check, not two calls.
+      let mayBeAbsent = false;
+      let mayBeNull = false;
+      let wrapped: Def = def;
+      while ((wrapped.type === 'optional' || wrapped.type === 'nullable') && wrapped.innerType) {
+        if (wrapped.type === 'optional') mayBeAbsent = true;
+        else mayBeNull = true;
+        const innerDef = defOf(wrapped.innerType);
+        if (!plainDef(innerDef)) return undefined;
+        if (innerDef.type !== 'optional' && innerDef.type !== 'nullable') break;
+        wrapped = innerDef;
+      }
+      const inner = wrapped.innerType && build(wrapped.innerType);
       if (!inner) return undefined;
-      const empty = def.type === 'optional' ? undefined : null;
-      return (value) => (value === empty ? value : inner(value));
+      return (value) =>
+        (value === undefined && mayBeAbsent) || (value === null && mayBeNull) ? value : inner(value);
     }
     case 'array': {
       const element = def.element && build(def.element);
@@ -129,7 +141,19 @@ function build(schema: z.ZodType): Read | undefined {
           if (given === undefined && absentAllowed[index] === true && !(key in value)) continue;
           const memberKind = kinds[index] as number;
           if (memberKind !== 0) {
-            if (!isOfKind(given, memberKind)) return NOT_READ;
+            // isOfKind, written out: this runs for every member of every record.
+            if (given === undefined) {
+              if ((memberKind & MAY_BE_ABSENT) === 0) return NOT_READ;
+            } else if (given === null) {
+              if ((memberKind & MAY_BE_NULL) === 0) return NOT_READ;
+            } else {
+              const type = memberKind & KIND;
+              if (type === TEXT) {
+                if (typeof given !== 'string') return NOT_READ;
+              } else if (type === BOOLEAN) {
+                if (typeof given !== 'boolean') return NOT_READ;
+              } else if (!Number.isSafeInteger(given)) return NOT_READ;
+            }
             read[key] = given;
             continue;
           }

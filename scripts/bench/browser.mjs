@@ -132,12 +132,15 @@ export async function browserFigures({ chromium, service, bareWeb, orivelWebRoot
   }
 }
 
+// Nine pairs: one cold start's ratio to the bare app's swings from about 0.55× to 1.1× here.
+const COLD_RUNS = 9;
+
 async function startFigures({ browser, service, bareWeb, orivelWebRoot, bareWebRoot, figure, gzipSize, log }) {
   {
     const scriptBytes = (webRoot, paths) => paths.reduce((sum, path) => sum + gzipSize(readFileSync(join(webRoot, path))), 0);
     const cold = { orivel: [], bare: [] };
     let firstScripts = { orivel: [], bare: [] };
-    for (let run = 0; run < 5; run++) {
+    for (let run = 0; run < COLD_RUNS; run++) {
       const orivel = await coldStart(browser, service.url, ORIVEL_READY, false);
       const bare = await coldStart(browser, bareWeb.url, BARE_READY, false);
       cold.orivel.push(orivel.ms);

@@ -90,6 +90,8 @@ describe('AuthStartScreen', () => {
     ['3115550100', false, undefined], // N11 service code
     ['2011550123', false, undefined], // exchange starting with 1
     ['201555012', false, undefined], // nine digits
+    ['8769271234', false, undefined], // Jamaica, +1 but not the U.S. or Canada
+    ['2423221234', false, undefined], // the Bahamas
   ])('%s: valid %s', async (digits, isValid, e164) => {
     fakeIdentity.nextSendResult = new Promise(() => {});
     await renderWithProviders(AuthStartScreen);

@@ -18,6 +18,8 @@ export function generalServerErrorText(): string {
   );
 }
 
+let openNoSessionAlert: Promise<void> | undefined;
+
 /** What a screen shows when something failed: one modal alert that fits the failure. */
 export class Errors {
   constructor(
@@ -38,13 +40,20 @@ export class Errors {
     return this.showGeneralError(this.error);
   }
 
-  async showNoSessionError(): Promise<void> {
-    const choice = await showDialog({
+  /**
+   * The lost-session alert. However it closes ("OK", Escape, Back) it leads to sign-in: no
+   * screen stays usable without a session. Screens that lose the session together share one alert.
+   */
+  showNoSessionError(): Promise<void> {
+    openNoSessionAlert ??= showDialog({
       title: 'Authentication Error',
       content: 'You will need to log back in.',
       actions: [{ label: 'OK', value: 'ok' }],
+    }).then(() => {
+      openNoSessionAlert = undefined;
+      pushNamed(RouteNames.authStart);
     });
-    if (choice === 'ok') pushNamed(RouteNames.authStart);
+    return openNoSessionAlert;
   }
 
   async showGeneralError(error: unknown): Promise<void> {

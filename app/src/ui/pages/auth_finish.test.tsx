@@ -12,6 +12,7 @@ import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { dashboardAnswer } from '../../../test/fixtures/profile';
 import { renderWithProviders, stackRouteNames } from '../../../test/render';
 import { verificationCodeDigits, WRONG_CODE_TEXT } from './auth_finish';
+import { rememberVerification } from './auth_verification';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -35,7 +36,8 @@ function Opener() {
       title="Start"
       onPress={() => {
         pushNamed(RouteNames.authStart);
-        pushNamed(RouteNames.authFinish, { verificationId: 'v-9' });
+        rememberVerification({ verificationId: 'v-9', phoneNumber: '+12125550142', sentAt: Date.now() });
+        pushNamed(RouteNames.authFinish);
       }}
     />
   );

@@ -1,5 +1,8 @@
 import { APIClient } from '../../apiclient';
-import { pushNamedAndRemoveUntilRoot } from '../../navigation/navigation';
+import { pushAddressedPage, startStackAt } from '../../navigation/navigation';
+import { homeAddressDestination, pageAt } from '../../navigation/page_address';
+import { pageMemory, takePendingAddress, VERIFICATION_KEY } from '../../platform/page_history';
+import { RouteNames } from '../../route_names';
 import { getIdToken } from '../../platform/identity';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { AuthenticationManager } from '../../utils/managers/manager_auth';
@@ -29,6 +32,17 @@ export async function startSession({ phoneNumber, isShown, onGranted }: Options)
   const analytics = OrivelAnalytics.instance();
   void (response.signup ? analytics.signedUp(String(userId)) : analytics.loggedIn(String(userId)));
   const route = await AuthenticationManager.instance.getNextOnboardRoute();
-  // Every route sign-in can choose is built, so this is checked by the types.
-  if (isShown()) pushNamedAndRemoveUntilRoot(route);
+  if (!isShown()) return;
+  pageMemory.set(VERIFICATION_KEY, undefined);
+  // The pages of before (a Home whose session was lost among them) go: one Home from here.
+  const pending = takePendingAddress();
+  if (route !== RouteNames.home) {
+    startStackAt(route);
+    return;
+  }
+  // An address opened while signed out is shown now, over Home.
+  const home = pending === undefined ? undefined : homeAddressDestination(pending);
+  startStackAt(RouteNames.home, home?.destination ? { destination: home.destination } : undefined);
+  const page = pending === undefined || home ? undefined : pageAt(pending);
+  if (page) pushAddressedPage(page);
 }

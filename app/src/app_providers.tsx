@@ -7,7 +7,9 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
-import { setRestart } from './navigation/restart';
+import { restartAtFirstScreen, setRestart } from './navigation/restart';
+import { tabChannel } from './platform/tab_channel';
+import { followLogOutElsewhere } from './utils/logged_out';
 import { firstScreenFromFlags } from './first_screen';
 import { dialogStore } from './ui/dialogs/dialog_store';
 import { routes } from './routes';
@@ -92,6 +94,13 @@ export function AppProviders({
     });
     return () => setRestart(undefined);
   }, [firstScreen]);
+  useEffect(
+    () =>
+      tabChannel.subscribe((message) => {
+        if (message.kind === 'loggedOut') void followLogOutElsewhere(restartAtFirstScreen);
+      }),
+    [],
+  );
   const client = queryClient();
   const styles = Styles.instance;
   // Read once: the addresses of a launch follow the first screen chosen for it.

@@ -5,6 +5,7 @@ import { showDialog } from './ui/dialogs/dialog_store';
 import { pushNamed } from './navigation/navigation';
 import { RouteNames } from './route_names';
 import { PreferenceKeys } from './utils/preference_keys';
+import { isLoggedOut } from './utils/logged_out';
 
 function apiErrorMessage(error: unknown): string | undefined {
   // An APIError without a message gets the general text: the alert needs one.
@@ -35,7 +36,11 @@ export class Errors {
   /** Shows the alert that fits the failure; completes when it is closed. */
   async determineError(): Promise<void> {
     const hasSessionEntry = await preferences.containsKey(PreferenceKeys.session);
-    if (this.error instanceof NoSessionError) return this.showNoSessionError();
+    if (this.error instanceof NoSessionError) {
+      // Log Out ended it (here or in another tab): the welcome page is on its way, quietly.
+      if (isLoggedOut()) return;
+      return this.showNoSessionError();
+    }
     if (!hasSessionEntry) return this.showGeneralErrorWhenNotLoggedIn(this.error);
     return this.showGeneralError(this.error);
   }

@@ -56,6 +56,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   require('../src/queries/query_client').resetQueryClientForTesting();
+  require('../src/apiclient/reachability').reachability.resetForTesting();
   // A reminder sync a load left waiting must not outlive the test.
   require('../src/utils/managers/manager_session_reminders').resetSessionRemindersForTesting();
 });

@@ -199,15 +199,16 @@ describe('SettingsFragment loading', () => {
 });
 
 describe('SettingsFragment actions', () => {
-  it('"Log Out" ends the session on the service, whatever it answers, clears the three entries, logs the event and opens sign-in', async () => {
+  it('"Log Out" ends the session on the service, whatever it answers, clears the three entries, logs the event and leaves the welcome page alone', async () => {
     const endSession = jest
       .spyOn(APIClient.instance(), 'endSession')
       .mockRejectedValue(new Error('service down'));
     await renderSettings({ listener: fullListener });
     fireEvent.press(screen.getByTestId('settingslogout'));
     await act(async () => {});
-    expect(currentRouteName()).toBe(RouteNames.authStart);
-    expect(stackRouteNames()).toEqual([RouteNames.authStart]);
+    expect(stackRouteNames()).toEqual([RouteNames.root]);
+    expect(screen.getByTestId('features-page-view')).toBeOnTheScreen();
+    expect(screen.queryByTestId('settingsfragment')).toBeNull();
     expect(endSession).toHaveBeenCalledWith('the-session');
     const stored = fakePreferences.snapshot();
     expect(stored.session).toBe('');
@@ -231,7 +232,7 @@ describe('SettingsFragment actions', () => {
       expect(queryClient().getQueryCache().getAll().length).toBeGreaterThan(0);
       fireEvent.press(screen.getByTestId('settingslogout'));
       await act(async () => void jest.advanceTimersByTime(1500));
-      expect(currentRouteName()).toBe(RouteNames.authStart);
+      expect(stackRouteNames()).toEqual([RouteNames.root]);
       expect(queryClient().getQueryCache().getAll()).toEqual([]);
       // The device keeps at most an empty cache.
       const stored = fakeQueryStorage.get(QUERY_CACHE_KEY);

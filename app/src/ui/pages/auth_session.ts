@@ -6,6 +6,7 @@ import { RouteNames } from '../../route_names';
 import { getIdToken } from '../../platform/identity';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { AuthenticationManager } from '../../utils/managers/manager_auth';
+import { markSignedIn } from '../../utils/logged_out';
 
 type Options = {
   /** The phone number of the signed-in identity user. */
@@ -28,6 +29,7 @@ export async function startSession({ phoneNumber, isShown, onGranted }: Options)
   // An answer without a session is no sign-in: nothing is stored for it.
   if (!sessionId || userId === undefined) throw new Error('The service answered without a session.');
   onGranted();
+  markSignedIn();
   void AuthenticationManager.instance.setUserData(sessionId, phoneNumber, userId, response.inviteUrl ?? '');
   const analytics = OrivelAnalytics.instance();
   void (response.signup ? analytics.signedUp(String(userId)) : analytics.loggedIn(String(userId)));

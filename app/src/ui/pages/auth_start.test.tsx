@@ -206,7 +206,7 @@ describe('AuthStartScreen', () => {
     expect(fakeIdentity.signIns).toEqual([{ verificationId: 'v-2', code: '123456' }]);
     expect(fakeIdentity.idTokenRequests).toEqual([true]);
     expect(firebaseAuth).toHaveBeenCalledWith('token-2');
-    expect(stackRouteNames()).toEqual(['/', '/onboard/step2']);
+    expect(stackRouteNames()).toEqual(['/onboard/step2']);
     expect(screen.getByText('Final Step')).toBeOnTheScreen();
     expect(fakePreferences.snapshot()).toMatchObject({ session: 'session-1', userId: 42 });
     expect(fakeTelemetry.events).toContainEqual({ name: 'login', params: {} });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 import { APIClient } from '../../../apiclient/api_client';
 import { showSnackbar } from '../../dialogs/dialog_store';
 import { useTextEditingController } from '../../hooks/use_text_editing_controller';
@@ -9,6 +9,9 @@ import { useProfileForm } from './use_profile_form';
 import { useTextColors } from '../../styles/text_colors';
 
 const SCREEN = 'ProfileEditUsername';
+
+/** The rule the service holds a username to, shown under the field. */
+export const USERNAME_RULE_TEXT = '4 to 30 characters (letters, digits, symbols or blanks), with no blank at the start or end.';
 
 /** "Check" looks a name up only when it is long enough and differs from the current one. */
 export function canCheckUsername(text: string, currentName: string): boolean {
@@ -89,6 +92,9 @@ export function ProfileEditUsername() {
           </Button>
         }
       />
+      <HelperText type="info" visible testID="usernamerule">
+        {USERNAME_RULE_TEXT}
+      </HelperText>
     </ProfileFormPage>
   );
 }

@@ -85,12 +85,14 @@ export function AppProviders({
   const [restarted, setRestarted] = useState<{ from: ComponentType<object>; screen: ComponentType<object> }>();
   const rootScreen = restarted?.from === firstScreen ? restarted.screen : firstScreen;
   useEffect(() => {
-    setRestart(async () => {
+    setRestart(async (options) => {
       const screen = await firstScreenFromFlags();
       dialogStore.closeAll();
       // The root's new screen and the reset land in one render: no signed-in page draws again.
       setRestarted({ from: firstScreen, screen });
-      if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: ROOT_ROUTE }] });
+      if (!navigationRef.isReady()) return;
+      const routes = [{ name: ROOT_ROUTE }, ...(options?.thenOpen ? [{ name: options.thenOpen }] : [])];
+      navigationRef.reset({ index: routes.length - 1, routes } as Parameters<typeof navigationRef.reset>[0]);
     });
     return () => setRestart(undefined);
   }, [firstScreen]);

@@ -19,7 +19,7 @@ export function isLoggedOut(): boolean {
 }
 
 /** Log Out in another tab: this one forgets what it showed and goes to the welcome page, with no alert. */
-export async function followLogOutElsewhere(restart: () => Promise<void>): Promise<void> {
+export async function followLogOutElsewhere(restart: (options?: object) => Promise<void>): Promise<void> {
   markLoggedOut();
   const client = queryClient();
   void client.cancelQueries();

@@ -55,6 +55,13 @@ export function takePendingAddress(): string | undefined {
  */
 export function pageHistoryLinking(firstScreen: FirstScreenKind): PageHistoryLinking {
   let isFirstAddress = true;
+  // A page opened from its address has Home below it in the browser's history too, so the
+  // browser's Back goes to Home rather than out of the app.
+  const { pathname = '/', search = '' } = globalThis.location ?? {};
+  if (firstScreen === 'home' && !homeAddressDestination(pathname) && pageAt(pathname + search)) {
+    window.history.replaceState(null, '', '/home');
+    window.history.pushState(null, '', pathname + search);
+  }
   return {
     prefixes: [],
     getStateFromPath(path) {

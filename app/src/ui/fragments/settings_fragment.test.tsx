@@ -199,16 +199,16 @@ describe('SettingsFragment loading', () => {
 });
 
 describe('SettingsFragment actions', () => {
-  it('"Log Out" ends the session on the service, whatever it answers, clears the three entries, logs the event and leaves the welcome page alone', async () => {
+  it('"Log Out" ends the session on the service, whatever it answers, clears the three entries, logs the event and opens sign-in over the welcome page alone', async () => {
     const endSession = jest
       .spyOn(APIClient.instance(), 'endSession')
       .mockRejectedValue(new Error('service down'));
     await renderSettings({ listener: fullListener });
     fireEvent.press(screen.getByTestId('settingslogout'));
     await act(async () => {});
-    expect(stackRouteNames()).toEqual([RouteNames.root]);
-    expect(screen.getByTestId('features-page-view')).toBeOnTheScreen();
-    expect(screen.queryByTestId('settingsfragment')).toBeNull();
+    expect(stackRouteNames()).toEqual([RouteNames.root, RouteNames.authStart]);
+    expect(screen.getByTestId('features-page-view', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('settingsfragment', { includeHiddenElements: true })).toBeNull();
     expect(endSession).toHaveBeenCalledWith('the-session');
     const stored = fakePreferences.snapshot();
     expect(stored.session).toBe('');
@@ -232,7 +232,7 @@ describe('SettingsFragment actions', () => {
       expect(queryClient().getQueryCache().getAll().length).toBeGreaterThan(0);
       fireEvent.press(screen.getByTestId('settingslogout'));
       await act(async () => void jest.advanceTimersByTime(1500));
-      expect(stackRouteNames()).toEqual([RouteNames.root]);
+      expect(stackRouteNames()).toEqual([RouteNames.root, RouteNames.authStart]);
       expect(queryClient().getQueryCache().getAll()).toEqual([]);
       // The device keeps at most an empty cache.
       const stored = fakeQueryStorage.get(QUERY_CACHE_KEY);

@@ -117,9 +117,9 @@ export function SettingsFragment() {
     void WalkthroughManager.instance().startFullWalkthrough(discovery);
   };
 
-  // The pages of the signed-in Listener go; the welcome page alone is left.
+  // The pages of the signed-in Listener go: sign-in over the welcome page is all that is left.
   const onLogOut = () => {
-    void logOut(phoneNumber ?? '').then(restartAtFirstScreen);
+    void logOut(phoneNumber ?? '').then(() => restartAtFirstScreen({ thenOpen: RouteNames.authStart }));
   };
 
   return (

@@ -199,20 +199,21 @@ describe('the ways out of the code page', () => {
     await openCodePage();
     await act(async () => {});
     expect(screen.getByText('Sent to (212) 555-0142')).toBeOnTheScreen();
-    const resend = () => screen.getByTestId('resendcode');
-    expect(within(resend()).getByText('Resend code in 30 s')).toBeOnTheScreen();
-    expect(resend()).toBeDisabled();
+    const resend = () => screen.queryByTestId('resendcode');
+    expect(screen.getByText('Resend code in 30 s')).toBeOnTheScreen();
+    expect(resend()).toBeNull();
     await act(async () => void jest.advanceTimersByTime(29_000));
-    expect(within(resend()).getByText('Resend code in 1 s')).toBeOnTheScreen();
+    expect(screen.getByText('Resend code in 1 s')).toBeOnTheScreen();
+    expect(resend()).toBeNull();
     await act(async () => void jest.advanceTimersByTime(1_000));
-    expect(within(resend()).getByText('Resend code')).toBeOnTheScreen();
+    expect(within(resend()!).getByText('Resend code')).toBeOnTheScreen();
     expect(resend()).toBeEnabled();
 
-    await act(async () => fireEvent.press(resend()));
+    await act(async () => fireEvent.press(resend()!));
     expect(fakeIdentity.sentTo).toEqual(['+12125550142']);
     expect(screen.getByText('A new code is on its way.')).toBeOnTheScreen();
     // The countdown starts again, and the new code is the one checked.
-    expect(within(resend()).getByText('Resend code in 30 s')).toBeOnTheScreen();
+    expect(screen.getByText('Resend code in 30 s')).toBeOnTheScreen();
     await submit('123456');
     expect(fakeIdentity.signIns).toEqual([{ verificationId: 'v-10', code: '123456' }]);
   });
@@ -230,7 +231,7 @@ describe('the ways out of the code page', () => {
     await renderWithProviders(AuthFinishScreen);
     await act(async () => {});
     expect(screen.getByText('Sent to (212) 555-0142')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('resendcode')).getByText('Resend code in 18 s')).toBeOnTheScreen();
+    expect(screen.getByText('Resend code in 18 s')).toBeOnTheScreen();
     await submit('123456');
     expect(fakeIdentity.signIns).toEqual([{ verificationId: 'v-9', code: '123456' }]);
   });

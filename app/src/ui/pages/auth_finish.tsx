@@ -170,18 +170,24 @@ export function AuthFinishScreen() {
           testID="submitcode"
         />
         <View style={styles.ways}>
-          {verification && (
-            <Button
-              mode="text"
-              uppercase={false}
-              textColor={textColors.primary}
-              disabled={secondsLeft > 0 || isResending}
-              onPress={() => void resend()}
-              testID="resendcode"
-            >
-              {secondsLeft > 0 ? `Resend code in ${secondsLeft} s` : 'Resend code'}
-            </Button>
-          )}
+          {verification &&
+            (secondsLeft > 0 ? (
+              // Until a new code may be sent, a line that counts down rather than a dead button.
+              <Text style={styles.countdown} testID="resendcountdown">
+                Resend code in {secondsLeft} s
+              </Text>
+            ) : (
+              <Button
+                mode="text"
+                uppercase={false}
+                textColor={textColors.primary}
+                disabled={isResending}
+                onPress={() => void resend()}
+                testID="resendcode"
+              >
+                Resend code
+              </Button>
+            ))}
           <Button
             mode="text"
             uppercase={false}
@@ -200,4 +206,5 @@ export function AuthFinishScreen() {
 const styles = StyleSheet.create({
   sentTo: { textAlign: 'center', fontSize: 16, lineHeight: 22, marginTop: -12, marginBottom: 20 },
   ways: { marginTop: 20, alignItems: 'center', gap: 4 },
+  countdown: { fontSize: 14, lineHeight: 20, paddingVertical: 10 },
 });

@@ -46,5 +46,6 @@ export async function startSession({ phoneNumber, isShown, onGranted }: Options)
   const home = pending === undefined ? undefined : homeAddressDestination(pending);
   startStackAt(RouteNames.home, home?.destination ? { destination: home.destination } : undefined);
   const page = pending === undefined || home ? undefined : pageAt(pending);
-  if (page) pushAddressedPage(page);
+  // A step of its own, once the new stack is in place: Back from the page goes to Home.
+  if (page) setTimeout(() => pushAddressedPage(page), 0);
 }

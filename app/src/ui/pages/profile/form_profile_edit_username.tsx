@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, HelperText } from 'react-native-paper';
+import { Button, HelperText, useTheme, type MD2Theme } from 'react-native-paper';
 import { APIClient } from '../../../apiclient/api_client';
 import { showSnackbar } from '../../dialogs/dialog_store';
 import { useTextEditingController } from '../../hooks/use_text_editing_controller';
@@ -21,6 +21,7 @@ export function canCheckUsername(text: string, currentName: string): boolean {
 /** The form in which the Listener chooses a username; a new name is saved only after "Check". */
 export function ProfileEditUsername() {
   const textColors = useTextColors();
+  const { colors } = useTheme<MD2Theme>();
   const [controller, value] = useTextEditingController();
   const [currentName, setCurrentName] = useState('');
   const [newName, setNewName] = useState('');
@@ -92,7 +93,7 @@ export function ProfileEditUsername() {
           </Button>
         }
       />
-      <HelperText type="info" visible testID="usernamerule">
+      <HelperText type="info" visible style={{ color: colors.text }} testID="usernamerule">
         {USERNAME_RULE_TEXT}
       </HelperText>
     </ProfileFormPage>

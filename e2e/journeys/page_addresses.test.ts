@@ -34,7 +34,7 @@ function addresses(talker: Talker): [string, string][] {
     ['/legal/terms', 'Terms of Service'],
     ['/legal/privacy', 'Privacy Policy'],
     ['/add', 'Add an Open Time Slot'],
-    ['/help', 'Have questions? Need help? We are here to support you.'],
+    ['/help', 'FAQs'],
   ];
 }
 
@@ -95,7 +95,7 @@ test('every page opens from its address in a fresh tab, with Home below it', asy
     const tab = await context.newPage();
     tab.on('pageerror', (error) => errors.push(`${address}: ${error.message}`));
     await tab.goto(`${journey.service.url}${address}`);
-    await tab.getByText(shown, { exact: true }).first().waitFor();
+    await tab.getByText(shown, { exact: true }).filter({ visible: true }).first().waitFor();
     assert.equal(new URL(tab.url()).pathname, address, `${address} keeps its address`);
     if (address === '/profile/username') {
       await tab.setViewportSize({ width: 320, height: 640 });
@@ -103,7 +103,7 @@ test('every page opens from its address in a fresh tab, with Home below it', asy
     }
     // A reload shows it again.
     await tab.reload();
-    await tab.getByText(shown, { exact: true }).first().waitFor();
+    await tab.getByText(shown, { exact: true }).filter({ visible: true }).first().waitFor();
     // Back goes to Home.
     await tab.goBack();
     await homeTitle(tab).waitFor();

@@ -10,6 +10,10 @@ import { fakePackageInfo } from '../../../test/fakes/package_info';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeQueryStorage } from '../../../test/fakes/query_storage';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { fakeTabChannel } from '../../../test/fakes/tab_channel';
+import { NoSessionError } from '../../apiclient/errors';
+import { Errors } from '../../errors';
+import { markSignedIn } from '../../utils/logged_out';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
 import { Home } from '../pages/home';
 import { NavigableFragments } from '../navigable_fragments';
@@ -53,6 +57,7 @@ const isAttention = (testID: string, label: string) => {
 
 beforeEach(() => {
   APIClient.resetForTesting();
+  markSignedIn();
   fakePreferences.seed({ session: 'the-session', userId: 42, phoneNumber: '+12025550147' });
   fakePackageInfo.fail = false;
   fakePackageInfo.info = { ...fakePackageInfo.info, version: '1.4.2', buildNumber: '57' };
@@ -218,6 +223,22 @@ describe('SettingsFragment actions', () => {
       name: 'logged_out',
       params: { phone_number: '(202) 555-0147' },
     });
+    // The other tabs are told.
+    expect(fakeTabChannel.posted).toContainEqual({ kind: 'loggedOut' });
+  });
+
+  it('Log Out in another tab takes this one to the welcome page with no alert, also for a load that then finds no session', async () => {
+    await renderSettings({ listener: fullListener });
+    // The other tab has already emptied the shared entries.
+    fakePreferences.seed({ session: '' });
+    dashboardCall.mockRejectedValue(new NoSessionError());
+    await act(async () => fakeTabChannel.deliver({ kind: 'loggedOut' }));
+    expect(stackRouteNames()).toEqual([RouteNames.root]);
+    expect(screen.getByTestId('features-page-view')).toBeOnTheScreen();
+    expect(queryClient().getQueryCache().getAll()).toEqual([]);
+    await act(async () => void Errors.from(new NoSessionError(), 'SettingsFragment').determineError());
+    expect(screen.queryByText('Authentication Error')).toBeNull();
+    expect(fakeTabChannel.posted).toEqual([]);
   });
 
   it('"Log Out" empties the query cache, in memory and on the device', async () => {

@@ -104,8 +104,9 @@ export function useLoad<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey>(
   const reload = useCallback(async () => {
     // Asked for by the Listener: a failure of this load gets its own alert.
     isInFailedStreak.current = false;
+    alertedOutage.delete(client);
     await refetch();
-  }, [refetch]);
+  }, [client, refetch]);
 
   return {
     isLoading: data === undefined && !hasFailed,

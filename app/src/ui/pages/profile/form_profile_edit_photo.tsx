@@ -65,7 +65,7 @@ export function ProfileEditPhoto() {
       try {
         return await APIClient.instance().setUserPhoto(bytes, image.fileName);
       } catch (error) {
-        console.debug(`Error from submitting image: ${String(error)}`);
+        console.debug(`Error from submiting image: ${String(error)}`);
         throw error;
       }
     });

@@ -9,6 +9,7 @@ import { useProfileForm } from './use_profile_form';
 import { useTextColors } from '../../styles/text_colors';
 
 const SCREEN = 'ProfileEditUsername';
+const flat = { elevation: 0 } as const;
 
 /** The rule the service holds a username to, shown under the field. */
 export const USERNAME_RULE_TEXT = '4 to 30 characters (letters, digits, symbols or blanks), with no blank at the start or end.';
@@ -86,6 +87,8 @@ export function ProfileEditUsername() {
             textColor={textColors.primary}
             uppercase={false}
             disabled={!canCheckUsername(value.text, currentName)}
+            // Disabled, the kit's button would take a raised card's shadow: it is flat text.
+            style={flat}
             onPress={() => void checkUsername()}
             testID="checkusernameexists"
           >

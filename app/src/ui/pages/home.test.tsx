@@ -408,6 +408,17 @@ describe('Home drawer', () => {
     expect(within(screen.getByTestId('navigationdrawer')).queryByTestId('navigatetosettings')).toBeNull();
   });
 
+  it('reports one screen view per page and per destination shown, never a route of Home or a change of params', async () => {
+    await renderHome();
+    fireEvent.press(drawerEntry('navigatetoearnings'));
+    await act(async () => {});
+    act(() => pushNamed(RouteNames.help));
+    await act(async () => {});
+    act(() => navigationRef.goBack());
+    await act(async () => {});
+    expect(screenViews().map((view) => view.name)).toEqual(['ReservedSessions', 'Earnings', '/help', 'Earnings']);
+  });
+
   it('keeps the shown destination in its params, which name it in the web address', async () => {
     await renderHome();
     const params = () => navigationRef.getCurrentRoute()?.params;

@@ -1,12 +1,13 @@
 import { APIClient } from '../../apiclient';
 import { pushAddressedPage, startStackAt } from '../../navigation/navigation';
 import { homeAddressDestination, pageAt } from '../../navigation/page_address';
-import { pageMemory, takePendingAddress, VERIFICATION_KEY } from '../../platform/page_history';
+import { takePendingAddress } from '../../platform/page_history';
 import { RouteNames } from '../../route_names';
 import { getIdToken } from '../../platform/identity';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { AuthenticationManager } from '../../utils/managers/manager_auth';
 import { markSignedIn } from '../../utils/logged_out';
+import { rememberVerification } from './auth_verification';
 
 type Options = {
   /** The phone number of the signed-in identity user. */
@@ -35,7 +36,8 @@ export async function startSession({ phoneNumber, isShown, onGranted }: Options)
   void (response.signup ? analytics.signedUp(String(userId)) : analytics.loggedIn(String(userId)));
   const route = await AuthenticationManager.instance.getNextOnboardRoute();
   if (!isShown()) return;
-  pageMemory.set(VERIFICATION_KEY, undefined);
+  // Signed in: the verification is spent.
+  rememberVerification(undefined);
   // The pages of before (a Home whose session was lost among them) go: one Home from here.
   const pending = takePendingAddress();
   if (route !== RouteNames.home) {

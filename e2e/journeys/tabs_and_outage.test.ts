@@ -40,7 +40,7 @@ async function timeUntil(wait: () => Promise<void>): Promise<number> {
   return Date.now() - started;
 }
 
-test('two tabs agree: a delete, a profile save and a Log Out in one show in the other', async () => {
+test('two tabs agree: a delete, a profile save and a Log Out in one show in the other', async (t) => {
   const listener = await signInListener(journey.service, { phoneNumber: '+12025550195' });
   const slotId = await addSlot(listener, 30);
   const { context, page: tabA, errors } = await newPhonePage(journey.browser);
@@ -59,6 +59,7 @@ test('two tabs agree: a delete, a profile save and a Log Out in one show in the 
     tabA.getByText("You don't have any open time slots registered.", { exact: false }).waitFor({ timeout: 2000 }),
   );
   assert.ok(deleteShown <= 2000, `the delete showed in the other tab after ${deleteShown} ms`);
+  t.diagnostic(`delete shown in the other tab after ${deleteShown} ms`);
 
   // A profile saved in B shows in A's Settings.
   await pickDestination(tabA, 'navigatetosettings', 'Settings');
@@ -75,6 +76,7 @@ test('two tabs agree: a delete, a profile save and a Log Out in one show in the 
       .waitFor({ timeout: 2000 }),
   );
   assert.ok(saveShown <= 2000, `the save showed in the other tab after ${saveShown} ms`);
+  t.diagnostic(`profile save shown in the other tab after ${saveShown} ms`);
   await screenshot(tabA, 'tabs-profile-saved-elsewhere');
 
   // Log Out in B takes A to the welcome page, with no alert.
@@ -93,7 +95,7 @@ test('two tabs agree: a delete, a profile save and a Log Out in one show in the 
   assert.deepEqual(errors, []);
 });
 
-test('the offline notice comes as the service stops and goes within 5 s of it answering again', async () => {
+test('the offline notice comes as the service stops and goes within 5 s of it answering again', async (t) => {
   const listener = await signInListener(journey.service, { phoneNumber: '+12025550196' });
   const slotId = await addSlot(listener, 40);
   const { page, errors } = await newPhonePage(journey.browser);
@@ -130,6 +132,7 @@ test('the offline notice comes as the service stops and goes within 5 s of it an
   }
   const gone = await timeUntil(() => banner.waitFor({ state: 'detached', timeout: 5000 }));
   assert.ok(gone <= 5000, `the notice stayed ${gone} ms after the service was back`);
+  t.diagnostic(`offline notice gone ${gone} ms after the service was back`);
   await slotRow.waitFor();
   assert.deepEqual(errors, []);
 });

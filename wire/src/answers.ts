@@ -24,6 +24,13 @@ function answer<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
 
 const statusOf = (json: { status?: string | null }) => ({ status: json.status ?? undefined });
 
+/** A paged list's answer: `next_before` asks for the next (older) page; absent at the end. */
+function pagedAnswer<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
+  return answer({ ...shape, next_before: text });
+}
+
+const nextOf = (json: { next_before?: string | null }) => ({ nextBefore: json.next_before ?? undefined });
+
 export const EmptyAnswer = answer({});
 export const EmptyResponse = EmptyAnswer.transform(statusOf);
 export type EmptyResponse = z.output<typeof EmptyResponse>;
@@ -46,14 +53,16 @@ export const AuthVerifyResponse = AuthVerifyAnswer.transform((wire) => ({
 }));
 export type AuthVerifyResponse = z.output<typeof AuthVerifyResponse>;
 
-export const CallHistoryAnswer = answer({ calls: z.array(CallJson) });
+export const CallHistoryAnswer = pagedAnswer({ calls: z.array(CallJson) });
 export const CallHistoryResponse = CallHistoryAnswer.transform((json) => ({
   ...statusOf(json),
   calls: json.calls.map(readCall),
+  ...nextOf(json),
 }));
 export type CallHistoryResponse = z.output<typeof CallHistoryResponse>;
 
-export const ConversationDetailsAnswer = answer({
+/** One page of a conversation's timeline: the messages, notices and calls of that stretch of time. */
+export const ConversationDetailsAnswer = pagedAnswer({
   conversation: ConversationDetailsJson,
   history: z.array(HistoryActivityJson),
   calls: z.array(CallJson),
@@ -63,14 +72,24 @@ export const ConversationDetailsResponse = ConversationDetailsAnswer.transform((
   conversationDetails: readConversationDetails(json.conversation),
   historyActivities: json.history.map(readHistoryActivity),
   calls: json.calls.map(readCall),
+  ...nextOf(json),
 }));
 export type ConversationDetailsResponse = z.output<typeof ConversationDetailsResponse>;
 
-export const ConversationSummariesAnswer = answer({ conversations: z.array(ConversationSummaryJson) });
+export const ConversationSummariesAnswer = pagedAnswer({ conversations: z.array(ConversationSummaryJson) });
 export const ConversationSummariesResponse = ConversationSummariesAnswer.transform((json) => ({
   ...statusOf(json),
   conversations: json.conversations.map(readConversationSummary),
+  ...nextOf(json),
 }));
+
+/** How many conversations have messages from the Talker that the Listener has not opened. */
+export const UnreadConversationsAnswer = answer({ unread: z.int() });
+export const UnreadConversationsResponse = UnreadConversationsAnswer.transform((json) => ({
+  ...statusOf(json),
+  unread: json.unread,
+}));
+export type UnreadConversationsResponse = z.output<typeof UnreadConversationsResponse>;
 export type ConversationSummariesResponse = z.output<typeof ConversationSummariesResponse>;
 
 export const DashboardAnswer = answer({
@@ -105,10 +124,11 @@ export const GetSchedulesResponse = GetSchedulesAnswer.transform((json) => ({
 }));
 export type GetSchedulesResponse = z.output<typeof GetSchedulesResponse>;
 
-export const HistoryActivityAnswer = answer({ history: z.array(HistoryActivityJson) });
+export const HistoryActivityAnswer = pagedAnswer({ history: z.array(HistoryActivityJson) });
 export const HistoryActivityResponse = HistoryActivityAnswer.transform((json) => ({
   ...statusOf(json),
   historyActivities: json.history.map(readHistoryActivity),
+  ...nextOf(json),
 }));
 export type HistoryActivityResponse = z.output<typeof HistoryActivityResponse>;
 

@@ -76,4 +76,17 @@ export const AddMessageBody = body({
 });
 
 export const AppQuery = query({ app: z.unknown().optional() });
+
+/** Rows of one page of a list: 50 unless `limit` says otherwise, never more than 200. */
+export const PAGE_LIMIT = { default: 50, max: 200 } as const;
+
+/** A paged list: `limit` rows older than the `before` cursor the previous page handed out. */
+export const PageQuery = query({
+  app: z.unknown().optional(),
+  limit: fieldInt({ min: 1, max: PAGE_LIMIT.max }).optional(),
+  before: fieldText({ min: 1, max: 100 }).optional(),
+});
+
+/** The newest message the Listener has seen in a conversation; without it, all of them. */
+export const ConversationReadBody = body({ message_id: fieldInt(ID_RANGE).optional() });
 export const PrivacyParams = z.object({ appId: z.string() });

@@ -241,6 +241,33 @@ function migrations(d: SqlDialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0010_list_indexes_and_reads': {
+      async up(db: Kysely<unknown>) {
+        // Each list reads one range of one index in its own order; the older indexes are
+        // prefixes of these and go.
+        const indexes: [string, string, string[]][] = [
+          ['messages_timeline', 'messages', ['listener_id', 'talker_id', 'created_at', 'id', 'sender_id']],
+          ['calls_timeline', 'calls', ['listener_id', 'talker_id', 'created_at', 'id']],
+          ['calls_history', 'calls', ['listener_id', 'created_at', 'id']],
+          ['history_timeline', 'history', ['user_id', 'other_user_id', 'ts', 'id']],
+          ['history_inbox', 'history', ['user_id', 'ts', 'id']],
+        ];
+        for (const [name, table, columns] of indexes) {
+          await db.schema.createIndex(name).on(table).columns(columns).execute();
+        }
+        for (const name of ['messages_pair', 'calls_listener', 'history_user']) {
+          await db.schema.dropIndex(name).execute();
+        }
+        await db.schema
+          .createTable('conversation_reads')
+          .addColumn('listener_id', d.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('talker_id', d.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('read_message_id', d.int, (c) => c.notNull())
+          .addColumn('updated_at', d.int, (c) => c.notNull())
+          .addPrimaryKeyConstraint('conversation_reads_pk', ['listener_id', 'talker_id'])
+          .execute();
+      },
+    },
   };
 }
 

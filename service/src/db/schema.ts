@@ -90,6 +90,14 @@ export type HistoryTable = {
   app: string;
 };
 
+/** How far the Listener has read a conversation: every message up to this id. */
+export type ConversationReadsTable = {
+  listener_id: number;
+  talker_id: number;
+  read_message_id: number;
+  updated_at: number;
+};
+
 export type PushRegistrationsTable = {
   id_hash: string;
   listener_id: number | null;
@@ -154,6 +162,7 @@ export type Database = {
   calls: CallsTable;
   messages: MessagesTable;
   history: HistoryTable;
+  conversation_reads: ConversationReadsTable;
   push_registrations: PushRegistrationsTable;
   push_queue: PushQueueTable;
   service_values: ServiceValuesTable;

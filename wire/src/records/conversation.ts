@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { nested } from '../members';
+import { bool, nested } from '../members';
 import { ListenerJson, readListener } from './listener';
 import { MessageJson, readMessage } from './message';
 import { TalkerJson, readTalker } from './talker';
@@ -25,6 +25,8 @@ export const OtherUserJson = z.union([
 export const ConversationSummaryJson = z.object({
   other_user: OtherUserJson,
   latest_message: MessageJson.nullish(),
+  /** The Talker has written since the Listener last opened the conversation. */
+  unread: bool,
 });
 export type ConversationSummaryJson = z.input<typeof ConversationSummaryJson>;
 
@@ -33,15 +35,17 @@ export function readConversationSummary(wire: z.output<typeof ConversationSummar
   debugLog(`Conversation Summary json: ${JSON.stringify(wire)}`);
   const otherUser = wire.other_user;
   const latestMessage = nested(wire.latest_message, readMessage);
+  const isUnread = wire.unread === true;
   if (typeof otherUser.rate === 'number') {
     debugLog('Other user is a Listener');
     return {
       listener: readListener(otherUser),
       talker: undefined,
       latestMessage,
+      isUnread,
     };
   }
-  return { listener: undefined, talker: readTalker(otherUser), latestMessage };
+  return { listener: undefined, talker: readTalker(otherUser), latestMessage, isUnread };
 }
 
 export const ConversationSummary = ConversationSummaryJson.transform(readConversationSummary);

@@ -33,7 +33,11 @@ const newestFirst = (rows: (Row & { index: number })[]) =>
 function mergedTimeline(body: Body): string[] {
   const conversation = body.conversation as { messages: { message: string; created_at: number }[] };
   const entries = [
-    ...(body.history as { message: string; ts: number }[]).map((h) => ({ key: `n:${h.message}`, at: h.ts, rank: 0 })),
+    ...(body.history as { message: string; ts: number }[]).map((h) => ({
+      key: `n:${h.message}`,
+      at: h.ts,
+      rank: 0,
+    })),
     ...conversation.messages.map((m) => ({ key: `m:${m.message}`, at: m.created_at, rank: 1 })),
     ...(body.calls as { id: number; created_at: number }[]).map((c) => ({
       key: `c:${c.id}`,
@@ -59,13 +63,25 @@ const lists: ListCase[] = [
         db,
         ids
           .filter((_, index) => index % 2 === 0)
-          .map((id) => ({ listener_id: me.userId, talker_id: id, sender_id: id, text: 'hi', created_at: at(ids.indexOf(id)) })),
+          .map((id) => ({
+            listener_id: me.userId,
+            talker_id: id,
+            sender_id: id,
+            text: 'hi',
+            created_at: at(ids.indexOf(id)),
+          })),
       );
       await addCalls(
         db,
         ids
           .filter((_, index) => index % 2 === 1)
-          .map((id) => ({ listener_id: me.userId, talker_id: id, duration: 3, cost_cents: 0, created_at: at(ids.indexOf(id)) })),
+          .map((id) => ({
+            listener_id: me.userId,
+            talker_id: id,
+            duration: 3,
+            cost_cents: 0,
+            created_at: at(ids.indexOf(id)),
+          })),
       );
       return ids
         .map((id, index) => ({ key: String(id), at: at(index), rank: 0, index: id }))
@@ -74,9 +90,12 @@ const lists: ListCase[] = [
     },
     async addNewest({ db, me, now }, n) {
       const [id] = (await addTalkers(db, 'Newer', 1, now)) as [number];
-      await addMessages(db, [{ listener_id: me.userId, talker_id: id, sender_id: id, text: 'new', created_at: now + n }]);
+      await addMessages(db, [
+        { listener_id: me.userId, talker_id: id, sender_id: id, text: 'new', created_at: now + n },
+      ]);
     },
-    keysOf: (body) => (body.conversations as { other_user: { id: number } }[]).map((row) => String(row.other_user.id)),
+    keysOf: (body) =>
+      (body.conversations as { other_user: { id: number } }[]).map((row) => String(row.other_user.id)),
   },
   {
     name: "a conversation's timeline",
@@ -92,34 +111,87 @@ const lists: ListCase[] = [
         const kind = index % 5;
         if (kind <= 2) {
           const sender = kind === 1 ? me.userId : talkerId;
-          messages.push({ listener_id: me.userId, talker_id: talkerId, sender_id: sender, text: `message ${index}`, created_at: at });
+          messages.push({
+            listener_id: me.userId,
+            talker_id: talkerId,
+            sender_id: sender,
+            text: `message ${index}`,
+            created_at: at,
+          });
           rows.push({ key: `m:message ${index}`, at, rank: 1, index });
         } else if (kind === 3) {
           // `at` is the session's time; the timeline places a notice by when it happened (`ts`).
-          notices.push({ user_id: me.userId, other_user_id: talkerId, type: 'reservation', message: `notice ${index}`, ts: at, at: now + 50_000 - index });
+          notices.push({
+            user_id: me.userId,
+            other_user_id: talkerId,
+            type: 'reservation',
+            message: `notice ${index}`,
+            ts: at,
+            at: now + 50_000 - index,
+          });
           rows.push({ key: `n:notice ${index}`, at, rank: 0, index });
         } else {
-          calls.push({ listener_id: me.userId, talker_id: talkerId, duration: 5, cost_cents: 100, created_at: at, index });
+          calls.push({
+            listener_id: me.userId,
+            talker_id: talkerId,
+            duration: 5,
+            cost_cents: 100,
+            created_at: at,
+            index,
+          });
         }
       }
       await addMessages(db, messages);
       await addNotices(db, notices);
       for (const { index, ...callRow } of calls) {
         await addCalls(db, [callRow]);
-        const id = await db.selectFrom('calls').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
+        const id = await db
+          .selectFrom('calls')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .executeTakeFirstOrThrow();
         rows.push({ key: `c:${Number(id.id)}`, at: callRow.created_at, rank: 2, index });
       }
       // Not of this timeline: a call's own notice (its call row shows it), the Talker's side,
       // another Talker's conversation.
       await addNotices(db, [
-        { user_id: me.userId, other_user_id: talkerId, type: 'call', message: 'Call with …', ts: now - 9_000, at: now - 9_000 },
-        { user_id: talkerId, other_user_id: me.userId, type: 'reservation', message: 'theirs', ts: now - 9_000, at: now },
+        {
+          user_id: me.userId,
+          other_user_id: talkerId,
+          type: 'call',
+          message: 'Call with …',
+          ts: now - 9_000,
+          at: now - 9_000,
+        },
+        {
+          user_id: talkerId,
+          other_user_id: me.userId,
+          type: 'reservation',
+          message: 'theirs',
+          ts: now - 9_000,
+          at: now,
+        },
       ]);
-      await addMessages(db, [{ listener_id: me.userId, talker_id: otherTalkerId, sender_id: otherTalkerId, text: 'elsewhere', created_at: now - 9_500 }]);
+      await addMessages(db, [
+        {
+          listener_id: me.userId,
+          talker_id: otherTalkerId,
+          sender_id: otherTalkerId,
+          text: 'elsewhere',
+          created_at: now - 9_500,
+        },
+      ]);
       return newestFirst(rows);
     },
     async addNewest({ db, me, now, talkerId }, n) {
-      await addMessages(db, [{ listener_id: me.userId, talker_id: talkerId, sender_id: talkerId, text: `newer ${n}`, created_at: now + n }]);
+      await addMessages(db, [
+        {
+          listener_id: me.userId,
+          talker_id: talkerId,
+          sender_id: talkerId,
+          text: `newer ${n}`,
+          created_at: now + n,
+        },
+      ]);
     },
     keysOf: mergedTimeline,
   },
@@ -140,7 +212,16 @@ const lists: ListCase[] = [
       return newestFirst(rows.map((row, index) => ({ key: row.message, at: row.ts, rank: 0, index })));
     },
     async addNewest({ db, me, now, talkerId }, n) {
-      await addNotices(db, [{ user_id: me.userId, other_user_id: talkerId, type: 'call', message: `newer ${n}`, ts: now + n, at: now }]);
+      await addNotices(db, [
+        {
+          user_id: me.userId,
+          other_user_id: talkerId,
+          type: 'call',
+          message: `newer ${n}`,
+          ts: now + n,
+          at: now,
+        },
+      ]);
     },
     keysOf: (body) => (body.history as { message: string }[]).map((row) => row.message),
   },
@@ -157,10 +238,20 @@ const lists: ListCase[] = [
       }));
       await addCalls(db, rows);
       // The duration names the call: ids are the database's.
-      return newestFirst(rows.map((row, index) => ({ key: String(row.duration), at: row.created_at, rank: 0, index })));
+      return newestFirst(
+        rows.map((row, index) => ({ key: String(row.duration), at: row.created_at, rank: 0, index })),
+      );
     },
     async addNewest({ db, me, now, talkerId }, n) {
-      await addCalls(db, [{ listener_id: me.userId, talker_id: talkerId, duration: 10_000 + n, cost_cents: 0, created_at: now + n }]);
+      await addCalls(db, [
+        {
+          listener_id: me.userId,
+          talker_id: talkerId,
+          duration: 10_000 + n,
+          cost_cents: 0,
+          created_at: now + n,
+        },
+      ]);
     },
     keysOf: (body) => (body.calls as { duration: number }[]).map((row) => String(row.duration)),
   },
@@ -191,7 +282,11 @@ describe('paged lists', () => {
 
       const first = await get({});
       assert.equal(first.body.status, 'ok');
-      assert.deepEqual(list.keysOf(first.body), expected.slice(0, 50), 'without paging parameters: the first 50');
+      assert.deepEqual(
+        list.keysOf(first.body),
+        expected.slice(0, 50),
+        'without paging parameters: the first 50',
+      );
       assert.equal(typeof first.body.next_before, 'string');
       assert.equal(list.keysOf((await get({ limit: '200' })).body).length, 200);
 
@@ -217,7 +312,8 @@ describe('paged lists', () => {
     const setup = setups.get(lists[1]!.name)!;
     const messages = lists[1]!.path(setup);
     const cursorOf = async (path: string) =>
-      (await call(server, 'GET', path, { session: setup.me.session, query: { limit: '1' } })).body.next_before as string;
+      (await call(server, 'GET', path, { session: setup.me.session, query: { limit: '1' } })).body
+        .next_before as string;
     const timelineCursor = await cursorOf(messages);
     const inboxCursor = await cursorOf('/v3/history');
     assert.ok(timelineCursor && inboxCursor);

@@ -126,9 +126,7 @@ export async function unreadConversations(db: Db, listenerId: number): Promise<n
     .leftJoin('conversation_reads as r', (join) =>
       join.on('r.listener_id', '=', listenerId).onRef('r.talker_id', '=', 'latest.talker_id'),
     )
-    .where((eb) =>
-      eb('latest.talker_message_id', '>', eb.fn.coalesce('r.read_message_id', sql<number>`0`)),
-    )
+    .where((eb) => eb('latest.talker_message_id', '>', eb.fn.coalesce('r.read_message_id', sql<number>`0`)))
     .select((eb) => eb.fn.countAll<number | string>().as('unread'))
     .executeTakeFirstOrThrow();
   return Number(row.unread);
@@ -261,8 +259,7 @@ export async function timelinePage(
     messages: [],
     history: [],
     calls: [],
-    nextBefore:
-      merged.length > limit && last ? encodeCursor('t', [last.at, last.kind, last.id]) : undefined,
+    nextBefore: merged.length > limit && last ? encodeCursor('t', [last.at, last.kind, last.id]) : undefined,
   };
   for (const entry of shown) {
     if (entry.kind === MESSAGE) page.messages.push(entry.row as Message);

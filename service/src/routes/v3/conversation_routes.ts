@@ -57,7 +57,12 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
   });
 
   // The chat was shown: its messages up to `message_id` are read, on every device of the Listener.
-  const read = { params: IdParams, body: ConversationReadBody, querystring: ClientQuery, response: { 200: EmptyAnswer } };
+  const read = {
+    params: IdParams,
+    body: ConversationReadBody,
+    querystring: ClientQuery,
+    response: { 200: EmptyAnswer },
+  };
   app.post('/conversations/:id/read', { schema: read }, async (request) => {
     const me = await currentListener(ctx, request);
     const talker = await talkerById(ctx.db, request.params.id);

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/database';
 import type { Call, HistoryEntry, Message } from '../db/schema';
+import { notFound } from '../http/errors';
 import {
   decodeCursor,
   encodeCursor,
@@ -153,6 +154,8 @@ export async function markConversationRead(
       ? through.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1)
       : through.where('id', '=', messageId);
   const message = await through.executeTakeFirst();
+  if (!message && messageId !== undefined) throw notFound('This conversation has no such message.');
+  // Nothing written yet: nothing to read.
   if (!message) return false;
   await db
     .insertInto('conversation_reads')

@@ -23,6 +23,7 @@ import { isE164 } from '../identity/phone';
 import { callJson, listenerJson, messageJson, reservationJson, talkerJson } from '../records/records';
 import { urlsFor } from '../records/urls';
 import { simulateCall, simulateMessage, simulateReservation } from '../simulator/talker_actions';
+import { seedVolume } from '../simulator/volume_seed';
 
 export const MAX_CALL_MINUTES = 600;
 
@@ -41,6 +42,13 @@ const CallBody = body({
   created_at: fieldInt(EPOCH_SECONDS).optional(),
 });
 const TalkerMessagesQuery = query(listenerAndTalker);
+const VolumeBody = body({
+  listener_id: fieldInt(ID_RANGE),
+  conversations: fieldInt({ min: 0, max: 20_000 }),
+  chat_messages: fieldInt({ min: 0, max: 50_000 }),
+  calls: fieldInt({ min: 0, max: 200_000 }),
+  notices: fieldInt({ min: 0, max: 200_000 }),
+});
 const okAnswer = <Shape extends z.core.$ZodLooseShape>(shape: Shape) => ({
   200: z.object({ status: z.literal('ok'), ...shape }),
 });
@@ -99,6 +107,23 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
       const { listener_id: listenerId, talker_id: talkerId, duration, created_at: at } = request.body;
       const { call, listener, talker } = await simulateCall(ctx, { listenerId, talkerId, duration, at });
       return ok({ call: callJson(call, listener, talker, urlsFor(request, ctx.options.publicUrl)) });
+    },
+  );
+
+  app.post(
+    '/dev/v1/seed/volume',
+    { schema: { body: VolumeBody, response: okAnswer({ talker_ids: z.array(z.number()) }) } },
+    async (request) => {
+      const listener = await listenerById(ctx.db, request.body.listener_id);
+      const talkerIds = await seedVolume(ctx.db, {
+        listenerId: listener.id,
+        conversations: request.body.conversations,
+        chatMessages: request.body.chat_messages,
+        calls: request.body.calls,
+        notices: request.body.notices,
+        now: ctx.nowSeconds(),
+      });
+      return ok({ talker_ids: talkerIds });
     },
   );
 

@@ -18,11 +18,11 @@ describe('unread conversations', () => {
     });
   const unreadOf = async (device: SignedIn) => {
     const list = await call(server, 'GET', '/v3/conversations', { session: device.session });
-    const count = await call(server, 'GET', '/v3/conversations/unread', { session: device.session });
+    const dashboard = await call(server, 'GET', '/v3/dashboard', { session: device.session });
     const rows = list.body.conversations as Row[];
     return {
       unread: rows.filter((row) => row.unread === true).map((row) => row.other_user.id),
-      count: count.body.unread,
+      count: dashboard.body.unread_conversations,
     };
   };
   const markRead = (device: SignedIn, talkerId: number, form: Record<string, string> = {}) =>

@@ -83,13 +83,6 @@ export const ConversationSummariesResponse = ConversationSummariesAnswer.transfo
   ...nextOf(json),
 }));
 
-/** How many conversations have messages from the Talker that the Listener has not opened. */
-export const UnreadConversationsAnswer = answer({ unread: z.int() });
-export const UnreadConversationsResponse = UnreadConversationsAnswer.transform((json) => ({
-  ...statusOf(json),
-  unread: json.unread,
-}));
-export type UnreadConversationsResponse = z.output<typeof UnreadConversationsResponse>;
 export type ConversationSummariesResponse = z.output<typeof ConversationSummariesResponse>;
 
 export const DashboardAnswer = answer({
@@ -98,6 +91,8 @@ export const DashboardAnswer = answer({
   in_call: bool,
   last_call: int,
   settings: SettingsJson.nullish(),
+  /** Conversations the Talker wrote in since the Listener last opened them. */
+  unread_conversations: int,
 });
 /** The main source of the signed-in Listener's own record and settings. */
 export const DashboardResponse = DashboardAnswer.transform((json) => ({
@@ -107,6 +102,7 @@ export const DashboardResponse = DashboardAnswer.transform((json) => ({
   inCall: json.in_call ?? undefined,
   lastCall: json.last_call ?? undefined,
   settings: nested(json.settings, readSettings),
+  unreadConversations: json.unread_conversations ?? undefined,
 }));
 export type DashboardResponse = z.output<typeof DashboardResponse>;
 

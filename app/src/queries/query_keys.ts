@@ -25,6 +25,8 @@ export const queryKeys = {
   history: ['history'] as const,
   /** The signed-in Listener's calls, newest first. */
   callHistory: ['callHistory'] as const,
+  /** Every page of the calls read so far. */
+  callHistoryPages: ['callHistory', 'pages'] as const,
   settings: ['settings'] as const,
   legalDocument: (document: string) => ['legalDocument', document] as const,
 };

@@ -2,6 +2,8 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import type { QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { queryStorage } from '../platform/query_storage';
+import { forgetReadMarks } from './conversation_reads';
+import { firstPageOnly } from './paged_lists';
 import { CACHE_MAX_AGE_MS, queryClient } from './query_client';
 import { loadStoredForm } from './stored_form_loader';
 
@@ -12,7 +14,7 @@ export const QUERY_CACHE_KEY = 'orivel.queryCache';
  * Raise it whenever a record's shape changes: a cache stored under another version is
  * dropped on start rather than read as the new shape.
  */
-export const QUERY_CACHE_VERSION = '1';
+export const QUERY_CACHE_VERSION = '2';
 
 type PersistedQuery = PersistedClient['clientState']['queries'][number];
 
@@ -27,7 +29,8 @@ async function serialize(client: PersistedClient): Promise<string> {
       const state = { ...query.state, status: 'success' as const, error: null, fetchFailureCount: 0 };
       queries.push({
         ...query,
-        state: { ...state, fetchFailureReason: null, data: toStoredForm(state.data) },
+        // A paged list keeps its first page: what a screen shows first, offline too.
+        state: { ...state, fetchFailureReason: null, data: toStoredForm(firstPageOnly(state.data)) },
       });
     } catch (error) {
       console.debug(`Query ${query.queryHash} is not kept on the device: ${String(error)}`);
@@ -85,5 +88,6 @@ export async function clearQueryCache(): Promise<void> {
   // Memory is emptied at once, before the first await: a caller need not wait for the device.
   void client.cancelQueries();
   client.clear();
+  forgetReadMarks();
   await persistOptionsFor(client).persister.removeClient();
 }

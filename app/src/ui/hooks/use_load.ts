@@ -44,6 +44,17 @@ function alertedFailuresOf(client: QueryClient): Map<string, number> {
   return failures;
 }
 
+/** What `useLoadState` reads of a query's result (a plain or an infinite one). */
+export type LoadedQuery<T> = {
+  data: T | undefined;
+  error: Error | null;
+  errorUpdatedAt: number;
+  dataUpdatedAt: number;
+  status: 'pending' | 'error' | 'success';
+  isFetching: boolean;
+  refetch: () => Promise<unknown>;
+};
+
 /**
  * The one loading pattern of the app's screens, over the query cache: loads when the
  * screen is shown, refreshes at the interval of its `RefreshIntervalContext`, hands a
@@ -55,19 +66,24 @@ export function useLoad<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey>(
   options: LoadOptions<TAnswer, T, TKey>,
   context: string,
 ): LoadState<T> {
-  const client = useQueryClient();
   const refreshInterval = useRefreshInterval();
   const query = useQuery({ refetchInterval: refreshInterval, refetchOnMount: refetchOnOpening, ...options });
+  return useLoadState(query, options.queryKey, context);
+}
+
+/** The screen's side of a load (`useLoad` and `useInfiniteLoad`): its state and its one alert per failure. */
+export function useLoadState<T>(query: LoadedQuery<T>, queryKey: QueryKey, context: string): LoadState<T> {
+  const client = useQueryClient();
   const { data, error, errorUpdatedAt, dataUpdatedAt, refetch } = query;
   // A first load tried again after a failure shows the spinner again, not "Reload".
   const hasFailed = query.status === 'error' && !(data === undefined && query.isFetching);
   const isOffline =
     query.status === 'error' && data !== undefined && error instanceof ServiceUnreachableError;
   const isInFailedStreak = useRef(false);
-  const hash = JSON.stringify(options.queryKey);
+  const hash = JSON.stringify(queryKey);
 
   // After the query has been subscribed to (its effect comes first): the next opening loads again.
-  const queryHash = hashKey(options.queryKey);
+  const queryHash = hashKey(queryKey);
   useEffect(() => forgetOpening(queryHash), [queryHash]);
 
   useEffect(() => {

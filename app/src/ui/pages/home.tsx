@@ -239,6 +239,9 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
                 entry={entry}
                 isSelected={entry.fragment === current.fragment}
                 isFocusable={isDrawerOpen}
+                unreadCount={
+                  entry.fragment === Fragments.conversations ? dashboard.unreadConversations : undefined
+                }
                 onPress={() => onEntryPressed(entry)}
                 onWalkthroughNextStep={() => walkthroughNextStep(entry)}
               />

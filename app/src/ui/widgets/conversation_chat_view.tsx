@@ -29,6 +29,8 @@ type Props = {
   onSend(text: string): void;
   onRetry(outboxId: string): void;
   onDelete(outboxId: string): void;
+  /** Older entries: loaded as the Listener scrolls up to the oldest one shown. */
+  earlier?: { hasMore: boolean; isLoading: boolean; load: () => void };
 };
 
 const AVATAR_SIZE = 36;
@@ -109,8 +111,20 @@ export const ConversationChatView = memo(function ConversationChatView({
   onSend,
   onRetry,
   onDelete,
+  earlier,
 }: Props) {
   const [draft, setDraft] = useState('');
+  const loadEarlier = useMemo(
+    () =>
+      earlier && {
+        isAvailable: earlier.hasMore,
+        isLoading: earlier.isLoading,
+        onPress: earlier.load,
+        isInfiniteScrollEnabled: true,
+        label: 'Load earlier messages',
+      },
+    [earlier],
+  );
 
   const send = useCallback(
     (text: string) => {
@@ -180,6 +194,7 @@ export const ConversationChatView = memo(function ConversationChatView({
       // Amounts such as "$3.00" would otherwise be taken for phone numbers.
       messageTextProps={{ phone: false }}
       isSendButtonAlwaysVisible
+      loadEarlierMessagesProps={loadEarlier}
       listProps={{ windowSize: 11, maxToRenderPerBatch: 20 }}
     />
   );

@@ -8,19 +8,13 @@ import {
   IdParams,
   MessageAnswer,
   PageQuery,
-  UnreadConversationsAnswer,
 } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { haveMet } from '../../domain/contacts';
-import {
-  conversationPage,
-  markConversationRead,
-  timelinePage,
-  unreadConversations,
-} from '../../domain/conversations';
+import { conversationPage, markConversationRead, timelinePage } from '../../domain/conversations';
 import { nextMember } from '../../domain/paging';
 import { pick, usersByIds } from '../../domain/user_lookup';
 import { talkerById } from '../../domain/users';
@@ -48,12 +42,6 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
       unread: row.isUnread,
     }));
     return ok({ conversations, ...nextMember(page) });
-  });
-
-  const unread = { querystring: ClientQuery, response: { 200: UnreadConversationsAnswer } };
-  app.get('/conversations/unread', { schema: unread }, async (request) => {
-    const me = await currentListener(ctx, request);
-    return ok({ unread: await unreadConversations(ctx.db, me.id) });
   });
 
   // The chat was shown: its messages up to `message_id` are read, on every device of the Listener.

@@ -40,7 +40,8 @@ export async function seedVolume(db: Db, request: VolumeRequest): Promise<number
       (index) => ({
         role: 'talker' as const,
         phone_number: null,
-        name: `Talker ${number(index)}`,
+        // Every seventh name is long, as some are.
+        name: `Talker ${number(index)}${index % 7 === 1 ? ' Alexandria-Catherine Montgomery-Fitzgerald' : ''}`,
         name_key: null,
         photo_file: null,
         profile: '',

@@ -36,7 +36,22 @@ type Props = {
 const AVATAR_SIZE = 36;
 const notices = new Set([String(NOTIFICATION_USER_ID), String(CALL_USER_ID)]);
 
-function ChatAvatar({ currentMessage }: AvatarProps<ChatMessage>) {
+/** The same sender's next entry of the same day shows the avatar: this one keeps its place empty. */
+function isGroupedWithNext({ currentMessage, nextMessage }: AvatarProps<ChatMessage>): boolean {
+  // Without a next entry the chat view hands an empty object.
+  const next = nextMessage as Partial<ChatMessage> | null | undefined;
+  return (
+    next?.user !== undefined &&
+    next.createdAt !== undefined &&
+    next.user._id === currentMessage.user._id &&
+    new Date(next.createdAt).toDateString() === new Date(currentMessage.createdAt).toDateString()
+  );
+}
+
+function ChatAvatar(props: AvatarProps<ChatMessage>) {
+  const { currentMessage } = props;
+  // The chat view's own placeholder would be an unnamed image to a screen reader.
+  if (isGroupedWithNext(props)) return <View style={styles.avatarSpace} />;
   const user = currentMessage.user;
   if (user._id === String(NOTIFICATION_USER_ID))
     return (
@@ -194,6 +209,7 @@ export const ConversationChatView = memo(function ConversationChatView({
       // Amounts such as "$3.00" would otherwise be taken for phone numbers.
       messageTextProps={{ phone: false }}
       isSendButtonAlwaysVisible
+      isAvatarVisibleForEveryMessage
       loadEarlierMessagesProps={loadEarlier}
       listProps={{ windowSize: 11, maxToRenderPerBatch: 20 }}
     />
@@ -207,6 +223,7 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR_SIZE / 2,
     backgroundColor: Palette.greyLight,
   },
+  avatarSpace: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   messages: { paddingHorizontal: 5, backgroundColor: Palette.white },
   day: { alignItems: 'center', marginVertical: 10 },
   dayText: { fontSize: 12, fontWeight: '600', color: Palette.black54 },

@@ -48,7 +48,8 @@ export function engagementFromHistory(activity: TimelineActivity): Engagement {
 /** "Call with …", its length and what it earned: the one entry of a call. */
 export function callText(call: TimelineCall): string {
   const name = call.talker?.name ?? 'a Talker';
-  const length = call.duration === undefined ? '' : ` — lasted ${call.duration} minutes`;
+  const minutes = call.duration === 1 ? 'minute' : 'minutes';
+  const length = call.duration === undefined ? '' : ` — lasted ${call.duration} ${minutes}`;
   const earned = call.cost === undefined ? '' : `${length ? ',' : ' —'} earned you ${call.cost}`;
   return `Call with ${name}${length}${earned}`;
 }

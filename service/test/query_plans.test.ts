@@ -132,6 +132,18 @@ describe('the query plans of the lists', () => {
         })),
       );
     }
+    // Talkers known from calls only: their rows show the latest call.
+    const called = await addTalkers(db, 'Called', 2, now);
+    await addCalls(
+      db,
+      called.map((talkerId, i) => ({
+        listener_id: listenerId,
+        talker_id: talkerId,
+        duration: 2,
+        cost_cents: 0,
+        created_at: now + i,
+      })),
+    );
     await sql`ANALYZE`.execute(db);
   });
   after(() => server.close());

@@ -17,6 +17,8 @@ export type ConversationRow = {
   /** When the latest message or call happened. */
   lastAt: number;
   latestMessage: Message | undefined;
+  /** For a conversation of calls only: its latest call. */
+  latestCall: Call | undefined;
   /** The Talker has written since the Listener last opened the conversation. */
   isUnread: boolean;
 };
@@ -85,6 +87,21 @@ export async function conversationPage(
     ? await db.selectFrom('messages').selectAll().where('id', 'in', messageIds).execute()
     : [];
   const latestById = new Map(latest.map((message) => [message.id, message]));
+  const callOnly = page.rows.filter((row) => row.message_id === null);
+  const latestCalls = callOnly.length
+    ? await db
+        .selectFrom('calls')
+        .selectAll()
+        .where('listener_id', '=', listenerId)
+        .where((eb) =>
+          eb.or(
+            callOnly.map((row) =>
+              eb.and([eb('talker_id', '=', row.talker_id), eb('created_at', '=', Number(row.last_at))]),
+            ),
+          ),
+        )
+        .execute()
+    : [];
   const reads = await readMarks(
     db,
     listenerId,
@@ -98,6 +115,10 @@ export async function conversationPage(
         talkerId: row.talker_id,
         lastAt: Number(row.last_at),
         latestMessage: row.message_id === null ? undefined : latestById.get(Number(row.message_id)),
+        latestCall:
+          row.message_id === null
+            ? latestCalls.filter((call) => call.talker_id === row.talker_id).sort((a, b) => b.id - a.id)[0]
+            : undefined,
         isUnread: talkerMessageId > (reads.get(row.talker_id) ?? 0),
       };
     }),

@@ -106,6 +106,29 @@ describe('ConversationsFragment', () => {
     expect(screen.getByTestId(`conversationrow-${TALKER.id}`)).toBeOnTheScreen();
   });
 
+  it('shows a conversation of calls only with its latest call and its day', async () => {
+    const at = new Date(2026, 0, 5, 15, 30);
+    getConversations.mockResolvedValue(
+      conversations([
+        {
+          other_user: TALKER,
+          latest_call: {
+            id: 4,
+            duration: 4,
+            cost: '$1.00',
+            created_at: Math.floor(at.getTime() / 1000),
+            talker: TALKER,
+            listener: { id: ME, rate: 25 },
+          },
+        },
+      ]),
+    );
+    await show(Fragments.conversations);
+    const row = screen.getByTestId(`conversationrow-${TALKER.id}`);
+    expect(within(row).getByText(`Call with ${TALKER.name} — 4 minutes`)).toBeOnTheScreen();
+    expect(within(row).getByText('Jan 05')).toBeOnTheScreen();
+  });
+
   it('offers "Reload" after a failed first load', async () => {
     getConversations.mockRejectedValueOnce(new APIError({ message: 'Try again later.' }));
     await show(Fragments.conversations);

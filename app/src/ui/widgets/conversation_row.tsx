@@ -7,6 +7,8 @@ import { Palette } from '../styles/colors';
 export type ConversationRowSummary = {
   readonly talker?: { readonly id?: number | undefined; readonly name?: string | undefined } | undefined;
   readonly latestMessage?: { readonly message?: string | undefined; readonly createdAt: Date } | undefined;
+  /** A conversation of calls only: its latest call. */
+  readonly latestCall?: { readonly duration?: number | undefined; readonly createdAt: Date } | undefined;
   /** The Talker wrote since the Listener last opened the chat. */
   readonly isUnread?: boolean;
 };
@@ -16,15 +18,27 @@ export function initialsOf(name: string | undefined): string {
   return [...(name ?? '')].slice(0, 2).join('');
 }
 
+/** The line of a conversation that has calls only. */
+function callLine(name: string | undefined, duration: number | undefined): string {
+  const length = duration === undefined ? '' : ` — ${duration} ${duration === 1 ? 'minute' : 'minutes'}`;
+  return `Call with ${name ?? 'a Talker'}${length}`;
+}
+
 type Props = { summary: ConversationRowSummary; onOpen: (userId: number) => void };
 
 /** One conversation: the Talker's two-letter square, name, latest message and its day. */
 export const ConversationRow = memo(function ConversationRow({ summary, onOpen }: Props) {
   const { colors } = useTheme<MD2Theme>();
-  const { talker, latestMessage, isUnread = false } = summary;
+  const { talker, latestMessage, latestCall, isUnread = false } = summary;
   const talkerId = talker?.id;
   const open = talkerId === undefined ? undefined : () => onOpen(talkerId);
-  const day = latestMessage ? formatMonthDay(latestMessage.createdAt) : '';
+  const latestAt = latestMessage?.createdAt ?? latestCall?.createdAt;
+  const day = latestAt ? formatMonthDay(latestAt) : '';
+  const subtitle = latestMessage
+    ? (latestMessage.message ?? '')
+    : latestCall
+      ? callLine(talker?.name, latestCall.duration)
+      : '';
   return (
     <Pressable
       style={styles.row}
@@ -32,7 +46,7 @@ export const ConversationRow = memo(function ConversationRow({ summary, onOpen }
       disabled={!open}
       testID={`conversationrow-${talkerId ?? 'unknown'}`}
       accessibilityRole="button"
-      accessibilityLabel={`${isUnread ? 'Unread conversation' : 'Conversation'} with ${talker?.name ?? 'a Talker'}${latestMessage?.message ? `: ${latestMessage.message}` : ''}`}
+      accessibilityLabel={`${isUnread ? 'Unread conversation' : 'Conversation'} with ${talker?.name ?? 'a Talker'}${subtitle ? `: ${subtitle}` : ''}`}
     >
       <View style={[styles.square, { backgroundColor: colors.primary }]}>
         <Text style={styles.initials}>{initialsOf(talker?.name)}</Text>
@@ -42,7 +56,7 @@ export const ConversationRow = memo(function ConversationRow({ summary, onOpen }
           {talker?.name ?? ''}
         </Text>
         <Text style={[styles.subtitle, { color: colors.placeholder }]} numberOfLines={2}>
-          {latestMessage?.message ?? ''}
+          {subtitle}
         </Text>
       </View>
       <View style={styles.trailing}>

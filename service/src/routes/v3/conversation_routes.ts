@@ -39,6 +39,9 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
     const conversations = page.rows.map((row) => ({
       other_user: talkerJson(pick(talkers, row.talkerId), urls),
       ...(row.latestMessage ? { latest_message: messageJson(row.latestMessage) } : {}),
+      ...(row.latestCall
+        ? { latest_call: callJson(row.latestCall, me, pick(talkers, row.talkerId), urls) }
+        : {}),
       unread: row.isUnread,
     }));
     return ok({ conversations, ...nextMember(page) });

@@ -259,7 +259,12 @@ describe('several service processes on one PostgreSQL database', { skip }, () =>
     await Promise.all(writers);
     assert.equal(failures, 8);
 
-    const stored = await call(b, 'GET', `/v3/messages/${talkerId}`, { session: me.session });
+    // The conversation's timeline is paged: one page holds every message written here.
+    const stored = await call(b, 'GET', `/v3/messages/${talkerId}`, {
+      session: me.session,
+      query: { limit: '200' },
+    });
+    assert.equal(stored.body.next_before, undefined);
     const messages = (stored.body.conversation as { messages: { id: number; message: string }[] }).messages;
     const byId = new Map(messages.map((message) => [message.id, message.message]));
     const lost = acknowledged.filter((write) => byId.get(write.id) !== write.text);

@@ -32,7 +32,7 @@ function capturing(db: Db): { db: Db; taken: Captured[] } {
   return { db: db.withPlugin(plugin), taken };
 }
 
-const TABLES = new Set(['users', 'messages', 'calls', 'history', 'conversation_reads']);
+const TABLES = new Set(['users', 'messages', 'calls', 'history', 'conversations']);
 
 /** What is wrong with a SQLite plan (`EXPLAIN QUERY PLAN` lines). */
 function sqliteFaults(lines: string[]): string[] {
@@ -161,7 +161,7 @@ describe('the query plans of the lists', () => {
         () => conversationPage(watched, listenerId, { before: encodeCursor('c', [now - 5, talker]) }),
       ],
       ['unread count', () => unreadConversations(watched, listenerId)],
-      ['mark read', () => markConversationRead(watched, listenerId, talker, undefined, now)],
+      ['mark read', () => markConversationRead(watched, listenerId, talker, undefined)],
       ['timeline', () => timelinePage(watched, listenerId, talker, {})],
       [
         'timeline, later page',

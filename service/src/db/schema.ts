@@ -90,12 +90,21 @@ export type HistoryTable = {
   app: string;
 };
 
-/** How far the Listener has read a conversation: every message up to this id. */
-export type ConversationReadsTable = {
+/**
+ * One row per conversation of a Listener with a Talker, kept by the database itself on every
+ * new message and call: when it last had activity, its latest messages, and how far it is read.
+ */
+export type ConversationsTable = {
   listener_id: number;
   talker_id: number;
+  /** When the latest message or call happened. */
+  last_at: number;
+  /** The latest message stored; null for a conversation of calls only. */
+  last_message_id: number | null;
+  /** The latest message from the Talker; 0 for none. */
+  talker_message_id: number;
+  /** Read up to this message, on every device of the Listener. */
   read_message_id: number;
-  updated_at: number;
 };
 
 export type PushRegistrationsTable = {
@@ -162,7 +171,7 @@ export type Database = {
   calls: CallsTable;
   messages: MessagesTable;
   history: HistoryTable;
-  conversation_reads: ConversationReadsTable;
+  conversations: ConversationsTable;
   push_registrations: PushRegistrationsTable;
   push_queue: PushQueueTable;
   service_values: ServiceValuesTable;

@@ -24,8 +24,9 @@ export type ConversationRow = {
 };
 
 /**
- * One page of the Listener's conversations, the latest activity first: one grouped query
- * over the Listener's messages and calls, then the page's latest messages and read marks.
+ * One page of the Listener's conversations, the latest activity first: a range of the rows the
+ * database keeps per conversation, then the page's latest messages (and calls, for
+ * conversations of calls only).
  */
 export async function conversationPage(
   db: Db,
@@ -33,61 +34,27 @@ export async function conversationPage(
   request: PageRequest,
 ): Promise<Page<ConversationRow>> {
   const limit = pageLimit(request);
-  const nothing = sql<number | null>`cast(null as bigint)`;
-  const messages = db
-    .selectFrom('messages')
-    .where('listener_id', '=', listenerId)
-    .groupBy('talker_id')
-    .select((eb) => [
-      'talker_id',
-      eb.fn.max<number | null>('id').as('message_id'),
-      eb.fn
-        .max(eb.case().when('sender_id', '<>', listenerId).then(eb.ref('id')).end())
-        .as('talker_message_id'),
-      eb.fn.max('created_at').as('activity_at'),
-    ]);
-  const calls = db
-    .selectFrom('calls')
-    .where('listener_id', '=', listenerId)
-    .groupBy('talker_id')
-    .select((eb) => [
-      'talker_id',
-      nothing.as('message_id'),
-      nothing.as('talker_message_id'),
-      eb.fn.max('created_at').as('activity_at'),
-    ]);
-  let grouped = db
-    .selectFrom(messages.unionAll(calls).as('activity'))
-    .groupBy('talker_id')
-    .select((eb) => [
-      'talker_id',
-      eb.fn.max('message_id').as('message_id'),
-      eb.fn.max('talker_message_id').as('talker_message_id'),
-      eb.fn.max('activity_at').as('last_at'),
-    ]);
+  let query = db.selectFrom('conversations').selectAll().where('listener_id', '=', listenerId);
   if (request.before !== undefined) {
     const [at, talkerId] = decodeCursor('c', request.before, 2) as [number, number];
-    grouped = grouped.having((eb) =>
-      eb.or([
-        eb(eb.fn.max('activity_at'), '<', at),
-        eb.and([eb(eb.fn.max('activity_at'), '=', at), eb('talker_id', '<', talkerId)]),
-      ]),
-    );
+    query = query.where((eb) => eb(eb.refTuple('last_at', 'talker_id'), '<', eb.tuple(at, talkerId)));
   }
-  const rows = await grouped
-    .orderBy((eb) => eb.fn.max('activity_at'), 'desc')
+  const rows = await query
+    .orderBy('last_at', 'desc')
     .orderBy('talker_id', 'desc')
     .limit(limit + 1)
     .execute();
-  const page = pageOf(rows, limit, 'c', (row) => [Number(row.last_at), row.talker_id]);
+  const page = pageOf(rows, limit, 'c', (row) => [Number(row.last_at), Number(row.talker_id)]);
   if (page.rows.length === 0) return { rows: [], nextBefore: page.nextBefore };
 
-  const messageIds = page.rows.map((row) => row.message_id).filter((id): id is number => id !== null);
+  const messageIds = page.rows.flatMap((row) =>
+    row.last_message_id === null ? [] : [Number(row.last_message_id)],
+  );
   const latest = messageIds.length
     ? await db.selectFrom('messages').selectAll().where('id', 'in', messageIds).execute()
     : [];
-  const latestById = new Map(latest.map((message) => [message.id, message]));
-  const callOnly = page.rows.filter((row) => row.message_id === null);
+  const latestById = new Map(latest.map((message) => [Number(message.id), message]));
+  const callOnly = page.rows.filter((row) => row.last_message_id === null);
   const latestCalls = callOnly.length
     ? await db
         .selectFrom('calls')
@@ -96,60 +63,35 @@ export async function conversationPage(
         .where((eb) =>
           eb.or(
             callOnly.map((row) =>
-              eb.and([eb('talker_id', '=', row.talker_id), eb('created_at', '=', Number(row.last_at))]),
+              eb.and([eb('talker_id', '=', row.talker_id), eb('created_at', '=', row.last_at)]),
             ),
           ),
         )
         .execute()
     : [];
-  const reads = await readMarks(
-    db,
-    listenerId,
-    page.rows.map((row) => row.talker_id),
-  );
   return {
     nextBefore: page.nextBefore,
-    rows: page.rows.map((row) => {
-      const talkerMessageId = row.talker_message_id === null ? 0 : Number(row.talker_message_id);
-      return {
-        talkerId: row.talker_id,
-        lastAt: Number(row.last_at),
-        latestMessage: row.message_id === null ? undefined : latestById.get(Number(row.message_id)),
-        latestCall:
-          row.message_id === null
-            ? latestCalls.filter((call) => call.talker_id === row.talker_id).sort((a, b) => b.id - a.id)[0]
-            : undefined,
-        isUnread: talkerMessageId > (reads.get(row.talker_id) ?? 0),
-      };
-    }),
+    rows: page.rows.map((row) => ({
+      talkerId: Number(row.talker_id),
+      lastAt: Number(row.last_at),
+      latestMessage: row.last_message_id === null ? undefined : latestById.get(Number(row.last_message_id)),
+      latestCall:
+        row.last_message_id === null
+          ? latestCalls.filter((call) => call.talker_id === row.talker_id).sort((a, b) => b.id - a.id)[0]
+          : undefined,
+      isUnread: Number(row.talker_message_id) > Number(row.read_message_id),
+    })),
   };
-}
-
-async function readMarks(db: Db, listenerId: number, talkerIds: number[]): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('conversation_reads')
-    .select(['talker_id', 'read_message_id'])
-    .where('listener_id', '=', listenerId)
-    .where('talker_id', 'in', talkerIds)
-    .execute();
-  return new Map(rows.map((row) => [row.talker_id, Number(row.read_message_id)]));
 }
 
 /** How many conversations have a message from the Talker after the Listener's read mark. */
 export async function unreadConversations(db: Db, listenerId: number): Promise<number> {
-  const latestFromTalker = db
-    .selectFrom('messages')
-    .where('listener_id', '=', listenerId)
-    .where('sender_id', '<>', listenerId)
-    .groupBy('talker_id')
-    .select((eb) => ['talker_id', eb.fn.max('id').as('talker_message_id')]);
   const row = await db
-    .selectFrom(latestFromTalker.as('latest'))
-    .leftJoin('conversation_reads as r', (join) =>
-      join.on('r.listener_id', '=', listenerId).onRef('r.talker_id', '=', 'latest.talker_id'),
-    )
-    .where((eb) => eb('latest.talker_message_id', '>', eb.fn.coalesce('r.read_message_id', sql<number>`0`)))
+    .selectFrom('conversations')
     .select((eb) => eb.fn.countAll<number | string>().as('unread'))
+    .where('listener_id', '=', listenerId)
+    // The same condition as the partial index of unread conversations, so the count reads only those.
+    .where(sql<SqlBool>`talker_message_id > read_message_id`)
     .executeTakeFirstOrThrow();
   return Number(row.unread);
 }
@@ -163,7 +105,6 @@ export async function markConversationRead(
   listenerId: number,
   talkerId: number,
   messageId: number | undefined,
-  now: number,
 ): Promise<boolean> {
   let through = db
     .selectFrom('messages')
@@ -179,17 +120,11 @@ export async function markConversationRead(
   // Nothing written yet: nothing to read.
   if (!message) return false;
   await db
-    .insertInto('conversation_reads')
-    .values({ listener_id: listenerId, talker_id: talkerId, read_message_id: message.id, updated_at: now })
-    .onConflict((conflict) =>
-      conflict
-        .columns(['listener_id', 'talker_id'])
-        .doUpdateSet((eb) => ({
-          read_message_id: eb.ref('excluded.read_message_id'),
-          updated_at: eb.ref('excluded.updated_at'),
-        }))
-        .where('conversation_reads.read_message_id', '<', message.id),
-    )
+    .updateTable('conversations')
+    .set({ read_message_id: message.id })
+    .where('listener_id', '=', listenerId)
+    .where('talker_id', '=', talkerId)
+    .where('read_message_id', '<', message.id)
     .execute();
   return true;
 }

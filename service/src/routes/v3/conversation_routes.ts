@@ -57,7 +57,7 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
   app.post('/conversations/:id/read', { schema: read }, async (request) => {
     const me = await currentListener(ctx, request);
     const talker = await talkerById(ctx.db, request.params.id);
-    await markConversationRead(ctx.db, me.id, talker.id, request.body.message_id, ctx.nowSeconds());
+    await markConversationRead(ctx.db, me.id, talker.id, request.body.message_id);
     return ok({});
   });
 

@@ -1,5 +1,6 @@
 import { APIClient } from '../apiclient/api_client';
-import { refreshFirstPages } from './paged_lists';
+import type { ConversationSummariesResponse } from '@orivel/wire';
+import { refreshFirstPages, type Pages } from './paged_lists';
 import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
 
@@ -23,6 +24,20 @@ export async function markConversationRead(talkerId: number, messageId: number):
     return;
   }
   const client = queryClient();
+  // The row shows as read wherever it is in the pages loaded, not only on a first page loaded again.
+  client.setQueryData<Pages<ConversationSummariesResponse>>(queryKeys.conversations.list, (data) =>
+    data === undefined
+      ? data
+      : {
+          ...data,
+          pages: data.pages.map((page) => ({
+            ...page,
+            conversations: page.conversations.map((summary) =>
+              summary.talker?.id === talkerId ? { ...summary, isUnread: false } : summary,
+            ),
+          })),
+        },
+  );
   await Promise.all([
     client.invalidateQueries({ queryKey: queryKeys.dashboard }),
     refreshFirstPages(client, queryKeys.conversations.list),

@@ -9,6 +9,7 @@ import {
   readWire,
 } from '@orivel/wire';
 import { APIClient } from '../../apiclient/api_client';
+import { resetQueryClientForTesting } from '../../queries/query_client';
 import { QUERY_CACHE_KEY } from '../../queries/query_persistence';
 import { NotificationsManager } from '../../utils/managers/manager_notifications';
 import { deferred } from '../../../test/deferred';
@@ -170,7 +171,7 @@ describe('the device copy of a paged list', () => {
     const load = jest.spyOn(api, list.operation);
     load.mockResolvedValueOnce(list.page([1, 2], 'after-2') as never);
     load.mockResolvedValueOnce(list.page([3]) as never);
-    await renderWithProviders(Home);
+    const { unmount } = await renderWithProviders(Home);
     await act(async () => showFragment(list.fragment));
     await act(async () => {});
     await act(async () => pagedList().props.onEndReached());
@@ -179,5 +180,18 @@ describe('the device copy of a paged list', () => {
     const stored = fakeQueryStorage.get(QUERY_CACHE_KEY) ?? '';
     expect(stored).toContain('Talker 2');
     expect(stored).not.toContain('Talker 3');
+
+    // The next start shows the kept first page and loads it afresh.
+    unmount();
+    resetQueryClientForTesting();
+    const fresh = deferred<unknown>();
+    load.mockReturnValueOnce(fresh.promise as never);
+    await renderWithProviders(Home);
+    await act(async () => showFragment(list.fragment));
+    await act(async () => {});
+    expect(shownEntries(list, [0, 1, 2, 3])).toEqual([1, 2]);
+    expect(load).toHaveBeenLastCalledWith({ before: undefined });
+    await act(async () => fresh.resolve(list.page([0, 1], 'after-1')));
+    expect(shownEntries(list, [0, 1, 2, 3])).toEqual([0, 1, 2]);
   });
 });

@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { focusManager, hashKey, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  focusManager,
+  hashKey,
+  useInfiniteQuery,
+  useIsRestoring,
+  useQueryClient,
+} from '@tanstack/react-query';
 import {
   entriesOf,
   refreshFirstPages,
@@ -62,11 +68,14 @@ export function useInfiniteLoad<TPage extends Paged, TItem>(
   const queryKey = useMemo(() => options.queryKey, [hash]);
   const refreshFirst = useCallback(() => refreshFirstPages(client, queryKey), [client, queryKey]);
 
+  // The device's copy is read in first; until then the query waits.
+  const isRestoring = useIsRestoring();
   useEffect(() => {
+    if (isRestoring) return;
     // Pages kept from before (memory or the device): the first page again. Otherwise the
     // query's own first load is on its way.
     if (client.getQueryData(queryKey) !== undefined) void refreshFirst();
-  }, [client, queryKey, refreshFirst]);
+  }, [client, queryKey, refreshFirst, isRestoring]);
   useEffect(
     () =>
       focusManager.subscribe((isFocused) => {

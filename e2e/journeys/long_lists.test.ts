@@ -139,6 +139,7 @@ test('the unread mark shows until the chat is opened, on a second device too', a
   await first.click();
   await page.getByTestId('conversationtalkername').waitFor();
   await page.getByTestId('conversationpage').getByText('Hello from Talker 00002').waitFor();
+  await screenshot(page, 'long-lists-chat-long-name-320');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: /^Conversation with Talker 00002 / }).waitFor();
   assert.ok(await page.getByRole('button', { name: /^Unread conversation with Talker 00003/ }).isVisible());

@@ -61,11 +61,19 @@ export function ensureWebBuild() {
   const stamp = checkStamp(join(dist, '.orivel-build'), root, ['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/babel.config.js', 'app/paper_imports.js', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs']);
   if (stamp.fresh) return;
   console.log('Building the web app…');
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Expo lists every asset it wrote: shown only when the build fails.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (status !== 0) throw new Error('The web build failed');
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error('The web build failed');
+  }
   mkdirSync(dist, { recursive: true });
   finishIndexHtml(dist);
   precompress(dist);

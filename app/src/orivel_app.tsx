@@ -4,6 +4,7 @@ import * as Font from 'expo-font';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppFrame } from './app_frame';
 import { startMetrics } from './platform/safe_area';
+import type { FirstScreenKind } from './platform/page_history';
 
 type InitState = 'running' | 'failed' | 'done';
 
@@ -21,9 +22,11 @@ function initializeApp(): Promise<void> {
 /** The app frame: "Loading Orivel..." until initialised, then every page under its route. */
 export function OrivelApp({
   firstScreen,
+  firstScreenKind,
   onFrameShown,
 }: {
   firstScreen: ComponentType<object>;
+  firstScreenKind?: FirstScreenKind;
   /** Called once the app frame has drawn the first screen. */
   onFrameShown?: () => void;
 }) {
@@ -40,5 +43,12 @@ export function OrivelApp({
 
   if (init === 'running') return <Text>Loading Orivel...</Text>;
   if (init === 'failed') return <Text>There was an error loading Orivel.</Text>;
-  return <AppFrame firstScreen={firstScreen} initialMetrics={metrics} onFirstScreen={onFrameShown} />;
+  return (
+    <AppFrame
+      firstScreen={firstScreen}
+      firstScreenKind={firstScreenKind}
+      initialMetrics={metrics}
+      onFirstScreen={onFrameShown}
+    />
+  );
 }

@@ -115,7 +115,10 @@ test('Settings shows the profile, Earnings the balance and the weekly calls, and
     assert.ok(attempt < 25, 'the session still works on the service after Log Out');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  // A reload keeps the sign-in page; under it is the welcome page, nothing of the Listener's.
   await page.reload();
+  await page.getByText('First we need to verify your phone number').waitFor();
+  await page.goBack();
   await page.getByText('Sign Up Now').waitFor();
   assert.deepEqual(errors, []);
 });

@@ -45,6 +45,13 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
  * loads the signing key, and registers the API, the identity, push, config, telemetry
  * and, in development, the development endpoints, then the web build.
  */
+// What the service answers itself, as against the files of the web app it also serves.
+const SERVICE_PATHS = /^\/(?:v3|identity|push|config|telemetry|dev)(?:[/?]|$)/;
+
+function isServiceRequest(url: string): boolean {
+  return SERVICE_PATHS.test(url);
+}
+
 export async function buildServer(input: ServerOptions): Promise<FastifyInstance> {
   const resolved = resolveOptions(input);
   // Journeys set the development service's clock to the browser page's.
@@ -112,6 +119,11 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   registerAnswerHeaders(app, options.clock, corsOrigins);
   // The hooks of every request call back rather than return a promise: cheaper, and they wait for nothing.
   app.addHook('onResponse', (request, reply, done) => {
+    // The web app's own files are not logged one by one; a failure to serve one is.
+    if (reply.statusCode < 400 && !isServiceRequest(request.url)) {
+      done();
+      return;
+    }
     request.log.info(
       `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
     );

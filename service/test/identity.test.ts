@@ -33,7 +33,10 @@ describe('phone verification', () => {
     assert.match(verificationId, /^[0-9a-f]{32}$/);
     const code = await devCode(server, phone);
     assert.match(code, /^\d{6}$/);
-    assert.ok(server.logs.some((line) => line.includes(`Verification code for`) && line.includes(code)));
+    // The code stands on a line of its own, between blank ones.
+    const codeLine = server.logs.find((line) => line.includes(`Verification code for`) && line.includes(code));
+    assert.ok(codeLine);
+    assert.match(codeLine, new RegExp(`\\n\\n {4}Verification code for \\+1\\*+\\d\\d: ${code}\\n$`));
     assert.ok(!server.logs.some((line) => line.includes(phone)), 'the full number stays out of the log');
 
     const signIn = await call(server, 'POST', '/identity/v1/sign-in', {

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { reachability } from './reachability';
 import type { PlatformName } from '../platform/package_info/types';
 import {
   AuthVerifyResponse,
@@ -58,7 +59,11 @@ export class APIClient {
 
   /** The shared instance, on the shared NetworkUtil and the build's service base URL. */
   static instance(): APIClient {
-    shared ??= new APIClient(NetworkUtil.instance(), () => config().serviceBaseUrl);
+    if (!shared) {
+      shared = new APIClient(NetworkUtil.instance(), () => config().serviceBaseUrl);
+      // While the service is out of reach, this cheap address says when it is back.
+      reachability.setProbeUrl(() => `${config().serviceOrigin}/config/v1/remote`);
+    }
     return shared;
   }
 

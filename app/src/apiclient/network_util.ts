@@ -5,6 +5,7 @@ import { type JsonObject, isJsonObject } from '@orivel/wire';
 import { type FilePart, encodeSingleFilePart } from './utils/multipart';
 import { UriBuilder } from './utils/uri_builder';
 import { learnServiceTime } from '../utils/service_clock';
+import { reachability } from './reachability';
 
 export type { FilePart } from './utils/multipart';
 
@@ -125,8 +126,10 @@ export class NetworkUtil {
     try {
       response = await fetch(target, init);
     } catch (error) {
+      reachability.reportNoAnswer();
       throw new ServiceUnreachableError(error);
     }
+    reachability.reportAnswer();
     const serviceTime = serviceTimeOf(response.headers);
     if (serviceTime !== undefined) learnServiceTime(serviceTime, sentAt, Date.now());
     const requestId = response.headers.get(REQUEST_ID_HEADER) ?? undefined;

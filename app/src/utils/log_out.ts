@@ -3,6 +3,8 @@ import { preferences } from '../platform/preferences';
 import { clearQueryCache } from '../queries/query_persistence';
 import { OrivelAnalytics } from './analytics';
 import { PreferenceKeys } from './preference_keys';
+import { tabChannel } from '../platform/tab_channel';
+import { markLoggedOut } from './logged_out';
 
 /**
  * Signs the Listener out: the service is asked to end the session (not awaited); on this
@@ -12,6 +14,7 @@ import { PreferenceKeys } from './preference_keys';
  * the number as the settings screen shows it.
  */
 export async function logOut(phoneNumber: string): Promise<void> {
+  markLoggedOut();
   const session = await preferences.getString(PreferenceKeys.session);
   // The service ends the session too; signing out here does not wait for it or depend on it.
   if (session) {
@@ -25,4 +28,6 @@ export async function logOut(phoneNumber: string): Promise<void> {
   void OrivelAnalytics.instance().loggedOut({ phoneNumber });
   // After the session is gone: a load still running can no longer refill the cache.
   await clearQueryCache();
+  tabChannel.post({ kind: 'loggedOut' });
 }
+

@@ -26,7 +26,8 @@ export function registerIdentityRoutes(server: FastifyInstance, ctx: AppContext)
     const { verificationId, code } = await ctx.verifications.send(phone, request.ip);
     if (ctx.options.env === 'development') {
       // Development stands in for the text message: the code shows in the log.
-      request.log.info(`Verification code for ${maskPhone(phone)}: ${code}`);
+      // On a line of its own between blank ones, so a newcomer signing in finds it.
+      request.log.info(`A verification code was sent:\n\n    Verification code for ${maskPhone(phone)}: ${code}\n`);
     } else {
       request.log.info(`Verification code issued for ${maskPhone(phone)}`);
     }

@@ -5,7 +5,7 @@ import { baseName } from './base_name';
 import { compressedSize, PHOTO_JPEG_QUALITY } from './scaling';
 
 export type { ImageSource, PickedImage } from './types';
-export { ImagePickerError } from './types';
+export { ImagePickerError, NOT_A_PICTURE_TEXT } from './types';
 
 // The library types its web module as a class; on a phone it is the module instance.
 // Seen through this one method, both type-check (the web build never loads this file).

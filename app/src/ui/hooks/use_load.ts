@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   hashKey,
   type QueryClient,
@@ -8,6 +8,7 @@ import {
   type UseQueryOptions,
 } from '@tanstack/react-query';
 import { ServiceUnreachableError } from '../../apiclient/connection_errors';
+import { reachability } from '../../apiclient/reachability';
 import { forgetOpening, refetchOnOpening } from '../../queries/opening_load';
 import { Errors } from '../../errors';
 import { useRefreshInterval } from './refresh_interval';
@@ -37,6 +38,9 @@ export type LoadState<T> = {
 // Which failure of each query has had its alert, so a failure seen by two screens at once
 // (a page over Home reading what Home's body reads) is alerted once.
 const alertedFailures = new WeakMap<QueryClient, Map<string, number>>();
+
+// The outage whose alert was shown: a screen meeting the same outage later shows none.
+const alertedOutage = new WeakMap<QueryClient, number>();
 
 function alertedFailuresOf(client: QueryClient): Map<string, number> {
   let failures = alertedFailures.get(client);
@@ -77,8 +81,11 @@ export function useLoadState<T>(query: LoadedQuery<T>, queryKey: QueryKey, conte
   const { data, error, errorUpdatedAt, dataUpdatedAt, refetch } = query;
   // A first load tried again after a failure shows the spinner again, not "Reload".
   const hasFailed = query.status === 'error' && !(data === undefined && query.isFetching);
+  // As soon as any request finds the service out of reach, every screen with rows says so.
+  const isUnreachable = useSyncExternalStore(reachability.subscribe, reachability.isUnreachable);
   const isOffline =
-    query.status === 'error' && data !== undefined && error instanceof ServiceUnreachableError;
+    data !== undefined &&
+    (isUnreachable || (query.status === 'error' && error instanceof ServiceUnreachableError));
   const isInFailedStreak = useRef(false);
   const hash = JSON.stringify(queryKey);
 
@@ -95,6 +102,12 @@ export function useLoadState<T>(query: LoadedQuery<T>, queryKey: QueryKey, conte
     console.debug(`${context} load error: ${String(error)}`);
     // The banner says it: rows are on screen and the service is out of reach.
     if (isOffline || isInFailedStreak.current) return;
+    // One alert per outage, however many screens meet it.
+    if (error instanceof ServiceUnreachableError) {
+      const outage = reachability.outage();
+      if (alertedOutage.get(client) === outage && outage > 0) return;
+      alertedOutage.set(client, outage);
+    }
     const failures = alertedFailuresOf(client);
     if (failures.get(hash) === errorUpdatedAt) return;
     failures.set(hash, errorUpdatedAt);
@@ -107,8 +120,9 @@ export function useLoadState<T>(query: LoadedQuery<T>, queryKey: QueryKey, conte
   const reload = useCallback(async () => {
     // Asked for by the Listener: a failure of this load gets its own alert.
     isInFailedStreak.current = false;
+    alertedOutage.delete(client);
     await refetch();
-  }, [refetch]);
+  }, [client, refetch]);
 
   return {
     isLoading: data === undefined && !hasFailed,

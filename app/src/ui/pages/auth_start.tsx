@@ -1,5 +1,6 @@
 import { useTextColors } from '../styles/text_colors';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +15,8 @@ import { StateButton } from '../widgets/state_button';
 import { failureText } from '../../utils/failure_text';
 import { startSession } from './auth_session';
 import {
+  recallVerification,
+  rememberVerification,
   signInWithCredential,
   verifyPhoneNumber,
   type PhoneCredential,
@@ -70,6 +73,22 @@ export function AuthStartScreen() {
     void _validatePhoneNumber(text);
   };
 
+  // Back from the code page ("Change number"): the number it was sent to is in the field again.
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    const verification = isFocused ? recallVerification() : undefined;
+    if (!verification) return;
+    rememberVerification(undefined);
+    PhoneNumberUtil.getRegionInfo(verification.phoneNumber, REGION).then(
+      (info) => {
+        if (isShown()) changeNumber(info.formattedPhoneNumber);
+      },
+      () => undefined,
+    );
+    // Only a return to this page counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isFocused]);
+
   const handleFailure = async (error: unknown) => {
     if (!isShown()) return;
     button.setState(ButtonState.isError);
@@ -113,7 +132,8 @@ export function AuthStartScreen() {
     codeSent: (verificationId) => {
       console.debug('Code sent...');
       if (!isShown()) return;
-      pushNamed(RouteNames.authFinish, { verificationId });
+      rememberVerification({ verificationId, phoneNumber: checkRef.current.normalizedNumber, sentAt: Date.now() });
+      pushNamed(RouteNames.authFinish);
       changeNumber('');
       button.setState(ButtonState.isNormal);
     },

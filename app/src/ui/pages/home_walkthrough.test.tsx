@@ -53,9 +53,8 @@ async function press(testID: string, inside?: string): Promise<void> {
 const tapTarget = (key: string) => press(`${key}-target`);
 const next = (key: string) => press('continuetutorial', key);
 
-/** Screen views Home reported for its destinations, by analytics name. */
-const destinationViews = () =>
-  fakeTelemetry.screens.filter((v) => !v.name.startsWith('/')).map((v) => v.name);
+/** Every screen view reported, by name: Home reports its destinations. */
+const destinationViews = () => fakeTelemetry.screens.map((v) => v.name);
 
 async function renderFreshHome(): Promise<void> {
   WalkthroughManager.resetForTesting();
@@ -174,7 +173,7 @@ describe('the walkthrough from Home', () => {
     await next('navigatetoavailabletimeslots');
     expect(isDrawerOpen()).toBe(false);
     expect(title()).toHaveTextContent('My Open Time Slots');
-    expect(destinationViews()).toEqual(['AvailableTimeSlots']);
+    expect(destinationViews()).toEqual(['ReservedSessions', 'AvailableTimeSlots']);
 
     // No slots: the placeholder row carries the step, its delete icon inert.
     await stepShown('availabletimeslots');
@@ -188,7 +187,7 @@ describe('the walkthrough from Home', () => {
     await stepShown('navigatetoreferrals');
     await tapTarget('navigatetoreferrals');
     expect(title()).toHaveTextContent('Invite Talkers');
-    expect(destinationViews()).toEqual(['AvailableTimeSlots', 'Referrals']);
+    expect(destinationViews()).toEqual(['ReservedSessions', 'AvailableTimeSlots', 'Referrals']);
     await stepShown('invitations');
   });
 

@@ -107,7 +107,7 @@ function EarningsDiscovery({ onComplete, children }: { onComplete: () => void; c
             Your Payment Account
           </DiscoveryTitle>
           <DiscoveryText marginTop={8}>
-            The balance listed here will be payed out once per month, on the 15th of the month. You can update
+            The balance listed here will be paid out once per month, on the 15th of the month. You can update
             your payment account here, or in the settings for Orivel.
           </DiscoveryText>
           <WalkthroughActionsContainer topMargin={8} />

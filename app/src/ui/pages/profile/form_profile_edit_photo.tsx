@@ -11,11 +11,15 @@ import {
   type ImageSource,
   type PickedImage,
 } from '../../../platform/image_picker';
+import { ButtonState } from '../../button_states';
 import { FakeFabButton } from '../../widgets/fake_fab_button';
 import { ProfileFormPage } from './profile_form_page';
 import { useProfileForm } from './use_profile_form';
 
 const SCREEN = 'ProfileEditPhoto';
+
+export const PHOTO_NOT_PREPARED_TEXT =
+  'This picture could not be prepared for upload, so nothing was sent. Please choose another one.';
 const PHOTO_SIZE = 160;
 
 /** The form in which the Listener replaces the profile photo from the library or the camera. */
@@ -45,9 +49,20 @@ export function ProfileEditPhoto() {
       return;
     }
     const image = picked;
+    let bytes: Uint8Array;
+    try {
+      bytes = await compressImage(image);
+    } catch (error) {
+      // Nothing was sent: this is no failure of the service, and is not reported as one.
+      console.debug(`${SCREEN} compression error: ${String(error)}`);
+      if (!form.isShown()) return;
+      form.button.setState(ButtonState.isError);
+      await Errors.alertError(PHOTO_NOT_PREPARED_TEXT);
+      if (form.isShown()) form.button.setState(ButtonState.isNormal);
+      return;
+    }
     await form.submit(async () => {
       try {
-        const bytes = await compressImage(image);
         return await APIClient.instance().setUserPhoto(bytes, image.fileName);
       } catch (error) {
         console.debug(`Error from submiting image: ${String(error)}`);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button } from 'react-native-paper';
+import { Button, HelperText, useTheme, type MD2Theme } from 'react-native-paper';
 import { APIClient } from '../../../apiclient/api_client';
 import { showSnackbar } from '../../dialogs/dialog_store';
 import { useTextEditingController } from '../../hooks/use_text_editing_controller';
@@ -9,6 +9,10 @@ import { useProfileForm } from './use_profile_form';
 import { useTextColors } from '../../styles/text_colors';
 
 const SCREEN = 'ProfileEditUsername';
+const flat = { elevation: 0 } as const;
+
+/** The rule the service holds a username to, shown under the field. */
+export const USERNAME_RULE_TEXT = '4 to 30 characters (letters, digits, symbols or blanks), with no blank at the start or end.';
 
 /** "Check" looks a name up only when it is long enough and differs from the current one. */
 export function canCheckUsername(text: string, currentName: string): boolean {
@@ -18,6 +22,7 @@ export function canCheckUsername(text: string, currentName: string): boolean {
 /** The form in which the Listener chooses a username; a new name is saved only after "Check". */
 export function ProfileEditUsername() {
   const textColors = useTextColors();
+  const { colors } = useTheme<MD2Theme>();
   const [controller, value] = useTextEditingController();
   const [currentName, setCurrentName] = useState('');
   const [newName, setNewName] = useState('');
@@ -82,6 +87,8 @@ export function ProfileEditUsername() {
             textColor={textColors.primary}
             uppercase={false}
             disabled={!canCheckUsername(value.text, currentName)}
+            // Disabled, the kit's button would take a raised card's shadow: it is flat text.
+            style={flat}
             onPress={() => void checkUsername()}
             testID="checkusernameexists"
           >
@@ -89,6 +96,9 @@ export function ProfileEditUsername() {
           </Button>
         }
       />
+      <HelperText type="info" visible style={{ color: colors.text }} testID="usernamerule">
+        {USERNAME_RULE_TEXT}
+      </HelperText>
     </ProfileFormPage>
   );
 }

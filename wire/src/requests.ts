@@ -75,5 +75,8 @@ export const AddMessageBody = body({
   accept_rate: fieldText({ max: 20 }).optional(),
 });
 
+/** The Earnings summary is cut into weeks and months in this time zone (UTC when absent). */
+export const EarningsQuery = query({ time_zone: fieldText({ min: 1, max: 64 }).optional() });
+
 export const AppQuery = query({ app: z.unknown().optional() });
 export const PrivacyParams = z.object({ appId: z.string() });

@@ -121,7 +121,12 @@ describe('earnings summary', () => {
     await call(server, 'POST', '/v3/listener/profile', { session: me.session, form: rates });
     for (const row of rows) {
       if (row.kind === 'call') {
-        const body = { listener_id: me.userId, talker_id: talkerId, duration: row.minutes, created_at: at(row.at) };
+        const body = {
+          listener_id: me.userId,
+          talker_id: talkerId,
+          duration: row.minutes,
+          created_at: at(row.at),
+        };
         const answer = await call(server, 'POST', '/dev/v1/simulate/call', { json: body });
         assert.equal(answer.body.status, 'ok', JSON.stringify(answer.body));
       } else {
@@ -134,7 +139,13 @@ describe('earnings summary', () => {
     // The Listener's own reply earns nothing.
     await call(server, 'POST', '/v3/message', {
       session: me.session,
-      form: { user_id: String(talkerId), text: 'A reply', app: 'orivel', expected_rate: 'null', accept_rate: 'false' },
+      form: {
+        user_id: String(talkerId),
+        text: 'A reply',
+        app: 'orivel',
+        expected_rate: 'null',
+        accept_rate: 'false',
+      },
     });
     server.clock.now = now * 1000;
     return me;
@@ -155,7 +166,8 @@ describe('earnings summary', () => {
       assert.equal(summary.weeks[0]?.weekStart.getTime(), at(c.firstWeek) * 1000);
       const expectedWeeks = summary.weeks.map((_, week) => {
         const rows = (c.weeks[week] ?? []).map((index) => c.rows[index] as Row);
-        const sum = (kind: Row['kind']) => rows.filter((r) => r.kind === kind).reduce((s, r) => s + rowCents(r), 0);
+        const sum = (kind: Row['kind']) =>
+          rows.filter((r) => r.kind === kind).reduce((s, r) => s + rowCents(r), 0);
         return { calls: sum('call'), messages: sum('message') };
       });
       assert.deepEqual(
@@ -168,7 +180,10 @@ describe('earnings summary', () => {
       );
       // Every row of the Listener has paid their balance: the pending amount is all of them.
       const all = c.rows.reduce((s, r) => s + rowCents(r), 0);
-      assert.equal(summary.pendingEarnings, `$${Math.floor(all / 100)}.${String(all % 100).padStart(2, '0')}`);
+      assert.equal(
+        summary.pendingEarnings,
+        `$${Math.floor(all / 100)}.${String(all % 100).padStart(2, '0')}`,
+      );
       assert.deepEqual(summary.nextTransferDate, {
         year: Number(c.nextTransfer.slice(0, 4)),
         month: Number(c.nextTransfer.slice(5, 7)),
@@ -193,13 +208,20 @@ describe('earnings summary', () => {
       await call(server, 'POST', '/v3/listener/profile', { session: me.session, form: change });
       const answer = await call(server, 'GET', '/v3/earnings', { session: me.session });
       const summary = readWire(EarningsResponse, answer.body);
-      assert.deepEqual([summary.payoutAccount, summary.payoutAddress], [account, address], JSON.stringify(change));
+      assert.deepEqual(
+        [summary.payoutAccount, summary.payoutAddress],
+        [account, address],
+        JSON.stringify(change),
+      );
     }
   });
 
   test('refuses an unknown time zone with the envelope', async () => {
     const me = await signIn(server);
-    const answer = await call(server, 'GET', '/v3/earnings', { session: me.session, query: { time_zone: 'Mars/Olympus' } });
+    const answer = await call(server, 'GET', '/v3/earnings', {
+      session: me.session,
+      query: { time_zone: 'Mars/Olympus' },
+    });
     assert.equal(answer.status, 400);
     assert.match(expectError(answer), /time_zone/);
   });

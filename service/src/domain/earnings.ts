@@ -22,7 +22,9 @@ const filled = (text: string | null): text is string => text !== null && text.tr
  * Where the next transfer goes: the primary account when it is set up. Without a choice, the
  * one account that is set up (PayPal first when both are); none when the chosen one is missing.
  */
-export function payoutTarget(listener: Pick<User, 'paypal' | 'cashapp' | 'primary_payout_account'>): PayoutTarget | undefined {
+export function payoutTarget(
+  listener: Pick<User, 'paypal' | 'cashapp' | 'primary_payout_account'>,
+): PayoutTarget | undefined {
   const { paypal, cashapp, primary_payout_account: primary } = listener;
   if (primary === 'cashapp') return filled(cashapp) ? { account: 'cashapp', address: cashapp } : undefined;
   if (primary === 'paypal') return filled(paypal) ? { account: 'paypal', address: paypal } : undefined;
@@ -56,7 +58,9 @@ export async function earningsSummary(
     columns.push(sql`${sumBetween(0, start, end)} AS ${sql.ref(`c${week}`)}`);
     columns.push(sql`${sumBetween(1, start, end)} AS ${sql.ref(`m${week}`)}`);
   }
-  columns.push(sql`sum(CASE WHEN at >= ${calendar.monthStart} AND at < ${calendar.monthEnd} THEN cents ELSE 0 END) AS month`);
+  columns.push(
+    sql`sum(CASE WHEN at >= ${calendar.monthStart} AND at < ${calendar.monthEnd} THEN cents ELSE 0 END) AS month`,
+  );
   // A message earns when the Talker sends it; the Listener's own replies cost nothing.
   const result = await sql<Record<string, number | string | null>>`
     SELECT ${sql.join(columns)} FROM (

@@ -13,7 +13,12 @@ export type EarningsWeekJson = z.input<typeof EarningsWeekJson>;
 export function readEarningsWeek(wire: z.output<typeof EarningsWeekJson>) {
   const callCents = wire.call_cents ?? 0;
   const messageCents = wire.message_cents ?? 0;
-  return { weekStart: dateFromSeconds(wire.start_at), callCents, messageCents, cents: callCents + messageCents };
+  return {
+    weekStart: dateFromSeconds(wire.start_at),
+    callCents,
+    messageCents,
+    cents: callCents + messageCents,
+  };
 }
 
 export type EarningsWeek = ReturnType<typeof readEarningsWeek>;

@@ -23,7 +23,9 @@ export function registerEarningsRoutes(server: FastifyInstance, ctx: AppContext)
       month_cents: summary.monthCents,
       pending_earnings: formatDollars(summary.pendingCents),
       next_transfer_date: calendarDateText(summary.nextTransfer),
-      ...(summary.payout ? { payout_account: summary.payout.account, payout_address: summary.payout.address } : {}),
+      ...(summary.payout
+        ? { payout_account: summary.payout.account, payout_address: summary.payout.address }
+        : {}),
     });
   });
 }

@@ -179,7 +179,7 @@ function printTable() {
   );
   if (references.length > 0)
     console.log(
-      `Rows in brackets are the service on PostgreSQL, beside the embedded default the targets are for: ${references.filter((f) => f.met).length} of ${references.length} would meet them.`,
+      `Rows in brackets are for reference (the service on PostgreSQL beside the embedded default the targets are for, and answers built afresh for distinct URLs beside the kept ones): ${references.filter((f) => f.met).length} of ${references.length} would meet them.`,
     );
   console.log('Each figure is judged by its median run (min and max show the spread).');
   if (postgresSkipped) console.log(`*** PostgreSQL figures SKIPPED: ${postgresSkipped} ***`);

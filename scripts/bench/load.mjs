@@ -1,13 +1,17 @@
 // One load run: `connections` keep-alive connections sending the request back to back for
 // `ms` milliseconds; prints {requests, errors, p99, ms (the time the last answer took to come)} as JSON.
+// With `distinct`, each request's URL carries a parameter of its own, so no kept answer serves it.
 import http from 'node:http';
 
-const [url, method, body, connections, ms] = JSON.parse(process.argv[2]);
+const [url, method, body, connections, ms, distinct = false] = JSON.parse(process.argv[2]);
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const target = new URL(url);
 const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {};
 const latencies = [];
 let errors = 0;
+let sent = 0;
+const separator = target.search ? '&' : '?';
+const tag = `${process.pid}-`;
 const began = performance.now();
 const until = Date.now() + ms;
 
@@ -15,7 +19,14 @@ function once() {
   return new Promise((resolve) => {
     const started = process.hrtime.bigint();
     const request = http.request(
-      { agent, host: target.hostname, port: target.port, path: target.pathname + target.search, method, headers },
+      {
+        agent,
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname + target.search + (distinct ? `${separator}n=${tag}${++sent}` : ''),
+        method,
+        headers,
+      },
       (response) => {
         response.on('data', () => undefined);
         response.on('end', () => {

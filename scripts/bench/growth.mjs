@@ -33,7 +33,8 @@ function get(agent, url) {
         response.on('end', () => {
           const ms = Number(process.hrtime.bigint() - started) / 1e6;
           const body = Buffer.concat(chunks);
-          if (response.statusCode !== 200) reject(new Error(`${url} answered ${response.statusCode}: ${body.toString().slice(0, 300)}`));
+          if (response.statusCode !== 200)
+            reject(new Error(`${url} answered ${response.statusCode}: ${body.toString().slice(0, 300)}`));
           else resolve({ ms, body });
         });
       })
@@ -55,7 +56,11 @@ function answersOf(seeded) {
 }
 
 function urlOf(base, answer, session, extra = {}) {
-  const query = new URLSearchParams({ ...answer.params, ...(answer.paged ? { limit: String(PAGE_LIMIT) } : {}), ...extra });
+  const query = new URLSearchParams({
+    ...answer.params,
+    ...(answer.paged ? { limit: String(PAGE_LIMIT) } : {}),
+    ...extra,
+  });
   // A parameter no route reads, new on every request: no kept answer can stand in.
   query.set('p', 'web');
   query.set('v', '1.0.0');
@@ -82,8 +87,15 @@ async function measureSize(base, seeded) {
   const rows = [];
   for (const answer of answersOf(seeded)) {
     const first = await timed(agent, () => urlOf(base, answer, seeded.me.session));
-    if (first.json.status !== 'ok') throw new Error(`${answer.path}: ${JSON.stringify(first.json).slice(0, 300)}`);
-    rows.push({ name: answer.paged ? `${answer.name}, first page` : answer.name, ms: first.ms, bytes: first.bytes, judged: true, answer });
+    if (first.json.status !== 'ok')
+      throw new Error(`${answer.path}: ${JSON.stringify(first.json).slice(0, 300)}`);
+    rows.push({
+      name: answer.paged ? `${answer.name}, first page` : answer.name,
+      ms: first.ms,
+      bytes: first.bytes,
+      judged: true,
+      answer,
+    });
     if (answer.paged && typeof first.json.next_before === 'string') {
       const before = first.json.next_before;
       const next = await timed(agent, () => urlOf(base, answer, seeded.me.session, { before }));
@@ -110,13 +122,22 @@ async function measureSize(base, seeded) {
 
 function printSizes(label, sizes) {
   const names = sizes[0].rows.map((row) => row.name);
-  for (const size of sizes.slice(1)) for (const row of size.rows) if (!names.includes(row.name)) names.push(row.name);
+  for (const size of sizes.slice(1))
+    for (const row of size.rows) if (!names.includes(row.name)) names.push(row.name);
   const cell = (row) => (row ? `${row.ms.toFixed(2)} ms, ${(row.bytes / 1024).toFixed(1)} KB` : '—');
   const header = ['answer', ...FACTORS.map((factor) => `${factor}×`)];
-  const table = names.map((name) => [name, ...sizes.map((size) => cell(size.rows.find((row) => row.name === name)))]);
-  table.push(['unrelated request waits', ...sizes.map((size) => `${size.wait.ms.toFixed(2)} ms (alone ${size.wait.aloneMs.toFixed(2)})`)]);
+  const table = names.map((name) => [
+    name,
+    ...sizes.map((size) => cell(size.rows.find((row) => row.name === name))),
+  ]);
+  table.push([
+    'unrelated request waits',
+    ...sizes.map((size) => `${size.wait.ms.toFixed(2)} ms (alone ${size.wait.aloneMs.toFixed(2)})`),
+  ]);
   table.push(['… while building', ...sizes.map((size) => size.wait.during)]);
-  const widths = header.map((title, column) => Math.max(title.length, ...table.map((row) => row[column].length)));
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...table.map((row) => row[column].length)),
+  );
   const line = (cells) => `| ${cells.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`;
   console.log(`\nGrowth, ${label} (median of ${RUNS} requests, each with a URL of its own)`);
   console.log(`${line(header)}\n|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
@@ -131,10 +152,20 @@ function verdictOf(label, sizes) {
     const base = small.rows.find((r) => r.name === row.name);
     const ratio = row.ms / base.ms;
     const met = ratio <= MAX_RATIO && row.bytes <= MAX_PAGE_BYTES;
-    verdict.push({ label, name: row.name, text: `${ratio.toFixed(2)}× of 1×, ${(row.bytes / 1024).toFixed(1)} KB`, met });
+    verdict.push({
+      label,
+      name: row.name,
+      text: `${ratio.toFixed(2)}× of 1×, ${(row.bytes / 1024).toFixed(1)} KB`,
+      met,
+    });
   }
   for (const [index, size] of sizes.entries()) {
-    verdict.push({ label, name: `unrelated request at ${FACTORS[index]}×`, text: `${size.wait.ms.toFixed(2)} ms`, met: size.wait.ms <= MAX_WAIT_MS });
+    verdict.push({
+      label,
+      name: `unrelated request at ${FACTORS[index]}×`,
+      text: `${size.wait.ms.toFixed(2)} ms`,
+      met: size.wait.ms <= MAX_WAIT_MS,
+    });
   }
   return verdict;
 }
@@ -166,14 +197,22 @@ export async function growthFigures({ work, startService, stop, sleep, startPost
     for (const factor of FACTORS) {
       const dataDir = join(work, `growth-${database.label}-${factor}`);
       mkdirSync(dataDir, { recursive: true });
-      const databaseUrl = database.adminUrl ? await createDatabase(database.adminUrl, `growth_${factor}`) : undefined;
+      const databaseUrl = database.adminUrl
+        ? await createDatabase(database.adminUrl, `growth_${factor}`)
+        : undefined;
       const first = await startService(dataDir, databaseUrl); // runs the migrations
       stop(first.child);
       await sleep(200);
       const began = Date.now();
       const now = Math.floor(Date.now() / 1000);
-      const seeded = await seedGrowth(databaseUrl ? { postgresUrl: databaseUrl } : { sqliteFile: join(dataDir, 'orivel.sqlite') }, factor, now);
-      log(`${database.label} ${factor}×: seeded in ${((Date.now() - began) / 1000).toFixed(1)} s; measuring…`);
+      const seeded = await seedGrowth(
+        databaseUrl ? { postgresUrl: databaseUrl } : { sqliteFile: join(dataDir, 'orivel.sqlite') },
+        factor,
+        now,
+      );
+      log(
+        `${database.label} ${factor}×: seeded in ${((Date.now() - began) / 1000).toFixed(1)} s; measuring…`,
+      );
       const service = await startService(dataDir, databaseUrl);
       sizes.push(await measureSize(service.url, seeded));
       stop(service.child);
@@ -184,8 +223,14 @@ export async function growthFigures({ work, startService, stop, sleep, startPost
   }
   if (!postgres.skipped) postgres.stop();
 
-  console.log(`\nGrowth verdict: at 100×, each first page within ${MAX_RATIO}× of its 1× time and at most ${MAX_PAGE_BYTES / 1024} KB; an unrelated request waits at most ${MAX_WAIT_MS} ms`);
-  const widths = [0, 1, 2].map((column) => Math.max(...verdict.map((row) => [`${row.label}: ${row.name}`, row.text, row.met ? 'yes' : 'NO'][column].length)));
+  console.log(
+    `\nGrowth verdict: at 100×, each first page within ${MAX_RATIO}× of its 1× time and at most ${MAX_PAGE_BYTES / 1024} KB; an unrelated request waits at most ${MAX_WAIT_MS} ms`,
+  );
+  const widths = [0, 1, 2].map((column) =>
+    Math.max(
+      ...verdict.map((row) => [`${row.label}: ${row.name}`, row.text, row.met ? 'yes' : 'NO'][column].length),
+    ),
+  );
   for (const row of verdict) {
     const cells = [`${row.label}: ${row.name}`, row.text, row.met ? 'yes' : 'NO'];
     console.log(`| ${cells.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`);

@@ -21,7 +21,9 @@ async function openBulkWriter(target) {
     db.exec('BEGIN');
     return {
       async rows(table, columns, rows, { returnIds = false } = {}) {
-        const insert = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+        const insert = db.prepare(
+          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        );
         const ids = [];
         for (const row of rows) {
           const result = insert.run(...row);
@@ -63,8 +65,34 @@ async function openBulkWriter(target) {
   };
 }
 
-const USER_COLUMNS = ['role', 'phone_number', 'name', 'name_key', 'profile', 'rate', 'message_rate', 'earnings_cents', 'topics', 'credits', 'invite_code', 'created_at'];
-const user = (role, key, now, { phone = null, nameKey = null, invite = null } = {}) => [role, phone, key, nameKey, role === 'listener' ? 'A Listener of the bench.' : '', 25, 10, 0, '', 100_000, invite, now];
+const USER_COLUMNS = [
+  'role',
+  'phone_number',
+  'name',
+  'name_key',
+  'profile',
+  'rate',
+  'message_rate',
+  'earnings_cents',
+  'topics',
+  'credits',
+  'invite_code',
+  'created_at',
+];
+const user = (role, key, now, { phone = null, nameKey = null, invite = null } = {}) => [
+  role,
+  phone,
+  key,
+  nameKey,
+  role === 'listener' ? 'A Listener of the bench.' : '',
+  25,
+  10,
+  0,
+  '',
+  100_000,
+  invite,
+  now,
+];
 
 /**
  * The Listener `me` with, at `factor` (1, 10, 100): one conversation of 20 × factor messages
@@ -85,12 +113,23 @@ export async function seedGrowth(target, factor, now) {
     'users',
     USER_COLUMNS,
     [
-      user('listener', 'growthme', now, { phone: '+12025550911', nameKey: 'growthme', invite: 'invgrowthme' }),
-      user('listener', 'growthother', now, { phone: '+12025550912', nameKey: 'growthother', invite: 'invgrowthother' }),
+      user('listener', 'growthme', now, {
+        phone: '+12025550911',
+        nameKey: 'growthme',
+        invite: 'invgrowthme',
+      }),
+      user('listener', 'growthother', now, {
+        phone: '+12025550912',
+        nameKey: 'growthother',
+        invite: 'invgrowthother',
+      }),
     ],
     { returnIds: true },
   );
-  const result = { me: { id: meId, session: sessionFor(meId) }, other: { id: otherId, session: sessionFor(otherId) } };
+  const result = {
+    me: { id: meId, session: sessionFor(meId) },
+    other: { id: otherId, session: sessionFor(otherId) },
+  };
   await db.rows(
     'users',
     USER_COLUMNS,
@@ -106,13 +145,31 @@ export async function seedGrowth(target, factor, now) {
   result.talkerId = talkers[0];
 
   // The long conversation: one message a minute, the Talker and the Listener in turn.
-  const messageColumns = ['listener_id', 'talker_id', 'sender_id', 'text', 'cost', 'app', 'created_at', 'updated_at'];
+  const messageColumns = [
+    'listener_id',
+    'talker_id',
+    'sender_id',
+    'text',
+    'cost',
+    'app',
+    'created_at',
+    'updated_at',
+  ];
   const messages = [];
   const longChat = 20 * factor;
   for (let m = 0; m < longChat; m++) {
     const at = now - (longChat - m) * 60;
     const fromTalker = m % 2 === 0;
-    messages.push([meId, talkers[0], fromTalker ? talkers[0] : meId, `Message ${m} of the conversation, a sentence or two long.`, fromTalker ? 10 : 0, 'orivel', at, at]);
+    messages.push([
+      meId,
+      talkers[0],
+      fromTalker ? talkers[0] : meId,
+      `Message ${m} of the conversation, a sentence or two long.`,
+      fromTalker ? 10 : 0,
+      'orivel',
+      at,
+      at,
+    ]);
   }
   // Every other conversation: one paid message, an hour apart, older than the long one.
   for (let c = 1; c < conversations; c++) {
@@ -126,14 +183,30 @@ export async function seedGrowth(target, factor, now) {
   await db.rows(
     'calls',
     ['listener_id', 'talker_id', 'duration', 'cost_cents', 'type', 'review', 'created_at'],
-    Array.from({ length: calls }, (_, i) => [meId, talkers[i % conversations], 10, 250, 'on_demand', null, spread(i, calls)]),
+    Array.from({ length: calls }, (_, i) => [
+      meId,
+      talkers[i % conversations],
+      10,
+      250,
+      'on_demand',
+      null,
+      spread(i, calls),
+    ]),
   );
   await db.rows(
     'history',
     ['user_id', 'other_user_id', 'type', 'message', 'ts', 'at', 'app'],
     Array.from({ length: calls }, (_, i) => {
       const at = spread(i, calls);
-      return [meId, talkers[i % conversations], 'call', `Call with growthtalker${i % conversations}: 10 minutes, you earned $2.50`, at, at, 'listener'];
+      return [
+        meId,
+        talkers[i % conversations],
+        'call',
+        `Call with growthtalker${i % conversations}: 10 minutes, you earned $2.50`,
+        at,
+        at,
+        'listener',
+      ];
     }),
   );
 
@@ -149,8 +222,30 @@ export async function seedGrowth(target, factor, now) {
   );
   await db.rows(
     'reservations',
-    ['listener_id', 'talker_id', 'schedule_id', 'start_at', 'end_at', 'paid_credits', 'earnings_cents', 'status', 'cancelled_at', 'created_at'],
-    slotStarts.map((start, s) => [meId, talkers[s % conversations], slotIds[s], start + 900, start + 1800, 375, 375, 'active', null, now]),
+    [
+      'listener_id',
+      'talker_id',
+      'schedule_id',
+      'start_at',
+      'end_at',
+      'paid_credits',
+      'earnings_cents',
+      'status',
+      'cancelled_at',
+      'created_at',
+    ],
+    slotStarts.map((start, s) => [
+      meId,
+      talkers[s % conversations],
+      slotIds[s],
+      start + 900,
+      start + 1800,
+      375,
+      375,
+      'active',
+      null,
+      now,
+    ]),
   );
   await db.rows('sessions', ['id_hash', 'user_id', 'created_at', 'expires_at'], sessions);
   await db.done();

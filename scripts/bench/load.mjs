@@ -52,4 +52,11 @@ await Promise.all(Array.from({ length: connections }, loop));
 const elapsed = performance.now() - began;
 agent.destroy();
 latencies.sort((a, b) => a - b);
-process.stdout.write(JSON.stringify({ requests: latencies.length, errors, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, ms: elapsed }));
+process.stdout.write(
+  JSON.stringify({
+    requests: latencies.length,
+    errors,
+    p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
+    ms: elapsed,
+  }),
+);

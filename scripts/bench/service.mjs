@@ -39,8 +39,14 @@ export async function captureAnswers(serviceUrl, routes) {
     });
     const bytes = Buffer.from(await response.arrayBuffer());
     const status = JSON.parse(bytes.toString('utf8')).status;
-    if (response.status !== 200 || status !== 'ok') throw new Error(`${route.path} answered ${response.status}: ${bytes}`);
-    answers.push({ method: route.method, path: route.path, type: response.headers.get('content-type'), body: bytes.toString('base64') });
+    if (response.status !== 200 || status !== 'ok')
+      throw new Error(`${route.path} answered ${response.status}: ${bytes}`);
+    answers.push({
+      method: route.method,
+      path: route.path,
+      type: response.headers.get('content-type'),
+      body: bytes.toString('base64'),
+    });
     route.bytes = bytes.length;
   }
   return answers;
@@ -48,7 +54,10 @@ export async function captureAnswers(serviceUrl, routes) {
 
 function loadRun(start, url, method, body, connections, ms, distinct) {
   return new Promise((resolve, reject) => {
-    const child = start('node', [join(import.meta.dirname, 'load.mjs'), JSON.stringify([url, method, body, connections, ms, distinct])]);
+    const child = start('node', [
+      join(import.meta.dirname, 'load.mjs'),
+      JSON.stringify([url, method, body, connections, ms, distinct]),
+    ]);
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     // 'close', not 'exit': the output may still be arriving when the process has ended.
@@ -66,7 +75,9 @@ function loadRun(start, url, method, body, connections, ms, distinct) {
 /** 64 connections from several client processes, so the client is not the limit; requests per second and p99. */
 async function measureLoad(start, url, route, ms, distinct = false) {
   const runs = await Promise.all(
-    Array.from({ length: CLIENTS }, () => loadRun(start, url + route.path + route.query, route.method, route.body, 64 / CLIENTS, ms, distinct)),
+    Array.from({ length: CLIENTS }, () =>
+      loadRun(start, url + route.path + route.query, route.method, route.body, 64 / CLIENTS, ms, distinct),
+    ),
   );
   const rps = runs.reduce((sum, run) => sum + (run.requests * 1000) / run.ms, 0);
   const errors = runs.reduce((sum, run) => sum + run.errors, 0);
@@ -78,7 +89,15 @@ async function measureLoad(start, url, route, ms, distinct = false) {
  * Measures every route against the bare process and adds the table's rows (`suffix` names the
  * database). `start` starts a child process the bench ends if it is left running.
  */
-export async function serviceFigures({ start, serviceUrl, bareUrl, routes, figure, suffix = '', reference = false }) {
+export async function serviceFigures({
+  start,
+  serviceUrl,
+  bareUrl,
+  routes,
+  figure,
+  suffix = '',
+  reference = false,
+}) {
   /** Rounds of the pair, each side alone in turn; the side that goes first alternates. */
   const pairs = async (route, rounds, distinct) => {
     const result = { orivel: [], bare: [] };
@@ -105,8 +124,23 @@ export async function serviceFigures({ start, serviceUrl, bareUrl, routes, figur
       if (!measured) continue;
       const { orivel, bare } = measured;
       if (kind === 'rps')
-        figure(`throughput${label}: ${route.name}, ${(route.bytes / 1024).toFixed(1)} KB${suffix}`, 'rps', orivel.map((r) => r.rps), bare.map((r) => r.rps), 0.6, { higherIsBetter: true, judge: 'median', reference: rowReference });
-      else figure(`p99${label}: ${route.name}${suffix}`, 'ms', orivel.map((r) => r.p99), bare.map((r) => r.p99), 2, { judge: 'median', reference: rowReference });
+        figure(
+          `throughput${label}: ${route.name}, ${(route.bytes / 1024).toFixed(1)} KB${suffix}`,
+          'rps',
+          orivel.map((r) => r.rps),
+          bare.map((r) => r.rps),
+          0.6,
+          { higherIsBetter: true, judge: 'median', reference: rowReference },
+        );
+      else
+        figure(
+          `p99${label}: ${route.name}${suffix}`,
+          'ms',
+          orivel.map((r) => r.p99),
+          bare.map((r) => r.p99),
+          2,
+          { judge: 'median', reference: rowReference },
+        );
     }
   };
   // Kept answers (the targets), with the same routes built afresh beside them (for reference).

@@ -1,5 +1,5 @@
 import { EARNINGS_WEEKS, earningsCalendar, isKnownTimeZone, type CalendarDate } from '@orivel/wire';
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { User } from '../db/schema';
 import { badInput } from '../http/errors';
@@ -33,9 +33,6 @@ export function payoutTarget(
   return undefined;
 }
 
-const sumBetween = (kind: number, from: number, until: number): RawBuilder<unknown> =>
-  sql`sum(CASE WHEN kind = ${kind} AND at >= ${from} AND at < ${until} THEN cents ELSE 0 END)`;
-
 /**
  * What the Listener's calls and paid messages earned per week of the chart and in this
  * month, cut at the edges of `timeZone`'s calendar. One pass over each table's rows in the
@@ -50,37 +47,46 @@ export async function earningsSummary(
   if (!isKnownTimeZone(timeZone)) throw badInput('"time_zone" must name a time zone, like America/New_York.');
   const calendar = earningsCalendar(nowSeconds, timeZone);
   const edges = calendar.weekEdges;
-  const from = Math.min(edges[0] as number, calendar.monthStart);
-  const until = Math.max(edges[EARNINGS_WEEKS] as number, calendar.monthEnd);
-  const columns: RawBuilder<unknown>[] = [];
-  for (let week = 0; week < EARNINGS_WEEKS; week++) {
-    const [start, end] = [edges[week] as number, edges[week + 1] as number];
-    columns.push(sql`${sumBetween(0, start, end)} AS ${sql.ref(`c${week}`)}`);
-    columns.push(sql`${sumBetween(1, start, end)} AS ${sql.ref(`m${week}`)}`);
-  }
-  columns.push(
-    sql`sum(CASE WHEN at >= ${calendar.monthStart} AND at < ${calendar.monthEnd} THEN cents ELSE 0 END) AS month`,
+  // The window cut at every week and month edge; each row is summed into its piece, and the
+  // pieces into the weeks and the month.
+  const cuts = [...new Set([...edges, calendar.monthStart, calendar.monthEnd])].sort((a, b) => a - b);
+  const from = cuts[0] as number;
+  const until = cuts[cuts.length - 1] as number;
+  const piece = sql.join(
+    cuts.slice(1, -1).map((cut, index) => sql`WHEN at < ${cut} THEN ${index}`),
+    sql` `,
   );
   // A message earns when the Talker sends it; the Listener's own replies cost nothing.
-  const result = await sql<Record<string, number | string | null>>`
-    SELECT ${sql.join(columns)} FROM (
+  const result = await sql<{ kind: number; piece: number; cents: number | string | null }>`
+    SELECT kind, CASE ${piece} ELSE ${cuts.length - 2} END AS piece, sum(cents) AS cents FROM (
       SELECT 0 AS kind, created_at AS at, cost_cents AS cents FROM calls
         WHERE listener_id = ${listener.id} AND created_at >= ${from} AND created_at < ${until}
       UNION ALL
       SELECT 1 AS kind, created_at AS at, cost AS cents FROM messages
         WHERE listener_id = ${listener.id} AND created_at >= ${from} AND created_at < ${until}
           AND sender_id = talker_id
-    ) earned`.execute(db);
-  const row = result.rows[0] ?? {};
-  // PostgreSQL sums integers as bigint, which its driver hands over as text.
-  const cents = (name: string) => Number(row[name] ?? 0);
+    ) earned
+    GROUP BY kind, piece`.execute(db);
+  const weeks = Array.from({ length: EARNINGS_WEEKS }, (_, week) => ({
+    startAt: edges[week] as number,
+    callCents: 0,
+    messageCents: 0,
+  }));
+  let monthCents = 0;
+  for (const row of result.rows) {
+    // PostgreSQL sums integers as bigint, which its driver hands over as text.
+    const cents = Number(row.cents ?? 0);
+    const pieceStart = cuts[Number(row.piece)] as number;
+    if (pieceStart >= calendar.monthStart && pieceStart < calendar.monthEnd) monthCents += cents;
+    const week = edges.findLastIndex((edge) => edge <= pieceStart);
+    const target = week >= 0 && week < EARNINGS_WEEKS ? weeks[week] : undefined;
+    if (target === undefined) continue;
+    if (Number(row.kind) === 0) target.callCents += cents;
+    else target.messageCents += cents;
+  }
   return {
-    weeks: Array.from({ length: EARNINGS_WEEKS }, (_, week) => ({
-      startAt: edges[week] as number,
-      callCents: cents(`c${week}`),
-      messageCents: cents(`m${week}`),
-    })),
-    monthCents: cents('month'),
+    weeks,
+    monthCents,
     pendingCents: listener.earnings_cents,
     nextTransfer: calendar.nextTransfer,
     payout: payoutTarget(listener),

@@ -47,6 +47,9 @@ export function WeeklyEarningsChart({ weeks }: { weeks: readonly EarningsWeek[] 
   const slot = weeks.length > 0 ? width / weeks.length : 0;
   const barWidth = Math.max(2, slot * 0.64);
   const fontSize = Math.max(9, Math.min(12, slot / 3.2));
+  // A date ("12/27") needs about three font sizes of width: on a narrow phone every other
+  // week is labelled, counting back from this week.
+  const labelEvery = slot < fontSize * 3 ? 2 : 1;
   const highest = Math.max(1, ...weeks.map((week) => week.cents));
   const baseline = FIGURE_BAND + PLOT;
 
@@ -88,7 +91,7 @@ export function WeeklyEarningsChart({ weeks }: { weeks: readonly EarningsWeek[] 
                     centre={centre}
                     fontSize={fontSize}
                     figure={compactDollars(week.cents)}
-                    label={format(week.weekStart, 'M/d')}
+                    label={(weeks.length - 1 - i) % labelEvery === 0 ? format(week.weekStart, 'M/d') : ''}
                     colour={isThisWeek ? Palette.blueDark : Palette.blue}
                     textColour={theme.colors.text}
                     labelColour={theme.colors.placeholder}

@@ -3,8 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
-import { sql } from 'kysely';
-import { openDatabase, type Store } from '../src/db/database';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { DATABASE_FILE, openDatabase, type Store } from '../src/db/database';
+import { sqlDialect } from '../src/db/dialect';
+import { migrationProvider } from '../src/db/migrations';
 import { TEST_POSTGRES_URL, createTestDatabase, type TestDatabase } from './helpers/postgres';
 
 let dir: string;
@@ -56,19 +60,32 @@ test('a database opened again keeps its data and runs no migration twice', async
   ]);
 });
 
-test('a migration not yet run on the database is run when it is opened', async () => {
-  const first = await openStore();
-  const names = await migrationNames(first);
-  const last = names[names.length - 1]!;
-  // As a database left by a release before the last migration.
-  await sql`DELETE FROM kysely_migration WHERE name = ${last}`.execute(first.db);
-  await first.db.schema.dropTable('verifications').execute();
-  await first.db.schema.dropTable('code_sends').execute();
-  await close(first);
+/** Runs every migration but the last on the test's database, as a release before it left it; its name. */
+async function migrateAllButLast(): Promise<string> {
+  const all = await migrationProvider(sqlDialect(database ? 'postgres' : 'sqlite')).getMigrations();
+  const last = Object.keys(all).sort().at(-1)!;
+  const earlier = Object.fromEntries(Object.entries(all).filter(([name]) => name !== last));
+  const db = new Kysely<unknown>({
+    dialect: database
+      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) })
+      : new SqliteDialect({ database: new BetterSqlite3(path.join(dir, DATABASE_FILE)) }),
+  });
+  const { error } = await new Migrator({
+    db,
+    provider: { getMigrations: async () => earlier },
+  }).migrateToLatest();
+  await db.destroy();
+  if (error) throw error;
+  return last;
+}
 
-  const again = await openStore();
-  assert.deepEqual(await migrationNames(again), names);
-  assert.deepEqual(await again.db.selectFrom('code_sends').selectAll().execute(), []);
+test('a migration not yet run on the database is run when it is opened', async () => {
+  const last = await migrateAllButLast();
+  const store = await openStore();
+  const names = await migrationNames(store);
+  assert.equal(names.at(-1), last);
+  assert.deepEqual(names, Object.keys(await migrationProvider(store.dialect).getMigrations()).sort());
+  assert.deepEqual(await store.db.selectFrom('code_sends').selectAll().execute(), []);
 });
 
 test('a database that ran a migration this service does not know is refused', async () => {

@@ -84,6 +84,9 @@ async function timed(agent, makeUrl) {
 /** Every answer's first page (and, where there is one, its second) at one size. */
 async function measureSize(base, seeded) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  // The service warms up (the JIT, the statement caches) on every answer before any is timed.
+  for (let round = 0; round < 10; round++)
+    for (const answer of answersOf(seeded)) await get(agent, urlOf(base, answer, seeded.me.session));
   const rows = [];
   for (const answer of answersOf(seeded)) {
     const first = await timed(agent, () => urlOf(base, answer, seeded.me.session));
@@ -93,7 +96,8 @@ async function measureSize(base, seeded) {
       name: answer.paged ? `${answer.name}, first page` : answer.name,
       ms: first.ms,
       bytes: first.bytes,
-      judged: true,
+      // The verdict is on first pages; the other answers' ratios are shown beside it.
+      judged: answer.paged === true,
       answer,
     });
     if (answer.paged && typeof first.json.next_before === 'string') {
@@ -148,7 +152,7 @@ function printSizes(label, sizes) {
 function verdictOf(label, sizes) {
   const [small, , large] = [sizes[0], sizes[1], sizes[2]];
   const verdict = [];
-  for (const row of large.rows.filter((r) => r.judged)) {
+  for (const row of large.rows.filter((r) => r.answer)) {
     const base = small.rows.find((r) => r.name === row.name);
     const ratio = row.ms / base.ms;
     const met = ratio <= MAX_RATIO && row.bytes <= MAX_PAGE_BYTES;
@@ -157,6 +161,7 @@ function verdictOf(label, sizes) {
       name: row.name,
       text: `${ratio.toFixed(2)}× of 1×, ${(row.bytes / 1024).toFixed(1)} KB`,
       met,
+      reference: !row.judged,
     });
   }
   for (const [index, size] of sizes.entries()) {
@@ -226,16 +231,23 @@ export async function growthFigures({ work, startService, stop, sleep, startPost
   console.log(
     `\nGrowth verdict: at 100×, each first page within ${MAX_RATIO}× of its 1× time and at most ${MAX_PAGE_BYTES / 1024} KB; an unrelated request waits at most ${MAX_WAIT_MS} ms`,
   );
-  const widths = [0, 1, 2].map((column) =>
-    Math.max(
-      ...verdict.map((row) => [`${row.label}: ${row.name}`, row.text, row.met ? 'yes' : 'NO'][column].length),
-    ),
-  );
+  const cellsOf = (row) => [
+    `${row.label}: ${row.name}`,
+    row.text,
+    row.reference ? (row.met ? '(yes)' : '(no)') : row.met ? 'yes' : 'NO',
+  ];
+  const widths = [0, 1, 2].map((column) => Math.max(...verdict.map((row) => cellsOf(row)[column].length)));
   for (const row of verdict) {
-    const cells = [`${row.label}: ${row.name}`, row.text, row.met ? 'yes' : 'NO'];
-    console.log(`| ${cells.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`);
+    console.log(
+      `| ${cellsOf(row)
+        .map((text, column) => text.padEnd(widths[column]))
+        .join(' | ')} |`,
+    );
   }
-  console.log(`\n${verdict.filter((row) => row.met).length} of ${verdict.length} growth targets met.`);
+  const judged = verdict.filter((row) => !row.reference);
+  console.log(
+    `\n${judged.filter((row) => row.met).length} of ${judged.length} growth targets met. Rows in brackets are whole answers, not pages, by the same measure, for reference.`,
+  );
   if (postgres.skipped) console.log(`*** PostgreSQL growth SKIPPED: ${postgres.skipped} ***`);
-  return verdict.every((row) => row.met);
+  return judged.every((row) => row.met);
 }

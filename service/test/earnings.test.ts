@@ -46,6 +46,21 @@ const cases: Case[] = [
     nextTransfer: '2027-04-15',
   },
   {
+    name: 'Santiago, whose Sunday begins at 1:00 when daylight-saving time starts',
+    timeZone: 'America/Santiago',
+    // Wednesday; clocks went from Saturday 24:00 straight to Sunday 1:00 on 6 September.
+    now: '2026-09-09T12:00:00-03:00',
+    rows: [
+      { kind: 'call', at: '2026-09-06T01:00:00-03:00', minutes: 3 },
+      { kind: 'message', at: '2026-09-05T23:59:59-04:00' },
+      { kind: 'call', at: '2026-08-31T23:59:59-04:00', minutes: 1 },
+    ],
+    firstWeek: '2026-06-21T00:00:00-04:00',
+    weeks: { 11: [0], 10: [1, 2] },
+    month: [0, 1],
+    nextTransfer: '2026-09-15',
+  },
+  {
     name: 'UTC on the last evening of January, a Sunday',
     timeZone: 'UTC',
     now: '2027-01-31T23:30:00Z',

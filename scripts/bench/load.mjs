@@ -1,6 +1,7 @@
 // One load run: `connections` keep-alive connections sending the request back to back for
 // `ms` milliseconds; prints {requests, errors, p99, ms (the time the last answer took to come)} as JSON.
-// With `distinct`, each request's URL carries a parameter of its own, so no kept answer serves it.
+// With `distinct`, each request's URL carries a client parameter (`o`) of its own, so no kept
+// answer serves it.
 import http from 'node:http';
 
 const [url, method, body, connections, ms, distinct = false] = JSON.parse(process.argv[2]);
@@ -10,8 +11,12 @@ const headers = body ? { 'content-type': 'application/json', 'content-length': B
 const latencies = [];
 let errors = 0;
 let sent = 0;
-const separator = target.search ? '&' : '?';
 const tag = `${process.pid}-`;
+const search = new URLSearchParams(target.search);
+const distinctPath = () => {
+  search.set('o', `${tag}${++sent}`);
+  return `${target.pathname}?${search}`;
+};
 const began = performance.now();
 const until = Date.now() + ms;
 
@@ -23,7 +28,7 @@ function once() {
         agent,
         host: target.hostname,
         port: target.port,
-        path: target.pathname + target.search + (distinct ? `${separator}n=${tag}${++sent}` : ''),
+        path: distinct ? distinctPath() : target.pathname + target.search,
         method,
         headers,
       },

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { bool, int, nested, text } from './members';
+import { readCalendarDate } from './earnings_calendar';
 import { CallJson, readCall } from './records/call';
 import {
   ConversationDetailsJson,
@@ -7,6 +8,7 @@ import {
   readConversationDetails,
   readConversationSummary,
 } from './records/conversation';
+import { EarningsWeekJson, readEarningsWeek } from './records/earnings_week';
 import { HistoryActivityJson, readHistoryActivity } from './records/history_activity';
 import { ListenerJson, readListener } from './records/listener';
 import { MessageJson, readMessage } from './records/message';
@@ -105,6 +107,37 @@ export const DashboardResponse = DashboardAnswer.transform((json) => ({
   unreadConversations: json.unread_conversations ?? undefined,
 }));
 export type DashboardResponse = z.output<typeof DashboardResponse>;
+
+/** What the Earnings screen and the drawer show, summed by the service in the Listener's time zone. */
+export const EarningsAnswer = answer({
+  /** The chart's weeks, oldest first, this week last. */
+  weeks: z.array(EarningsWeekJson),
+  /** What calls and paid messages earned in this calendar month. */
+  month_cents: int,
+  /** The balance still to be transferred, as a money text. */
+  pending_earnings: text,
+  /** "2027-01-15". */
+  next_transfer_date: text,
+  /** "paypal" or "cashapp": the account the next transfer goes to; absent when none is set up. */
+  payout_account: text,
+  payout_address: text,
+});
+export const EarningsResponse = EarningsAnswer.transform((json) => ({
+  ...statusOf(json),
+  weeks: json.weeks.map(readEarningsWeek),
+  monthCents: json.month_cents ?? 0,
+  pendingEarnings: json.pending_earnings ?? undefined,
+  nextTransferDate: readCalendarDate(json.next_transfer_date ?? undefined),
+  payoutAccount: payoutAccountOf(json.payout_account),
+  payoutAddress: json.payout_address ?? undefined,
+}));
+export type EarningsResponse = z.output<typeof EarningsResponse>;
+
+export type PayoutAccount = 'paypal' | 'cashapp';
+
+function payoutAccountOf(value: string | null | undefined): PayoutAccount | undefined {
+  return value === 'paypal' || value === 'cashapp' ? value : undefined;
+}
 
 export const GetSchedulesAnswer = answer({
   schedules: z.array(ScheduleJson),

@@ -75,6 +75,9 @@ export const AddMessageBody = body({
   accept_rate: fieldText({ max: 20 }).optional(),
 });
 
+/** The Earnings summary is cut into weeks and months in this time zone (UTC when absent). */
+export const EarningsQuery = query({ time_zone: fieldText({ min: 1, max: 64 }).optional() });
+
 export const AppQuery = query({ app: z.unknown().optional() });
 
 /** Rows of one page of a list: 50 unless `limit` says otherwise, never more than 200. */

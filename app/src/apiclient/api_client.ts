@@ -8,6 +8,7 @@ import {
   ConversationDetailsResponse,
   ConversationSummariesResponse,
   DashboardResponse,
+  EarningsResponse,
   EmptyResponse,
   GetSchedulesResponse,
   HistoryActivityResponse,
@@ -93,6 +94,12 @@ export class APIClient {
 
   async dashboard(): Promise<DashboardResponse> {
     return read(DashboardResponse, await this._network.get(this._url('/dashboard')));
+  }
+
+  /** What the Earnings screen and the drawer show, with weeks and months cut in `timeZone`. */
+  async getEarnings(timeZone: string): Promise<EarningsResponse> {
+    const path = `/earnings?time_zone=${encodeURIComponent(timeZone)}`;
+    return read(EarningsResponse, await this._network.get(this._url(path)));
   }
 
   /** `value` is true when the name is taken. */

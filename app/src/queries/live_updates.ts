@@ -6,8 +6,9 @@ import { queryKeys } from './query_keys';
 // What a live-update push names (its `refresh` key), and the cached resources that show it.
 const keysOfTopic: Readonly<Record<string, readonly QueryKey[]>> = {
   schedules: [queryKeys.schedules.all],
-  dashboard: [queryKeys.dashboard],
-  history: [queryKeys.callHistory],
+  // What a call or a paid message earned shows on the dashboard and in the earnings summary.
+  dashboard: [queryKeys.dashboard, queryKeys.earnings],
+  history: [queryKeys.callHistory, queryKeys.earnings],
   inbox: [queryKeys.history],
   conversations: [queryKeys.conversations.list],
   // Every open chat: the push does not say with whom.

@@ -292,6 +292,22 @@ function migrations(d: SqlDialect): Record<string, Migration> {
         await d.keepConversations(db);
       },
     },
+    '0070_earnings_indexes': {
+      async up(db: Kysely<unknown>) {
+        // The earnings summary sums a Listener's calls and paid messages by time from the
+        // indexes alone, without reading the rows (message texts) themselves.
+        await db.schema
+          .createIndex('calls_listener_earned')
+          .on('calls')
+          .columns(['listener_id', 'created_at', 'cost_cents'])
+          .execute();
+        await db.schema
+          .createIndex('messages_listener_earned')
+          .on('messages')
+          .columns(['listener_id', 'created_at', 'sender_id', 'talker_id', 'cost'])
+          .execute();
+      },
+    },
   };
 }
 

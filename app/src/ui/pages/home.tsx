@@ -243,7 +243,7 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
         drawerStyle={[{ backgroundColor: colors.surface }, isWide && styles.wideDrawer]}
         renderDrawerContent={() => (
           <DrawerPanel isOpen={isDrawerOpen} isModal={!isWide} testID="navigationdrawer">
-            <HomeDrawerHeader listener={dashboard.listener} />
+            <HomeDrawerHeader listener={dashboard.listener} isOpen={isDrawerOpen} />
             {destinations.drawerList.map((entry) => (
               <DrawerEntry
                 key={entry.fragment}

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context';
 import { registerAuthRoutes } from './auth_routes';
 import { registerConversationRoutes } from './conversation_routes';
 import { registerDashboardRoutes } from './dashboard_routes';
+import { registerEarningsRoutes } from './earnings_routes';
 import { registerHistoryRoutes } from './history_routes';
 import { registerLegalRoutes } from './legal_routes';
 import { registerListenerProfileRoutes } from './listener_profile_routes';
@@ -34,6 +35,7 @@ export function registerV3Routes(app: FastifyInstance, ctx: AppContext): void {
   });
   registerAuthRoutes(app, ctx);
   registerDashboardRoutes(app, ctx);
+  registerEarningsRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerListenerProfileRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);

@@ -19,9 +19,15 @@ export type WeekEarnings = {
  * cents; undefined for anything else, so an odd text never counts as money.
  */
 export function parseMoneyCents(text: string | undefined): number | undefined {
-  const match = /^\s*(-)?\s*\$?\s*(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d{1,2}))?\s*$/.exec(text ?? '');
+  // Signs and blanks are taken off one by one: a pattern with blanks on both sides of an
+  // optional sign would try every split of a long run of blanks.
+  let rest = (text ?? '').trim();
+  const minus = rest.startsWith('-');
+  if (minus) rest = rest.slice(1).trimStart();
+  if (rest.startsWith('$')) rest = rest.slice(1).trimStart();
+  const match = /^(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d{1,2}))?$/.exec(rest);
   if (!match) return undefined;
-  const [, minus, whole, fraction = ''] = match;
+  const [, whole, fraction = ''] = match;
   const cents = Number(whole.replaceAll(',', '')) * 100 + Number(fraction.padEnd(2, '0'));
   if (!Number.isSafeInteger(cents)) return undefined;
   return minus && cents !== 0 ? -cents : cents;

@@ -113,3 +113,33 @@ export function isOverlapViolation(error: unknown): boolean {
 export function isDeadlock(error: unknown): boolean {
   return errorCode(error) === '40P01';
 }
+
+// Class 57 "operator intervention" (shutdown, crash, starting up) and class 08 (connection
+// failures) of PostgreSQL, the socket errors of a server that is not there, and what the
+// driver says of a connection that broke.
+const UNAVAILABLE_SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+const UNAVAILABLE_MESSAGES = [
+  'Connection terminated',
+  'connection error and is not queryable',
+  'Client was closed and is not queryable',
+  'timeout exceeded when trying to connect',
+];
+
+/** The database cannot be reached right now (restarting, down, connection lost): worth a retry later. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const code = errorCode(error);
+  if (
+    typeof code === 'string' &&
+    (code.startsWith('57P') || code.startsWith('08') || UNAVAILABLE_SOCKET_CODES.has(code))
+  )
+    return true;
+  const message = error instanceof Error ? error.message : '';
+  return UNAVAILABLE_MESSAGES.some((known) => message.includes(known));
+}

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { randomId } from '../auth/secrets';
+import { isDatabaseUnavailable } from '../db/dialect';
 import { IdentityError } from '../identity/identity_error';
 import { errorEnvelope, identityRefusal } from './envelope';
 import { ErrorCode, ServiceError } from './errors';
@@ -56,6 +57,14 @@ export function registerErrorHandler(app: FastifyInstance): void {
           .send(identityRefusal(fault.status, 'ERROR_INVALID_ARGUMENT', fault.message));
       }
       return reply.code(fault.status).send(errorEnvelope({ code: fault.status, message: fault.message }));
+    }
+    if (isDatabaseUnavailable(error)) {
+      // The database is restarting or out of reach: nothing was done, and a retry will do.
+      request.log.warn(`Database unavailable: ${error.message}`);
+      const message = 'The service is briefly unavailable. Please try again in a moment.';
+      void reply.header('retry-after', '1').code(ErrorCode.unavailable);
+      if (identity) return reply.send(identityRefusal(ErrorCode.unavailable, 'ERROR_UNAVAILABLE', message));
+      return reply.send(errorEnvelope({ code: ErrorCode.unavailable, message }));
     }
     request.log.error({ err: error }, 'Internal failure');
     const message = 'Something went wrong on our side. Please try again in a few moments.';

@@ -23,6 +23,8 @@ import { redactUrl } from './http/request_log';
 import { validatorCompiler } from './http/validation';
 import { registerIdentityRoutes } from './identity/identity_routes';
 import { VerificationStore } from './identity/verification_store';
+import { registerPhotoRoutes } from './images/photo_routes';
+import { movePhotosFromDisk } from './images/photos_from_disk';
 import { PushHub } from './push/push_hub';
 import { registerPushRoutes } from './push/push_routes';
 import { registerRemoteConfigRoutes } from './remote_config/remote_config_routes';
@@ -107,6 +109,8 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     devClock,
   };
   app.decorate('orivel', ctx);
+  const moved = await movePhotosFromDisk(db, photosDir, nowSeconds());
+  if (moved > 0) app.log.info(`Moved ${moved} photos from the data directory into the database`);
 
   const corsOrigins = new Set(options.corsOrigins);
   registerAnswerHeaders(app, options.clock, corsOrigins);
@@ -138,9 +142,10 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   registerPushRoutes(app, ctx);
   registerRemoteConfigRoutes(app, ctx);
   registerTelemetryRoutes(app, ctx);
+  registerPhotoRoutes(app, ctx);
   if (options.env === 'development') {
     registerDevRoutes(app, ctx);
-    const seeded = await seedTalkers(db, store.dialect, photosDir, nowSeconds());
+    const seeded = await seedTalkers(db, store.dialect, nowSeconds());
     if (seeded > 0) app.log.info(`Seeded ${seeded} Talkers for development`);
   }
   await registerWebRoutes(app, ctx);

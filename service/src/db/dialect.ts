@@ -16,6 +16,8 @@ export type SqlDialect = {
   name: DialectName;
   /** Whole numbers: epoch seconds and cents outgrow PostgreSQL's 32-bit integer. */
   int: ColumnDataType;
+  /** Bytes held in the row. */
+  bytes: ColumnDataType;
   /** Adds the table's generated `id` primary key. */
   idColumn<T extends string>(table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'>;
   /** Makes the next generated id of a table `next`. */
@@ -41,6 +43,7 @@ export type SqlDialect = {
 const sqliteDialect: SqlDialect = {
   name: 'sqlite',
   int: 'integer',
+  bytes: 'blob',
   idColumn: (table) => table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()),
   async startIdsAt(db, table, next) {
     await sql`INSERT INTO sqlite_sequence (name, seq) VALUES (${table}, ${next - 1})`.execute(db);
@@ -65,6 +68,7 @@ const sqliteDialect: SqlDialect = {
 const postgresDialect: SqlDialect = {
   name: 'postgres',
   int: 'bigint',
+  bytes: 'bytea',
   idColumn: (table) => table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity()),
   async startIdsAt(db, table, next) {
     await sql`ALTER TABLE ${sql.table(table)} ALTER COLUMN id RESTART WITH ${sql.lit(next)}`.execute(db);

@@ -44,13 +44,6 @@ const NOT_BUILT = page(
 
 /** The app's web build with its page fallback, the photos, the default picture and the invitation pages. */
 export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: ctx.photosDir,
-    prefix: '/photos/',
-    decorateReply: false,
-    index: false,
-  });
-
   const webRoot = ctx.options.webRoot;
   const built = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
   if (built) {

@@ -11,17 +11,16 @@ import {
 } from '@orivel/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { currentListener } from '../../auth/current_listener';
 import { randomId } from '../../auth/secrets';
 import type { AppContext } from '../../context';
+import { replaceListenerPhoto } from '../../domain/photos';
 import { checkUsername, readSettingsEmail, updateListener } from '../../domain/profile';
 import { isNameTaken, nameKey, userById } from '../../domain/users';
 import type { User } from '../../db/schema';
 import { ok } from '../../http/envelope';
 import { ErrorCode, ServiceError, badInput } from '../../http/errors';
-import { imageKind } from '../../images/sniff';
+import { freshImage } from '../../images/fresh_image';
 import { settingsJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
 
@@ -57,23 +56,6 @@ async function readPhotoPart(request: FastifyRequest): Promise<Buffer> {
   }
   if (photo === undefined) throw badInput(ONE_PHOTO_PART);
   return photo;
-}
-
-async function removePhoto(ctx: AppContext, file: string | null): Promise<void> {
-  if (!file) return;
-  await fs.rm(path.join(ctx.photosDir, path.basename(file)), { force: true });
-}
-
-/** Points the Listener at a new photo file; answers the file the row named until now. */
-async function replacePhotoFile(ctx: AppContext, listenerId: number, file: string): Promise<string | null> {
-  return ctx.db.transaction().execute(async (trx) => {
-    // Locked, so two uploads at the same moment each see the file the other replaced.
-    const before = await ctx.dialect
-      .forUpdate(trx.selectFrom('users').select('photo_file').where('id', '=', listenerId))
-      .executeTakeFirst();
-    await trx.updateTable('users').set({ photo_file: file }).where('id', '=', listenerId).execute();
-    return before?.photo_file ?? null;
-  });
 }
 
 export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): void {
@@ -114,21 +96,18 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
     upload.post('/user/photo', { schema: photo }, async (request) => {
       const me = await currentListener(ctx, request);
       const bytes = await readPhotoPart(request);
-      const kind = imageKind(bytes);
-      if (!kind)
+      // Only the decoded pixels are kept: whatever else the upload held cannot be served.
+      const image = await freshImage(bytes);
+      if (!image)
         throw new ServiceError(ErrorCode.unsupportedMedia, 'The photo must be a JPEG or PNG picture.');
-      const file = `${randomId(16)}.${kind}`;
-      await fs.writeFile(path.join(ctx.photosDir, file), bytes, { flag: 'wx' });
-      let replaced: string | null;
-      try {
-        replaced = await replacePhotoFile(ctx, me.id, file);
-      } catch (error) {
-        await removePhoto(ctx, file);
-        throw error;
-      }
-      // The file the committed row named before, not the one read at the start: uploads overlap.
-      await removePhoto(ctx, replaced);
-      return ok({ photo_url: urlsFor(request, ctx.options.publicUrl).photo(file) });
+      const name = `${randomId(16)}.${image.extension}`;
+      await replaceListenerPhoto(ctx.db, ctx.dialect, me.id, {
+        name,
+        contentType: image.contentType,
+        bytes: image.bytes,
+        createdAt: ctx.nowSeconds(),
+      });
+      return ok({ photo_url: urlsFor(request, ctx.options.publicUrl).photo(name) });
     });
   });
 

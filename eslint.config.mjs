@@ -62,6 +62,13 @@ export default tseslint.config(
     rules: { 'redos/no-vulnerable': 'error' },
   },
   {
+    // The app writes diagnostic lines through its logger (utils/log.ts), which keeps records
+    // out of a production build's console.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}', 'scripts/**'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { APIClient } from '../apiclient/api_client';
 import { queryKeys } from './query_keys';
+import { log } from '../utils/log';
 
 /** Every conversation of the Listener, one summary per Talker. */
 export function conversationsQuery() {
@@ -10,7 +11,7 @@ export function conversationsQuery() {
       try {
         return await APIClient.instance().getConversations();
       } catch (error) {
-        console.debug(`Error from getting conversations: ${String(error)}`);
+        log.debug(`Error from getting conversations: ${String(error)}`);
         throw error;
       }
     },
@@ -23,7 +24,7 @@ export function conversationQuery(userId: number) {
     queryKey: queryKeys.conversations.byUser(userId),
     queryFn: async () => {
       const answer = await APIClient.instance().getConversationDetails(userId);
-      console.debug(`Response from getConversationDetails: ${JSON.stringify(answer)}`);
+      log.record('Response from getConversationDetails', answer);
       return answer;
     },
   });

@@ -3,6 +3,7 @@ import { preferences } from '../platform/preferences';
 import { clearQueryCache } from '../queries/query_persistence';
 import { OrivelAnalytics } from './analytics';
 import { PreferenceKeys } from './preference_keys';
+import { log } from './log';
 
 /**
  * Signs the Listener out: the service is asked to end the session (not awaited); on this
@@ -17,7 +18,7 @@ export async function logOut(phoneNumber: string): Promise<void> {
   if (session) {
     APIClient.instance()
       .endSession(session)
-      .catch((error: unknown) => console.debug(`Ending the session on the service failed: ${String(error)}`));
+      .catch((error: unknown) => log.debug(`Ending the session on the service failed: ${String(error)}`));
   }
   await preferences.setString(PreferenceKeys.session, '');
   await preferences.remove(PreferenceKeys.userId);

@@ -11,6 +11,7 @@ import { ServiceUnreachableError } from '../../apiclient/connection_errors';
 import { forgetOpening, refetchOnOpening } from '../../queries/opening_load';
 import { Errors } from '../../errors';
 import { useRefreshInterval } from './refresh_interval';
+import { log } from '../../utils/log';
 
 /** A query's options (`queryOptions` of the queries folder), with `select` if a screen reads part of it. */
 export type LoadOptions<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey> = UseQueryOptions<
@@ -76,7 +77,7 @@ export function useLoad<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey>(
 
   useEffect(() => {
     if (!error || errorUpdatedAt === 0) return;
-    console.debug(`${context} load error: ${String(error)}`);
+    log.debug(`${context} load error: ${String(error)}`);
     // The banner says it: rows are on screen and the service is out of reach.
     if (isOffline || isInFailedStreak.current) return;
     const failures = alertedFailuresOf(client);

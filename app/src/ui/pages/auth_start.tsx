@@ -20,6 +20,7 @@ import {
   type VerificationOutcomes,
 } from './auth_verification';
 import { authStyles, FieldFrame } from './auth_layout';
+import { log } from '../../utils/log';
 
 const SCREEN = 'AuthStartScreen';
 const REGION = 'US';
@@ -83,7 +84,7 @@ export function AuthStartScreen() {
       isShown,
       onGranted: () => {
         button.setState(ButtonState.isSuccessful);
-        console.debug('verificationCompleted!');
+        log.debug('verificationCompleted!');
       },
     }).catch(handleFailure);
 
@@ -103,7 +104,7 @@ export function AuthStartScreen() {
 
   const failVerification = async (error: unknown) => {
     if (!isShown()) return;
-    console.debug(`AuthException: ${failureText(error)}`);
+    log.debug(`AuthException: ${failureText(error)}`);
     button.setState(ButtonState.isError);
     await Errors.alertError(failureText(error));
     if (isShown()) button.setState(ButtonState.isNormal);
@@ -111,7 +112,7 @@ export function AuthStartScreen() {
 
   const outcomes: VerificationOutcomes = {
     codeSent: (verificationId) => {
-      console.debug('Code sent...');
+      log.debug('Code sent...');
       if (!isShown()) return;
       pushNamed(RouteNames.authFinish, { verificationId });
       changeNumber('');
@@ -123,7 +124,7 @@ export function AuthStartScreen() {
   };
 
   const verify = () => {
-    console.debug('About to start verify');
+    log.debug('About to start verify');
     try {
       verifyPhoneNumber({
         phoneNumber: checkRef.current.normalizedNumber,
@@ -131,7 +132,7 @@ export function AuthStartScreen() {
         ...outcomes,
       });
     } catch (error) {
-      console.debug(`Error signing in with phone: ${String(error)}`);
+      log.debug(`Error signing in with phone: ${String(error)}`);
       // Nothing was started: the Listener may try again.
       button.setState(ButtonState.isNormal);
     }

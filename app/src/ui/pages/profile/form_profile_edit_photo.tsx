@@ -14,6 +14,7 @@ import {
 import { FakeFabButton } from '../../widgets/fake_fab_button';
 import { ProfileFormPage } from './profile_form_page';
 import { useProfileForm } from './use_profile_form';
+import { log } from '../../../utils/log';
 
 const SCREEN = 'ProfileEditPhoto';
 const PHOTO_SIZE = 160;
@@ -31,7 +32,7 @@ export function ProfileEditPhoto() {
       const image = await pickImage(source);
       if (image && form.isShown()) setPicked(image);
     } catch (error) {
-      console.debug(`${SCREEN} picker error: ${String(error)}`);
+      log.debug(`${SCREEN} picker error: ${String(error)}`);
       if (!form.isShown()) return;
       if (error instanceof ImagePickerError) await Errors.alertError(error.message);
       else await Errors.from(error, SCREEN).determineError();
@@ -50,7 +51,7 @@ export function ProfileEditPhoto() {
         const bytes = await compressImage(image);
         return await APIClient.instance().setUserPhoto(bytes, image.fileName);
       } catch (error) {
-        console.debug(`Error from submiting image: ${String(error)}`);
+        log.debug(`Error from submiting image: ${String(error)}`);
         throw error;
       }
     });

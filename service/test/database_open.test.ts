@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
-import { sql } from 'kysely';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import { sqlDialect } from '../src/db/dialect';
+import { migrationProvider } from '../src/db/migrations';
 import { openDatabase, type Store } from '../src/db/database';
 import { TEST_POSTGRES_URL, createTestDatabase, type TestDatabase } from './helpers/postgres';
 
@@ -60,15 +63,31 @@ test('a migration not yet run on the database is run when it is opened', async (
   const first = await openStore();
   const names = await migrationNames(first);
   const last = names[names.length - 1]!;
-  // As a database left by a release before the last migration.
+  // As a database left by a release before the last migration: without its record and the
+  // tables it makes (those a database migrated only up to the one before does not have).
+  const earlier = new Kysely<unknown>({
+    dialect: new SqliteDialect({ database: new BetterSqlite3(':memory:') }),
+  });
+  await new Migrator({ db: earlier, provider: migrationProvider(sqlDialect('sqlite')) }).migrateTo(
+    names[names.length - 2]!,
+  );
+  const before = new Set((await earlier.introspection.getTables()).map((table) => table.name));
+  await earlier.destroy();
+  const made = (await first.db.introspection.getTables())
+    .map((table) => table.name)
+    .filter((name) => !before.has(name));
+  assert.ok(made.length > 0, `${last} makes a table`);
   await sql`DELETE FROM kysely_migration WHERE name = ${last}`.execute(first.db);
-  await first.db.schema.dropTable('verifications').execute();
-  await first.db.schema.dropTable('code_sends').execute();
+  for (const table of made) await first.db.schema.dropTable(table).execute();
   await close(first);
 
   const again = await openStore();
   assert.deepEqual(await migrationNames(again), names);
-  assert.deepEqual(await again.db.selectFrom('code_sends').selectAll().execute(), []);
+  const tables = new Set((await again.db.introspection.getTables()).map((table) => table.name));
+  assert.deepEqual(
+    made.filter((table) => !tables.has(table)),
+    [],
+  );
 });
 
 test('a database that ran a migration this service does not know is refused', async () => {

@@ -71,7 +71,9 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
-    ...(options.https ? { https: options.https } : {}),
+    // Requests without Host are refused by our own hook (answer_headers.ts), in the envelope.
+    http: { requireHostHeader: false },
+    ...(options.https ? { https: { ...options.https, requireHostHeader: false } } : {}),
     ...(options.trustProxy && options.trustProxy.length > 0 ? { trustProxy: [...options.trustProxy] } : {}),
   }) as unknown as FastifyInstance;
   // The cast drops the server-kind generics (HTTP or HTTPS) the rest of the code does not depend on.

@@ -64,6 +64,31 @@ describe('the HTTP layer', () => {
       code: 'ERROR_INVALID_PHONE_NUMBER',
       message: answer.body.message,
     });
+    const cases: [string, string, RequestInit, number, string][] = [
+      ['unknown route', '/identity/v1/nothing', { method: 'POST' }, 404, 'ERROR_NOT_FOUND'],
+      ['other method', '/identity/v1/send-code', { method: 'GET' }, 404, 'ERROR_NOT_FOUND'],
+      [
+        'other media type',
+        '/identity/v1/send-code',
+        { method: 'POST', headers: { 'content-type': 'text/csv' }, body: 'a,b' },
+        415,
+        'ERROR_INVALID_ARGUMENT',
+      ],
+      [
+        'broken JSON',
+        '/identity/v1/sign-in',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' },
+        400,
+        'ERROR_INVALID_ARGUMENT',
+      ],
+    ];
+    for (const [name, route, init, status, code] of cases) {
+      const refused = await fetch(`${server.url}${route}`, init);
+      assert.equal(refused.status, status, name);
+      const body = (await refused.json()) as { status: string; error?: { code: string } };
+      assert.equal(body.status, 'error', name);
+      assert.equal(body.error?.code, code, name);
+    }
   });
 });
 

@@ -9,7 +9,6 @@ import {
 } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db/database';
 import type { Call, Message } from '../../db/schema';
@@ -52,7 +51,7 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
   // One row per Talker the Listener has messaged or talked with, the latest activity first.
   const list = { querystring: ClientQuery, response: { 200: ConversationSummariesAnswer } };
   app.get('/conversations', { schema: list }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const urls = urlsFor(request, ctx.options.publicUrl);
     const latestMessages = await ctx.db
       .selectFrom('messages as m')
@@ -94,7 +93,7 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
   const one = { params: IdParams, querystring: AppQuery, response: { 200: ConversationDetailsAnswer } };
   const kept = keptAnswerHooks(ctx, ['users', 'messages', 'history', 'calls']);
   app.get('/messages/:id', { schema: one, ...kept }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const talker = await talkerById(ctx.db, request.params.id);
     const urls = urlsFor(request, ctx.options.publicUrl);
     const messages = await newestFirstBetween(ctx.db, 'messages', me.id, talker.id);
@@ -121,7 +120,7 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
   // A Listener writes only to Talkers they have met; the Talker receives it at once.
   const add = { body: AddMessageBody, querystring: ClientQuery, response: { 200: MessageAnswer } };
   app.post('/message', { schema: add }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const { user_id: talkerId, text } = request.body;
     const appName = request.body.app ?? 'orivel';
     const talker = await talkerById(ctx.db, talkerId);

@@ -1,7 +1,6 @@
 import { AppQuery, CallHistoryAnswer, ClientQuery, HistoryActivityAnswer } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { pick, usersByIds } from '../../domain/user_lookup';
 import { ok } from '../../http/envelope';
@@ -12,7 +11,7 @@ export function registerHistoryRoutes(server: FastifyInstance, ctx: AppContext):
   const app = server.withTypeProvider<ZodTypeProvider>();
   const history = { querystring: AppQuery, response: { 200: HistoryActivityAnswer } };
   app.get('/history', { schema: history }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const history = await ctx.db
       .selectFrom('history')
       .selectAll()
@@ -25,7 +24,7 @@ export function registerHistoryRoutes(server: FastifyInstance, ctx: AppContext):
 
   const calls = { querystring: ClientQuery, response: { 200: CallHistoryAnswer } };
   app.get('/call/history/listener', { schema: calls }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const urls = urlsFor(request, ctx.options.publicUrl);
     const calls = await ctx.db
       .selectFrom('calls')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
+import type { User } from '../../db/schema';
 import { registerAuthRoutes } from './auth_routes';
 import { registerConversationRoutes } from './conversation_routes';
 import { registerDashboardRoutes } from './dashboard_routes';
@@ -27,10 +28,13 @@ export function registerV3Routes(app: FastifyInstance, ctx: AppContext): void {
     if (route.schema?.querystring === undefined || route.schema.response === undefined)
       throw new Error(`${String(route.method)} ${route.url} declares no request or response schema`);
   });
-  // A request without a valid session answers `logout` whatever its fields hold.
+  // A request without a valid session answers `logout` whatever its fields hold; with one,
+  // its Listener is on the request for the handler.
+  app.decorateRequest('listener', null as unknown as User);
   app.addHook('preValidation', async (request) => {
     const route = request.routeOptions.url;
-    if (route !== undefined && !PUBLIC_ROUTES.has(route)) await currentListener(ctx, request);
+    if (route !== undefined && !PUBLIC_ROUTES.has(route))
+      request.listener = await currentListener(ctx, request);
   });
   registerAuthRoutes(app, ctx);
   registerDashboardRoutes(app, ctx);

@@ -11,7 +11,6 @@ import {
 } from '@orivel/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import { randomId } from '../../auth/secrets';
 import type { AppContext } from '../../context';
 import { replaceListenerPhoto } from '../../domain/photos';
@@ -62,14 +61,14 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
   const app = server.withTypeProvider<ZodTypeProvider>();
   const exists = { params: UsernameParams, querystring: ClientQuery, response: { 200: BooleanAnswer } };
   app.get('/user/exists/:username', { schema: exists }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const username = checkUsername(request.params.username, 'username');
     return ok({ value: await isNameTaken(ctx.db, username, me.id) });
   });
 
   const settings = { body: UserSettingsBody, querystring: ClientQuery, response: { 200: SettingsAnswer } };
   app.post('/user/settings', { schema: settings }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     // The app always sends an empty name: it leaves the name as it is.
     const { name } = request.body;
     const email = readSettingsEmail(request.body.email);
@@ -94,7 +93,7 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
     const upload = scope.withTypeProvider<ZodTypeProvider>();
     const photo = { querystring: ClientQuery, response: { 200: ProfileImageAnswer } };
     upload.post('/user/photo', { schema: photo }, async (request) => {
-      const me = await currentListener(ctx, request);
+      const me = request.listener;
       const bytes = await readPhotoPart(request);
       // Only the decoded pixels are kept: whatever else the upload held cannot be served.
       const image = await freshImage(bytes);
@@ -114,7 +113,7 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
   // Binds this device's push registration to the signed-in Listener.
   const register = { body: FcmRegisterBody, querystring: ClientQuery, response: { 200: EmptyAnswer } };
   app.post('/user/fcm/register', { schema: register }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const { token, os } = request.body;
     if (os !== undefined && os !== 'ios' && os !== 'android')
       throw badInput('"os" must be "ios" or "android".');

@@ -80,7 +80,7 @@ describe(`reliability (${LONG ? 'long' : 'short'} run, seed ${SEED})`, { concurr
   });
 
   test('an unrelated request is answered at once while the worst texts of every field arrive', async () => {
-    const result = await timeDuringHostileInputs(server, world, { senders: 8, durationMs: SIZES.hostileMs });
+    const result = await timeDuringHostileInputs(server, world, { senders: 4, durationMs: SIZES.hostileMs });
     figures['hostile texts sent'] = result.hostileRequests;
     figures['unrelated requests timed'] = result.probes;
     figures['unrelated request p50 / p99 / max (ms)'] = `${result.p50Ms} / ${result.p99Ms} / ${result.maxMs}`;

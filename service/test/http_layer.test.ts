@@ -56,6 +56,23 @@ describe('the HTTP layer', () => {
     }
   });
 
+  test('an API form far larger than any the app sends is refused before it is read', async () => {
+    const me = await signIn(server);
+    const before = await snapshot(server);
+    const huge = await call(server, 'POST', '/v3/listener/profile', {
+      session: me.session,
+      form: { profile: '\u{1F600}'.repeat(20_000) },
+    });
+    assert.equal(huge.status, 413);
+    assert.equal(huge.body.server_error, 413);
+    assert.equal(await snapshot(server), before);
+    const largest = await call(server, 'POST', '/v3/listener/profile', {
+      session: me.session,
+      form: { profile: '\u{1F600}'.repeat(2000), topics: 'é'.repeat(1000) },
+    });
+    assert.equal(largest.body.status, 'ok', JSON.stringify(largest.body));
+  });
+
   test('identity refusals are the envelope too, with the provider code inside', async () => {
     const answer = await sendCode(server, 'not a number');
     assert.equal(answer.body.status, 'error');

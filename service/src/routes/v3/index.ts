@@ -12,6 +12,10 @@ import { registerReservationRoutes } from './reservation_routes';
 import { registerScheduleRoutes } from './schedule_routes';
 import { registerUserRoutes } from './user_routes';
 
+// Well above the largest form the app sends: a message or a profile text of 2,000
+// characters outside ASCII, form-encoded, with the other profile fields beside it.
+const FORM_BODY_LIMIT_BYTES = 64 * 1024;
+
 // Readable without a session: the sign-in itself, the session's end (which names its session
 // in the body) and the legal documents.
 const PUBLIC_ROUTES = new Set([
@@ -27,6 +31,10 @@ export function registerV3Routes(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('onRoute', (route) => {
     if (route.schema?.querystring === undefined || route.schema.response === undefined)
       throw new Error(`${String(route.method)} ${route.url} declares no request or response schema`);
+    // The API's form bodies are a few fields of at most a few thousand characters: a larger
+    // one is refused before it is read, not decoded and checked at the cost of every other
+    // request. (The photo upload reads its multipart body itself, with its own limits.)
+    route.bodyLimit ??= FORM_BODY_LIMIT_BYTES;
   });
   // A request without a valid session answers `logout` whatever its fields hold; with one,
   // its Listener is on the request for the handler.

@@ -73,6 +73,24 @@ describe('the HTTP layer', () => {
     assert.equal(largest.body.status, 'ok', JSON.stringify(largest.body));
   });
 
+  test('the push registration and the telemetry batch refuse bodies of another shape', async () => {
+    const before = await snapshot(server);
+    const cases: [string, unknown, RegExp][] = [
+      ['/push/v1/register', [1], /must be a form or a JSON object/],
+      ['/push/v1/register', 'text', /must be a form or a JSON object/],
+      ['/telemetry/v1/batch', { items: [] }, /"device_id" is missing/],
+      ['/telemetry/v1/batch', { device_id: ['d', 'e'], items: [] }, /"device_id" must be given once/],
+      ['/telemetry/v1/batch', { device_id: 'd', items: 'all' }, /"items" must be a list/],
+    ];
+    for (const [route, body, message] of cases) {
+      const answer = await call(server, 'POST', route, { json: body });
+      assert.equal(answer.status, 400, `${route} ${JSON.stringify(body)}`);
+      assert.equal(answer.body.status, 'error');
+      assert.match(answer.body.message as string, message, `${route} ${JSON.stringify(body)}`);
+    }
+    assert.equal(await snapshot(server), before);
+  });
+
   test('identity refusals are the envelope too, with the provider code inside', async () => {
     const answer = await sendCode(server, 'not a number');
     assert.equal(answer.body.status, 'error');

@@ -70,8 +70,11 @@ export async function uploadPolyglots(server: TestServer, session: string): Prom
     const served = await fetch(answer.body.photo_url as string);
     const body = Buffer.from(await served.arrayBuffer());
     const type = served.headers.get('content-type') ?? '';
-    const meta = await sharp(body).metadata();
-    if (
+    const meta = await sharp(body)
+      .metadata()
+      .catch(() => undefined);
+    if (!meta) figures.failures.push(`${label}: served ${body.length} bytes that are no picture`);
+    else if (
       !/^image\/(jpeg|png)$/.test(type) ||
       MARKUP.test(body.toString('latin1')) ||
       meta.exif ||

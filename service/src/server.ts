@@ -52,8 +52,9 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   // Journeys set the development service's clock to the browser page's.
   const devClock = resolved.env === 'development' ? shiftableClock(resolved.clock) : undefined;
   const options = devClock ? { ...resolved, clock: devClock.now } : resolved;
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  // Where an earlier version kept the photos; they move into the database at start.
   const photosDir = path.join(options.dataDir, 'photos');
-  fs.mkdirSync(photosDir, { recursive: true });
   const key = loadIdTokenKey(options.env, options.dataDir, options.idTokenKey);
   if (options.env === 'production' && options.publicUrl === undefined) {
     // Without it the handed-out URLs would name whatever Host a client sent.

@@ -338,6 +338,7 @@ describe('photos an earlier version kept on disk', () => {
         .where('id', '=', me.userId)
         .execute();
       await first.close();
+      fs.mkdirSync(path.join(dataDir, 'photos'), { recursive: true });
       fs.writeFileSync(path.join(dataDir, 'photos', 'a1b2c3.jpg'), JPEG);
       fs.writeFileSync(path.join(dataDir, 'photos', 'nobody.png'), PNG);
 

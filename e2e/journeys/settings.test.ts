@@ -77,7 +77,7 @@ test('Settings shows the profile, Earnings the balance and the weekly calls and 
   await row(page, 'settingsmessagerate').getByText('10 cents per message').waitFor();
   await row(page, 'settingsemail').getByText('No Email Address Set').waitFor();
   await row(page, 'settingspaypal').getByText('No PayPal Address Set').waitFor();
-  await page.getByText(/^Version .+, Build .+$/).waitFor();
+  await page.getByText(/^Version [^,]+, Build .+$/).waitFor();
   await screenshot(page, 'settings');
 
   // Two calls this week (25 cents a minute), one in the last days of the old year.

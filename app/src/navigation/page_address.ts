@@ -83,7 +83,8 @@ export function homeAddressDestination(path: string): { destination?: string } |
  */
 export function pageAt(address: string): AddressedPage | undefined {
   const [pathPart = '', search = ''] = address.split('#')[0]!.split('?');
-  const path = pathPart.replace(/\/+$/, '');
+  let path = pathPart;
+  while (path.endsWith('/')) path = path.slice(0, -1);
   for (const name of [...Object.keys(pathParams), ...allRoutesLongestFirst()]) {
     if (pagesNotOpenedByAddress.has(name) || !isBuiltRoute(name)) continue;
     if (path !== name && !path.startsWith(`${name}/`)) continue;

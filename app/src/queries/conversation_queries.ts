@@ -12,6 +12,7 @@ import type {
 import { APIClient } from '../apiclient/api_client';
 import { pagedQuery, type PagedList } from './paged_lists';
 import { queryKeys } from './query_keys';
+import { log } from '../utils/log';
 
 const conversationList: PagedList<ConversationSummariesResponse, ConversationSummary> = {
   itemsOf: (page) => page.conversations,
@@ -27,7 +28,7 @@ export function conversationsQuery() {
       try {
         return await APIClient.instance().getConversations({ before });
       } catch (error) {
-        console.debug(`Error from getting conversations: ${String(error)}`);
+        log.debug(`Error from getting conversations: ${String(error)}`);
         throw error;
       }
     },
@@ -70,7 +71,7 @@ export function conversationQuery(userId: number) {
     queryKeys.conversations.byUser(userId),
     async (before) => {
       const answer = await APIClient.instance().getConversationDetails(userId, { before });
-      console.debug(`Response from getConversationDetails: ${JSON.stringify(answer)}`);
+      log.record('Response from getConversationDetails', answer);
       return answer;
     },
     timelineList,

@@ -3,6 +3,7 @@ import type { ConversationSummariesResponse } from '@orivel/wire';
 import { refreshFirstPages, type Pages } from './paged_lists';
 import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
+import { log } from '../utils/log';
 
 // The newest message each conversation was marked read up to in this run of the app, so a
 // chat that redraws does not send the same mark again.
@@ -20,7 +21,7 @@ export async function markConversationRead(talkerId: number, messageId: number):
     await APIClient.instance().markConversationRead(talkerId, messageId);
   } catch (error) {
     if (marked.get(talkerId) === messageId) marked.delete(talkerId);
-    console.debug(`Marking the conversation read failed: ${String(error)}`);
+    log.debug(`Marking the conversation read failed: ${String(error)}`);
     return;
   }
   const client = queryClient();

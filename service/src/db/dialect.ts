@@ -16,6 +16,8 @@ export type SqlDialect = {
   name: DialectName;
   /** Whole numbers: epoch seconds and cents outgrow PostgreSQL's 32-bit integer. */
   int: ColumnDataType;
+  /** Bytes held in the row. */
+  bytes: ColumnDataType;
   /** Adds the table's generated `id` primary key. */
   idColumn<T extends string>(table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'>;
   /** Makes the next generated id of a table `next`. */
@@ -46,6 +48,7 @@ export type SqlDialect = {
 const sqliteDialect: SqlDialect = {
   name: 'sqlite',
   int: 'integer',
+  bytes: 'blob',
   idColumn: (table) => table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()),
   async startIdsAt(db, table, next) {
     await sql`INSERT INTO sqlite_sequence (name, seq) VALUES (${table}, ${next - 1})`.execute(db);
@@ -88,6 +91,7 @@ const sqliteDialect: SqlDialect = {
 const postgresDialect: SqlDialect = {
   name: 'postgres',
   int: 'bigint',
+  bytes: 'bytea',
   idColumn: (table) => table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity()),
   async startIdsAt(db, table, next) {
     await sql`ALTER TABLE ${sql.table(table)} ALTER COLUMN id RESTART WITH ${sql.lit(next)}`.execute(db);
@@ -162,4 +166,34 @@ export function isOverlapViolation(error: unknown): boolean {
 /** The database ended this transaction to break a deadlock; run again, it may well succeed. */
 export function isDeadlock(error: unknown): boolean {
   return errorCode(error) === '40P01';
+}
+
+// Class 57 "operator intervention" (shutdown, crash, starting up) and class 08 (connection
+// failures) of PostgreSQL, the socket errors of a server that is not there, and what the
+// driver says of a connection that broke.
+const UNAVAILABLE_SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+const UNAVAILABLE_MESSAGES = [
+  'Connection terminated',
+  'connection error and is not queryable',
+  'Client was closed and is not queryable',
+  'timeout exceeded when trying to connect',
+];
+
+/** The database cannot be reached right now (restarting, down, connection lost): worth a retry later. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const code = errorCode(error);
+  if (
+    typeof code === 'string' &&
+    (code.startsWith('57P') || code.startsWith('08') || UNAVAILABLE_SOCKET_CODES.has(code))
+  )
+    return true;
+  const message = error instanceof Error ? error.message : '';
+  return UNAVAILABLE_MESSAGES.some((known) => message.includes(known));
 }

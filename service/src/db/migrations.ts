@@ -308,6 +308,18 @@ function migrations(d: SqlDialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0020_photos': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('photos')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('content_type', 'text', (c) => c.notNull())
+          .addColumn('content_hash', 'text', (c) => c.notNull())
+          .addColumn('bytes', d.bytes, (c) => c.notNull())
+          .addColumn('created_at', d.int, (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -9,7 +9,7 @@ export type UsersTable = {
   name: string;
   /** Lower-cased name; unique among Listeners with a name, so names compare ignoring case. */
   name_key: string | null;
-  /** File name under the photos directory; null for the default picture. */
+  /** The name of the photo (`photos.name`); null for the default picture. */
   photo_file: string | null;
   profile: string;
   rate: number;
@@ -158,6 +158,17 @@ export type TelemetryTable = {
   received_at: number;
 };
 
+/** Profile photos, in the database so every replica serves every one. */
+export type PhotosTable = {
+  /** The last part of the photo's URL, which never names other bytes. */
+  name: string;
+  content_type: string;
+  /** SHA-256 of the bytes, hex: the photo's ETag. */
+  content_hash: string;
+  bytes: Buffer;
+  created_at: number;
+};
+
 export type UsedIdTokensTable = {
   token_hash: string;
   expires_at: number;
@@ -179,6 +190,7 @@ export type Database = {
   code_sends: CodeSendsTable;
   telemetry: TelemetryTable;
   used_id_tokens: UsedIdTokensTable;
+  photos: PhotosTable;
 };
 
 export type User = Selectable<UsersTable>;

@@ -16,6 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context';
+import { allListeners, allTalkers, latestTelemetry, messagesFromListener } from '../domain/development';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { ok } from '../http/envelope';
 import { badInput, notFound } from '../http/errors';
@@ -134,15 +135,7 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
       const listener = await listenerById(ctx.db, request.query.listener_id);
       const talkerId = request.query.talker_id;
       const talker = talkerId === undefined ? await firstTalker(ctx.db) : await talkerById(ctx.db, talkerId);
-      const messages = await ctx.db
-        .selectFrom('messages')
-        .selectAll()
-        .where('listener_id', '=', listener.id)
-        .where('talker_id', '=', talker.id)
-        .where('sender_id', '=', listener.id)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
+      const messages = await messagesFromListener(ctx.db, listener.id, talker.id);
       return ok({ messages: messages.map(messageJson) });
     },
   );
@@ -150,12 +143,7 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
   const talkersSchema = { response: okAnswer({ talkers: z.array(TalkerJson) }) };
   app.get('/dev/v1/talkers', { schema: talkersSchema }, async (request) => {
     const urls = urlsFor(request, ctx.options.publicUrl);
-    const talkers = await ctx.db
-      .selectFrom('users')
-      .selectAll()
-      .where('role', '=', 'talker')
-      .orderBy('id')
-      .execute();
+    const talkers = await allTalkers(ctx.db);
     return ok({ talkers: talkers.map((talker) => talkerJson(talker, urls)) });
   });
 
@@ -163,12 +151,7 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
   const listenersSchema = { response: okAnswer({ listeners: z.array(listenerWithPhone) }) };
   app.get('/dev/v1/listeners', { schema: listenersSchema }, async (request) => {
     const urls = urlsFor(request, ctx.options.publicUrl);
-    const listeners = await ctx.db
-      .selectFrom('users')
-      .selectAll()
-      .where('role', '=', 'listener')
-      .orderBy('id', 'desc')
-      .execute();
+    const listeners = await allListeners(ctx.db);
     return ok({
       listeners: listeners.map((listener) => ({
         ...listenerJson(listener, urls, { privateFields: true }),
@@ -182,10 +165,7 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
     { schema: { querystring: TelemetryQuery, response: okAnswer({ items: z.array(z.looseObject({})) }) } },
     async (request) => {
       const { type, name } = request.query;
-      let query = ctx.db.selectFrom('telemetry').selectAll();
-      if (type !== undefined) query = query.where('type', '=', type);
-      if (name !== undefined) query = query.where('name', '=', name);
-      const rows = (await query.orderBy('id', 'desc').limit(1000).execute()).reverse();
+      const rows = await latestTelemetry(ctx.db, { type, name }, 1000);
       return ok({
         items: rows.map((row) => ({
           ...(JSON.parse(row.item) as Record<string, unknown>),

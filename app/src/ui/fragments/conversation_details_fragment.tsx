@@ -23,6 +23,7 @@ import { FitText } from '../widgets/fit_text';
 import { LoadView } from '../widgets/load_view';
 import { deliver, retry } from './conversation_sending';
 import { belongsTo, buildTimeline, chatUsersOf, timelineParts } from './conversation_timeline';
+import { log } from '../../utils/log';
 
 const SCREEN = 'ConversationDetailsFragment';
 const UNKNOWN_OWNER = 0;
@@ -35,7 +36,7 @@ async function readOwn(): Promise<Own> {
     preferences.getString(PreferenceKeys.usernameCache),
     preferences.getString(PreferenceKeys.photoUrlCache),
   ]);
-  console.debug(`Listener photo url: ${String(photoUrl)}`);
+  log.record('Listener photo url', photoUrl);
   return { userId, username, photoUrl };
 }
 

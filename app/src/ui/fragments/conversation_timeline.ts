@@ -1,6 +1,7 @@
 import type { Engagement } from '../../apiclient/models/engagement';
 import type { Call, HistoryActivity, Message } from '@orivel/wire';
 import type { TimelineItem } from '../../queries/conversation_queries';
+import { log } from '../../utils/log';
 
 // Timeline entries with these user ids are not people: a notice and a call.
 export const NOTIFICATION_USER_ID = 1;
@@ -100,7 +101,7 @@ export function chatUsersOf(options: {
 
 /** Who shows an entry: a notice, a call, the Listener (outgoing) or the Talker. */
 export function determineUserOfMessage(engagement: Engagement, users: ChatUsers): ChatUser {
-  console.debug(`Engagement: ${JSON.stringify(engagement)}`);
+  log.record('Engagement', engagement);
   if (engagement.userId === NOTIFICATION_USER_ID) return users.notification;
   if (engagement.userId === CALL_USER_ID) return users.call;
   if (engagement.isOutgoing === true) return users.own;

@@ -12,6 +12,7 @@ import { reachability } from '../../apiclient/reachability';
 import { forgetOpening, refetchOnOpening } from '../../queries/opening_load';
 import { Errors } from '../../errors';
 import { useRefreshInterval } from './refresh_interval';
+import { log } from '../../utils/log';
 
 /** A query's options (`queryOptions` of the queries folder), with `select` if a screen reads part of it. */
 export type LoadOptions<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey> = UseQueryOptions<
@@ -99,7 +100,7 @@ export function useLoadState<T>(query: LoadedQuery<T>, queryKey: QueryKey, conte
 
   useEffect(() => {
     if (!error || errorUpdatedAt === 0) return;
-    console.debug(`${context} load error: ${String(error)}`);
+    log.debug(`${context} load error: ${String(error)}`);
     // The banner says it: rows are on screen and the service is out of reach.
     if (isOffline || isInFailedStreak.current) return;
     // One alert per outage, however many screens meet it.

@@ -14,6 +14,7 @@ import {
 import { showDialog } from '../dialogs/dialog_store';
 import { goToConversation } from '../fragments/conversation_navigation';
 import { Fragments, NavigableFragments, showFragment } from '../navigable_fragments';
+import { log } from '../../utils/log';
 
 export type PushHandlingOptions = {
   /** Refetches what a live-update push names as changed. */
@@ -28,7 +29,7 @@ export function navigateToConversation(userId: number): void {
   try {
     void goToConversation(userId);
   } catch (error) {
-    console.debug(`The conversation with ${userId} could not be opened: ${String(error)}`);
+    log.debug(`The conversation with ${userId} could not be opened: ${String(error)}`);
   }
 }
 
@@ -54,7 +55,7 @@ export function onForegroundPush(payload: PushPayload, options: PushHandlingOpti
   if (message) NavigableFragments.instance().messagesStreamController.publish(message);
   if (senderId !== manager.currentlyVisibleConversationSenderId && part) {
     void manager.showNotification(part, senderId).catch((error) => {
-      console.debug(`The local notification could not be shown: ${String(error)}`);
+      log.debug(`The local notification could not be shown: ${String(error)}`);
     });
   }
 }
@@ -81,7 +82,7 @@ async function registerToken(): Promise<void> {
     await APIClient.instance().registerFcmToken(token, platformName());
   } catch (error) {
     telemetry.crashLog('FCM Token API error being ignored');
-    console.debug(`Push token registration failed: ${String(error)}`);
+    log.debug(`Push token registration failed: ${String(error)}`);
   }
 }
 
@@ -99,10 +100,10 @@ export function setupPushHandling(options: PushHandlingOptions): () => void {
     void openedPushes
       .getInitialPush()
       .then((payload) => payload && onLaunchPush(payload))
-      .catch((error) => console.debug(`The launch push could not be read: ${String(error)}`));
+      .catch((error) => log.debug(`The launch push could not be read: ${String(error)}`));
   }
   const stopTaps = manager.localNotificationSenderIdStreamController.subscribe((senderId) => {
-    console.debug(`Heard sender id: ${senderId}`);
+    log.debug(`Heard sender id: ${senderId}`);
     navigateToConversation(senderId);
   });
   const stopReminderTaps = manager.sessionReminderTapStream.subscribe(() =>
@@ -110,7 +111,7 @@ export function setupPushHandling(options: PushHandlingOptions): () => void {
   );
   if (!testingActive()) {
     void localNotifications.requestPermission().catch((error) => {
-      console.debug(`Notification permission could not be asked: ${String(error)}`);
+      log.debug(`Notification permission could not be asked: ${String(error)}`);
     });
   }
   void registerToken();

@@ -1,6 +1,7 @@
 import { localNotifications, SESSION_REMINDER_PAYLOAD } from '../../platform/local_notifications';
 import { BroadcastStream } from '../broadcast_stream';
 import type { NotificationPart } from '../push_payload';
+import { log } from '../log';
 
 // Every local notification has this id, so a new one replaces the one shown before.
 const NOTIFICATION_ID = 0;
@@ -38,7 +39,7 @@ export class NotificationsManager {
     return localNotifications
       .initialize((payload) => this.selectNotification(payload))
       .catch((error) => {
-        console.debug(`Local notifications could not be set up: ${String(error)}`);
+        log.debug(`Local notifications could not be set up: ${String(error)}`);
       });
   }
 

@@ -11,7 +11,6 @@ import {
 } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { haveMet } from '../../domain/contacts';
 import { conversationPage, markConversationRead, timelinePage } from '../../domain/conversations';
@@ -29,7 +28,7 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
   // One row per Talker the Listener has messaged or talked with, the latest activity first.
   const list = { querystring: PageQuery, response: { 200: ConversationSummariesAnswer } };
   app.get('/conversations', { schema: list }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const urls = urlsFor(request, ctx.options.publicUrl);
     const page = await conversationPage(ctx.db, me.id, request.query);
     const talkers = await usersByIds(
@@ -55,7 +54,7 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
     response: { 200: EmptyAnswer },
   };
   app.post('/conversations/:id/read', { schema: read }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const talker = await talkerById(ctx.db, request.params.id);
     await markConversationRead(ctx.db, me.id, talker.id, request.body.message_id);
     return ok({});
@@ -64,7 +63,7 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
   const one = { params: IdParams, querystring: PageQuery, response: { 200: ConversationDetailsAnswer } };
   const kept = keptAnswerHooks(ctx, ['users', 'messages', 'history', 'calls']);
   app.get('/messages/:id', { schema: one, ...kept }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const talker = await talkerById(ctx.db, request.params.id);
     const urls = urlsFor(request, ctx.options.publicUrl);
     const page = await timelinePage(ctx.db, me.id, talker.id, request.query);
@@ -83,7 +82,7 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
   // A Listener writes only to Talkers they have met; the Talker receives it at once.
   const add = { body: AddMessageBody, querystring: ClientQuery, response: { 200: MessageAnswer } };
   app.post('/message', { schema: add }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const { user_id: talkerId, text } = request.body;
     const appName = request.body.app ?? 'orivel';
     const talker = await talkerById(ctx.db, talkerId);

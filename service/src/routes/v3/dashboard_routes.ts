@@ -1,7 +1,6 @@
 import { ClientQuery, DashboardAnswer } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { availabilityAndLastCall } from '../../domain/availability';
 import { unreadConversations } from '../../domain/conversations';
@@ -15,7 +14,7 @@ export function registerDashboardRoutes(server: FastifyInstance, ctx: AppContext
   const schema = { querystring: ClientQuery, response: { 200: DashboardAnswer } };
   const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'calls', 'messages', 'conversations']);
   app.get('/dashboard', { schema, ...kept }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const urls = urlsFor(request, ctx.options.publicUrl);
     const { availableNow, lastCall } = await availabilityAndLastCall(ctx.db, me.id, ctx.nowSeconds());
     return ok({

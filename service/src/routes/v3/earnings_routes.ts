@@ -1,7 +1,6 @@
 import { EarningsAnswer, EarningsQuery, calendarDateText } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { earningsSummary } from '../../domain/earnings';
 import { formatDollars } from '../../domain/money';
@@ -12,7 +11,7 @@ export function registerEarningsRoutes(server: FastifyInstance, ctx: AppContext)
   const schema = { querystring: EarningsQuery, response: { 200: EarningsAnswer } };
   // Not kept between requests: the weeks and the transfer day move on with the clock.
   app.get('/earnings', { schema }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const summary = await earningsSummary(ctx.db, me, ctx.nowSeconds(), request.query.time_zone ?? 'UTC');
     return ok({
       weeks: summary.weeks.map((week) => ({

@@ -1,7 +1,6 @@
 import { CallHistoryAnswer, HistoryActivityAnswer, PageQuery } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { callHistoryPage, inboxPage } from '../../domain/history';
 import { nextMember } from '../../domain/paging';
@@ -14,14 +13,14 @@ export function registerHistoryRoutes(server: FastifyInstance, ctx: AppContext):
   const app = server.withTypeProvider<ZodTypeProvider>();
   const history = { querystring: PageQuery, response: { 200: HistoryActivityAnswer } };
   app.get('/history', { schema: history }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const page = await inboxPage(ctx.db, me.id, request.query);
     return ok({ history: page.rows.map(historyJson), ...nextMember(page) });
   });
 
   const calls = { querystring: PageQuery, response: { 200: CallHistoryAnswer } };
   app.get('/call/history/listener', { schema: calls }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const urls = urlsFor(request, ctx.options.publicUrl);
     const page = await callHistoryPage(ctx.db, me.id, request.query);
     const talkers = await usersByIds(

@@ -103,8 +103,9 @@ export type ChatMessage = {
   createdAt: Date;
   user: ChatUser;
   outboxId?: string;
-  /** "failed": not delivered, tap to retry; "sending": on its way. */
-  delivery?: 'sending' | 'failed';
+  /** "failed": not delivered, tap to retry; "refused": refused for `refusal`; "sending": on its way. */
+  delivery?: 'sending' | 'failed' | 'refused';
+  refusal?: string;
   pending?: boolean;
 };
 
@@ -114,8 +115,9 @@ export type OwnSend = {
   readonly conversationId: number;
   readonly text: string;
   readonly createdAt: number;
-  readonly state: 'sending' | 'failed' | 'sent';
+  readonly state: 'sending' | 'failed' | 'refused' | 'sent';
   readonly serverMessageId?: number | undefined;
+  readonly refusal?: string | undefined;
 };
 
 /** A push repeats a message the service also lists: same text, same second, from the Talker. */
@@ -200,6 +202,7 @@ export function buildTimeline(options: {
       message.outboxId = send.id;
       message.delivery = send.state;
       message.pending = send.state === 'sending';
+      if (send.refusal !== undefined) message.refusal = send.refusal;
     } else if (send) {
       message.outboxId = send.id;
     }

@@ -7,13 +7,17 @@ import {
   Bubble,
   GiftedChat,
   InputToolbar,
+  Message,
   Send,
   type AvatarProps,
   type BubbleProps,
   type DayProps,
+  type MessageProps,
 } from 'react-native-gifted-chat';
 import { Palette } from '../styles/colors';
 import { sendKeyProps } from './chat_send_key';
+import { chatTextWrap } from './chat_text_wrap';
+import { composerNote, isTooLong } from './composer_limit';
 import {
   CALL_USER_ID,
   NOTIFICATION_USER_ID,
@@ -22,6 +26,11 @@ import {
 } from '../fragments/conversation_timeline';
 
 export const NOT_DELIVERED = 'Not delivered — tap to retry';
+
+/** The mark of a message the service refused for what it says. */
+export function refusedMarkText(reason: string): string {
+  return `Not delivered: ${reason}`;
+}
 
 type Props = {
   messages: ChatMessage[];
@@ -61,6 +70,26 @@ function ChatAvatar({ currentMessage }: AvatarProps<ChatMessage>) {
 }
 
 /** A day separator: "Sun, Dec 20", whatever the year. */
+// At most about 80 % of the chat's width, avatar included; the bubble shrinks to fit in it.
+const MESSAGE_CONTAINER = {
+  left: { maxWidth: '80%' },
+  right: { maxWidth: '80%' },
+} as const;
+
+function ChatMessageRow(props: MessageProps<ChatMessage>) {
+  return <Message {...props} containerStyle={MESSAGE_CONTAINER} />;
+}
+
+function ComposerNoteLine({ draft, isRefused }: { draft: string; isRefused: boolean }) {
+  const note = composerNote(draft, isRefused);
+  if (!note) return null;
+  return (
+    <View style={styles.note} accessibilityLiveRegion="polite" testID="composernote">
+      <Text style={note.isOver ? styles.noteOver : styles.noteText}>{note.text}</Text>
+    </View>
+  );
+}
+
 function DaySeparator({ createdAt }: DayProps) {
   return (
     <View style={styles.day}>
@@ -71,21 +100,30 @@ function DaySeparator({ createdAt }: DayProps) {
 
 function NotDeliveredMark({
   outboxId,
+  refusal,
   onRetry,
   onDelete,
-}: { outboxId: string } & Pick<Props, 'onRetry' | 'onDelete'>) {
+}: { outboxId: string; refusal: string | undefined } & Pick<Props, 'onRetry' | 'onDelete'>) {
   return (
     <View style={styles.markRow}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={NOT_DELIVERED}
-        testID={`retry-${outboxId}`}
-        onPress={() => onRetry(outboxId)}
-        style={styles.mark}
-      >
-        <View style={styles.markDot} />
-        <Text style={styles.markText}>{NOT_DELIVERED}</Text>
-      </Pressable>
+      {refusal === undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={NOT_DELIVERED}
+          testID={`retry-${outboxId}`}
+          onPress={() => onRetry(outboxId)}
+          style={styles.mark}
+        >
+          <View style={styles.markDot} />
+          <Text style={styles.markText}>{NOT_DELIVERED}</Text>
+        </Pressable>
+      ) : (
+        // Sending it again cannot help: the reason, and no retry.
+        <View style={[styles.mark, styles.refusal]} testID={`refused-${outboxId}`}>
+          <View style={styles.markDot} />
+          <Text style={[styles.markText, chatTextWrap]}>{refusedMarkText(refusal)}</Text>
+        </View>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Delete the message that was not delivered"
@@ -111,15 +149,26 @@ export const ConversationChatView = memo(function ConversationChatView({
   onDelete,
 }: Props) {
   const [draft, setDraft] = useState('');
+  // The Listener tried to send a draft past the limit; typing clears it.
+  const [isRefused, setRefused] = useState(false);
 
   const send = useCallback(
     (text: string) => {
       if (text.trim() === '') return;
+      if (isTooLong(text)) {
+        setRefused(true);
+        return;
+      }
       setDraft('');
+      setRefused(false);
       onSend(text);
     },
     [onSend],
   );
+  const changeDraft = useCallback((text: string) => {
+    setDraft(text);
+    setRefused(false);
+  }, []);
 
   const renderBubble = useCallback(
     (props: BubbleProps<ChatMessage>) => {
@@ -128,19 +177,26 @@ export const ConversationChatView = memo(function ConversationChatView({
       const bubble = (
         <Bubble
           {...props}
+          containerStyle={BUBBLE_CONTAINER}
           wrapperStyle={
             isNotice
               ? { left: styles.noticeBubble, right: styles.noticeBubble }
               : { left: styles.talkerBubble, right: styles.ownBubble }
           }
-          textStyle={isNotice ? { left: styles.noticeText, right: styles.noticeText } : undefined}
+          textStyle={isNotice ? NOTICE_TEXT : BUBBLE_TEXT}
         />
       );
-      if (message.delivery !== 'failed' || !message.outboxId) return bubble;
+      const isUndelivered = message.delivery === 'failed' || message.delivery === 'refused';
+      if (!isUndelivered || !message.outboxId) return bubble;
       return (
         <View style={styles.failed}>
           {bubble}
-          <NotDeliveredMark outboxId={message.outboxId} onRetry={onRetry} onDelete={onDelete} />
+          <NotDeliveredMark
+            outboxId={message.outboxId}
+            refusal={message.delivery === 'refused' ? (message.refusal ?? '') : undefined}
+            onRetry={onRetry}
+            onDelete={onDelete}
+          />
         </View>
       );
     },
@@ -163,15 +219,18 @@ export const ConversationChatView = memo(function ConversationChatView({
       messages={messages}
       user={ownUser}
       text={draft}
-      textInputProps={{ ...textInputProps, onChangeText: setDraft }}
+      textInputProps={{ ...textInputProps, onChangeText: changeDraft }}
       onSend={(sent) => sent.forEach((message) => send(message.text))}
       renderDay={(props) => <DaySeparator {...props} />}
       renderInputToolbar={(props) => <InputToolbar {...props} containerStyle={styles.toolbar} />}
-      renderSend={(props) => <Send {...props} textStyle={styles.sendText} />}
+      // Not the chat view's own send: it empties the input first, which would lose a draft too long to send.
+      renderSend={(props) => <Send {...props} onSend={() => send(draft)} textStyle={styles.sendText} />}
       timeFormat="LT"
       timeTextStyle={TIME_TEXT}
       maxComposerHeight={5 * 22 + 18}
       renderBubble={renderBubble}
+      renderMessage={(props) => <ChatMessageRow {...props} />}
+      renderChatFooter={() => <ComposerNoteLine draft={draft} isRefused={isRefused} />}
       renderAvatar={(props) => <ChatAvatar {...props} />}
       onPressMessage={(_context, message) => {
         if (message.delivery === 'failed' && message.outboxId) onRetry(message.outboxId);
@@ -199,7 +258,12 @@ const styles = StyleSheet.create({
   noticeText: { color: Palette.black80 },
   ownBubble: { backgroundColor: Palette.blue, borderRadius: 8 },
   talkerBubble: { backgroundColor: Palette.greyLight, borderRadius: 8 },
-  failed: { alignItems: 'flex-end' },
+  failed: { alignItems: 'flex-end', flexShrink: 1 },
+  bubbleContainer: { flexShrink: 1 },
+  refusal: { flexShrink: 1 },
+  note: { paddingHorizontal: 12, paddingVertical: 4, backgroundColor: Palette.white },
+  noteText: { fontSize: 12, color: Palette.black60 },
+  noteOver: { fontSize: 12, color: Palette.redText, fontWeight: '600' },
   markRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, marginRight: 8 },
   mark: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 4 },
   markDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.red, marginRight: 4 },
@@ -212,3 +276,6 @@ const styles = StyleSheet.create({
 });
 
 const TIME_TEXT = { left: styles.talkerTime };
+const BUBBLE_CONTAINER = { left: styles.bubbleContainer, right: styles.bubbleContainer };
+const BUBBLE_TEXT = { left: chatTextWrap, right: chatTextWrap };
+const NOTICE_TEXT = { left: [styles.noticeText, chatTextWrap], right: [styles.noticeText, chatTextWrap] };

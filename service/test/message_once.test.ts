@@ -26,15 +26,23 @@ describe('a message retried with its id is stored once', () => {
     });
   const conversation = async (who: SignedIn) =>
     (
-      (await call(server, 'GET', `/v3/messages/${talkerId}`, { session: who.session, query: { app: 'orivel' } }))
-        .body.conversation as { messages: MessageJson[] }
+      (
+        await call(server, 'GET', `/v3/messages/${talkerId}`, {
+          session: who.session,
+          query: { app: 'orivel' },
+        })
+      ).body.conversation as { messages: MessageJson[] }
     ).messages;
   const earnings = async (who: SignedIn) =>
-    ((await call(server, 'GET', '/v3/dashboard', { session: who.session })).body.listener as { earnings: string })
-      .earnings;
+    (
+      (await call(server, 'GET', '/v3/dashboard', { session: who.session })).body.listener as {
+        earnings: string;
+      }
+    ).earnings;
   const credits = async () =>
-    ((await call(server, 'GET', '/dev/v1/talkers')).body.talkers as TalkerJson[]).find((t) => t.id === talkerId)
-      ?.credits;
+    ((await call(server, 'GET', '/dev/v1/talkers')).body.talkers as TalkerJson[]).find(
+      (t) => t.id === talkerId,
+    )?.credits;
 
   // Half of the tries at once (answers lost while the next was sent), the rest one after another.
   async function retried<T>(send: () => Promise<T>): Promise<T[]> {
@@ -50,7 +58,10 @@ describe('a message retried with its id is stored once', () => {
     other = await signIn(server);
     talkerId = ((await call(server, 'GET', '/dev/v1/talkers')).body.talkers as TalkerJson[])[0]!.id;
     for (const who of [me, other]) {
-      await call(server, 'POST', '/v3/listener/profile', { session: who.session, form: { message_rate: '50' } });
+      await call(server, 'POST', '/v3/listener/profile', {
+        session: who.session,
+        form: { message_rate: '50' },
+      });
     }
   });
   after(() => server.close());
@@ -58,18 +69,27 @@ describe('a message retried with its id is stored once', () => {
   test("a Talker's paid message sent 20 times is stored and charged once", async () => {
     const [creditsBefore, earningsBefore] = [await credits(), await earnings(me)];
     const answers = await retried(() => talkerSays(me.userId, 'Are you free at six?', 'talker-msg-1'));
-    assert.ok(answers.every((answer) => answer.body.status === 'ok'), JSON.stringify(answers[0]?.body));
+    assert.ok(
+      answers.every((answer) => answer.body.status === 'ok'),
+      JSON.stringify(answers[0]?.body),
+    );
     const ids = new Set(answers.map((answer) => (answer.body.message as MessageJson).id));
     assert.equal(ids.size, 1, 'every try is answered with the first message');
     const stored = (await conversation(me)).filter((m) => m.message === 'Are you free at six?');
-    assert.deepEqual(stored.map((m) => m.id), [...ids]);
+    assert.deepEqual(
+      stored.map((m) => m.id),
+      [...ids],
+    );
     assert.equal(creditsBefore! - (await credits())!, 50, 'the Talker paid once');
     assert.equal(Number((await earnings(me)).slice(1)) - Number(earningsBefore.slice(1)), 0.5);
   });
 
   test("the Listener's reply sent 20 times is stored once and reaches the Talker once", async () => {
     const answers = await retried(() => iSay(me, 'Yes, from six on.', '0f9c2a7e41b84d0c9e5a1b2c3d4e5f60'));
-    assert.ok(answers.every((answer) => answer.body.status === 'ok'), JSON.stringify(answers[0]?.body));
+    assert.ok(
+      answers.every((answer) => answer.body.status === 'ok'),
+      JSON.stringify(answers[0]?.body),
+    );
     assert.equal(new Set(answers.map((answer) => (answer.body.message as MessageJson).id)).size, 1);
     const received = await call(server, 'GET', '/dev/v1/talker-messages', {
       query: { listener_id: String(me.userId), talker_id: String(talkerId) },

@@ -49,8 +49,7 @@ const ID_BYTES = 16;
 /** 128 random bits as hex; the platform's random source where there is one. */
 function newEntryId(): string {
   const bytes = new Uint8Array(ID_BYTES);
-  const random = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } })
-    .crypto;
+  const random = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
   if (random?.getRandomValues) random.getRandomValues(bytes);
   else for (let i = 0; i < ID_BYTES; i += 1) bytes[i] = Math.floor(Math.random() * 256);
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');

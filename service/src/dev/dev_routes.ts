@@ -91,7 +91,12 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
     '/dev/v1/simulate/message',
     { schema: { body: MessageBody, response: okAnswer({ message: MessageJson }) } },
     async (request) => {
-      const { listener_id: listenerId, talker_id: talkerId, text, client_message_id: clientId } = request.body;
+      const {
+        listener_id: listenerId,
+        talker_id: talkerId,
+        text,
+        client_message_id: clientId,
+      } = request.body;
       const { message } = await simulateMessage(ctx, { listenerId, talkerId, text, clientId });
       return ok({ message: messageJson(message) });
     },

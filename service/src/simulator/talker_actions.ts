@@ -9,7 +9,7 @@ import { formatDollars } from '../domain/money';
 import { openSchedules } from '../domain/schedules';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { badInput, conflict } from '../http/errors';
-import { messagePush, noticePush, refreshPush } from '../push/payloads';
+import { messagePush, noticePush, refreshPush, reservationPush } from '../push/payloads';
 
 // What a Talker does in the companion app, played by the development endpoints and the CLI.
 
@@ -87,11 +87,7 @@ export async function simulateReservation(
   const result = await reserveInTransaction(ctx, request, now);
   await ctx.push.sendToListener(
     result.listener.id,
-    noticePush(
-      'reservation',
-      'New reservation',
-      `${result.talker.name} reserved a ${result.minutes}-minute session with you.`,
-    ),
+    reservationPush(result.reservation, result.talker, result.minutes),
   );
   await ctx.push.sendToListener(result.listener.id, refreshPush(['schedules', 'inbox', 'conversation']));
   return result;

@@ -9,6 +9,10 @@ let hasResetLocation = false;
 
 // "/home" and "/home/<destination>": Home and the destination it shows.
 const HOME_ADDRESS = /^\/?home(?:\/([^/?#]*))?\/?(?:[?#].*)?$/;
+// "/session/<id>": one reserved session, over Home, so Back leads there.
+const SESSION_ADDRESS = /^\/?session\/(\d{1,15})\/?(?:[?#].*)?$/;
+// Pages whose address carries their params.
+const PARAM_PATHS: Readonly<Record<string, string>> = { [RouteNames.session]: 'session/:reservationId' };
 
 type State = Parameters<typeof defaultPathFromState>[0];
 type Route = State['routes'][number];
@@ -33,10 +37,13 @@ export function pageHistoryLinking(routeNames: string[]): LinkingOptions<Navigat
   if (!hasResetLocation) {
     hasResetLocation = true;
     const { pathname, search } = window.location;
-    if (!HOME_ADDRESS.test(pathname) && (pathname !== '/' || search !== ''))
+    const isKept = HOME_ADDRESS.test(pathname) || SESSION_ADDRESS.test(pathname);
+    if (!isKept && (pathname !== '/' || search !== ''))
       window.history.replaceState(null, '', '/');
   }
-  const screens = Object.fromEntries(routeNames.map((name) => [name, name.replace(/^\//, '')]));
+  const screens = Object.fromEntries(
+    routeNames.map((name) => [name, PARAM_PATHS[name] ?? name.replace(/^\//, '')]),
+  );
   return {
     prefixes: [],
     config: { screens },
@@ -46,6 +53,16 @@ export function pageHistoryLinking(routeNames: string[]): LinkingOptions<Navigat
         const destination = home[1] ? decodeURIComponent(home[1]) : undefined;
         const params: HomeParams = destination ? { destination } : undefined;
         return { routes: [{ name: RouteNames.root, params }] };
+      }
+      const session = SESSION_ADDRESS.exec(path);
+      if (session) {
+        return {
+          index: 1,
+          routes: [
+            { name: RouteNames.root, params: undefined },
+            { name: RouteNames.session, params: { reservationId: Number(session[1]) } },
+          ],
+        };
       }
       return defaultStateFromPath(path, options);
     },

@@ -120,7 +120,11 @@ describe('ConversationDetailsFragment', () => {
     await openChat();
     await send('See you at six');
     expect(screen.getByText('See you at six')).toBeOnTheScreen();
-    expect(addMessage).toHaveBeenCalledWith(TALKER.id, 'See you at six', expect.stringMatching(/^[0-9a-f]{32}$/));
+    expect(addMessage).toHaveBeenCalledWith(
+      TALKER.id,
+      'See you at six',
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    );
     getDetails.mockResolvedValue(
       conversationDetails({
         messages: [messageJson({ id: 9, text: 'See you at six', at: 1_600_000_300, isOutgoing: true })],
@@ -157,7 +161,10 @@ describe('ConversationDetailsFragment', () => {
 
   it('marks a message the service refuses for what it says with the reason, without an alert or a retry', async () => {
     addMessage.mockRejectedValueOnce(
-      new APIError({ message: 'You can message only Talkers who have reserved a session.', serverErrorCode: 403 }),
+      new APIError({
+        message: 'You can message only Talkers who have reserved a session.',
+        serverErrorCode: 403,
+      }),
     );
     await openChat();
     await send('Hello?');
@@ -167,7 +174,9 @@ describe('ConversationDetailsFragment', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByLabelText(NOT_DELIVERED)).toBeNull();
     // No alert: the reason shows only in the mark.
-    expect(screen.queryByText('You can message only Talkers who have reserved a session.', stacked)).toBeNull();
+    expect(
+      screen.queryByText('You can message only Talkers who have reserved a session.', stacked),
+    ).toBeNull();
     fireEvent.press(screen.getByText('Hello?'));
     await act(async () => {});
     expect(addMessage).toHaveBeenCalledTimes(1);

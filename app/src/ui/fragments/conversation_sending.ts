@@ -11,7 +11,9 @@ const REFUSED_FOR_CONTENT = new Set([400, 403, 404, 413]);
 /** The service's reason when it refused the message for what it is; undefined for any other failure. */
 export function refusalOf(error: unknown): string | undefined {
   if (!(error instanceof APIError) || !REFUSED_FOR_CONTENT.has(error.serverErrorCode ?? 0)) return undefined;
-  return error.serviceMessage && error.serviceMessage !== '' ? error.serviceMessage : 'The service refused it.';
+  return error.serviceMessage && error.serviceMessage !== ''
+    ? error.serviceMessage
+    : 'The service refused it.';
 }
 
 /**

@@ -38,8 +38,7 @@ export function pageHistoryLinking(routeNames: string[]): LinkingOptions<Navigat
     hasResetLocation = true;
     const { pathname, search } = window.location;
     const isKept = HOME_ADDRESS.test(pathname) || SESSION_ADDRESS.test(pathname);
-    if (!isKept && (pathname !== '/' || search !== ''))
-      window.history.replaceState(null, '', '/');
+    if (!isKept && (pathname !== '/' || search !== '')) window.history.replaceState(null, '', '/');
   }
   const screens = Object.fromEntries(
     routeNames.map((name) => [name, PARAM_PATHS[name] ?? name.replace(/^\//, '')]),
@@ -69,7 +68,12 @@ export function pageHistoryLinking(routeNames: string[]): LinkingOptions<Navigat
     getPathFromState(state, options) {
       const route = focusedRoute(state);
       const destination = (route?.params as HomeParams)?.destination;
-      if (isHomeRoute(route?.name)) return destination ? `/home/${encodeURIComponent(destination)}` : route?.name === RouteNames.home ? '/home' : '/';
+      if (isHomeRoute(route?.name))
+        return destination
+          ? `/home/${encodeURIComponent(destination)}`
+          : route?.name === RouteNames.home
+            ? '/home'
+            : '/';
       return defaultPathFromState(state, options);
     },
   };

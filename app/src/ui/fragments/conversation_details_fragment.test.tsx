@@ -219,6 +219,21 @@ describe('ConversationDetailsFragment', () => {
     expect(fakeLocalNotifications.shown.get(0)?.payload).toBe('555');
   });
 
+  it('gives the open-chat mark back to the chat below when a chat opened over it closes', async () => {
+    await openChat();
+    await act(async () => {
+      void goToConversation(555);
+    });
+    await act(async () => {});
+    expect(NotificationsManager.instance().currentlyVisibleConversationSenderId).toBe(555);
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['/', RouteNames.conversation]);
+    expect(NotificationsManager.instance().currentlyVisibleConversationSenderId).toBe(TALKER.id);
+    await act(async () => fakePush.emit(chatMessage({ otherUserId: TALKER.id, text: 'Still here?' })));
+    expect(fakeLocalNotifications.history).toEqual([]);
+  });
+
   it('closes once with back and clears the open conversation; a notification tap opens that chat', async () => {
     await openChat();
     expect(stackRouteNames()).toEqual(['/', RouteNames.conversation]);

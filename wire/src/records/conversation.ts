@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { nested } from '../members';
+import { dateFromSeconds, int, nested, seconds } from '../members';
 import { ListenerJson, readListener } from './listener';
 import { MessageJson, readMessage } from './message';
 import { TalkerJson, readTalker } from './talker';
@@ -21,10 +21,14 @@ export const OtherUserJson = z.union([
   TalkerJson.extend({ rate: z.null().optional() }),
 ]);
 
+/** The latest call of a conversation that has no message: its length in minutes and when. */
+export const LatestCallJson = z.object({ duration: int, created_at: seconds });
+
 /** One row of the conversation list. */
 export const ConversationSummaryJson = z.object({
   other_user: OtherUserJson,
   latest_message: MessageJson.nullish(),
+  latest_call: LatestCallJson.nullish(),
 });
 export type ConversationSummaryJson = z.input<typeof ConversationSummaryJson>;
 
@@ -33,15 +37,20 @@ export function readConversationSummary(wire: z.output<typeof ConversationSummar
   debugLog(`Conversation Summary json: ${JSON.stringify(wire)}`);
   const otherUser = wire.other_user;
   const latestMessage = nested(wire.latest_message, readMessage);
+  const latestCall = nested(wire.latest_call, (call) => ({
+    durationMinutes: call.duration ?? undefined,
+    createdAt: dateFromSeconds(call.created_at),
+  }));
   if (typeof otherUser.rate === 'number') {
     debugLog('Other user is a Listener');
     return {
       listener: readListener(otherUser),
       talker: undefined,
       latestMessage,
+      latestCall,
     };
   }
-  return { listener: undefined, talker: readTalker(otherUser), latestMessage };
+  return { listener: undefined, talker: readTalker(otherUser), latestMessage, latestCall };
 }
 
 export const ConversationSummary = ConversationSummaryJson.transform(readConversationSummary);

@@ -7,7 +7,18 @@ import { Palette } from '../styles/colors';
 export type ConversationRowSummary = {
   readonly talker?: { readonly id?: number | undefined; readonly name?: string | undefined } | undefined;
   readonly latestMessage?: { readonly message?: string | undefined; readonly createdAt: Date } | undefined;
+  readonly latestCall?: { readonly durationMinutes?: number | undefined; readonly createdAt: Date } | undefined;
 };
+
+/** A row's last entry: the latest message, or for a conversation of calls only its latest call. */
+export function latestEntryOf(summary: ConversationRowSummary): { text: string; at: Date } | undefined {
+  const { talker, latestMessage, latestCall } = summary;
+  if (latestMessage) return { text: latestMessage.message ?? '', at: latestMessage.createdAt };
+  if (!latestCall) return undefined;
+  const minutes = latestCall.durationMinutes;
+  const length = minutes === undefined ? '' : `, ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  return { text: `Call with ${talker?.name ?? 'a Talker'}${length}`, at: latestCall.createdAt };
+}
 
 /** The first two characters of a name (one for a one-character name), whole characters, not halves. */
 export function initialsOf(name: string | undefined): string {
@@ -19,10 +30,11 @@ type Props = { summary: ConversationRowSummary; onOpen: (userId: number) => void
 /** One conversation: the Talker's two-letter square, name, latest message and its day. */
 export const ConversationRow = memo(function ConversationRow({ summary, onOpen }: Props) {
   const { colors } = useTheme<MD2Theme>();
-  const { talker, latestMessage } = summary;
+  const { talker } = summary;
+  const latest = latestEntryOf(summary);
   const talkerId = talker?.id;
   const open = talkerId === undefined ? undefined : () => onOpen(talkerId);
-  const day = latestMessage ? formatMonthDay(latestMessage.createdAt) : '';
+  const day = latest ? formatMonthDay(latest.at) : '';
   return (
     <Pressable
       style={styles.row}
@@ -30,7 +42,7 @@ export const ConversationRow = memo(function ConversationRow({ summary, onOpen }
       disabled={!open}
       testID={`conversationrow-${talkerId ?? 'unknown'}`}
       accessibilityRole="button"
-      accessibilityLabel={`Conversation with ${talker?.name ?? 'a Talker'}${latestMessage?.message ? `: ${latestMessage.message}` : ''}`}
+      accessibilityLabel={`Conversation with ${talker?.name ?? 'a Talker'}${latest?.text ? `: ${latest.text}` : ''}`}
     >
       <View style={[styles.square, { backgroundColor: colors.primary }]}>
         <Text style={styles.initials}>{initialsOf(talker?.name)}</Text>
@@ -40,7 +52,7 @@ export const ConversationRow = memo(function ConversationRow({ summary, onOpen }
           {talker?.name ?? ''}
         </Text>
         <Text style={[styles.subtitle, { color: colors.placeholder }]} numberOfLines={2}>
-          {latestMessage?.message ?? ''}
+          {latest?.text ?? ''}
         </Text>
       </View>
       <View style={styles.trailing}>

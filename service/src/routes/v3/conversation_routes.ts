@@ -15,6 +15,7 @@ import type { Db } from '../../db/database';
 import type { Call, Message } from '../../db/schema';
 import { haveMet } from '../../domain/contacts';
 import { storeMessageOnce } from '../../domain/message_store';
+import { latestCallsWith } from '../../domain/latest_calls';
 import { pick, usersByIds } from '../../domain/user_lookup';
 import { talkerById } from '../../domain/users';
 import { ok } from '../../http/envelope';
@@ -46,6 +47,10 @@ function newestFirstBetween(
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
+}
+
+function latestCallJson(call: Call | undefined) {
+  return call ? { latest_call: { duration: call.duration, created_at: call.created_at } } : {};
 }
 
 export function registerConversationRoutes(server: FastifyInstance, ctx: AppContext): void {
@@ -80,6 +85,9 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
     }
     const talkers = await usersByIds(ctx.db, lastActivity.keys());
     const messageByTalker = new Map(latestMessages.map((message) => [message.talker_id, message]));
+    // A conversation of calls only shows its latest call.
+    const callOnly = [...lastActivity.keys()].filter((talkerId) => !messageByTalker.has(talkerId));
+    const callByTalker = await latestCallsWith(ctx.db, me.id, callOnly);
     const conversations = [...lastActivity.entries()]
       .sort((a, b) => b[1] - a[1] || b[0] - a[0])
       .map(([talkerId]) => {
@@ -87,6 +95,7 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
         return {
           other_user: talkerJson(pick(talkers, talkerId), urls),
           ...(latest ? { latest_message: messageJson(latest) } : {}),
+          ...latestCallJson(callByTalker.get(talkerId)),
         };
       });
     return ok({ conversations });

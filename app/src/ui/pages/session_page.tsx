@@ -53,6 +53,15 @@ export function SessionPage() {
     [reservationId],
   );
   const state = useLoad({ ...ownSchedulesQuery(), select }, SCREEN);
+  const isShown = useIsShown();
+  // Cancelled here: the list drops it at once, and the page closes rather than say it is gone.
+  const [isCancelled, setCancelled] = useState(false);
+  const onCancelled = useCallback(() => {
+    setCancelled(true);
+    if (!isShown()) return;
+    pop();
+    void showSnackbar('Reservation cancelled');
+  }, [isShown]);
 
   return (
     <View style={styles.page} testID="sessionpage">
@@ -68,7 +77,10 @@ export function SessionPage() {
         <Appbar.Content title="Reserved Session" />
       </Appbar.Header>
       <LoadView state={state}>
-        {(reservation) => (reservation ? <SessionDetails reservation={reservation} /> : <NoSuchSession />)}
+        {(reservation) => {
+          if (reservation) return <SessionDetails reservation={reservation} onCancelled={onCancelled} />;
+          return isCancelled ? null : <NoSuchSession />;
+        }}
       </LoadView>
     </View>
   );
@@ -82,10 +94,9 @@ function NoSuchSession() {
   );
 }
 
-function SessionDetails({ reservation }: { reservation: Reservation }) {
+function SessionDetails({ reservation, onCancelled }: { reservation: Reservation; onCancelled: () => void }) {
   const { colors } = useTheme<MD2Theme>();
   const textColors = useTextColors();
-  const isShown = useIsShown();
   const now = useServiceNow();
   const cancel = useCancelReservation();
   const name = reservation.talker?.name ?? 'a Talker';
@@ -93,10 +104,7 @@ function SessionDetails({ reservation }: { reservation: Reservation }) {
   const zone = timeZoneName();
 
   const onCancel = async () => {
-    const isCancelled = await confirmCancelReservation(reservation, cancel.mutateAsync);
-    if (!isCancelled || !isShown()) return;
-    pop();
-    void showSnackbar('Reservation cancelled');
+    if (await confirmCancelReservation(reservation, cancel.mutateAsync)) onCancelled();
   };
 
   return (

@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Image } from 'expo-image';
 import { Avatar } from 'react-native-paper';
 import { format } from 'date-fns/format';
@@ -17,6 +17,7 @@ import {
 import { Palette } from '../styles/colors';
 import { sendKeyProps } from './chat_send_key';
 import { chatTextWrap } from './chat_text_wrap';
+import { fitComposerHeight } from './composer_fit';
 import { composerNote, isTooLong } from './composer_limit';
 import {
   CALL_USER_ID,
@@ -43,8 +44,18 @@ type Props = {
 const AVATAR_SIZE = 36;
 const notices = new Set([String(NOTIFICATION_USER_ID), String(CALL_USER_ID)]);
 
-function ChatAvatar({ currentMessage }: AvatarProps<ChatMessage>) {
+function isSameDay(a: Date | number, b: Date | number): boolean {
+  return new Date(a).toDateString() === new Date(b).toDateString();
+}
+
+function ChatAvatar({ currentMessage, nextMessage }: AvatarProps<ChatMessage>) {
   const user = currentMessage.user;
+  // One avatar per run of one sender's entries of a day, by the last; the others keep its room.
+  // (The chat view's own stand-in is an unnamed image to screen readers.)
+  // The chat view hands an empty object where there is no next entry.
+  const next = nextMessage as Partial<ChatMessage> | undefined;
+  if (next?.user?._id === user._id && next.createdAt && isSameDay(next.createdAt, currentMessage.createdAt))
+    return <View style={styles.avatarSpacer} />;
   if (user._id === String(NOTIFICATION_USER_ID))
     return (
       <Avatar.Icon
@@ -151,6 +162,11 @@ export const ConversationChatView = memo(function ConversationChatView({
   const [draft, setDraft] = useState('');
   // The Listener tried to send a draft past the limit; typing clears it.
   const [isRefused, setRefused] = useState(false);
+  const input = useRef<TextInput>(null);
+  // Emptied after sending: the input line goes back to one line.
+  useEffect(() => {
+    if (draft === '') fitComposerHeight(input.current);
+  }, [draft]);
 
   const send = useCallback(
     (text: string) => {
@@ -223,15 +239,27 @@ export const ConversationChatView = memo(function ConversationChatView({
       onSend={(sent) => sent.forEach((message) => send(message.text))}
       renderDay={(props) => <DaySeparator {...props} />}
       renderInputToolbar={(props) => <InputToolbar {...props} containerStyle={styles.toolbar} />}
-      // Not the chat view's own send: it empties the input first, which would lose a draft too long to send.
-      renderSend={(props) => <Send {...props} onSend={() => send(draft)} textStyle={styles.sendText} />}
+      renderSend={(props) => (
+        <Send<ChatMessage>
+          {...props}
+          // The chat view empties the input before it hands the text on: a draft too long to
+          // send is kept and refused here instead.
+          onSend={(sent, shouldReset) => {
+            if (isTooLong(draft)) setRefused(true);
+            else props.onSend?.(sent, shouldReset);
+          }}
+          textStyle={styles.sendText}
+        />
+      )}
       timeFormat="LT"
       timeTextStyle={TIME_TEXT}
-      maxComposerHeight={5 * 22 + 18}
+      // The chat view's ref type predates nullable refs.
+      textInputRef={input as RefObject<TextInput>}
       renderBubble={renderBubble}
       renderMessage={(props) => <ChatMessageRow {...props} />}
       renderChatFooter={() => <ComposerNoteLine draft={draft} isRefused={isRefused} />}
       renderAvatar={(props) => <ChatAvatar {...props} />}
+      isAvatarVisibleForEveryMessage
       onPressMessage={(_context, message) => {
         if (message.delivery === 'failed' && message.outboxId) onRetry(message.outboxId);
       }}
@@ -251,6 +279,7 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR_SIZE / 2,
     backgroundColor: Palette.greyLight,
   },
+  avatarSpacer: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   messages: { paddingHorizontal: 5, backgroundColor: Palette.white },
   day: { alignItems: 'center', marginVertical: 10 },
   dayText: { fontSize: 12, fontWeight: '600', color: Palette.black54 },
@@ -269,7 +298,8 @@ const styles = StyleSheet.create({
   markDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.red, marginRight: 4 },
   markText: { color: Palette.redText, fontSize: 12 },
   deleteText: { color: Palette.black54, fontSize: 12, textDecorationLine: 'underline' },
-  input: { borderWidth: 0, color: Palette.black },
+  // At most five lines; a longer text scrolls inside.
+  input: { borderWidth: 0, color: Palette.black, maxHeight: 5 * 22 + 18 },
   sendText: { color: Palette.blueText },
   talkerTime: { color: Palette.black60 },
   toolbar: { borderTopWidth: 0, backgroundColor: Palette.greyLight },

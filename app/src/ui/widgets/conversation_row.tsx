@@ -7,7 +7,8 @@ import { Palette } from '../styles/colors';
 export type ConversationRowSummary = {
   readonly talker?: { readonly id?: number | undefined; readonly name?: string | undefined } | undefined;
   readonly latestMessage?: { readonly message?: string | undefined; readonly createdAt: Date } | undefined;
-  readonly latestCall?: { readonly durationMinutes?: number | undefined; readonly createdAt: Date } | undefined;
+  readonly latestCall?:
+    { readonly durationMinutes?: number | undefined; readonly createdAt: Date } | undefined;
 };
 
 /** A row's last entry: the latest message, or for a conversation of calls only its latest call. */

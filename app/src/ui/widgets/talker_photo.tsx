@@ -11,7 +11,6 @@ export function TalkerPhoto({ uri, name, size }: { uri: string | undefined; name
       style={[styles.photo, { width: size, height: size, borderRadius: size / 2 }]}
       cachePolicy="memory-disk"
       accessibilityLabel={`${name}'s photo`}
-      accessibilityRole="image"
     />
   );
 }

@@ -67,9 +67,15 @@ export const messageText = fieldText({ min: 1, max: MESSAGE_MAX_CHARACTERS }).re
   { message: 'must not be only blanks.' },
 );
 
+/** The id the app gives a message when it is typed: a repeat with it is stored once. */
+export const clientMessageId = fieldText({ min: 1, max: 64 }).refine((id) => /^[A-Za-z0-9_-]+$/.test(id), {
+  message: 'must hold only letters, digits, "-" and "_".',
+});
+
 export const AddMessageBody = body({
   user_id: fieldInt(ID_RANGE),
   text: messageText,
+  client_message_id: clientMessageId.optional(),
   app: fieldText({ max: 20 }).optional(),
   expected_rate: fieldText({ max: 20 }).optional(),
   accept_rate: fieldText({ max: 20 }).optional(),

@@ -174,8 +174,8 @@ export class APIClient {
     return read(EmptyResponse, await this._network.delete(this._url(`/schedule/${id}`)));
   }
 
-  async cancelReservation(id: number): Promise<EmptyResponse> {
-    const response = await this._network.post(this._url(`/reserve/${id}/cancel`), { params: { reason: '' } });
+  async cancelReservation(id: number, reason = ''): Promise<EmptyResponse> {
+    const response = await this._network.post(this._url(`/reserve/${id}/cancel`), { params: { reason } });
     return read(EmptyResponse, response);
   }
 
@@ -204,10 +204,17 @@ export class APIClient {
     return read(ConversationDetailsResponse, response);
   }
 
-  async addMessage(userId: number, text: string): Promise<MessageResponse> {
-    const response = await this._network.post(this._url('/message'), {
-      params: { user_id: String(userId), text, app: 'orivel', expected_rate: 'null', accept_rate: 'false' },
-    });
+  /** With `clientMessageId`, a repeat of the same message is stored once and answered as the first. */
+  async addMessage(userId: number, text: string, clientMessageId?: string): Promise<MessageResponse> {
+    const params: Record<string, string> = {
+      user_id: String(userId),
+      text,
+      app: 'orivel',
+      expected_rate: 'null',
+      accept_rate: 'false',
+    };
+    if (clientMessageId !== undefined) params.client_message_id = clientMessageId;
+    const response = await this._network.post(this._url('/message'), { params });
     return read(MessageResponse, response);
   }
 

@@ -9,6 +9,7 @@ const pathParams: Readonly<Record<string, readonly { name: string; read: (text: 
   [RouteNames.conversation]: [{ name: 'userId', read: positiveInteger }],
   [RouteNames.legal]: [{ name: 'legalDocument', read: oneOf('terms', 'privacy') }],
   [RouteNames.profileRates]: [{ name: 'rateParameter', read: oneOf('rate', 'message_rate') }],
+  [RouteNames.session]: [{ name: 'reservationId', read: positiveInteger }],
 };
 
 // Params that live only while the app runs: the opener's result key, Home's way back.

@@ -320,6 +320,19 @@ function migrations(d: SqlDialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0030_message_client_ids': {
+      async up(db: Kysely<unknown>) {
+        // The id the app gives a message when it is typed: a repeat of it is stored once.
+        // Older rows have none; NULLs never collide in a unique index.
+        await db.schema.alterTable('messages').addColumn('client_id', 'text').execute();
+        await db.schema
+          .createIndex('messages_client_id')
+          .on('messages')
+          .columns(['listener_id', 'sender_id', 'client_id'])
+          .unique()
+          .execute();
+      },
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export type Role = 'listener' | 'talker';
 
@@ -77,6 +77,8 @@ export type MessagesTable = {
   app: string;
   created_at: number;
   updated_at: number;
+  /** The sender's own id of the message, when it gave one: a repeat is stored once. */
+  client_id: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type HistoryTable = {

@@ -10,6 +10,7 @@ import {
   fieldInt,
   fieldText,
   messageText,
+  clientMessageId,
   query,
 } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
@@ -35,7 +36,11 @@ const ReserveBody = body({
   end: fieldInt(EPOCH_SECONDS).optional(),
   minutes: fieldInt({ min: 1, max: 360 }).optional(),
 });
-const MessageBody = body({ ...listenerAndTalker, text: messageText });
+const MessageBody = body({
+  ...listenerAndTalker,
+  text: messageText,
+  client_message_id: clientMessageId.optional(),
+});
 const CallBody = body({
   ...listenerAndTalker,
   duration: fieldInt({ min: 1, max: MAX_CALL_MINUTES }),
@@ -95,8 +100,13 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
     '/dev/v1/simulate/message',
     { schema: { body: MessageBody, response: okAnswer({ message: MessageJson }) } },
     async (request) => {
-      const { listener_id: listenerId, talker_id: talkerId, text } = request.body;
-      const { message } = await simulateMessage(ctx, { listenerId, talkerId, text });
+      const {
+        listener_id: listenerId,
+        talker_id: talkerId,
+        text,
+        client_message_id: clientId,
+      } = request.body;
+      const { message } = await simulateMessage(ctx, { listenerId, talkerId, text, clientId });
       return ok({ message: messageJson(message) });
     },
   );

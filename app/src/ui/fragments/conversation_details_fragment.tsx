@@ -51,13 +51,15 @@ export function ConversationDetailsFragment() {
   const [pushed, setPushed] = useState<readonly Message[]>([]);
   const sends = useSyncExternalStore(outbox.subscribe, outbox.entries, outbox.entries);
   const isClosed = useRef(false);
+  // Closing this chat gives the open-chat mark back to the chat below it.
+  const closeMarkerRef = useRef<() => void>(() => undefined);
 
   const state = useInfiniteLoad(conversationQuery(conversationId), SCREEN);
 
   // While the page is open, pushes from this Talker join the chat instead of raising a notification.
   useEffect(() => {
-    const manager = NotificationsManager.instance();
-    manager.currentlyVisibleConversationSenderId = conversationId;
+    const closeMarker = NotificationsManager.instance().showConversation(conversationId);
+    closeMarkerRef.current = closeMarker;
     void outbox.load();
     void readOwn().then((read) => isShown() && setOwn(read));
     const stop = NavigableFragments.instance().messagesStreamController.subscribe((message) => {
@@ -66,8 +68,7 @@ export function ConversationDetailsFragment() {
     });
     return () => {
       stop();
-      if (manager.currentlyVisibleConversationSenderId === conversationId)
-        manager.currentlyVisibleConversationSenderId = undefined;
+      closeMarker();
     };
   }, [conversationId, isShown]);
 
@@ -75,7 +76,7 @@ export function ConversationDetailsFragment() {
   const requestPop = useCallback(() => {
     if (isClosed.current) return;
     isClosed.current = true;
-    NotificationsManager.instance().currentlyVisibleConversationSenderId = undefined;
+    closeMarkerRef.current();
     closeWithResult(params, false);
   }, [params]);
 

@@ -137,8 +137,9 @@ export type ChatMessage = {
   createdAt: Date;
   user: ChatUser;
   outboxId?: string;
-  /** "failed": not delivered, tap to retry; "sending": on its way. */
-  delivery?: 'sending' | 'failed';
+  /** "failed": not delivered, tap to retry; "refused": refused for `refusal`; "sending": on its way. */
+  delivery?: 'sending' | 'failed' | 'refused';
+  refusal?: string;
   pending?: boolean;
 };
 
@@ -148,8 +149,9 @@ export type OwnSend = {
   readonly conversationId: number;
   readonly text: string;
   readonly createdAt: number;
-  readonly state: 'sending' | 'failed' | 'sent';
+  readonly state: 'sending' | 'failed' | 'refused' | 'sent';
   readonly serverMessageId?: number | undefined;
+  readonly refusal?: string | undefined;
 };
 
 const KIND_RANK: Readonly<Record<Engagement['type'], number>> = { history: 0, message: 1, call: 2 };
@@ -238,6 +240,7 @@ export function buildTimeline(options: {
       message.outboxId = send.id;
       message.delivery = send.state;
       message.pending = send.state === 'sending';
+      if (send.refusal !== undefined) message.refusal = send.refusal;
     } else if (send) {
       message.outboxId = send.id;
     }

@@ -92,7 +92,7 @@ function InvitationsDiscovery({ onNextStep, children }: { onNextStep: () => bool
       contentLocation="below"
       onComplete={onNextStep}
       description={
-        <DiscoveryPanel minHeight={200} maxHeight={400}>
+        <DiscoveryPanel minHeight={200}>
           <DiscoveryTitle fontSize={28}>Invite Paying Clients</DiscoveryTitle>
           <DiscoveryText marginTop={16}>
             {

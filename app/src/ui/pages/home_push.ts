@@ -11,7 +11,8 @@ import {
   parseMessageFromNotification,
   refreshTopicsOf,
 } from '../../utils/push_payload';
-import { showDialog } from '../dialogs/dialog_store';
+import { noticeOf } from '../../utils/notice_payload';
+import { showNoticeAlert } from '../dialogs/notice_alerts';
 import { goToConversation } from '../fragments/conversation_navigation';
 import { Fragments, NavigableFragments, showFragment } from '../navigable_fragments';
 import { log } from '../../utils/log';
@@ -43,12 +44,7 @@ export function onForegroundPush(payload: PushPayload, options: PushHandlingOpti
   if (senderId === undefined) {
     // A live update carries no texts: it only refetches, and never raises the alert.
     if (!part) return;
-    void showDialog({
-      title: part.title,
-      content: part.body,
-      actions: [{ label: 'OK', value: true }],
-      testID: 'pushalert',
-    });
+    showNoticeAlert(noticeOf(payload, part));
     return;
   }
   const message = parseMessageFromNotification(payload);

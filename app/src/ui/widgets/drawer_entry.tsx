@@ -94,7 +94,7 @@ export function DrawerEntryDiscovery({
       contentLocation={entry.fragment === Fragments.earnings ? 'above' : 'below'}
       onComplete={onNextStep}
       description={
-        <DiscoveryPanel minHeight={200} maxHeight={400}>
+        <DiscoveryPanel minHeight={200}>
           <DiscoveryTitle fontSize={24} fitsOneLine>
             {header}
           </DiscoveryTitle>

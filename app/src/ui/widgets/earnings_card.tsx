@@ -111,7 +111,7 @@ function EarningsDiscovery({ onComplete, children }: { onComplete: () => void; c
         return true;
       }}
       description={
-        <DiscoveryPanel minHeight={200} maxHeight={300}>
+        <DiscoveryPanel minHeight={200}>
           <DiscoveryTitle fontSize={18} fitsOneLine>
             Your Payment Account
           </DiscoveryTitle>

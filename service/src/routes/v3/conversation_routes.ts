@@ -15,6 +15,7 @@ import type { AppContext } from '../../context';
 import { haveMet } from '../../domain/contacts';
 import { conversationPage, markConversationRead, timelinePage } from '../../domain/conversations';
 import { nextMember } from '../../domain/paging';
+import { storeMessageOnce } from '../../domain/message_store';
 import { pick, usersByIds } from '../../domain/user_lookup';
 import { talkerById } from '../../domain/users';
 import { ok } from '../../http/envelope';
@@ -93,20 +94,18 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
       );
     }
     const now = ctx.nowSeconds();
-    const message = await ctx.db
-      .insertInto('messages')
-      .values({
-        listener_id: me.id,
-        talker_id: talker.id,
-        sender_id: me.id,
-        text,
-        cost: 0,
-        app: appName === '' ? 'orivel' : appName,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    // A repeat with the same id (its first answer was lost) is answered as the first was.
+    const { message } = await storeMessageOnce(ctx.db, {
+      listener_id: me.id,
+      talker_id: talker.id,
+      sender_id: me.id,
+      text,
+      cost: 0,
+      app: appName === '' ? 'orivel' : appName,
+      created_at: now,
+      updated_at: now,
+      client_id: request.body.client_message_id ?? null,
+    });
     return ok({ message: messageJson(message) });
   });
 }

@@ -163,8 +163,9 @@ export function startPostgres() {
     chownSync(dir, account.uid, account.gid);
     chownSync(pwfile, account.uid, account.gid);
   }
+  const command = (cmd, args) => (account ? ['runuser', '-u', account.name, '--', cmd, ...args] : [cmd, ...args]);
   const as = (cmd, args) => {
-    const [file, argv] = account ? ['runuser', ['-u', account.name, '--', cmd, ...args]] : [cmd, args];
+    const [file, ...argv] = command(cmd, args);
     return spawnSync(file, argv, { cwd: dir, encoding: 'utf8' });
   };
   const stop = () => {
@@ -186,5 +187,11 @@ export function startPostgres() {
     return { skipped: `PostgreSQL did not start: ${log || started.stderr.trim()}` };
   }
   process.once('exit', stop);
-  return { url: `postgres://orivel:${password}@127.0.0.1:${port}/postgres`, stop, bin };
+  return {
+    url: `postgres://orivel:${password}@127.0.0.1:${port}/postgres`,
+    stop,
+    bin,
+    // A restart as after a crash (no shutdown checkpoint), for the reliability run.
+    restartCommand: command(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-m', 'immediate', '-w', '-t', '30', 'restart']),
+  };
 }

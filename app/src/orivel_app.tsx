@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppFrame } from './app_frame';
 import { startMetrics } from './platform/safe_area';
 import type { FirstScreenKind } from './platform/page_history';
+import { log } from './utils/log';
 
 type InitState = 'running' | 'failed' | 'done';
 
@@ -14,7 +15,7 @@ let initialization: Promise<void> | undefined;
 function initializeApp(): Promise<void> {
   initialization ??= Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => {
     // The app still works without icons.
-    console.debug(`App initialisation failed: ${String(error)}`);
+    log.debug(`App initialisation failed: ${String(error)}`);
   });
   return initialization;
 }

@@ -13,6 +13,8 @@ export const RouteNames = {
   legal: '/legal',
   /** The chat with one Talker (param `userId`). */
   conversation: '/conversation',
+  /** One reserved session (param `reservationId`); its web address is `/session/<id>`. */
+  session: '/session',
   profileUsername: '/profile/username',
   profileSelfIntroduction: '/profile/self-introduction',
   profileEmail: '/profile/email',
@@ -61,6 +63,7 @@ export type RouteParamList = {
   [RouteNames.legal]: { legalDocument: LegalDocument };
   // The chat closes with false.
   [RouteNames.conversation]: ResultParams<false> & { userId: number };
+  [RouteNames.session]: { reservationId: number };
   // The profile forms close with true after saving.
   [RouteNames.profileUsername]: ResultParams<true>;
   [RouteNames.profileSelfIntroduction]: ResultParams<true>;
@@ -90,6 +93,7 @@ export const builtRoutes = [
   RouteNames.help,
   RouteNames.legal,
   RouteNames.conversation,
+  RouteNames.session,
   RouteNames.profileUsername,
   RouteNames.profileSelfIntroduction,
   RouteNames.profileEmail,

@@ -43,6 +43,8 @@ beforeEach(() => {
   require('./fakes/image_picker').fakeImagePicker.reset();
   require('./fakes/tab_channel').fakeTabChannel.reset();
   require('../src/ui/dialogs/dialog_store').dialogStore.reset();
+  require('../src/ui/dialogs/notice_alerts').resetNoticeAlertsForTests();
+  require('../src/utils/form_presence').formPresence.resetForTests();
   require('./fakes/query_storage').fakeQueryStorage.clear();
   require('../src/utils/service_clock').resetServiceClockForTesting();
   require('../src/utils/managers/manager_session_reminders').resetSessionRemindersForTesting();

@@ -74,6 +74,12 @@ describe('phone verification', () => {
       ['sign-in', { verification_id: 'f'.repeat(32), code: '123456' }, 400, 'ERROR_SESSION_EXPIRED'],
       ['sign-in', { verification_id: 'not-an-id', code: '123456' }, 400, 'ERROR_INVALID_VERIFICATION_ID'],
       ['refresh', { id_token: 'a.b.c' }, 400, 'ERROR_INVALID_ID_TOKEN'],
+      ['send-code', { phone_number: ['+15551234567', '+15551234568'] }, 400, 'ERROR_INVALID_PHONE_NUMBER'],
+      ['send-code', [], 400, 'ERROR_INVALID_PHONE_NUMBER'],
+      ['sign-in', { code: '123456' }, 400, 'ERROR_INVALID_VERIFICATION_ID'],
+      ['sign-in', { verification_id: 'f'.repeat(32), code: 123456 }, 400, 'ERROR_INVALID_ARGUMENT'],
+      ['refresh', {}, 400, 'ERROR_INVALID_ID_TOKEN'],
+      ['refresh', { id_token: `a.${'b'.repeat(5000)}.c` }, 400, 'ERROR_INVALID_ID_TOKEN'],
     ];
     for (const [endpoint, body, status, code] of cases) {
       const answer = await call(server, 'POST', `/identity/v1/${endpoint}`, { json: body });

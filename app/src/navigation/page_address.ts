@@ -9,6 +9,7 @@ const pathParams: Readonly<Record<string, readonly { name: string; read: (text: 
   [RouteNames.conversation]: [{ name: 'userId', read: positiveInteger }],
   [RouteNames.legal]: [{ name: 'legalDocument', read: oneOf('terms', 'privacy') }],
   [RouteNames.profileRates]: [{ name: 'rateParameter', read: oneOf('rate', 'message_rate') }],
+  [RouteNames.session]: [{ name: 'reservationId', read: positiveInteger }],
 };
 
 // Params that live only while the app runs: the opener's result key, Home's way back.
@@ -83,7 +84,8 @@ export function homeAddressDestination(path: string): { destination?: string } |
  */
 export function pageAt(address: string): AddressedPage | undefined {
   const [pathPart = '', search = ''] = address.split('#')[0]!.split('?');
-  const path = pathPart.replace(/\/+$/, '');
+  let path = pathPart;
+  while (path.endsWith('/')) path = path.slice(0, -1);
   for (const name of [...Object.keys(pathParams), ...allRoutesLongestFirst()]) {
     if (pagesNotOpenedByAddress.has(name) || !isBuiltRoute(name)) continue;
     if (path !== name && !path.startsWith(`${name}/`)) continue;

@@ -5,6 +5,7 @@ import { OrivelAnalytics } from './analytics';
 import { PreferenceKeys } from './preference_keys';
 import { tabChannel } from '../platform/tab_channel';
 import { markLoggedOut } from './logged_out';
+import { log } from './log';
 
 /**
  * Signs the Listener out: the service is asked to end the session (not awaited); on this
@@ -20,7 +21,7 @@ export async function logOut(phoneNumber: string): Promise<void> {
   if (session) {
     APIClient.instance()
       .endSession(session)
-      .catch((error: unknown) => console.debug(`Ending the session on the service failed: ${String(error)}`));
+      .catch((error: unknown) => log.debug(`Ending the session on the service failed: ${String(error)}`));
   }
   await preferences.setString(PreferenceKeys.session, '');
   await preferences.remove(PreferenceKeys.userId);

@@ -1,5 +1,6 @@
 import { ImagePickerError, NOT_A_PICTURE_TEXT, type ImageSource, type PickedImage } from './types';
 import { compressedSize, PHOTO_JPEG_QUALITY } from './scaling';
+import { log } from '../../utils/log';
 
 export type { ImageSource, PickedImage } from './types';
 export { ImagePickerError, NOT_A_PICTURE_TEXT } from './types';
@@ -72,7 +73,7 @@ function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
  * upright as its orientation says; drawing it on a canvas leaves its metadata behind.
  */
 export async function compressImage(image: PickedImage): Promise<Uint8Array> {
-  console.debug(`File absolute path: ${image.uri}`);
+  log.record('File absolute path', image.uri);
   const file = await (await fetch(image.uri)).blob();
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   try {

@@ -12,6 +12,7 @@ import { reachability } from '../../apiclient/reachability';
 import { forgetOpening, refetchOnOpening } from '../../queries/opening_load';
 import { Errors } from '../../errors';
 import { useRefreshInterval } from './refresh_interval';
+import { log } from '../../utils/log';
 
 /** A query's options (`queryOptions` of the queries folder), with `select` if a screen reads part of it. */
 export type LoadOptions<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey> = UseQueryOptions<
@@ -48,6 +49,17 @@ function alertedFailuresOf(client: QueryClient): Map<string, number> {
   return failures;
 }
 
+/** What `useLoadState` reads of a query's result (a plain or an infinite one). */
+export type LoadedQuery<T> = {
+  data: T | undefined;
+  error: Error | null;
+  errorUpdatedAt: number;
+  dataUpdatedAt: number;
+  status: 'pending' | 'error' | 'success';
+  isFetching: boolean;
+  refetch: () => Promise<unknown>;
+};
+
 /**
  * The one loading pattern of the app's screens, over the query cache: loads when the
  * screen is shown, refreshes at the interval of its `RefreshIntervalContext`, hands a
@@ -59,9 +71,14 @@ export function useLoad<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey>(
   options: LoadOptions<TAnswer, T, TKey>,
   context: string,
 ): LoadState<T> {
-  const client = useQueryClient();
   const refreshInterval = useRefreshInterval();
   const query = useQuery({ refetchInterval: refreshInterval, refetchOnMount: refetchOnOpening, ...options });
+  return useLoadState(query, options.queryKey, context);
+}
+
+/** The screen's side of a load (`useLoad` and `useInfiniteLoad`): its state and its one alert per failure. */
+export function useLoadState<T>(query: LoadedQuery<T>, queryKey: QueryKey, context: string): LoadState<T> {
+  const client = useQueryClient();
   const { data, error, errorUpdatedAt, dataUpdatedAt, refetch } = query;
   // A first load tried again after a failure shows the spinner again, not "Reload".
   const hasFailed = query.status === 'error' && !(data === undefined && query.isFetching);
@@ -71,10 +88,10 @@ export function useLoad<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey>(
     data !== undefined &&
     (isUnreachable || (query.status === 'error' && error instanceof ServiceUnreachableError));
   const isInFailedStreak = useRef(false);
-  const hash = JSON.stringify(options.queryKey);
+  const hash = JSON.stringify(queryKey);
 
   // After the query has been subscribed to (its effect comes first): the next opening loads again.
-  const queryHash = hashKey(options.queryKey);
+  const queryHash = hashKey(queryKey);
   useEffect(() => forgetOpening(queryHash), [queryHash]);
 
   useEffect(() => {
@@ -83,7 +100,7 @@ export function useLoad<TAnswer, T = TAnswer, TKey extends QueryKey = QueryKey>(
 
   useEffect(() => {
     if (!error || errorUpdatedAt === 0) return;
-    console.debug(`${context} load error: ${String(error)}`);
+    log.debug(`${context} load error: ${String(error)}`);
     // The banner says it: rows are on screen and the service is out of reach.
     if (isOffline || isInFailedStreak.current) return;
     // One alert per outage, however many screens meet it.

@@ -23,6 +23,7 @@ import {
   type VerificationOutcomes,
 } from './auth_verification';
 import { authStyles, FieldFrame } from './auth_layout';
+import { log } from '../../utils/log';
 
 const SCREEN = 'AuthStartScreen';
 const REGION = 'US';
@@ -102,7 +103,7 @@ export function AuthStartScreen() {
       isShown,
       onGranted: () => {
         button.setState(ButtonState.isSuccessful);
-        console.debug('verificationCompleted!');
+        log.debug('verificationCompleted!');
       },
     }).catch(handleFailure);
 
@@ -122,7 +123,7 @@ export function AuthStartScreen() {
 
   const failVerification = async (error: unknown) => {
     if (!isShown()) return;
-    console.debug(`AuthException: ${failureText(error)}`);
+    log.debug(`AuthException: ${failureText(error)}`);
     button.setState(ButtonState.isError);
     await Errors.alertError(failureText(error));
     if (isShown()) button.setState(ButtonState.isNormal);
@@ -130,7 +131,7 @@ export function AuthStartScreen() {
 
   const outcomes: VerificationOutcomes = {
     codeSent: (verificationId) => {
-      console.debug('Code sent...');
+      log.debug('Code sent...');
       if (!isShown()) return;
       rememberVerification({ verificationId, phoneNumber: checkRef.current.normalizedNumber, sentAt: Date.now() });
       pushNamed(RouteNames.authFinish);
@@ -143,7 +144,7 @@ export function AuthStartScreen() {
   };
 
   const verify = () => {
-    console.debug('About to start verify');
+    log.debug('About to start verify');
     try {
       verifyPhoneNumber({
         phoneNumber: checkRef.current.normalizedNumber,
@@ -151,7 +152,7 @@ export function AuthStartScreen() {
         ...outcomes,
       });
     } catch (error) {
-      console.debug(`Error signing in with phone: ${String(error)}`);
+      log.debug(`Error signing in with phone: ${String(error)}`);
       // Nothing was started: the Listener may try again.
       button.setState(ButtonState.isNormal);
     }

@@ -34,6 +34,7 @@ import { Fragments, NavigableFragments, type FragmentScreenProps } from '../navi
 import { Home } from './home';
 import { schedulesAnswer } from '../../../test/fixtures/availability';
 import { callHistoryAnswer } from '../../../test/fixtures/calls';
+import { earningsAnswer } from '../../../test/fixtures/earnings';
 
 function dashboard(json: JsonObject): DashboardResponse {
   return readWire(DashboardResponse, { status: 'ok', ...json });
@@ -102,6 +103,7 @@ beforeEach(() => {
   jest.spyOn(APIClient.instance(), 'getSchedules').mockResolvedValue(schedulesAnswer([], []));
   // The earnings screen's call history: none.
   jest.spyOn(APIClient.instance(), 'getCallHistoryListener').mockResolvedValue(callHistoryAnswer([]));
+  jest.spyOn(APIClient.instance(), 'getEarnings').mockResolvedValue(earningsAnswer());
   // The conversation list and the inbox: empty.
   jest
     .spyOn(APIClient.instance(), 'getConversations')
@@ -117,6 +119,23 @@ afterEach(() => {
   jest.restoreAllMocks();
   NavigableFragments.resetForTesting();
   setHomeDestinationsForTesting();
+});
+
+describe('Home drawer header earnings', () => {
+  it("shows the dashboard balance until the drawer opens, then the earnings summary's", async () => {
+    const earnings = jest
+      .spyOn(APIClient.instance(), 'getEarnings')
+      .mockResolvedValue(earningsAnswer({ pending_earnings: '$14.20' }));
+    answerDashboard(dashboard({ listener: listenerJson }));
+    await renderHome();
+    const header = within(screen.getByTestId('drawerheader'));
+    expect(header.getByText('Pending Earnings: $12.50')).toBeTruthy();
+    expect(earnings).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await act(async () => {});
+    expect(earnings).toHaveBeenCalledTimes(1);
+    expect(header.getByText('Pending Earnings: $14.20')).toBeTruthy();
+  });
 });
 
 describe('Home states', () => {

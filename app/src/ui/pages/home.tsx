@@ -34,6 +34,7 @@ import { DrawerEntry } from '../widgets/drawer_entry';
 import { ContentColumn } from '../widgets/content_column';
 import { DrawerPanel } from '../widgets/drawer_panel';
 import { HomeDrawerHeader } from '../widgets/home_drawer_header';
+import { log } from '../../utils/log';
 
 /**
  * Starts the full walkthrough for a first-time user (no `us:hvfw`); Home calls it once per
@@ -58,7 +59,7 @@ async function setupCrashlytics(): Promise<void> {
     const userId = await preferences.getInt(PreferenceKeys.userId);
     await telemetry.setCrashUserDetails({ identifier: String(userId ?? null) });
   } catch (error) {
-    console.debug(`Error setting up crashlytics: ${String(error)}`);
+    log.debug(`Error setting up crashlytics: ${String(error)}`);
   }
 }
 
@@ -121,7 +122,7 @@ export function Home() {
       if (!isShown()) return;
       const entry = destinations.entry(fragment);
       if (!entry) {
-        console.warn(`${fragment} has no screen yet; Home stays where it is.`);
+        log.warn(`${fragment} has no screen yet; Home stays where it is.`);
         return;
       }
       // Picking the destination already shown leaves it as it is.
@@ -227,7 +228,7 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
     if (entry.fragment === Fragments.conversations) return true;
     setDrawerOpen(false);
     fragments.fragmentStreamController.publish(entry.fragment);
-    console.debug(`Target tapped for ${entry.title}.`);
+    log.debug(`Target tapped for ${entry.title}.`);
     return true;
   };
 
@@ -243,13 +244,16 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
         drawerStyle={[{ backgroundColor: colors.surface }, isWide && styles.wideDrawer]}
         renderDrawerContent={() => (
           <DrawerPanel isOpen={isDrawerOpen} isModal={!isWide} testID="navigationdrawer">
-            <HomeDrawerHeader listener={dashboard.listener} />
+            <HomeDrawerHeader listener={dashboard.listener} isOpen={isDrawerOpen} />
             {destinations.drawerList.map((entry) => (
               <DrawerEntry
                 key={entry.fragment}
                 entry={entry}
                 isSelected={entry.fragment === current.fragment}
                 isFocusable={isDrawerOpen}
+                unreadCount={
+                  entry.fragment === Fragments.conversations ? dashboard.unreadConversations : undefined
+                }
                 onPress={() => onEntryPressed(entry)}
                 onWalkthroughNextStep={() => walkthroughNextStep(entry)}
               />

@@ -19,6 +19,7 @@ import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { renderWithProviders } from '../../../test/render';
 import { reservationJson, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { callHistoryAnswer } from '../../../test/fixtures/calls';
+import { earningsAnswer } from '../../../test/fixtures/earnings';
 import { DescribedFeatureOverlay } from '../discovery/described_feature_overlay';
 import { NavigableFragments } from '../navigable_fragments';
 import { Home } from './home';
@@ -94,6 +95,7 @@ beforeEach(() => {
   // A new Listener: no slots, no calls, no conversations, no history.
   jest.spyOn(APIClient.instance(), 'getSchedules').mockResolvedValue(schedulesAnswer([], []));
   jest.spyOn(APIClient.instance(), 'getCallHistoryListener').mockResolvedValue(callHistoryAnswer([]));
+  jest.spyOn(APIClient.instance(), 'getEarnings').mockResolvedValue(earningsAnswer());
   jest
     .spyOn(APIClient.instance(), 'getConversations')
     .mockResolvedValue(readWire(ConversationSummariesResponse, { status: 'ok', conversations: [] }));

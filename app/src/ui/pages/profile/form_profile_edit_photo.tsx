@@ -15,6 +15,7 @@ import { ButtonState } from '../../button_states';
 import { FakeFabButton } from '../../widgets/fake_fab_button';
 import { ProfileFormPage } from './profile_form_page';
 import { useProfileForm } from './use_profile_form';
+import { log } from '../../../utils/log';
 
 const SCREEN = 'ProfileEditPhoto';
 
@@ -35,7 +36,7 @@ export function ProfileEditPhoto() {
       const image = await pickImage(source);
       if (image && form.isShown()) setPicked(image);
     } catch (error) {
-      console.debug(`${SCREEN} picker error: ${String(error)}`);
+      log.debug(`${SCREEN} picker error: ${String(error)}`);
       if (!form.isShown()) return;
       if (error instanceof ImagePickerError) await Errors.alertError(error.message);
       else await Errors.from(error, SCREEN).determineError();
@@ -54,7 +55,7 @@ export function ProfileEditPhoto() {
       bytes = await compressImage(image);
     } catch (error) {
       // Nothing was sent: this is no failure of the service, and is not reported as one.
-      console.debug(`${SCREEN} compression error: ${String(error)}`);
+      log.debug(`${SCREEN} compression error: ${String(error)}`);
       if (!form.isShown()) return;
       form.button.setState(ButtonState.isError);
       await Errors.alertError(PHOTO_NOT_PREPARED_TEXT);
@@ -65,7 +66,7 @@ export function ProfileEditPhoto() {
       try {
         return await APIClient.instance().setUserPhoto(bytes, image.fileName);
       } catch (error) {
-        console.debug(`Error from submiting image: ${String(error)}`);
+        log.debug(`Error from submiting image: ${String(error)}`);
         throw error;
       }
     });

@@ -7,6 +7,7 @@ import { ProfileFormPage } from './profile_form_page';
 import { ProfileTextField } from './profile_text_field';
 import { useProfileForm } from './use_profile_form';
 import { useTextColors } from '../../styles/text_colors';
+import { log } from '../../../utils/log';
 
 const SCREEN = 'ProfileEditUsername';
 const flat = { elevation: 0 } as const;
@@ -43,7 +44,7 @@ export function ProfileEditUsername() {
     const name = value.text;
     try {
       const answer = await APIClient.instance().userDoesExist(name);
-      console.debug(`BooleanResponse from userExists: ${JSON.stringify(answer)}`);
+      log.record('BooleanResponse from userExists', answer);
       if (answer.status !== 'ok' || !form.isShown()) return;
       // The answer is for the name that was looked up; an edit since then keeps the button hidden.
       if (controller.text !== name) return;
@@ -55,7 +56,7 @@ export function ProfileEditUsername() {
         setMaySave(false);
       }
     } catch (error) {
-      console.debug(`Catch error from userExists: ${String(error)}`);
+      log.debug(`Catch error from userExists: ${String(error)}`);
       await form.fail(error);
     }
   };

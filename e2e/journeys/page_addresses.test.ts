@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhonePage, screenshot, seedPreferences, waitForStill } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
-import { openAppAs, signInListener } from '../support/listener.ts';
+import { openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
 import { acknowledgePushAlert } from '../support/push_alert.ts';
 
 const journey = setUpJourney();
@@ -19,9 +19,10 @@ async function firstTalker(): Promise<Talker> {
 }
 
 /** Every page's address and a text only that page shows. */
-function addresses(talker: Talker): [string, string][] {
+function addresses(talker: Talker, reservationId: number): [string, string][] {
   return [
     [`/conversation/${talker.id}`, MESSAGE],
+    [`/session/${reservationId}`, 'Reserved Session'],
     ['/profile/username', 'Your Username'],
     ['/profile/self-introduction', 'Edit Self Introduction'],
     ['/profile/email', 'Edit Email Address'],
@@ -36,6 +37,22 @@ function addresses(talker: Talker): [string, string][] {
     ['/add', 'Add an Open Time Slot'],
     ['/help', 'FAQs'],
   ];
+}
+
+/** A slot a day ahead with its first half reserved by a simulated Talker: the reservation's id. */
+async function reserveASession(listener: SignedInListener): Promise<number> {
+  const start = Math.ceil(Date.now() / 1000 / 300) * 300 + 24 * 3600;
+  const added = await journey.service.json<{ status: string }>(
+    `/v3/schedule?session_id=${encodeURIComponent(listener.session)}`,
+    { body: { start_time: String(start), end_time: String(start + 3600) } },
+  );
+  assert.equal(added.status, 'ok', JSON.stringify(added));
+  const reserved = await journey.service.json<{ status: string; reservation: { id: number } }>(
+    '/dev/v1/simulate/reserve',
+    { body: { listener_id: listener.userId, start, end: start + 1800 } },
+  );
+  assert.equal(reserved.status, 'ok', JSON.stringify(reserved));
+  return reserved.reservation.id;
 }
 
 const homeTitle = (page: Page) => page.getByTestId('hometitle-title-text');
@@ -87,11 +104,12 @@ test('every page opens from its address in a fresh tab, with Home below it', asy
   await journey.service.json('/dev/v1/simulate/message', {
     body: { listener_id: listener.userId, talker_id: talker.id, text: MESSAGE },
   });
+  const reservationId = await reserveASession(listener);
   const { context, page, errors } = await newPhonePage(journey.browser);
   await openAppAs(page, journey.service, listener);
   await homeTitle(page).waitFor();
 
-  for (const [address, shown] of addresses(talker)) {
+  for (const [address, shown] of addresses(talker, reservationId)) {
     const tab = await context.newPage();
     tab.on('pageerror', (error) => errors.push(`${address}: ${error.message}`));
     await tab.goto(`${journey.service.url}${address}`);

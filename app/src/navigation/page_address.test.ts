@@ -9,6 +9,7 @@ import { addressOf, homeAddressDestination, pageAt, type AddressedPage } from '.
 // Every page a Listener can reach, its address, and what that address opens again.
 const pages: [AddressedPage, string][] = [
   [{ name: '/conversation', params: { userId: 101, resultKey: 'result-3' } }, '/conversation/101'],
+  [{ name: '/session', params: { reservationId: 5 } }, '/session/5'],
   [{ name: '/legal', params: { legalDocument: 'terms' } }, '/legal/terms'],
   [{ name: '/legal', params: { legalDocument: 'privacy' } }, '/legal/privacy'],
   [{ name: '/profile/rates', params: { rateParameter: 'message_rate', resultKey: 'r' } }, '/profile/rates/message_rate'],
@@ -44,6 +45,8 @@ describe('page addresses', () => {
     '/conversation/0',
     '/conversation/-4',
     '/conversation/1/2',
+    '/session',
+    '/session/x',
     '/legal',
     '/legal/cookies',
     '/profile/rates/tip',

@@ -6,9 +6,11 @@ import path from 'node:path';
 import { SessionStore } from './auth/session_store';
 import { shiftableClock } from './clock/service_clock';
 import { loadIdTokenKey } from './config/id_token_key';
+import { loadVapidKeys, vapidSubjectOf } from './config/vapid_keys';
 import { resolveOptions, type ServerOptions } from './config/settings';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { removeExpoToken } from './domain/push_registrations';
 import { registerDevRoutes } from './dev/dev_routes';
 import { registerAnswerHeaders } from './http/answer_headers';
 import { registerCorsPreflight } from './http/cors';
@@ -23,6 +25,8 @@ import { redactUrl } from './http/request_log';
 import { validatorCompiler } from './http/validation';
 import { registerIdentityRoutes } from './identity/identity_routes';
 import { VerificationStore } from './identity/verification_store';
+import { ClosedAppPushes } from './push/closed_app_pushes';
+import { pushGatewayFor } from './push/gateways/gateway_choice';
 import { PushHub } from './push/push_hub';
 import { registerPushRoutes } from './push/push_routes';
 import { registerRemoteConfigRoutes } from './remote_config/remote_config_routes';
@@ -77,9 +81,32 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   const store = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   const { db } = store;
   const nowSeconds = () => Math.floor(options.clock() / 1000);
-  const push = new PushHub(db, store.notifications, nowSeconds, (error) =>
-    app.log.error(`Push delivery failed: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  const onPushError = (error: unknown) =>
+    app.log.error(`Push delivery failed: ${error instanceof Error ? error.message : String(error)}`);
+  const vapidKeys = loadVapidKeys(options.env, options.dataDir, {
+    publicKey: options.vapidPublicKey,
+    privateKey: options.vapidPrivateKey,
+  });
+  if (!vapidKeys) app.log.warn('Web Push is off: ORIVEL_VAPID_PUBLIC_KEY and ORIVEL_VAPID_PRIVATE_KEY are not set');
+  const pushLog = { info: (line: string) => app.log.info(line), warn: (line: string) => app.log.warn(line) };
+  const closedApp = new ClosedAppPushes(db, {
+    vapid: vapidKeys && {
+      keys: vapidKeys,
+      subject: vapidSubjectOf(options),
+      agent: options.webPushAgent,
+    },
+    gateway: pushGatewayFor(options, pushLog, (token) => {
+      void removeExpoToken(db, token).catch(onPushError);
+    }),
+    delayMs: options.closedAppDelayMs,
+    retryMs: options.pushRetryMs,
+    log: pushLog,
+    onError: onPushError,
+  });
+  const push = new PushHub(db, store.notifications, nowSeconds, onPushError, {
+    closedApp,
+    streamsPerAddress: options.streamsPerAddress,
+  });
   try {
     await push.start();
   } catch (error) {
@@ -101,6 +128,7 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     }),
     idToken: { key, audience: options.idTokenAudience, issuer: options.idTokenIssuer },
     push,
+    vapidPublicKey: vapidKeys?.publicKey,
     photosDir,
     log: app.log,
     nowSeconds,

@@ -14,7 +14,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { currentListener } from '../../auth/current_listener';
-import { randomId } from '../../auth/secrets';
+import { hashSecret, randomId } from '../../auth/secrets';
 import type { AppContext } from '../../context';
 import { checkUsername, readSettingsEmail, updateListener } from '../../domain/profile';
 import { isNameTaken, nameKey, userById } from '../../domain/users';
@@ -139,7 +139,8 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
     const { token, os } = request.body;
     if (os !== undefined && os !== 'ios' && os !== 'android')
       throw badInput('"os" must be "ios" or "android".');
-    if (!(await ctx.push.bind(token, me.id, os ?? null))) {
+    const sessionHash = hashSecret(String((request.query as Record<string, unknown>).session_id));
+    if (!(await ctx.push.bind(token, me.id, sessionHash, os ?? null))) {
       throw badInput('This push registration is unknown. Register the device for pushes first.');
     }
     return ok({});

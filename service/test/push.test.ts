@@ -25,9 +25,11 @@ describe('push', () => {
         json: { listener_id: me.userId, text: 'Are you free later?' },
       });
       const message = sent.body.message as { created_at: number };
-      const payload = await stream.next();
+      const { notification, ...payload } = (await stream.next()) as { notification: { image?: string } };
+      const { image, ...texts } = notification;
+      assert.match(image ?? '', /^\/photos\/[\w.-]+\.png$/);
+      assert.deepEqual(texts, { title: 'New message from Alex Rivera', body: 'Are you free later?' });
       assert.deepEqual(payload, {
-        notification: { title: 'New message from Alex Rivera', body: 'Are you free later?' },
         data: {
           sender_id: String(talkerId),
           created_at: String(message.created_at),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { SESSION_LIFETIME_SECONDS } from '../src/auth/session_store';
-import { call, signIn, type SignedIn } from './helpers/api';
+import { call, signIn } from './helpers/api';
 import {
   openPushStream,
   registerDevice,
@@ -54,7 +54,7 @@ describe('push registrations and streams belong to a session', () => {
     assert.equal((await streamTicket(server, others[0] ?? '', me.session)).status, 200);
   });
 
-  test('Log Out removes the session\'s registration and closes its streams', async () => {
+  test("Log Out removes the session's registration and closes its streams", async () => {
     const me = await signIn(server);
     const other = await signIn(server);
     const mine = await registerDevice(server, me.session);
@@ -64,11 +64,16 @@ describe('push registrations and streams belong to a session', () => {
     assert.equal(await waitForEnd(stream), true);
     assert.equal((await registrationsOf(me.userId)).length, 0);
     assert.equal((await registrationsOf(other.userId)).length, 1);
-    await call(server, 'POST', '/dev/v1/simulate/message', { json: { listener_id: me.userId, text: 'after' } });
-    assert.equal(stream.lines.some((line) => line.includes('after')), false);
+    await call(server, 'POST', '/dev/v1/simulate/message', {
+      json: { listener_id: me.userId, text: 'after' },
+    });
+    assert.equal(
+      stream.lines.some((line) => line.includes('after')),
+      false,
+    );
   });
 
-  test('a stream without a session, with an ended one or with another Listener\'s is refused', async () => {
+  test("a stream without a session, with an ended one or with another Listener's is refused", async () => {
     const me = await signIn(server);
     const other = await signIn(server);
     const mine = await registerDevice(server, me.session);
@@ -84,15 +89,40 @@ describe('push registrations and streams belong to a session', () => {
     const usedOnce = await fetch(`${server.url}/push/v1/stream?ticket=${used}`);
     await usedOnce.body?.cancel();
 
-    const cases: [string, () => Promise<{ status: number; body: Record<string, unknown> }>, number, boolean][] = [
+    const cases: [
+      string,
+      () => Promise<{ status: number; body: Record<string, unknown> }>,
+      number,
+      boolean,
+    ][] = [
       ['a stream without a ticket', () => call(server, 'GET', '/push/v1/stream'), 401, true],
-      ['a stream named by its registration alone', () => call(server, 'GET', `/push/v1/stream?registration_id=${mine}`), 401, true],
-      ['a ticket without a session', () => call(server, 'POST', '/push/v1/ticket', { json: { registration_id: mine } }), 401, true],
+      [
+        'a stream named by its registration alone',
+        () => call(server, 'GET', `/push/v1/stream?registration_id=${mine}`),
+        401,
+        true,
+      ],
+      [
+        'a ticket without a session',
+        () => call(server, 'POST', '/push/v1/ticket', { json: { registration_id: mine } }),
+        401,
+        true,
+      ],
       ['a ticket with an ended session', () => streamTicket(server, endedDevice, ended.session), 401, true],
-      ['a ticket whose session ended since', () => call(server, 'GET', `/push/v1/stream?ticket=${heldTicket}`), 401, true],
+      [
+        'a ticket whose session ended since',
+        () => call(server, 'GET', `/push/v1/stream?ticket=${heldTicket}`),
+        401,
+        true,
+      ],
       ['a ticket used before', async () => ({ status: usedOnce.status, body: {} }), 401, false],
       ["another Listener's session", () => streamTicket(server, mine, other.session), 403, false],
-      ['registering without a session', () => call(server, 'POST', '/push/v1/register', { json: { installation_id: installationId() } }), 401, true],
+      [
+        'registering without a session',
+        () => call(server, 'POST', '/push/v1/register', { json: { installation_id: installationId() } }),
+        401,
+        true,
+      ],
     ];
     for (const [name, act, status, isLogout] of cases) {
       const answer = await act();

@@ -57,7 +57,8 @@ export function loadVapidKeys(
  * when it is HTTPS, else a placeholder for development.
  */
 export function vapidSubjectOf(options: { vapidSubject?: string; publicUrl?: string }): string {
-  const subject = options.vapidSubject ?? (options.publicUrl?.startsWith('https://') ? options.publicUrl : undefined);
+  const subject =
+    options.vapidSubject ?? (options.publicUrl?.startsWith('https://') ? options.publicUrl : undefined);
   if (subject === undefined) return 'mailto:push@orivel.invalid';
   if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(subject)) {
     throw new Error(`ORIVEL_VAPID_SUBJECT must be a mailto: address or an https: URL, not "${subject}".`);

@@ -84,7 +84,10 @@ export async function registerInstallation(
 }
 
 /** The Listener a registration is bound to; undefined for one never registered. */
-export async function registrationListener(db: Db, idHash: string): Promise<{ listenerId: number | null } | undefined> {
+export async function registrationListener(
+  db: Db,
+  idHash: string,
+): Promise<{ listenerId: number | null } | undefined> {
   const row = await db
     .selectFrom('push_registrations')
     .select('listener_id')
@@ -244,6 +247,10 @@ export async function recordDelivery(db: Db, idHash: string): Promise<void> {
 
 /** Whether a stream has taken a kept push. */
 export async function isPushDelivered(db: Db, queueId: number): Promise<boolean | undefined> {
-  const row = await db.selectFrom('push_queue').select('delivered').where('id', '=', queueId).executeTakeFirst();
+  const row = await db
+    .selectFrom('push_queue')
+    .select('delivered')
+    .where('id', '=', queueId)
+    .executeTakeFirst();
   return row === undefined ? undefined : row.delivered === 1;
 }

@@ -23,7 +23,10 @@ const STREAM_HEADERS = {
 };
 
 /** The signed-in Listener's session, sent as the app sends it to /v3. */
-async function sessionOf(ctx: AppContext, request: FastifyRequest): Promise<{ hash: string; listenerId: number }> {
+async function sessionOf(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<{ hash: string; listenerId: number }> {
   const me = await currentListener(ctx, request);
   // `currentListener` accepted it, so it is the well-formed id of a live session.
   const sessionId = (request.query as Record<string, unknown>).session_id as string;
@@ -40,7 +43,11 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
     public_key: ctx.vapidPublicKey ?? null,
   }));
 
-  const register = { body: PushRegisterBody, querystring: ClientQuery, response: { 200: PushRegisterAnswer } };
+  const register = {
+    body: PushRegisterBody,
+    querystring: ClientQuery,
+    response: { 200: PushRegisterAnswer },
+  };
   app.post('/push/v1/register', { schema: register }, async (request) => {
     const session = await sessionOf(ctx, request);
     const { installation_id: installationId, os, web_push: webPush, expo_token: expoToken } = request.body;
@@ -50,7 +57,11 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
     }
     return {
       status: 'ok' as const,
-      registration_id: await ctx.push.register(installationId, session, { os: os ?? null, webPush, expoToken }),
+      registration_id: await ctx.push.register(installationId, session, {
+        os: os ?? null,
+        webPush,
+        expoToken,
+      }),
     };
   });
 
@@ -84,7 +95,6 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
     }
     response.writeHead(200, { ...headers, ...STREAM_HEADERS, connection: 'keep-alive' });
     response.write('retry: 3000\n: connected\n\n');
-    let keepAlive: ReturnType<typeof setInterval> | undefined;
     const end = () => {
       clearInterval(keepAlive);
       ctx.push.detach(grant.key, connection);
@@ -108,7 +118,7 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
     const lastEventId = typeof header === 'string' ? header : query.last_event_id;
     // Comments keep proxies and the phone's network from dropping an idle stream; a session
     // that ran out meanwhile closes it.
-    keepAlive = setInterval(() => {
+    const keepAlive = setInterval(() => {
       if (ctx.nowSeconds() >= connection.sessionExpiresAt) connection.close();
       else response.write(': keep-alive\n\n');
     }, ctx.options.pushKeepAliveMs);

@@ -9,6 +9,7 @@ import { openSchedules } from '../domain/schedules';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { badInput, conflict } from '../http/errors';
 import { messagePush, noticePush, refreshPush } from '../push/payloads';
+import { Urls } from '../records/urls';
 
 // What a Talker does in the companion app, played by the development endpoints and the CLI.
 
@@ -198,7 +199,9 @@ export async function simulateMessage(
     await payListener(trx, talker, listener, cost);
     return { message, talker };
   });
-  await ctx.push.sendToListener(request.listenerId, messagePush(result.talker, result.message));
+  // Without a public URL the picture's address is the path, read against the page's origin.
+  const urls = new Urls(ctx.options.publicUrl ?? '');
+  await ctx.push.sendToListener(request.listenerId, messagePush(result.talker, result.message, urls));
   // The message earned the Listener its rate.
   await ctx.push.sendToListener(request.listenerId, refreshPush(['conversations', 'dashboard']));
   return result;

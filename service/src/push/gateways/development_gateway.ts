@@ -1,4 +1,10 @@
-import { type GatewayLog, type GatewayMessage, type GatewayOutcome, type PushGateway, tokenHint } from './push_gateway';
+import {
+  type GatewayLog,
+  type GatewayMessage,
+  type GatewayOutcome,
+  type PushGateway,
+  tokenHint,
+} from './push_gateway';
 
 /**
  * Sends nothing and logs what would go: which device and the title; a message's text and

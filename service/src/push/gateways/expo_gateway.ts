@@ -58,7 +58,9 @@ export function expoGateway(options: ExpoGatewayOptions): PushGateway {
           }
         }
       } catch (error) {
-        options.log.warn(`Push receipts could not be read: ${error instanceof Error ? error.message : String(error)}`);
+        options.log.warn(
+          `Push receipts could not be read: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
   }
@@ -87,7 +89,9 @@ export function expoGateway(options: ExpoGatewayOptions): PushGateway {
     try {
       answer = (await post('/--/api/v2/push/send', messages)) as { data?: unknown };
     } catch (error) {
-      options.log.warn(`Pushes could not be handed to the gateway: ${error instanceof Error ? error.message : String(error)}`);
+      options.log.warn(
+        `Pushes could not be handed to the gateway: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return chunk.map(() => 'failed');
     }
     const tickets = Array.isArray(answer.data) ? (answer.data as Ticket[]) : [];

@@ -11,7 +11,11 @@ export function pushGatewayFor(
 ): PushGateway {
   if (options.pushGateway === 'development') return developmentGateway(log, options.env === 'production');
   const url = new URL(options.pushGatewayUrl);
-  const isLoopback = url.hostname === '127.0.0.1' || url.hostname === '::1' || url.hostname === '[::1]' || url.hostname === 'localhost';
+  const isLoopback =
+    url.hostname === '127.0.0.1' ||
+    url.hostname === '::1' ||
+    url.hostname === '[::1]' ||
+    url.hostname === 'localhost';
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback)) {
     throw new Error('ORIVEL_PUSH_GATEWAY_URL must be an HTTPS URL.');
   }

@@ -87,7 +87,8 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     publicKey: options.vapidPublicKey,
     privateKey: options.vapidPrivateKey,
   });
-  if (!vapidKeys) app.log.warn('Web Push is off: ORIVEL_VAPID_PUBLIC_KEY and ORIVEL_VAPID_PRIVATE_KEY are not set');
+  if (!vapidKeys)
+    app.log.warn('Web Push is off: ORIVEL_VAPID_PUBLIC_KEY and ORIVEL_VAPID_PRIVATE_KEY are not set');
   const pushLog = { info: (line: string) => app.log.info(line), warn: (line: string) => app.log.warn(line) };
   const closedApp = new ClosedAppPushes(db, {
     vapid: vapidKeys && {

@@ -248,7 +248,13 @@ function migrations(d: SqlDialect): Record<string, Migration> {
         // each device registers again when it next starts.
         await sql`DELETE FROM push_queue`.execute(db);
         await sql`DELETE FROM push_registrations`.execute(db);
-        for (const name of ['session_hash', 'web_push_endpoint', 'web_push_p256dh', 'web_push_auth', 'expo_token']) {
+        for (const name of [
+          'session_hash',
+          'web_push_endpoint',
+          'web_push_p256dh',
+          'web_push_auth',
+          'expo_token',
+        ]) {
           await db.schema.alterTable('push_registrations').addColumn(name, 'text').execute();
         }
         await db.schema

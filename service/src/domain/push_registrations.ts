@@ -13,8 +13,9 @@ export type Installation = {
   listenerId: number;
   sessionHash: string;
   os: string | null;
-  webPush?: WebPushSubscriptionJson;
-  expoToken?: string;
+  /** Left out: kept as registered before; null: removed. */
+  webPush?: WebPushSubscriptionJson | null;
+  expoToken?: string | null;
 };
 
 /**
@@ -37,7 +38,7 @@ export async function registerInstallation(
   if (existing && existing.listener_id !== listenerId) {
     await db.deleteFrom('push_queue').where('registration_hash', '=', idHash).execute();
   }
-  if (installation.expoToken !== undefined) {
+  if (typeof installation.expoToken === 'string') {
     // A token belongs to one installation: a reinstalled app's old registration loses it.
     await db
       .updateTable('push_registrations')
@@ -46,14 +47,19 @@ export async function registerInstallation(
       .where('id_hash', '!=', idHash)
       .execute();
   }
+  const { webPush, expoToken } = installation;
   const channels = {
     listener_id: listenerId,
     session_hash: installation.sessionHash,
     os: installation.os,
-    web_push_endpoint: installation.webPush?.endpoint ?? null,
-    web_push_p256dh: installation.webPush?.keys.p256dh ?? null,
-    web_push_auth: installation.webPush?.keys.auth ?? null,
-    expo_token: installation.expoToken ?? null,
+    ...(webPush === undefined
+      ? {}
+      : {
+          web_push_endpoint: webPush?.endpoint ?? null,
+          web_push_p256dh: webPush?.keys.p256dh ?? null,
+          web_push_auth: webPush?.keys.auth ?? null,
+        }),
+    ...(expoToken === undefined ? {} : { expo_token: expoToken }),
     updated_at: now,
     failures: 0,
   };

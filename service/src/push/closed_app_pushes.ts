@@ -143,12 +143,19 @@ export class ClosedAppPushes {
     }
   }
 
-  private async sendWebPush(job: Job, subscription: { endpoint: string; keys: { p256dh: string; auth: string } }) {
+  private async sendWebPush(
+    job: Job,
+    subscription: { endpoint: string; keys: { p256dh: string; auth: string } },
+  ) {
     const vapid = this.options.vapid;
     if (!vapid) return;
     try {
       await webPush.sendNotification(subscription, closedAppPayload(job.payload), {
-        vapidDetails: { subject: vapid.subject, publicKey: vapid.keys.publicKey, privateKey: vapid.keys.privateKey },
+        vapidDetails: {
+          subject: vapid.subject,
+          publicKey: vapid.keys.publicKey,
+          privateKey: vapid.keys.privateKey,
+        },
         TTL: TTL_SECONDS,
         urgency: 'high',
         timeout: SEND_TIMEOUT_MS,
@@ -159,14 +166,17 @@ export class ClosedAppPushes {
       const status = error instanceof WebPushError ? error.statusCode : undefined;
       if (status === 404 || status === 410) {
         await removeWebPush(this.db, job.key, subscription.endpoint);
-        this.options.log.info(`A Web Push subscription at ${hostOf(subscription.endpoint)} is gone and was removed`);
+        this.options.log.info(
+          `A Web Push subscription at ${hostOf(subscription.endpoint)} is gone and was removed`,
+        );
         return;
       }
       this.options.log.warn(
         `Web Push to ${hostOf(subscription.endpoint)} failed${status === undefined ? '' : ` (${status})`}`,
       );
       // Refused for good (a malformed or unauthorised request): trying again changes nothing.
-      const isLasting = status !== undefined && status >= 400 && status < 500 && status !== 429 && status !== 408;
+      const isLasting =
+        status !== undefined && status >= 400 && status < 500 && status !== 429 && status !== 408;
       if (isLasting || !this.retry(job, 'web')) await this.failed(job);
     }
   }

@@ -108,11 +108,16 @@ export class PushHub {
   async register(
     installationId: string,
     session: { hash: string; listenerId: number },
-    channels: { os: string | null; webPush?: WebPushSubscriptionJson; expoToken?: string },
+    channels: { os: string | null; webPush?: WebPushSubscriptionJson | null; expoToken?: string | null },
   ): Promise<string> {
     await registerInstallation(
       this.db,
-      { idHash: hashSecret(installationId), listenerId: session.listenerId, sessionHash: session.hash, ...channels },
+      {
+        idHash: hashSecret(installationId),
+        listenerId: session.listenerId,
+        sessionHash: session.hash,
+        ...channels,
+      },
       this.nowSeconds(),
       REGISTRATIONS_PER_LISTENER,
     );
@@ -120,7 +125,12 @@ export class PushHub {
   }
 
   /** Binds a device to a Listener's session; a device signed in again by someone else moves to them. */
-  async bind(registrationId: string, listenerId: number, sessionHash: string, os: string | null): Promise<boolean> {
+  async bind(
+    registrationId: string,
+    listenerId: number,
+    sessionHash: string,
+    os: string | null,
+  ): Promise<boolean> {
     if (!/^[0-9a-f]{32,128}$/.test(registrationId)) return false;
     return bindRegistration(this.db, hashSecret(registrationId), listenerId, sessionHash, os);
   }
@@ -129,15 +139,27 @@ export class PushHub {
   async issueTicket(registrationId: string, session: { hash: string; listenerId: number }): Promise<string> {
     const key = hashSecret(registrationId);
     const registration = await registrationListener(this.db, key);
-    if (!registration) throw new ServiceError(ErrorCode.notFound, 'This push registration is unknown. Register the device again.');
+    if (!registration)
+      throw new ServiceError(
+        ErrorCode.notFound,
+        'This push registration is unknown. Register the device again.',
+      );
     if (registration.listenerId !== session.listenerId) {
-      throw new ServiceError(ErrorCode.forbidden, 'This device is registered for pushes of another Listener.');
+      throw new ServiceError(
+        ErrorCode.forbidden,
+        'This device is registered for pushes of another Listener.',
+      );
     }
     const ticket = randomId(32);
     const now = this.nowSeconds();
     await storeTicket(
       this.db,
-      { ticketHash: hashSecret(ticket), registrationHash: key, sessionHash: session.hash, expiresAt: now + TICKET_SECONDS },
+      {
+        ticketHash: hashSecret(ticket),
+        registrationHash: key,
+        sessionHash: session.hash,
+        expiresAt: now + TICKET_SECONDS,
+      },
       now,
     );
     return ticket;
@@ -155,7 +177,10 @@ export class PushHub {
     if (!session) throw noSession('Your session has ended. Please sign in again.');
     const registration = await registrationListener(this.db, taken.registrationHash);
     if (!registration || registration.listenerId !== session.listenerId) {
-      throw new ServiceError(ErrorCode.forbidden, 'This device is registered for pushes of another Listener.');
+      throw new ServiceError(
+        ErrorCode.forbidden,
+        'This device is registered for pushes of another Listener.',
+      );
     }
     let ofListener = 0;
     let ofAddress = 0;

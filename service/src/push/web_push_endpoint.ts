@@ -2,7 +2,15 @@ import net from 'node:net';
 
 // Addresses of this machine and of private networks: a subscription must not make the
 // service post to them (its own admin pages, a database, a cloud metadata address).
-const PRIVATE_V4 = [/^10\./, /^127\./, /^169\.254\./, /^172\.(1[6-9]|2\d|3[01])\./, /^192\.168\./, /^0\./, /^100\.(6[4-9]|[7-9]\d|1[01]\d|12[0-7])\./];
+const PRIVATE_V4 = [
+  /^10\./,
+  /^127\./,
+  /^169\.254\./,
+  /^172\.(1[6-9]|2\d|3[01])\./,
+  /^192\.168\./,
+  /^0\./,
+  /^100\.(6[4-9]|[7-9]\d|1[01]\d|12[0-7])\./,
+];
 
 function isPrivateHost(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -25,12 +33,13 @@ export function endpointRefusal(endpoint: string, allowPrivate: boolean): string
   try {
     url = new URL(endpoint);
   } catch {
-    return 'The push subscription\'s endpoint is not a URL.';
+    return "The push subscription's endpoint is not a URL.";
   }
-  if (url.protocol !== 'https:') return 'The push subscription\'s endpoint must be an HTTPS URL.';
-  if (url.username !== '' || url.password !== '') return 'The push subscription\'s endpoint must not hold credentials.';
+  if (url.protocol !== 'https:') return "The push subscription's endpoint must be an HTTPS URL.";
+  if (url.username !== '' || url.password !== '')
+    return "The push subscription's endpoint must not hold credentials.";
   if (!allowPrivate && isPrivateHost(url.hostname)) {
-    return 'The push subscription\'s endpoint must be a push service on the internet.';
+    return "The push subscription's endpoint must be a push service on the internet.";
   }
   return undefined;
 }

@@ -72,7 +72,8 @@ export async function openPushStream(
 ): Promise<PushStream> {
   if (session === undefined) throw new Error('The device was not registered by registerDevice');
   const ticket = await streamTicket(server, registrationId, session);
-  if (typeof ticket.body.ticket !== 'string') throw new Error(`No stream ticket: ${JSON.stringify(ticket.body)}`);
+  if (typeof ticket.body.ticket !== 'string')
+    throw new Error(`No stream ticket: ${JSON.stringify(ticket.body)}`);
   const abort = new AbortController();
   const query = resume.query === undefined ? '' : `&last_event_id=${encodeURIComponent(resume.query)}`;
   const response = await fetch(`${server.url}/push/v1/stream?ticket=${ticket.body.ticket}${query}`, {
@@ -146,7 +147,8 @@ export async function registerDevice(
 ): Promise<string> {
   const registered = await registerInstallation(server, session, body);
   const registrationId = registered.body.registration_id;
-  if (typeof registrationId !== 'string') throw new Error(`Registering failed: ${JSON.stringify(registered.body)}`);
+  if (typeof registrationId !== 'string')
+    throw new Error(`Registering failed: ${JSON.stringify(registered.body)}`);
   sessions.set(registrationId, session);
   const bound = await fetch(`${server.url}/v3/user/fcm/register?session_id=${session}`, {
     method: 'POST',

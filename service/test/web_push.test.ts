@@ -158,6 +158,21 @@ describe('Web Push to a closed app', () => {
     }
   });
 
+  test('after Log Out the subscription gets nothing', async () => {
+    const listener = await signIn(server);
+    const keys = browserKeys();
+    await registerDevice(server, listener.session, {
+      os: 'web',
+      web_push: { endpoint: `${endpoint.url}/send/signed-out`, keys: keys.json },
+    });
+    await call(server, 'POST', '/v3/auth/logout', { form: { session_id: listener.session } });
+    await call(server, 'POST', '/dev/v1/simulate/message', {
+      json: { listener_id: listener.userId, text: 'x' },
+    });
+    await new Promise((r) => setTimeout(r, 150));
+    assert.equal(endpoint.received.filter((p) => p.path === '/send/signed-out').length, 0);
+  });
+
   test('a subscription the push service calls gone (410) is removed', async () => {
     const { registrationId } = await subscribe('gone');
     endpoint.answerWith((push) => ({ status: push.path === '/send/gone' ? 410 : 201 }));

@@ -260,3 +260,22 @@ export async function isPushDelivered(db: Db, queueId: number): Promise<boolean 
     .executeTakeFirst();
   return row === undefined ? undefined : row.delivered === 1;
 }
+
+/** What a Listener's registrations are, for the development endpoints. */
+export async function pushRegistrationsOf(
+  db: Db,
+  listenerId: number,
+): Promise<{ os: string | null; web_push: boolean; expo: boolean }[]> {
+  const rows = await db
+    .selectFrom('push_registrations')
+    .select(['os', 'web_push_endpoint', 'expo_token'])
+    .where('listener_id', '=', listenerId)
+    .orderBy('updated_at')
+    .limit(100)
+    .execute();
+  return rows.map((row) => ({
+    os: row.os,
+    web_push: row.web_push_endpoint !== null,
+    expo: row.expo_token !== null,
+  }));
+}

@@ -60,15 +60,34 @@ test('a migration not yet run on the database is run when it is opened', async (
   const first = await openStore();
   const names = await migrationNames(first);
   const last = names[names.length - 1]!;
+  assert.equal(last, '0050_push_installations');
   // As a database left by a release before the last migration.
   await sql`DELETE FROM kysely_migration WHERE name = ${last}`.execute(first.db);
-  await first.db.schema.dropTable('verifications').execute();
-  await first.db.schema.dropTable('code_sends').execute();
+  await first.db.schema.dropTable('push_tickets').execute();
+  for (const index of [
+    'push_registrations_listener_updated',
+    'push_registrations_session',
+    'push_registrations_expo_token',
+  ]) {
+    await first.db.schema.dropIndex(index).execute();
+  }
+  for (const column of [
+    'session_hash',
+    'web_push_endpoint',
+    'web_push_p256dh',
+    'web_push_auth',
+    'expo_token',
+    'updated_at',
+    'failures',
+  ]) {
+    await first.db.schema.alterTable('push_registrations').dropColumn(column).execute();
+  }
   await close(first);
 
   const again = await openStore();
   assert.deepEqual(await migrationNames(again), names);
-  assert.deepEqual(await again.db.selectFrom('code_sends').selectAll().execute(), []);
+  assert.deepEqual(await again.db.selectFrom('push_tickets').selectAll().execute(), []);
+  assert.deepEqual(await again.db.selectFrom('push_registrations').select('failures').execute(), []);
 });
 
 test('a database that ran a migration this service does not know is refused', async () => {

@@ -118,7 +118,12 @@ export async function bindRegistration(
   }
   await db
     .updateTable('push_registrations')
-    .set({ listener_id: listenerId, session_hash: sessionHash, os })
+    // The os the installation registered with stands (a browser's "web").
+    .set((eb) => ({
+      listener_id: listenerId,
+      session_hash: sessionHash,
+      os: eb.fn.coalesce('os', eb.val(os)),
+    }))
     .where('id_hash', '=', idHash)
     .execute();
   return true;
@@ -134,13 +139,20 @@ export async function removeSessionRegistrations(db: Db, sessionHash: string): P
   return rows.map((row) => row.id_hash);
 }
 
-export async function listenerRegistrations(db: Db, listenerId: number): Promise<string[]> {
+/** A Listener's registrations, and whether each can be woken while the app is closed. */
+export async function listenerRegistrations(
+  db: Db,
+  listenerId: number,
+): Promise<{ key: string; isWakeable: boolean }[]> {
   const rows = await db
     .selectFrom('push_registrations')
-    .select('id_hash')
+    .select(['id_hash', 'web_push_endpoint', 'expo_token'])
     .where('listener_id', '=', listenerId)
     .execute();
-  return rows.map((row) => row.id_hash);
+  return rows.map((row) => ({
+    key: row.id_hash,
+    isWakeable: row.web_push_endpoint !== null || row.expo_token !== null,
+  }));
 }
 
 /** The live session behind a hash: its Listener and when it ends. */

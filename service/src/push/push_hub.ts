@@ -166,7 +166,7 @@ export class PushHub {
   }
 
   /** Takes a stream's ticket and checks its session is still live and still the device's Listener's. */
-  async grant(ticket: unknown, address: string): Promise<StreamGrant> {
+  async grant(ticket: unknown): Promise<StreamGrant> {
     const now = this.nowSeconds();
     const taken =
       typeof ticket === 'string' && /^[0-9a-f]{64}$/.test(ticket)
@@ -181,23 +181,6 @@ export class PushHub {
         ErrorCode.forbidden,
         'This device is registered for pushes of another Listener.',
       );
-    }
-    let ofListener = 0;
-    let ofAddress = 0;
-    for (const set of this.connections.values()) {
-      for (const open of set) {
-        if (open.listenerId === session.listenerId) ofListener += 1;
-        if (open.address === address) ofAddress += 1;
-      }
-    }
-    if (ofListener >= STREAMS_PER_LISTENER) {
-      throw new ServiceError(
-        ErrorCode.tooManyRequests,
-        `At most ${STREAMS_PER_LISTENER} push streams can be open at once. Close the app on another device.`,
-      );
-    }
-    if (ofAddress >= (this.extras.streamsPerAddress ?? 20)) {
-      throw new ServiceError(ErrorCode.tooManyRequests, 'Too many push streams are open from this address.');
     }
     return {
       key: taken.registrationHash,
@@ -226,10 +209,35 @@ export class PushHub {
    * Opens a stream: replays what the device missed (everything after `lastEventId` when the
    * stream resumes, otherwise what was never delivered), then sends pushes as they come.
    */
-  attach(key: string, connection: PushConnection, lastEventId?: string): Promise<void> {
+  /**
+   * Takes a stream in, or refuses it past the caps: counted and added at once, so streams
+   * opening together cannot all slip under them.
+   */
+  admit(key: string, connection: PushConnection): void {
+    let ofListener = 0;
+    let ofAddress = 0;
+    for (const set of this.connections.values()) {
+      for (const open of set) {
+        if (open.listenerId === connection.listenerId) ofListener += 1;
+        if (open.address === connection.address) ofAddress += 1;
+      }
+    }
+    if (ofListener >= STREAMS_PER_LISTENER) {
+      throw new ServiceError(
+        ErrorCode.tooManyRequests,
+        `At most ${STREAMS_PER_LISTENER} push streams can be open at once. Close the app on another device.`,
+      );
+    }
+    if (ofAddress >= (this.extras.streamsPerAddress ?? 20)) {
+      throw new ServiceError(ErrorCode.tooManyRequests, 'Too many push streams are open from this address.');
+    }
     const set = this.connections.get(key) ?? new Set<PushConnection>();
     set.add(connection);
     this.connections.set(key, set);
+  }
+
+  /** Sends an admitted stream what it missed, then pushes as they come. */
+  attach(key: string, connection: PushConnection, lastEventId?: string): Promise<void> {
     const after = this.sequenceOf(lastEventId);
     return this.deliver(key, after === undefined ? undefined : { connection, after });
   }
@@ -242,9 +250,9 @@ export class PushHub {
   }
 
   async sendToListener(listenerId: number, payload: PushPayload): Promise<number> {
-    const keys = await listenerRegistrations(this.db, listenerId);
+    const registrations = await listenerRegistrations(this.db, listenerId);
     const text = JSON.stringify(payload);
-    for (const key of keys) {
+    for (const { key, isWakeable } of registrations) {
       const kept = await this.db
         .insertInto('push_queue')
         .values({ registration_hash: key, payload: text, delivered: 0, created_at: this.nowSeconds() })
@@ -254,9 +262,9 @@ export class PushHub {
       if (this.connections.has(key)) await this.deliver(key);
       else await this.notifications.publish(CHANNEL, key);
       // What no stream takes meanwhile wakes the closed app; the request does not wait for it.
-      this.closedApp?.later(key, Number(kept.id), payload);
+      if (isWakeable) this.closedApp?.later(key, Number(kept.id), payload);
     }
-    return keys.length;
+    return registrations.length;
   }
 
   closeAll(): void {

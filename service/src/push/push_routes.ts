@@ -81,20 +81,13 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
   const stream = { querystring: PushStreamQuery };
   app.get('/push/v1/stream', { schema: stream }, async (request, reply) => {
     const query = request.query;
-    const grant = await ctx.push.grant(query.ticket, request.ip);
+    const grant = await ctx.push.grant(query.ticket);
     // HEAD asks only what a stream would answer: it opens none and stands for no connection.
     if (request.method === 'HEAD') {
       return reply.code(200).headers(STREAM_HEADERS).send();
     }
 
-    reply.hijack();
     const response = reply.raw;
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (typeof value === 'string') headers[name] = value;
-    }
-    response.writeHead(200, { ...headers, ...STREAM_HEADERS, connection: 'keep-alive' });
-    response.write('retry: 3000\n: connected\n\n');
     const end = () => {
       clearInterval(keepAlive);
       ctx.push.detach(grant.key, connection);
@@ -112,6 +105,15 @@ export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): vo
         response.end();
       },
     };
+    // Refused past the caps before anything of the stream is written.
+    ctx.push.admit(grant.key, connection);
+    reply.hijack();
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (typeof value === 'string') headers[name] = value;
+    }
+    response.writeHead(200, { ...headers, ...STREAM_HEADERS, connection: 'keep-alive' });
+    response.write('retry: 3000\n: connected\n\n');
     // A stream resumes after the last event it read: the browser's own reconnection sends the
     // header; a client that opens a new stream names it in the query.
     const header = request.headers['last-event-id'];

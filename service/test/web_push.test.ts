@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createDecipheriv, createECDH, createHmac, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { SESSION_LIFETIME_SECONDS } from '../src/auth/session_store';
 import { call, signIn, type SignedIn } from './helpers/api';
 import { startPushEndpoint, type PushEndpoint, type ReceivedPush } from './helpers/push_endpoint';
 import { openPushStream, registerDevice } from './helpers/push_stream';
@@ -226,5 +227,19 @@ describe('Web Push to a closed app', () => {
       release();
       endpoint.answerWith(() => ({ status: 201 }));
     }
+  });
+  // Last: it moves the server's clock past every session.
+  test('a device whose session expired gets nothing more', async () => {
+    const listener = await signIn(server);
+    await registerDevice(server, listener.session, {
+      os: 'web',
+      web_push: { endpoint: `${endpoint.url}/send/expired`, keys: browserKeys().json },
+    });
+    server.clock.advance(SESSION_LIFETIME_SECONDS * 1000);
+    await call(server, 'POST', '/dev/v1/simulate/message', {
+      json: { listener_id: listener.userId, text: 'x' },
+    });
+    await new Promise((r) => setTimeout(r, 150));
+    assert.equal(endpoint.received.filter((p) => p.path === '/send/expired').length, 0);
   });
 });

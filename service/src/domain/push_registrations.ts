@@ -139,15 +139,21 @@ export async function removeSessionRegistrations(db: Db, sessionHash: string): P
   return rows.map((row) => row.id_hash);
 }
 
-/** A Listener's registrations, and whether each can be woken while the app is closed. */
+/**
+ * A Listener's registrations whose session is still live (a device signed out by an
+ * expired session gets nothing more), and whether each can be woken while the app is closed.
+ */
 export async function listenerRegistrations(
   db: Db,
   listenerId: number,
+  now: number,
 ): Promise<{ key: string; isWakeable: boolean }[]> {
   const rows = await db
     .selectFrom('push_registrations')
-    .select(['id_hash', 'web_push_endpoint', 'expo_token'])
+    .innerJoin('sessions', 'sessions.id_hash', 'push_registrations.session_hash')
+    .select(['push_registrations.id_hash', 'web_push_endpoint', 'expo_token'])
     .where('listener_id', '=', listenerId)
+    .where('sessions.expires_at', '>', now)
     .execute();
   return rows.map((row) => ({
     key: row.id_hash,

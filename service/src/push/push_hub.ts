@@ -250,7 +250,7 @@ export class PushHub {
   }
 
   async sendToListener(listenerId: number, payload: PushPayload): Promise<number> {
-    const registrations = await listenerRegistrations(this.db, listenerId);
+    const registrations = await listenerRegistrations(this.db, listenerId, this.nowSeconds());
     const text = JSON.stringify(payload);
     for (const { key, isWakeable } of registrations) {
       const kept = await this.db

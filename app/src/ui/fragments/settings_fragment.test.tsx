@@ -8,6 +8,7 @@ import { RouteNames } from '../../route_names';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';
 import { fakePackageInfo } from '../../../test/fakes/package_info';
 import { fakePreferences } from '../../../test/fakes/preferences';
+import { fakePush } from '../../../test/fakes/push';
 import { fakeQueryStorage } from '../../../test/fakes/query_storage';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
@@ -209,6 +210,8 @@ describe('SettingsFragment actions', () => {
     expect(currentRouteName()).toBe(RouteNames.authStart);
     expect(stackRouteNames()).toEqual([RouteNames.authStart]);
     expect(endSession).toHaveBeenCalledWith('the-session');
+    // The browser's push subscription ends with it.
+    expect(fakePush.unregistrations).toBe(1);
     const stored = fakePreferences.snapshot();
     expect(stored.session).toBe('');
     expect(stored.phoneNumber).toBe('');

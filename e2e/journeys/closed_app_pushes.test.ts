@@ -79,15 +79,12 @@ async function registrationIdOf(cdp: CDPSession, origin: string): Promise<string
   return found;
 }
 
-async function shownNotifications(worker: Worker) {
-  return worker.evaluate(async () =>
-    (await self.registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      icon: n.icon,
-      tag: n.tag,
-    })),
-  );
+type Shown = { title: string; body: string; icon: string; tag: string };
+
+/** The notifications the worker shows (read as text: the journeys' types know pages, not workers). */
+async function shownNotifications(worker: Worker): Promise<Shown[]> {
+  return worker.evaluate<Shown[]>(`self.registration.getNotifications().then((shown) =>
+    shown.map((n) => ({ title: n.title, body: n.body, icon: n.icon, tag: n.tag })))`);
 }
 
 test('ten reloads keep one registration; with no page open a push is shown, its tap opens the chat; Log Out unregisters', async () => {

@@ -95,12 +95,12 @@ describe('push registrations and streams belong to a session', () => {
       number,
       boolean,
     ][] = [
-      ['a stream without a ticket', () => call(server, 'GET', '/push/v1/stream'), 401, true],
+      ['a stream without a ticket', () => call(server, 'GET', '/push/v1/stream'), 401, false],
       [
         'a stream named by its registration alone',
         () => call(server, 'GET', `/push/v1/stream?registration_id=${mine}`),
         401,
-        true,
+        false,
       ],
       [
         'a ticket without a session',
@@ -110,10 +110,10 @@ describe('push registrations and streams belong to a session', () => {
       ],
       ['a ticket with an ended session', () => streamTicket(server, endedDevice, ended.session), 401, true],
       [
-        'a ticket whose session ended since',
+        "a ticket whose session ended since (Log Out took the device's tickets)",
         () => call(server, 'GET', `/push/v1/stream?ticket=${heldTicket}`),
         401,
-        true,
+        false,
       ],
       ['a ticket used before', async () => ({ status: usedOnce.status, body: {} }), 401, false],
       ["another Listener's session", () => streamTicket(server, mine, other.session), 403, false],

@@ -172,7 +172,13 @@ export class PushHub {
       typeof ticket === 'string' && /^[0-9a-f]{64}$/.test(ticket)
         ? await takeTicket(this.db, hashSecret(ticket), now)
         : undefined;
-    if (!taken) throw noSession('A push stream needs a fresh ticket of a signed-in session.');
+    // A missing or spent ticket says nothing of the session: the app asks for another.
+    if (!taken) {
+      throw new ServiceError(
+        ErrorCode.noSession,
+        'A push stream needs a fresh ticket of a signed-in session.',
+      );
+    }
     const session = await liveSession(this.db, taken.sessionHash, now);
     if (!session) throw noSession('Your session has ended. Please sign in again.');
     const registration = await registrationListener(this.db, taken.registrationHash);
@@ -206,10 +212,6 @@ export class PushHub {
   }
 
   /**
-   * Opens a stream: replays what the device missed (everything after `lastEventId` when the
-   * stream resumes, otherwise what was never delivered), then sends pushes as they come.
-   */
-  /**
    * Takes a stream in, or refuses it past the caps: counted and added at once, so streams
    * opening together cannot all slip under them.
    */
@@ -236,7 +238,10 @@ export class PushHub {
     this.connections.set(key, set);
   }
 
-  /** Sends an admitted stream what it missed, then pushes as they come. */
+  /**
+   * Starts an admitted stream: replays what the device missed (everything after `lastEventId`
+   * when the stream resumes, otherwise what was never delivered), then sends pushes as they come.
+   */
   attach(key: string, connection: PushConnection, lastEventId?: string): Promise<void> {
     const after = this.sequenceOf(lastEventId);
     return this.deliver(key, after === undefined ? undefined : { connection, after });

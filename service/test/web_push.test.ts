@@ -228,6 +228,29 @@ describe('Web Push to a closed app', () => {
       endpoint.answerWith(() => ({ status: 201 }));
     }
   });
+  test('a registration whose deliveries keep failing is dropped', async () => {
+    const listener = await signIn(server);
+    const registrationId = await registerDevice(server, listener.session, {
+      os: 'web',
+      web_push: { endpoint: `${endpoint.url}/send/broken`, keys: browserKeys().json },
+    });
+    endpoint.answerWith((push) => ({ status: push.path === '/send/broken' ? 500 : 201 }));
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        await call(server, 'POST', '/dev/v1/simulate/message', {
+          json: { listener_id: listener.userId, text: `${i}` },
+        });
+      }
+      for (let i = 0; i < 150 && (await subscriptionOf(registrationId)); i += 1) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.equal(await subscriptionOf(registrationId), undefined);
+      assert.equal(endpoint.received.filter((p) => p.path === '/send/broken').length, 20);
+    } finally {
+      endpoint.answerWith(() => ({ status: 201 }));
+    }
+  });
+
   // Last: it moves the server's clock past every session.
   test('a device whose session expired gets nothing more', async () => {
     const listener = await signIn(server);

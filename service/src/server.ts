@@ -13,6 +13,7 @@ import { openDatabase } from './db/database';
 import { removeExpoToken } from './domain/push_registrations';
 import { registerDevRoutes } from './dev/dev_routes';
 import { registerAnswerHeaders } from './http/answer_headers';
+import { limitConnectionsPerAddress } from './http/connection_limit';
 import { registerCorsPreflight } from './http/cors';
 import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
@@ -139,6 +140,10 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
 
   const corsOrigins = new Set(options.corsOrigins);
   registerAnswerHeaders(app, options.clock, corsOrigins);
+  limitConnectionsPerAddress(app, options.connectionsPerAddress, {
+    trustProxy: options.trustProxy,
+    isTls: options.https !== undefined,
+  });
   // The hooks of every request call back rather than return a promise: cheaper, and they wait for nothing.
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(

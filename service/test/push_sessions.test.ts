@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { SESSION_LIFETIME_SECONDS } from '../src/auth/session_store';
 import { call, signIn } from './helpers/api';
@@ -169,6 +170,35 @@ describe('push registrations and streams belong to a session', () => {
       assert.match(refused.body.message as string, /from this address/);
     } finally {
       for (const stream of open) stream.close();
+    }
+  });
+});
+
+describe('connections per address', () => {
+  test('past the bound a connection is answered 429 in the envelope; a closed one makes room', async () => {
+    const server = await startServer({ connectionsPerAddress: 3 });
+    const held: net.Socket[] = [];
+    try {
+      const { port } = new URL(server.url);
+      for (let i = 0; i < 3; i += 1) {
+        const socket = net.connect(Number(port), '127.0.0.1');
+        await new Promise((resolve) => socket.once('connect', resolve));
+        held.push(socket);
+      }
+      const refused = await call(server, 'GET', '/config/v1/remote');
+      assert.equal(refused.status, 429);
+      assert.deepEqual(refused.body, {
+        status: 'error',
+        message: 'Too many connections are open from this address.',
+        server_error: 429,
+      });
+      assert.ok(refused.headers.get('x-req-id'));
+      held.pop()?.destroy();
+      await new Promise((r) => setTimeout(r, 50));
+      assert.equal((await call(server, 'GET', '/config/v1/remote')).status, 200);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await server.close();
     }
   });
 });

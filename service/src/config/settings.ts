@@ -56,6 +56,8 @@ export type ServerOptions = {
   pushReceiptDelayMs?: number;
   /** Open push streams one client address may hold. */
   streamsPerAddress?: number;
+  /** Connections one client address may hold open at once (trusted proxies aside). */
+  connectionsPerAddress?: number;
   /** How Web Push reaches the push services (a proxy's or a private CA's agent); Node's default when absent. */
   webPushAgent?: Agent;
   https?: { key: Buffer; cert: Buffer };
@@ -117,6 +119,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     // Expo keeps receipts for a day and has most ready within 15 minutes.
     pushReceiptDelayMs: options.pushReceiptDelayMs ?? 15 * 60_000,
     streamsPerAddress: options.streamsPerAddress ?? 20,
+    connectionsPerAddress: options.connectionsPerAddress ?? 256,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
   };
 }
@@ -191,6 +194,7 @@ export function readSettings(env: Env): {
       codeSendWindowSeconds: positiveInt(env, 'ORIVEL_CODE_SEND_WINDOW'),
       codeSendClientLimit: positiveInt(env, 'ORIVEL_CODE_SEND_CLIENT_LIMIT'),
       codeSendPerMinute: positiveInt(env, 'ORIVEL_CODE_SEND_PER_MINUTE'),
+      connectionsPerAddress: positiveInt(env, 'ORIVEL_CONNECTIONS_PER_ADDRESS'),
       trustProxy: nonEmpty(env, 'ORIVEL_TRUST_PROXY')
         ?.split(',')
         .map((address) => address.trim())

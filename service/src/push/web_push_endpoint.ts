@@ -17,8 +17,20 @@ function isPrivateHost(host: string): boolean {
   if (bare === 'localhost' || bare.endsWith('.localhost')) return true;
   if (net.isIPv4(bare)) return PRIVATE_V4.some((range) => range.test(bare));
   if (net.isIPv6(bare)) {
-    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare);
-    if (mapped?.[1]) return PRIVATE_V4.some((range) => range.test(mapped[1] ?? ''));
+    // An IPv4 address written as IPv6 (URLs spell it in hex: ::ffff:7f00:1).
+    const mapped = /^::ffff:(?:(\d+\.\d+\.\d+\.\d+)|([0-9a-f]{1,4}):([0-9a-f]{1,4}))$/.exec(bare);
+    if (mapped) {
+      const [, dotted, high, low] = mapped;
+      const v4 =
+        dotted ??
+        [
+          parseInt(high ?? '0', 16) >> 8,
+          parseInt(high ?? '0', 16) & 255,
+          parseInt(low ?? '0', 16) >> 8,
+          parseInt(low ?? '0', 16) & 255,
+        ].join('.');
+      return PRIVATE_V4.some((range) => range.test(v4));
+    }
     return bare === '::1' || bare === '::' || /^f[cd]/.test(bare) || /^fe[89ab]/.test(bare);
   }
   return false;

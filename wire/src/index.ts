@@ -20,3 +20,4 @@ export * from './records/schedule';
 export * from './records/settings';
 export * from './records/talker';
 export * from './weekly_copies';
+export * from './push_requests';

@@ -109,9 +109,6 @@ export const SignInBody = body({
 });
 export const RefreshBody = body({ id_token: fieldText({ min: 1, max: 4096 }) });
 
-/** A push registration: the device sends an empty JSON object. */
-export const PushRegisterBody = body({});
-
 export const TELEMETRY_BATCH_MAX_ITEMS = 200;
 /** A batch of analytics items; each item is read by its own type's rules. */
 export const TelemetryBatchBody = body({

@@ -110,10 +110,28 @@ export type ConversationsTable = {
 };
 
 export type PushRegistrationsTable = {
+  /** The hash of the installation id the app keeps. */
   id_hash: string;
   listener_id: number | null;
   os: string | null;
   created_at: number;
+  /** The session that registered it; its end removes the registration. */
+  session_hash: string | null;
+  /** A browser's Push API subscription. */
+  web_push_endpoint: string | null;
+  web_push_p256dh: string | null;
+  web_push_auth: string | null;
+  /** A phone's push token of the push gateway. */
+  expo_token: string | null;
+  updated_at: Generated<number>;
+  failures: Generated<number>;
+};
+
+export type PushTicketsTable = {
+  ticket_hash: string;
+  registration_hash: string;
+  session_hash: string;
+  expires_at: number;
 };
 
 export type PushQueueTable = {
@@ -187,6 +205,7 @@ export type Database = {
   conversations: ConversationsTable;
   push_registrations: PushRegistrationsTable;
   push_queue: PushQueueTable;
+  push_tickets: PushTicketsTable;
   service_values: ServiceValuesTable;
   verifications: VerificationsTable;
   code_sends: CodeSendsTable;

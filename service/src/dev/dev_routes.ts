@@ -18,6 +18,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { allListeners, allTalkers, latestTelemetry, messagesFromListener } from '../domain/development';
+import { pushRegistrationsOf } from '../domain/push_registrations';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { ok } from '../http/envelope';
 import { badInput, notFound } from '../http/errors';
@@ -149,6 +150,20 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
       return ok({ messages: messages.map(messageJson) });
     },
   );
+
+  // A Listener's push registrations: how many devices, and how each is woken while closed.
+  const registrationsSchema = {
+    querystring: query({ listener_id: listenerAndTalker.listener_id }),
+    response: okAnswer({
+      registrations: z.array(
+        z.object({ os: z.string().nullable(), web_push: z.boolean(), expo: z.boolean() }),
+      ),
+    }),
+  };
+  app.get('/dev/v1/push-registrations', { schema: registrationsSchema }, async (request) => {
+    const rows = await pushRegistrationsOf(ctx.db, request.query.listener_id);
+    return ok({ registrations: rows });
+  });
 
   const talkersSchema = { response: okAnswer({ talkers: z.array(TalkerJson) }) };
   app.get('/dev/v1/talkers', { schema: talkersSchema }, async (request) => {

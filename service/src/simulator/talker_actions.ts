@@ -10,6 +10,7 @@ import { openSchedules } from '../domain/schedules';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { badInput, conflict } from '../http/errors';
 import { messagePush, noticePush, refreshPush, reservationPush } from '../push/payloads';
+import { Urls } from '../records/urls';
 
 // What a Talker does in the companion app, played by the development endpoints and the CLI.
 
@@ -198,7 +199,9 @@ export async function simulateMessage(
     return { message, talker, isNew };
   });
   if (!result.isNew) return { message: result.message, talker: result.talker };
-  await ctx.push.sendToListener(request.listenerId, messagePush(result.talker, result.message));
+  // Without a public URL the picture's address is the path, read against the page's origin.
+  const urls = new Urls(ctx.options.publicUrl ?? '');
+  await ctx.push.sendToListener(request.listenerId, messagePush(result.talker, result.message, urls));
   // The message earned the Listener its rate.
   await ctx.push.sendToListener(request.listenerId, refreshPush(['conversations', 'dashboard']));
   return { message: result.message, talker: result.talker };

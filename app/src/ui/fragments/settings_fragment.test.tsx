@@ -8,6 +8,7 @@ import { RouteNames } from '../../route_names';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';
 import { fakePackageInfo } from '../../../test/fakes/package_info';
 import { fakePreferences } from '../../../test/fakes/preferences';
+import { fakePush } from '../../../test/fakes/push';
 import { fakeQueryStorage } from '../../../test/fakes/query_storage';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { fakeTabChannel } from '../../../test/fakes/tab_channel';
@@ -215,6 +216,8 @@ describe('SettingsFragment actions', () => {
     expect(screen.getByTestId('features-page-view', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('settingsfragment', { includeHiddenElements: true })).toBeNull();
     expect(endSession).toHaveBeenCalledWith('the-session');
+    // The browser's push subscription ends with it.
+    expect(fakePush.unregistrations).toBe(1);
     const stored = fakePreferences.snapshot();
     expect(stored.session).toBe('');
     expect(stored.phoneNumber).toBe('');

@@ -105,12 +105,14 @@ export function setupPushHandling(options: PushHandlingOptions): () => void {
   const stopReminderTaps = manager.sessionReminderTapStream.subscribe(() =>
     showFragment(Fragments.reservedSessions),
   );
-  if (!testingActive()) {
-    void localNotifications.requestPermission().catch((error) => {
-      log.debug(`Notification permission could not be asked: ${String(error)}`);
-    });
-  }
-  void registerToken();
+  const permission = testingActive()
+    ? Promise.resolve()
+    : localNotifications.requestPermission().then(
+        () => undefined,
+        (error: unknown) => log.debug(`Notification permission could not be asked: ${String(error)}`),
+      );
+  // After the answer: with notifications allowed, the registration names how to wake the closed app.
+  void permission.then(registerToken);
   return () => {
     stopForeground();
     stopResume();

@@ -8,9 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium, ensureDependencies, ensureServiceBuild, ensureWebBuild, root, serviceBuild, startPostgres } from './lib.mjs';
-import { seedDatabase } from './bench/data.mjs';
-import { captureAnswers, serviceFigures, serviceRoutes } from './bench/service.mjs';
-import { browserFigures } from './bench/browser.mjs';
+
+// On a fresh clone nothing is installed yet: the figures' modules load what they need
+// (playwright-core, the service's packages) only after the install.
+ensureDependencies();
+const { seedDatabase } = await import('./bench/data.mjs');
+const { captureAnswers, serviceFigures, serviceRoutes } = await import('./bench/service.mjs');
+const { browserFigures } = await import('./bench/browser.mjs');
 
 const LIMIT_MS = 9 * 60 * 1000;
 // `npm run bench -- --service`: the service's figures only (no web builds, no browser).
@@ -209,7 +213,6 @@ async function startFigure(orivelWebRoot) {
 async function main() {
   if (startOnly) {
     log('Checking the install and building the web app and the service…');
-    ensureDependencies();
     ensureWebBuild();
     await ensureServiceBuild();
     await startFigure(join(root, 'app', 'dist'));
@@ -218,7 +221,6 @@ async function main() {
     return;
   }
   log(serviceOnly ? 'Checking the install and building the service…' : 'Checking the install and building the web app and the service…');
-  ensureDependencies();
   if (!serviceOnly) ensureWebBuild();
   await ensureServiceBuild();
   const chromium = serviceOnly ? undefined : ensureChromium();

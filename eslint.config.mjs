@@ -49,7 +49,16 @@ export default tseslint.config(
         'error',
         { paths: [{ name: 'date-fns', message: "Import each function from its own path, e.g. 'date-fns/format'." }] },
       ],
+      // zod is set up once (wire/src/zod.ts) before any schema is built; types may come from it directly.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'zod', allowTypeImports: true, message: "Take z from '@orivel/wire' (or wire's './zod'), which sets zod up first." }] },
+      ],
     },
+  },
+  {
+    files: ['wire/src/zod.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}', 'scripts/**'],

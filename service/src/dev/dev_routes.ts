@@ -11,10 +11,10 @@ import {
   fieldText,
   messageText,
   query,
+  z,
 } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import type { AppContext } from '../context';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { ok } from '../http/envelope';

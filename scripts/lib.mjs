@@ -58,7 +58,7 @@ export function ensureChromium() {
 /** Builds the web app into app/dist unless the build matches the current sources. */
 export function ensureWebBuild() {
   const dist = join(root, 'app', 'dist');
-  const stamp = checkStamp(join(dist, '.orivel-build'), root, ['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/babel.config.js', 'app/metro.config.js', 'app/zod_locales.js', 'app/paper_imports.js', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs']);
+  const stamp = checkStamp(join(dist, '.orivel-build'), root, ['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/babel.config.js', 'app/metro.config.js', 'app/zod_locales.js', 'app/paper_imports.js', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs', 'scripts/icon_font.mjs']);
   if (stamp.fresh) return;
   console.log('Building the web app…');
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -68,6 +68,7 @@ export function ensureWebBuild() {
   if (status !== 0) throw new Error('The web build failed');
   mkdirSync(dist, { recursive: true });
   finishIndexHtml(dist);
+  if (run('node', [join(root, 'scripts', 'icon_font.mjs'), dist]) !== 0) throw new Error('The icon font could not be cut down');
   precompress(dist);
   stamp.save();
 }

@@ -63,7 +63,8 @@ export function ensureWebBuild() {
   console.log('Building the web app…');
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    // Tree shaking: what no page imports stays out of the scripts (app/metro.config.js).
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
   });
   if (status !== 0) throw new Error('The web build failed');
   mkdirSync(dist, { recursive: true });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { body, query } from './fields';
 
 /** The id an installation of the app keeps for itself: random, 128 to 512 bits, in hex. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { MAX_REPEAT_WEEKS } from './weekly_copies';
 import { EPOCH_SECONDS, ID_RANGE, body, fieldInt, fieldText, idParam, looseBody, query } from './fields';
 

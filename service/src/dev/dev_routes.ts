@@ -12,10 +12,10 @@ import {
   messageText,
   clientMessageId,
   query,
+  z,
 } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import type { AppContext } from '../context';
 import { allListeners, allTalkers, latestTelemetry, messagesFromListener } from '../domain/development';
 import { pushRegistrationsOf } from '../domain/push_registrations';

@@ -18,3 +18,5 @@ export * from './records/schedule';
 export * from './records/settings';
 export * from './records/talker';
 export * from './weekly_copies';
+export * from './availability_rules';
+export * from './listener_tools';

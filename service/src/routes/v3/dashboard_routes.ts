@@ -12,7 +12,7 @@ import { keptAnswerHooks } from './kept_answer_hooks';
 export function registerDashboardRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const schema = { querystring: ClientQuery, response: { 200: DashboardAnswer } };
-  const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'calls']);
+  const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'calls', 'listener_tools']);
   app.get('/dashboard', { schema, ...kept }, async (request) => {
     const me = await currentListener(ctx, request);
     const urls = urlsFor(request, ctx.options.publicUrl);

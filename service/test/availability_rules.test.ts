@@ -128,14 +128,20 @@ describe('availability rules', () => {
       json: { listener_id: listener.userId, start, end },
     });
   const setRules = async (listener: SignedIn, rules: Rules) => {
-    const answer = await call(server, 'POST', '/v3/listener/tools', { session: listener.session, form: rules });
+    const answer = await call(server, 'POST', '/v3/listener/tools', {
+      session: listener.session,
+      form: rules,
+    });
     assert.equal(answer.body.status, 'ok', JSON.stringify(answer.body));
   };
   const ownReservations = async (listener: SignedIn) => {
-    const answer = await call(server, 'GET', `/v3/schedule/${listener.userId}`, { session: listener.session });
-    return (answer.body.reservations as { start_at: number; end_at: number }[]).map(
-      (r): Period => [r.start_at, r.end_at],
-    );
+    const answer = await call(server, 'GET', `/v3/schedule/${listener.userId}`, {
+      session: listener.session,
+    });
+    return (answer.body.reservations as { start_at: number; end_at: number }[]).map((r): Period => [
+      r.start_at,
+      r.end_at,
+    ]);
   };
 
   for (const c of CASES) {
@@ -187,7 +193,12 @@ describe('availability rules', () => {
 
   test('a rule outside its choices, or an unknown zone, is refused and changes nothing', async () => {
     const listener = await signIn(server);
-    for (const form of [{ notice_hours: '3' }, { break_minutes: '7' }, { time_zone: 'Mars/Olympus' }]) {
+    const forms: Record<string, string>[] = [
+      { notice_hours: '3' },
+      { break_minutes: '7' },
+      { time_zone: 'Mars/Olympus' },
+    ];
+    for (const form of forms) {
       const answer = await call(server, 'POST', '/v3/listener/tools', { session: listener.session, form });
       assert.equal(answer.status, 400, JSON.stringify(answer.body));
     }

@@ -103,7 +103,13 @@ describe('earnings ledger', () => {
   });
 
   test('a bad limit or cursor is refused', async () => {
-    for (const query of [{ limit: '0' }, { limit: '201' }, { limit: 'ten' }, { before: 'bm90IGEgY3Vyc29y' }]) {
+    const queries: Record<string, string>[] = [
+      { limit: '0' },
+      { limit: '201' },
+      { limit: 'ten' },
+      { before: 'bm90IGEgY3Vyc29y' },
+    ];
+    for (const query of queries) {
       const answer = await call(server, 'GET', '/v3/earnings/ledger', { session: me.session, query });
       assert.equal(answer.status, 400, JSON.stringify(query));
       assert.equal(answer.body.status, 'error');
@@ -116,8 +122,17 @@ describe('earnings ledger', () => {
         await call(server, 'GET', '/v3/earnings/month', { session: me.session, query: { month: '2027-01' } }),
       ),
     );
-    const rows = parse(month.csv ?? '', { columns: true, skip_empty_lines: true }) as Record<string, string>[];
-    assert.deepEqual(rows.map((row) => row.Kind).sort(), ['Call', 'Message', 'Message', 'Reservation', 'Transfer']);
+    const rows = parse(month.csv ?? '', { columns: true, skip_empty_lines: true }) as Record<
+      string,
+      string
+    >[];
+    assert.deepEqual(rows.map((row) => row.Kind).sort(), [
+      'Call',
+      'Message',
+      'Message',
+      'Reservation',
+      'Transfer',
+    ]);
     const cents = (row: Record<string, string>) => Math.round(Number(row['Amount (USD)']) * 100);
     const earned = rows.filter((row) => row.Kind !== 'Transfer').reduce((sum, row) => sum + cents(row), 0);
     // Two messages at 40, 30 minutes reserved at 25, a 7-minute call at 25.
@@ -136,15 +151,32 @@ describe('earnings ledger', () => {
       ),
     );
     assert.equal(february.earned_cents, 3 * 25);
-    const bad = await call(server, 'GET', '/v3/earnings/month', { session: me.session, query: { month: '2027-13' } });
+    const bad = await call(server, 'GET', '/v3/earnings/month', {
+      session: me.session,
+      query: { month: '2027-13' },
+    });
     assert.equal(bad.status, 400);
   });
 
   test('texts with commas, quotes, line breaks or a leading "=" survive a CSV reader and run as no formula', () => {
     const csv = ledgerCsv(
       [
-        { kind: 'message', id: 1, at: at('2027-07-04T16:00:00Z'), talker_name: 'Ann "Jo", Jr.\nII', account: null, amount_cents: 1205 },
-        { kind: 'call', id: 2, at: at('2027-07-04T17:00:00Z'), talker_name: '=HYPERLINK("x")', account: null, amount_cents: 5 },
+        {
+          kind: 'message',
+          id: 1,
+          at: at('2027-07-04T16:00:00Z'),
+          talker_name: 'Ann "Jo", Jr.\nII',
+          account: null,
+          amount_cents: 1205,
+        },
+        {
+          kind: 'call',
+          id: 2,
+          at: at('2027-07-04T17:00:00Z'),
+          talker_name: '=HYPERLINK("x")',
+          account: null,
+          amount_cents: 5,
+        },
       ],
       'America/Los_Angeles',
     );

@@ -118,7 +118,8 @@ export function reservablePieces(
   nowSeconds: number,
 ): SlotTimes[] {
   let kept = [...pieces];
-  if (rules.noticeHours > 0) kept = cut(kept, Number.NEGATIVE_INFINITY, nowSeconds + rules.noticeHours * 3600);
+  if (rules.noticeHours > 0)
+    kept = cut(kept, Number.NEGATIVE_INFINITY, nowSeconds + rules.noticeHours * 3600);
   const pause = rules.breakMinutes * 60;
   if (pause > 0) for (const r of reservations) kept = cut(kept, r.start - pause, r.end + pause);
   if (rules.dailyCapHours !== undefined) {

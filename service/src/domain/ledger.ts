@@ -7,7 +7,14 @@ import { badInput } from '../http/errors';
 // and every transfer, newest first. Each kind comes from its own table on its
 // (listener_id, created_at) index; a page takes at most `limit + 1` rows of each and merges them.
 
-type Row = { kind: LedgerKind; id: number; at: number; talker_name: string | null; account: string | null; amount_cents: number };
+type Row = {
+  kind: LedgerKind;
+  id: number;
+  at: number;
+  talker_name: string | null;
+  account: string | null;
+  amount_cents: number;
+};
 
 type Cursor = { at: number; kind: number; id: number };
 
@@ -114,7 +121,10 @@ export async function ledgerMonth(
   const inMonth = (kind: LedgerKind) =>
     sql`${branch(kind, listenerId)} AND ${sql.ref(`${alias[kind]}.created_at`)} >= ${start}
       AND ${sql.ref(`${alias[kind]}.created_at`)} < ${end}`;
-  const all = sql.join(LEDGER_KINDS.map((kind) => inMonth(kind)), sql` UNION ALL `);
+  const all = sql.join(
+    LEDGER_KINDS.map((kind) => inMonth(kind)),
+    sql` UNION ALL `,
+  );
   const { rows } = await sql<Row>`SELECT * FROM (${all}) AS e ORDER BY at, kind, id`.execute(db);
   const { rows: totals } = await sql<{ earned: number | string | null; transferred: number | string | null }>`
     SELECT SUM(CASE WHEN kind <> 'transfer' THEN amount_cents ELSE 0 END) AS earned,

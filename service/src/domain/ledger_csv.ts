@@ -61,7 +61,12 @@ function textField(value: string): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
-const KIND_NAMES = { call: 'Call', message: 'Message', reservation: 'Reservation', transfer: 'Transfer' } as const;
+const KIND_NAMES = {
+  call: 'Call',
+  message: 'Message',
+  reservation: 'Reservation',
+  transfer: 'Transfer',
+} as const;
 
 export const LEDGER_CSV_HEADER = ['Date', 'Kind', 'Talker', 'Account', 'Amount (USD)'] as const;
 

@@ -116,11 +116,7 @@ export function readToolsChange(change: ToolsChange): ToolsRow {
   return row;
 }
 
-export async function saveListenerTools(
-  db: Db,
-  listenerId: number,
-  row: ToolsRow,
-): Promise<void> {
+export async function saveListenerTools(db: Db, listenerId: number, row: ToolsRow): Promise<void> {
   if (Object.keys(row).length === 0) return;
   await db
     .insertInto('listener_tools')

@@ -14,7 +14,12 @@ export async function savedReplies(db: Db, listenerId: number): Promise<SavedRep
   return rows.map((row) => ({ id: Number(row.id), text: row.text }));
 }
 
-export async function addSavedReply(db: Db, listenerId: number, text: string, nowSeconds: number): Promise<void> {
+export async function addSavedReply(
+  db: Db,
+  listenerId: number,
+  text: string,
+  nowSeconds: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const { count } = await trx
       .selectFrom('saved_replies')

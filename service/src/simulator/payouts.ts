@@ -24,7 +24,9 @@ export async function simulateTransfer(
     if (account === undefined) throw conflict('This Listener has no payout account.');
     const amount = request.amountCents ?? listener.earnings_cents;
     if (amount <= 0 || amount > listener.earnings_cents)
-      throw conflict(`The balance is ${listener.earnings_cents} cents; a transfer of ${amount} cents cannot be made.`);
+      throw conflict(
+        `The balance is ${listener.earnings_cents} cents; a transfer of ${amount} cents cannot be made.`,
+      );
     const taken = await trx
       .updateTable('users')
       .set((eb) => ({ earnings_cents: eb('earnings_cents', '-', amount) }))

@@ -147,8 +147,7 @@ async function reserve(trx: Db, request: ReserveRequest, now: number) {
     .execute();
   const active = recent.filter((r) => r.end_at > now);
   const rules = availabilityRulesOf(await listenerTools(trx, listener.id));
-  const period =
-    request.period ?? firstFreePeriod(slots, recent, rules, (request.minutes ?? 30) * 60, now);
+  const period = request.period ?? firstFreePeriod(slots, recent, rules, (request.minutes ?? 30) * 60, now);
   if (!period)
     throw conflict(`No open time slot of this Listener has ${request.minutes ?? 30} free minutes.`);
   if (period.end <= period.start) throw badInput('"end" must be after "start".');

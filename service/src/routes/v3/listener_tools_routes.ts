@@ -18,7 +18,12 @@ import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { ledgerMonth, ledgerPage } from '../../domain/ledger';
 import { ledgerCsv } from '../../domain/ledger_csv';
-import { listenerTools, listenerToolsJson, readToolsChange, saveListenerTools } from '../../domain/listener_tools';
+import {
+  listenerTools,
+  listenerToolsJson,
+  readToolsChange,
+  saveListenerTools,
+} from '../../domain/listener_tools';
 import { addSavedReply, changeSavedReply, deleteSavedReply, savedReplies } from '../../domain/saved_replies';
 import { ok } from '../../http/envelope';
 import { refreshPush } from '../../push/payloads';
@@ -34,7 +39,11 @@ export function registerListenerToolsRoutes(server: FastifyInstance, ctx: AppCon
   });
 
   // Only the controls named change; reservations already made stand whatever the new rules.
-  const change = { body: ListenerToolsBody, querystring: ClientQuery, response: { 200: ListenerToolsAnswer } };
+  const change = {
+    body: ListenerToolsBody,
+    querystring: ClientQuery,
+    response: { 200: ListenerToolsAnswer },
+  };
   app.post('/listener/tools', { schema: change }, async (request) => {
     const me = await currentListener(ctx, request);
     await saveListenerTools(ctx.db, me.id, readToolsChange(request.body));

@@ -9,6 +9,7 @@ import { RouteNames } from '../../route_names';
 import { useLoad, type LoadState } from '../hooks/use_load';
 import { Fragments, showFragment } from '../navigable_fragments';
 import { EarningsCard } from '../widgets/earnings_card';
+import { LedgerLinkButton } from '../widgets/ledger_link_button';
 import { LoadView } from '../widgets/load_view';
 import { formatCents } from '../widgets/reserved_session_row';
 import { WeeklyEarningsChart } from '../widgets/weekly_earnings_chart';
@@ -40,6 +41,7 @@ export function EarningsFragment() {
             onUpdatePaymentAccount={navigateAndUpdateAfterReturn}
             onWalkthroughComplete={() => showFragment(Fragments.reservedSessions)}
           />
+          <LedgerLinkButton />
           <CallEarnings history={history} />
         </ScrollView>
       )}

@@ -14,6 +14,7 @@ import {
 } from 'react-native-gifted-chat';
 import { Palette } from '../styles/colors';
 import { sendKeyProps } from './chat_send_key';
+import { SavedRepliesButton } from './saved_replies_button';
 import {
   CALL_USER_ID,
   NOTIFICATION_USER_ID,
@@ -121,6 +122,12 @@ export const ConversationChatView = memo(function ConversationChatView({
     [onSend],
   );
 
+  // A saved reply goes after what is typed already.
+  const insertReply = useCallback(
+    (text: string) => setDraft((typed) => (typed.trim() === '' ? text : `${typed.trimEnd()} ${text}`)),
+    [],
+  );
+
   const renderBubble = useCallback(
     (props: BubbleProps<ChatMessage>) => {
       const message = props.currentMessage;
@@ -167,6 +174,7 @@ export const ConversationChatView = memo(function ConversationChatView({
       onSend={(sent) => sent.forEach((message) => send(message.text))}
       renderDay={(props) => <DaySeparator {...props} />}
       renderInputToolbar={(props) => <InputToolbar {...props} containerStyle={styles.toolbar} />}
+      renderActions={() => <SavedRepliesButton onInsert={insertReply} />}
       renderSend={(props) => <Send {...props} textStyle={styles.sendText} />}
       timeFormat="LT"
       timeTextStyle={TIME_TEXT}

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Listener } from '@orivel/wire';
 import { Palette } from '../styles/colors';
+import { AwaySwitch } from './away_switch';
 import { FitText } from './fit_text';
 
 const PHOTO_SIZE = 120;
@@ -28,6 +29,7 @@ export function HomeDrawerHeader({ listener }: { listener: Listener | undefined 
       <FitText fontSize={14} maxLines={2} style={styles.details}>
         {`Topics: ${topics}`}
       </FitText>
+      <AwaySwitch />
     </View>
   );
 }

@@ -13,9 +13,21 @@ const rules = (change: Partial<AvailabilityRules>): AvailabilityRules => ({
 
 test.each([
   ['no rule', rules({}), undefined],
-  ['a one-hour notice at 9:30', rules({ noticeHours: 1 }), 'Talkers can reserve 10:30 AM to 11:00 AM, 11:30 AM to 1:00 PM'],
-  ['a 10-minute break', rules({ breakMinutes: 10 }), 'Talkers can reserve 10:00 AM to 10:50 AM, 11:40 AM to 1:00 PM'],
-  ['a half-hour daily cap, already reserved', rules({ dailyCapHours: 0.5 }), 'Your availability rules leave nothing here to reserve'],
+  [
+    'a one-hour notice at 9:30',
+    rules({ noticeHours: 1 }),
+    'Talkers can reserve 10:30 AM to 11:00 AM, 11:30 AM to 1:00 PM',
+  ],
+  [
+    'a 10-minute break',
+    rules({ breakMinutes: 10 }),
+    'Talkers can reserve 10:00 AM to 10:50 AM, 11:40 AM to 1:00 PM',
+  ],
+  [
+    'a half-hour daily cap, already reserved',
+    rules({ dailyCapHours: 0.5 }),
+    'Your availability rules leave nothing here to reserve',
+  ],
 ])('%s', (_name, chosen, line) => {
   const now = at(9, 30);
   const text = hasRules(chosen)

@@ -22,3 +22,5 @@ export * from './records/settings';
 export * from './records/talker';
 export * from './weekly_copies';
 export * from './push_requests';
+export * from './availability_rules';
+export * from './listener_tools';

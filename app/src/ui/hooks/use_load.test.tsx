@@ -155,16 +155,18 @@ describe('useLoad', () => {
 
   it('shows the offline notice on a screen with rows as soon as any request finds no service, and drops it once the probe is answered', async () => {
     getSchedules.mockResolvedValue(oneSlot());
-    const probe = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     await renderWithProviders(Screen);
     expect(screen.queryByTestId('offlinebanner')).toBeNull();
+    // The probe is the only request from here on.
+    const probe = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    const probes = () => probe.mock.calls.filter(([, init]) => init?.method === 'HEAD').length;
     // Another screen's request got no answer: this one's rows are of before now too.
     act(() => reachability.reportNoAnswer());
     expect(screen.getByTestId('offlinebanner')).toBeOnTheScreen();
     expect(screen.getByTestId('21')).toBeOnTheScreen();
     expect(alertCount()).toBe(0);
     await advance(PROBE_INTERVAL_MS);
-    expect(probe).toHaveBeenCalledTimes(1);
+    expect(probes()).toBe(1);
     expect(screen.getByTestId('offlinebanner')).toBeOnTheScreen();
     // The service answers the next probe: the screen loads again and the notice goes.
     probe.mockResolvedValue(new Response(null, { status: 200 }));
@@ -174,7 +176,8 @@ describe('useLoad', () => {
     expect(screen.queryByTestId('offlinebanner')).toBeNull();
     expect(screen.getByTestId('22')).toBeOnTheScreen();
     await advance(PROBE_INTERVAL_MS * 3);
-    expect(probe).toHaveBeenCalledTimes(2);
+    // No probe once the service answers.
+    expect(probes()).toBe(2);
   });
 
   it('alerts once for an outage that two screens meet together', async () => {

@@ -5,7 +5,7 @@ import { showDialog } from './ui/dialogs/dialog_store';
 import { pushNamed } from './navigation/navigation';
 import { RouteNames } from './route_names';
 import { PreferenceKeys } from './utils/preference_keys';
-import { isLoggedOut } from './utils/logged_out';
+import { knowsSessionIsGone, markLostSessionTold } from './utils/logged_out';
 
 function apiErrorMessage(error: unknown): string | undefined {
   // An APIError without a message gets the general text: the alert needs one.
@@ -37,8 +37,9 @@ export class Errors {
   async determineError(): Promise<void> {
     const hasSessionEntry = await preferences.containsKey(PreferenceKeys.session);
     if (this.error instanceof NoSessionError) {
-      // Log Out ended it (here or in another tab): the welcome page is on its way, quietly.
-      if (isLoggedOut()) return;
+      // Log Out ended it (here or in another tab), or the Listener was told already and is on
+      // the way to sign-in: nothing more to say until the next sign-in.
+      if (knowsSessionIsGone()) return;
       return this.showNoSessionError();
     }
     if (!hasSessionEntry) return this.showGeneralErrorWhenNotLoggedIn(this.error);
@@ -50,6 +51,7 @@ export class Errors {
    * screen stays usable without a session. Screens that lose the session together share one alert.
    */
   showNoSessionError(): Promise<void> {
+    markLostSessionTold();
     openNoSessionAlert ??= showDialog({
       title: 'Authentication Error',
       content: 'You will need to log back in.',

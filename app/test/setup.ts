@@ -42,6 +42,7 @@ beforeEach(() => {
   require('./fakes/local_notifications').fakeLocalNotifications.reset();
   require('./fakes/image_picker').fakeImagePicker.reset();
   require('./fakes/tab_channel').fakeTabChannel.reset();
+  require('../src/utils/logged_out').markSignedIn();
   require('../src/ui/dialogs/dialog_store').dialogStore.reset();
   require('../src/ui/dialogs/notice_alerts').resetNoticeAlertsForTests();
   require('../src/utils/form_presence').formPresence.resetForTests();

@@ -253,11 +253,14 @@ test('after a lost session and a new sign-in there is one Home: one alert for a 
 
   // The session ends on the service; the next load finds it gone.
   await journey.service.json(`/v3/auth/logout`, { body: { session_id: listener.session } });
+  // The next request finds it gone: the drawer's own, or the switch to Earnings.
+  const alert = page.getByText('Authentication Error');
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const entry = page.getByTestId('navigationdrawer').getByTestId('navigatetoearnings');
   await waitForStill(entry);
-  await entry.click();
-  await page.getByText('Authentication Error').waitFor();
+  if (!(await alert.isVisible())) await entry.click({ timeout: 3000 }).catch(() => undefined);
+  await alert.waitFor();
+  assert.equal(await alert.count(), 1, 'one alert for the lost session');
   // Escape is the alert's "OK": it leads to sign-in.
   await page.keyboard.press('Escape');
   await page.getByText('First we need to verify your phone number').waitFor();

@@ -35,6 +35,8 @@ async function launch(dataDir: string, port: number): Promise<Launched> {
       ORIVEL_PORT: String(port),
       ORIVEL_DATA_DIR: dataDir,
       ORIVEL_ENV: 'development',
+      // Journeys sign several Listeners in within a minute, all from this one address.
+      ORIVEL_CODE_SEND_PER_MINUTE: '600',
       ORIVEL_WEB_ROOT: process.env.ORIVEL_WEB_ROOT ?? join(repo, 'app', 'dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -141,8 +141,10 @@ export class NetworkUtil {
     if (!isJsonObject(json)) throw new TypeError('The answer is not a JSON object');
     if (json.status === 'error') {
       if (json.logout === true) {
+        // Said once per session lost: a request sent without one ends nothing.
+        const hadSession = new URL(target).searchParams.has('session_id');
         await preferences.remove(SESSION_KEY);
-        sessionEnded.publish();
+        if (hadSession) sessionEnded.publish();
         throw new NoSessionError();
       }
       throw APIError.fromJson(requestId, json);

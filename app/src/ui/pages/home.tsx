@@ -8,6 +8,9 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { replaceNamed, useRouteParams } from '../../navigation/navigation';
 import { onBackPress } from '../../platform/back_handler';
+import { sessionEnded } from '../../apiclient/network_util';
+import { NoSessionError } from '../../apiclient/errors';
+import { Errors } from '../../errors';
 import { nextDestinationParams } from '../../platform/page_history';
 import { nativeChannel } from '../../platform/native_channel';
 import { preferences } from '../../platform/preferences';
@@ -131,9 +134,15 @@ export function Home() {
       navigation.setParams(nextDestinationParams(shownParams.current, entry.address));
     });
     if (!testingActive()) void checkFirstTimeUser(discovery, isShown);
+    // The session ended on the service: the cache is emptied at once (so no screen's own failed
+    // load is left to say it), and the one lost-session alert leads to sign-in.
+    const stopSessionEnded = sessionEnded.subscribe(() => {
+      if (isShown()) void Errors.from(new NoSessionError(), 'Home').determineError();
+    });
     const stopPush = setupPushHandling({ onRefresh: (topics) => void refreshTopics(topics) });
     return () => {
       stopFragments();
+      stopSessionEnded();
       stopPush();
     };
   }, [fragments, destinations, navigation, isShown, discovery]);

@@ -191,15 +191,15 @@ test('with the keyboard alone: sign in, add a slot, cancel a reservation through
   await dialog.waitFor({ state: 'detached' });
   assert.equal(await focused(page), rowName);
 
+  // Enter opens the session's own page; its "Cancel Reservation" asks the same question.
   await page.keyboard.press('Enter');
-  await cancelItem.waitFor();
-  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
-  await tabTo(page, 'Cancel Reservation', 3);
+  await page.getByTestId('sessionpage').waitFor();
+  await tabTo(page, 'Cancel Reservation');
   await page.keyboard.press('Enter');
   await dialog.waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
   await screenshot(page, 'keyboard-cancel-dialog');
-  await tabTo(page, 'CANCEL RESERVATION', 5);
+  await tabTo(page, 'CANCEL RESERVATION', 6);
   await page.keyboard.press('Enter');
   await page.getByText("You don't have any reserved sessions right now.", { exact: false }).waitFor();
   assert.equal(await row.count(), 0);

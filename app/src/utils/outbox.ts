@@ -1,5 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { PreferenceKeys } from './preference_keys';
+import { log } from './log';
 
 /**
  * A message the Listener sent from this device: on its way ("sending"), not delivered
@@ -62,7 +63,7 @@ function set(next: readonly OutboxEntry[]): void {
   const kept = next.filter((entry) => entry.state !== 'sent');
   writes = writes
     .then(() => preferences.setString(PreferenceKeys.outbox, JSON.stringify(kept)))
-    .catch((error) => console.debug(`The outbox could not be saved: ${String(error)}`));
+    .catch((error) => log.debug(`The outbox could not be saved: ${String(error)}`));
 }
 
 function update(id: string, change: Partial<OutboxEntry>): void {
@@ -86,7 +87,7 @@ export const outbox = {
       try {
         stored = JSON.parse((await preferences.getString(PreferenceKeys.outbox)) ?? '[]');
       } catch (error) {
-        console.debug(`The outbox could not be read: ${String(error)}`);
+        log.debug(`The outbox could not be read: ${String(error)}`);
       }
       const restored = (Array.isArray(stored) ? stored : [])
         .filter(isEntry)

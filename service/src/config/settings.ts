@@ -3,6 +3,13 @@ import { fileURLToPath } from 'node:url';
 
 export type Environment = 'development' | 'production';
 
+/** The text without the slashes it ends in (one at a time: a pattern would retry every run of them). */
+export function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '/') end -= 1;
+  return text.slice(0, end);
+}
+
 /** Everything the service is configured with; tests build it directly, main reads it from the environment. */
 export type ServerOptions = {
   env: Environment;
@@ -77,7 +84,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     logLevel: options.logLevel ?? 'info',
     clock: options.clock ?? Date.now,
     pushKeepAliveMs: options.pushKeepAliveMs ?? 25_000,
-    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    publicUrl: options.publicUrl === undefined ? undefined : withoutTrailingSlashes(options.publicUrl),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { PushRegisterBody } from '@orivel/wire';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
@@ -14,7 +15,10 @@ const STREAM_HEADERS = {
 /** Push registration and the Server-Sent Events stream a device keeps open. */
 export function registerPushRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  const register = { response: { 200: z.object({ status: z.literal('ok'), registration_id: z.string() }) } };
+  const register = {
+    body: PushRegisterBody,
+    response: { 200: z.object({ status: z.literal('ok'), registration_id: z.string() }) },
+  };
   app.post('/push/v1/register', { schema: register }, async () => ({
     status: 'ok' as const,
     registration_id: await ctx.push.register(),

@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import { dateFromSeconds, int, nested, seconds } from '../members';
+import { bool, nested } from '../members';
 import { ListenerJson, readListener } from './listener';
+import { CallJson, readCall } from './call';
 import { MessageJson, readMessage } from './message';
 import { TalkerJson, readTalker } from './talker';
 
@@ -21,14 +22,14 @@ export const OtherUserJson = z.union([
   TalkerJson.extend({ rate: z.null().optional() }),
 ]);
 
-/** The latest call of a conversation that has no message: its length in minutes and when. */
-export const LatestCallJson = z.object({ duration: int, created_at: seconds });
-
 /** One row of the conversation list. */
 export const ConversationSummaryJson = z.object({
   other_user: OtherUserJson,
   latest_message: MessageJson.nullish(),
-  latest_call: LatestCallJson.nullish(),
+  /** The latest call, for a conversation that has calls only. */
+  latest_call: CallJson.nullish(),
+  /** The Talker has written since the Listener last opened the conversation. */
+  unread: bool,
 });
 export type ConversationSummaryJson = z.input<typeof ConversationSummaryJson>;
 
@@ -37,10 +38,8 @@ export function readConversationSummary(wire: z.output<typeof ConversationSummar
   debugLog(`Conversation Summary json: ${JSON.stringify(wire)}`);
   const otherUser = wire.other_user;
   const latestMessage = nested(wire.latest_message, readMessage);
-  const latestCall = nested(wire.latest_call, (call) => ({
-    durationMinutes: call.duration ?? undefined,
-    createdAt: dateFromSeconds(call.created_at),
-  }));
+  const isUnread = wire.unread === true;
+  const latestCall = nested(wire.latest_call, readCall);
   if (typeof otherUser.rate === 'number') {
     debugLog('Other user is a Listener');
     return {
@@ -48,9 +47,10 @@ export function readConversationSummary(wire: z.output<typeof ConversationSummar
       talker: undefined,
       latestMessage,
       latestCall,
+      isUnread,
     };
   }
-  return { listener: undefined, talker: readTalker(otherUser), latestMessage, latestCall };
+  return { listener: undefined, talker: readTalker(otherUser), latestMessage, latestCall, isUnread };
 }
 
 export const ConversationSummary = ConversationSummaryJson.transform(readConversationSummary);

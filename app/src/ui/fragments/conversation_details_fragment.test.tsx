@@ -74,7 +74,7 @@ const chatMessage = (fields: { otherUserId: number; text: string }) => ({
 describe('ConversationDetailsFragment', () => {
   it('shows an empty chat under the Talker name for a conversation with nothing in it', async () => {
     await openChat();
-    expect(getDetails).toHaveBeenCalledWith(TALKER.id);
+    expect(getDetails).toHaveBeenCalledWith(TALKER.id, { before: undefined });
     expect(screen.getByTestId('conversationtalkername')).toHaveTextContent(TALKER.name);
     expect(screen.getByPlaceholderText('Add message here...')).toBeOnTheScreen();
     expect(NotificationsManager.instance().currentlyVisibleConversationSenderId).toBe(TALKER.id);
@@ -108,7 +108,7 @@ describe('ConversationDetailsFragment', () => {
     );
     await openChat();
     expect(screen.getByText('Alex reserved a session')).toBeOnTheScreen();
-    expect(screen.getByText(`Call with ${TALKER.name}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Call with ${TALKER.name} — lasted 5 minutes, earned you $1.25`)).toBeOnTheScreen();
     expect(screen.getByText('Are you there?')).toBeOnTheScreen();
     expect(screen.getByLabelText('Notification')).toBeOnTheScreen();
     expect(screen.getByLabelText('Call')).toBeOnTheScreen();

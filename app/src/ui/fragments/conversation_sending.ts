@@ -2,6 +2,7 @@ import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
 import { Errors } from '../../errors';
 import { outbox, type OutboxEntry } from '../../utils/outbox';
+import { log } from '../../utils/log';
 
 const SCREEN = 'ConversationDetailsFragment';
 
@@ -26,11 +27,11 @@ export async function deliver(entry: OutboxEntry, onDelivered: () => void): Prom
   outbox.markSending(entry.id);
   try {
     const answer = await APIClient.instance().addMessage(entry.conversationId, entry.text, entry.id);
-    console.debug(`Add message response: ${JSON.stringify(answer)}`);
+    log.record('Add message response', answer);
     outbox.markSent(entry.id, answer.message.id);
     onDelivered();
   } catch (error) {
-    console.debug(`Add message error: ${String(error)}`);
+    log.debug(`Add message error: ${String(error)}`);
     const refusal = refusalOf(error);
     if (refusal !== undefined) {
       outbox.markRefused(entry.id, refusal);

@@ -129,7 +129,7 @@ describe('ReservedSessionsFragment', () => {
 
     await openCancel(31);
     expect(screen.getByText('Cancel Reservation')).toBeTruthy();
-    expect(screen.getByText(/A user has already paid to reserved this time slot/)).toBeTruthy();
+    expect(screen.getByText(/A user has already paid to reserve this time slot/)).toBeTruthy();
     const buttons = within(screen.getByTestId('cancelreservationdialog')).getAllByText(
       /^(KEEP|CANCEL RESERVATION)$/,
     );

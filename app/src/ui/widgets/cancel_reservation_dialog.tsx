@@ -40,7 +40,7 @@ export async function confirmCancelReservation(
   await showConfirmDialog({
     title: 'Cancel Reservation',
     message:
-      'A user has already paid to reserved this time slot and is looking forward to talking with you. Cancelling will make you lose out on your potential earnings for this call.',
+      'A user has already paid to reserve this time slot and is looking forward to talking with you. Cancelling will make you lose out on your potential earnings for this call.',
     testID: 'cancelreservationdialog',
     extra: <ReasonField onChange={(text) => (reason = text)} />,
     actions: [

@@ -39,6 +39,8 @@ type Props = {
   onSend(text: string): void;
   onRetry(outboxId: string): void;
   onDelete(outboxId: string): void;
+  /** Older entries: loaded as the Listener scrolls up to the oldest one shown. */
+  earlier?: { hasMore: boolean; isLoading: boolean; load: () => void };
 };
 
 const AVATAR_SIZE = 36;
@@ -158,8 +160,20 @@ export const ConversationChatView = memo(function ConversationChatView({
   onSend,
   onRetry,
   onDelete,
+  earlier,
 }: Props) {
   const [draft, setDraft] = useState('');
+  const loadEarlier = useMemo(
+    () =>
+      earlier && {
+        isAvailable: earlier.hasMore,
+        isLoading: earlier.isLoading,
+        onPress: earlier.load,
+        isInfiniteScrollEnabled: true,
+        label: 'Load earlier messages',
+      },
+    [earlier],
+  );
   // The Listener tried to send a draft past the limit; typing clears it.
   const [isRefused, setRefused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -267,6 +281,7 @@ export const ConversationChatView = memo(function ConversationChatView({
       // Amounts such as "$3.00" would otherwise be taken for phone numbers.
       messageTextProps={{ phone: false }}
       isSendButtonAlwaysVisible
+      loadEarlierMessagesProps={loadEarlier}
       listProps={{ windowSize: 11, maxToRenderPerBatch: 20 }}
     />
   );

@@ -5,6 +5,7 @@ import {
 } from '../../platform/local_notifications';
 import { BroadcastStream } from '../broadcast_stream';
 import type { NotificationPart } from '../push_payload';
+import { log } from '../log';
 
 /** Owns the local notifications: shows them one at a time and reports taps as sender ids. */
 export class NotificationsManager {
@@ -60,7 +61,7 @@ export class NotificationsManager {
     return localNotifications
       .initialize((payload) => this.selectNotification(payload))
       .catch((error) => {
-        console.debug(`Local notifications could not be set up: ${String(error)}`);
+        log.debug(`Local notifications could not be set up: ${String(error)}`);
       });
   }
 

@@ -44,7 +44,7 @@ async function latestCode(phone: string): Promise<string> {
   return answer.code as string;
 }
 
-test('with the keyboard alone: sign in, add a slot, cancel a reservation through the row menu, log out', async () => {
+test('with the keyboard alone: sign in, add a slot, the row menu, cancel a reservation on its page, log out', async () => {
   const phone = '+12025550181';
   const { page, errors } = await newPhonePage(journey.browser);
   await setPageClock(page);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import type { AvailabilityRules } from './availability_rules';
 import { body, fieldInt, fieldText, query } from './fields';
 import { bool, int, text } from './members';
@@ -127,12 +127,6 @@ export const LedgerResponse = LedgerAnswer.transform((json) => ({
   nextBefore: json.next_before ?? undefined,
 }));
 export type LedgerResponse = z.output<typeof LedgerResponse>;
-
-/** The paging parameters of a list: `limit` 1 to 200 (50 by default), `before` a cursor handed out. */
-export const PageQuery = query({
-  limit: fieldInt({ min: 1, max: 200 }).optional(),
-  before: fieldText({ min: 1, max: 200 }).optional(),
-});
 
 /** A calendar month, "YYYY-MM", in the Listener's zone. */
 export const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;

@@ -165,6 +165,22 @@ test('rules refuse a reservation by name, Away and back, a month exported, a sav
   await screenshot(page, 'tools-saved-reply-inserted');
   assert.deepEqual(errors, []);
 
+  // The same screens on a 320-px phone.
+  const small = await newPhonePage(journey.browser, { width: 320, height: 640 });
+  await openAppAs(small.page, journey.service, listener);
+  await showDestination(small.page, 'navigatetosettings');
+  await small.page.getByTestId('minimumnotice').scrollIntoViewIfNeeded();
+  await small.page.getByTestId('minimumnotice').getByText('2 hours ahead').waitFor();
+  await screenshot(small.page, 'tools-settings-rules-320');
+  await showDestination(small.page, 'navigatetoearnings');
+  await small.page.getByTestId('openledger').click();
+  await small.page
+    .getByTestId('ledgerlist')
+    .getByText(/Call with/)
+    .waitFor();
+  await screenshot(small.page, 'tools-ledger-320');
+  await small.context.close();
+
   // The invitation link, signed out, at phone and desktop sizes: nothing private on it.
   for (const width of [320, 390, 1440]) {
     const visitor = await journey.browser.newContext({

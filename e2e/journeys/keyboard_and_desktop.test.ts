@@ -133,9 +133,12 @@ test('with the keyboard alone: sign in, add a slot, the row menu, cancel a reser
   await page.keyboard.press('Enter');
   await alert.waitFor({ state: 'detached' });
 
-  // Picking the shown destination again in the drawer loads it afresh.
+  // Picking the shown destination again in the drawer loads it afresh. The drawer opens on
+  // its header's "Available now" switch; the entries follow it.
   await tabTo(page, 'Open navigation menu');
   await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Available now');
+  await page.keyboard.press('Tab');
   await page.waitForFunction(
     () => document.activeElement?.getAttribute('aria-label') === 'Reserved Sessions',
   );

@@ -11,6 +11,7 @@ import { ensureChromium, ensureDependencies, ensureServiceBuild, ensureWebBuild,
 import { seedDatabase } from './bench/data.mjs';
 import { captureAnswers, serviceFigures, serviceRoutes } from './bench/service.mjs';
 import { browserFigures } from './bench/browser.mjs';
+import { growthFigures } from './bench/growth.mjs';
 
 const LIMIT_MS = 9 * 60 * 1000;
 // `npm run bench -- --service`: the service's figures only (no web builds, no browser).
@@ -21,6 +22,8 @@ const startOnly = process.argv.includes('--start');
 const listsOnly = process.argv.includes('--lists');
 // `npm run bench -- --cold`: only the first screen's figures (its script, the cold starts).
 const coldOnly = process.argv.includes('--cold');
+// `npm run bench -- --growth`: the lists and summaries at three sizes of one Listener's data.
+const growthOnly = process.argv.includes('--growth');
 const work = mkdtempSync(join(tmpdir(), 'orivel-bench-'));
 const bareAppDir = join(root, '.bench', 'bare-app');
 const children = new Set();
@@ -176,7 +179,7 @@ function printTable() {
   );
   if (references.length > 0)
     console.log(
-      `Rows in brackets are the service on PostgreSQL, beside the embedded default the targets are for: ${references.filter((f) => f.met).length} of ${references.length} would meet them.`,
+      `Rows in brackets are for reference (the service on PostgreSQL beside the embedded default the targets are for, and answers built afresh for distinct URLs beside the kept ones): ${references.filter((f) => f.met).length} of ${references.length} would meet them.`,
     );
   console.log('Each figure is judged by its median run (min and max show the spread).');
   if (postgresSkipped) console.log(`*** PostgreSQL figures SKIPPED: ${postgresSkipped} ***`);
@@ -207,6 +210,14 @@ async function startFigure(orivelWebRoot) {
 }
 
 async function main() {
+  if (growthOnly) {
+    log('Checking the install and building the service…');
+    ensureDependencies();
+    await ensureServiceBuild();
+    await growthFigures({ work, startService, stop, sleep, startPostgres, log });
+    log('Done.');
+    return;
+  }
   if (startOnly) {
     log('Checking the install and building the web app and the service…');
     ensureDependencies();

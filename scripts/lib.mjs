@@ -61,11 +61,19 @@ export function ensureWebBuild() {
   const stamp = checkStamp(join(dist, '.orivel-build'), root, ['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/babel.config.js', 'app/paper_imports.js', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs']);
   if (stamp.fresh) return;
   console.log('Building the web app…');
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Expo lists every asset it wrote: shown only when the build fails.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (status !== 0) throw new Error('The web build failed');
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error('The web build failed');
+  }
   mkdirSync(dist, { recursive: true });
   finishIndexHtml(dist);
   precompress(dist);
@@ -155,8 +163,9 @@ export function startPostgres() {
     chownSync(dir, account.uid, account.gid);
     chownSync(pwfile, account.uid, account.gid);
   }
+  const command = (cmd, args) => (account ? ['runuser', '-u', account.name, '--', cmd, ...args] : [cmd, ...args]);
   const as = (cmd, args) => {
-    const [file, argv] = account ? ['runuser', ['-u', account.name, '--', cmd, ...args]] : [cmd, args];
+    const [file, ...argv] = command(cmd, args);
     return spawnSync(file, argv, { cwd: dir, encoding: 'utf8' });
   };
   const stop = () => {
@@ -178,5 +187,11 @@ export function startPostgres() {
     return { skipped: `PostgreSQL did not start: ${log || started.stderr.trim()}` };
   }
   process.once('exit', stop);
-  return { url: `postgres://orivel:${password}@127.0.0.1:${port}/postgres`, stop, bin };
+  return {
+    url: `postgres://orivel:${password}@127.0.0.1:${port}/postgres`,
+    stop,
+    bin,
+    // A restart as after a crash (no shutdown checkpoint), for the reliability run.
+    restartCommand: command(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-m', 'immediate', '-w', '-t', '30', 'restart']),
+  };
 }

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { reportFatal } from './crash_reporting';
-import { chooseFirstScreen, screenFor } from './launch_routing';
+import { chooseFirstScreen, firstScreenKindOf, screenFor } from './launch_routing';
 import { preloadLazyScreens } from './navigation/lazy_screen';
 import { afterSharedScript, installSharedScriptLoader } from './navigation/shared_script';
 import { installUncaughtHandler } from './platform/error_handler';
@@ -17,7 +17,10 @@ export async function main(): Promise<void> {
   installUncaughtHandler((error) => void reportFatal(error));
   BroadcastStream.onListenerError = (error) => void reportFatal(error);
   const firstScreen = screenFor(first);
-  registerRootComponent(() => <OrivelApp firstScreen={firstScreen} onFrameShown={afterFirstScreen} />);
+  const kind = firstScreenKindOf(first);
+  registerRootComponent(() => (
+    <OrivelApp firstScreen={firstScreen} firstScreenKind={kind} onFrameShown={afterFirstScreen} />
+  ));
 }
 
 // What the first screen does not need waits until it is drawn (the frame after it is laid

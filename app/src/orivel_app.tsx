@@ -4,6 +4,8 @@ import * as Font from 'expo-font';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppFrame } from './app_frame';
 import { startMetrics } from './platform/safe_area';
+import type { FirstScreenKind } from './platform/page_history';
+import { log } from './utils/log';
 
 type InitState = 'running' | 'failed' | 'done';
 
@@ -13,7 +15,7 @@ let initialization: Promise<void> | undefined;
 function initializeApp(): Promise<void> {
   initialization ??= Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => {
     // The app still works without icons.
-    console.debug(`App initialisation failed: ${String(error)}`);
+    log.debug(`App initialisation failed: ${String(error)}`);
   });
   return initialization;
 }
@@ -21,9 +23,11 @@ function initializeApp(): Promise<void> {
 /** The app frame: "Loading Orivel..." until initialised, then every page under its route. */
 export function OrivelApp({
   firstScreen,
+  firstScreenKind,
   onFrameShown,
 }: {
   firstScreen: ComponentType<object>;
+  firstScreenKind?: FirstScreenKind;
   /** Called once the app frame has drawn the first screen. */
   onFrameShown?: () => void;
 }) {
@@ -40,5 +44,12 @@ export function OrivelApp({
 
   if (init === 'running') return <Text>Loading Orivel...</Text>;
   if (init === 'failed') return <Text>There was an error loading Orivel.</Text>;
-  return <AppFrame firstScreen={firstScreen} initialMetrics={metrics} onFirstScreen={onFrameShown} />;
+  return (
+    <AppFrame
+      firstScreen={firstScreen}
+      firstScreenKind={firstScreenKind}
+      initialMetrics={metrics}
+      onFirstScreen={onFrameShown}
+    />
+  );
 }

@@ -13,6 +13,8 @@ export const RouteNames = {
   legal: '/legal',
   /** The chat with one Talker (param `userId`). */
   conversation: '/conversation',
+  /** One reserved session (param `reservationId`); its web address is `/session/<id>`. */
+  session: '/session',
   profileUsername: '/profile/username',
   profileSelfIntroduction: '/profile/self-introduction',
   profileEmail: '/profile/email',
@@ -37,8 +39,11 @@ export type ResultParams<T> = { resultKey: ResultKey<T> };
 /** What the add-time-slot page closes with once a slot was created. */
 export const CREATED_TIME_SLOT = 'createdTimeSlot';
 
-/** Home's params: the address of the destination it shows (see `HomeDestinations`). */
-export type HomeParams = { destination?: string } | undefined;
+/**
+ * Home's params: the address of the destination it shows (see `HomeDestinations`) and, in
+ * the browser, the destinations shown before it, which Back walks through.
+ */
+export type HomeParams = { destination?: string; trail?: string[] } | undefined;
 
 export type LegalDocument = 'terms' | 'privacy';
 
@@ -47,7 +52,8 @@ export type RouteParamList = {
   // The first screen: Home when signed in, so it takes Home's params.
   [RouteNames.root]: HomeParams;
   [RouteNames.authStart]: undefined;
-  [RouteNames.authFinish]: { verificationId: string };
+  // The verification it is for is kept in the tab's memory, never in the address.
+  [RouteNames.authFinish]: undefined;
   [RouteNames.home]: HomeParams;
   [RouteNames.onboard]: undefined;
   [RouteNames.onboardStep2]: undefined;
@@ -57,6 +63,7 @@ export type RouteParamList = {
   [RouteNames.legal]: { legalDocument: LegalDocument };
   // The chat closes with false.
   [RouteNames.conversation]: ResultParams<false> & { userId: number };
+  [RouteNames.session]: { reservationId: number };
   // The profile forms close with true after saving.
   [RouteNames.profileUsername]: ResultParams<true>;
   [RouteNames.profileSelfIntroduction]: ResultParams<true>;
@@ -86,6 +93,7 @@ export const builtRoutes = [
   RouteNames.help,
   RouteNames.legal,
   RouteNames.conversation,
+  RouteNames.session,
   RouteNames.profileUsername,
   RouteNames.profileSelfIntroduction,
   RouteNames.profileEmail,

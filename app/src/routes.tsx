@@ -13,6 +13,10 @@ const ConversationDetailsFragment = lazyScreen(
   () => import('./ui/fragments/conversation_details_fragment').then((m) => m.ConversationDetailsFragment),
   'ConversationDetailsFragment',
 );
+const SessionPage = lazyScreen(
+  () => import('./ui/pages/session_page').then((m) => m.SessionPage),
+  'SessionPage',
+);
 const HelpFragment = lazyScreen(
   () => import('./ui/fragments/help_fragment').then((m) => m.HelpFragment),
   'HelpFragment',
@@ -103,6 +107,7 @@ export const routes: Readonly<Record<BuiltRouteName, RouteEntry>> = {
   [RouteNames.help]: { component: HelpFragment, options: { title: 'Help' } },
   [RouteNames.legal]: { component: LegalFragment, options: { headerShown: false } },
   [RouteNames.conversation]: { component: ConversationDetailsFragment, options: { headerShown: false } },
+  [RouteNames.session]: { component: SessionPage, options: { headerShown: false } },
   [RouteNames.profileUsername]: { component: ProfileEditUsername, options: { headerShown: false } },
   [RouteNames.profileSelfIntroduction]: {
     component: ProfileEditSelfIntroduction,

@@ -26,6 +26,8 @@ import { redactUrl } from './http/request_log';
 import { validatorCompiler } from './http/validation';
 import { registerIdentityRoutes } from './identity/identity_routes';
 import { VerificationStore } from './identity/verification_store';
+import { registerPhotoRoutes } from './images/photo_routes';
+import { movePhotosFromDisk } from './images/photos_from_disk';
 import { ClosedAppPushes } from './push/closed_app_pushes';
 import { pushGatewayFor } from './push/gateways/gateway_choice';
 import { PushHub } from './push/push_hub';
@@ -50,13 +52,21 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
  * loads the signing key, and registers the API, the identity, push, config, telemetry
  * and, in development, the development endpoints, then the web build.
  */
+// What the service answers itself, as against the files of the web app it also serves.
+const SERVICE_PATHS = /^\/(?:v3|identity|push|config|telemetry|dev)(?:[/?]|$)/;
+
+function isServiceRequest(url: string): boolean {
+  return SERVICE_PATHS.test(url);
+}
+
 export async function buildServer(input: ServerOptions): Promise<FastifyInstance> {
   const resolved = resolveOptions(input);
   // Journeys set the development service's clock to the browser page's.
   const devClock = resolved.env === 'development' ? shiftableClock(resolved.clock) : undefined;
   const options = devClock ? { ...resolved, clock: devClock.now } : resolved;
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  // Where an earlier version kept the photos; they move into the database at start.
   const photosDir = path.join(options.dataDir, 'photos');
-  fs.mkdirSync(photosDir, { recursive: true });
   const key = loadIdTokenKey(options.env, options.dataDir, options.idTokenKey);
   if (options.env === 'production' && options.publicUrl === undefined) {
     // Without it the handed-out URLs would name whatever Host a client sent.
@@ -74,7 +84,9 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
-    ...(options.https ? { https: options.https } : {}),
+    // Requests without Host are refused by our own hook (answer_headers.ts), in the envelope.
+    http: { requireHostHeader: false },
+    ...(options.https ? { https: { ...options.https, requireHostHeader: false } } : {}),
     ...(options.trustProxy && options.trustProxy.length > 0 ? { trustProxy: [...options.trustProxy] } : {}),
   }) as unknown as FastifyInstance;
   // The cast drops the server-kind generics (HTTP or HTTPS) the rest of the code does not depend on.
@@ -137,6 +149,8 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     devClock,
   };
   app.decorate('orivel', ctx);
+  const moved = await movePhotosFromDisk(db, photosDir, nowSeconds());
+  if (moved > 0) app.log.info(`Moved ${moved} photos from the data directory into the database`);
 
   const corsOrigins = new Set(options.corsOrigins);
   registerAnswerHeaders(app, options.clock, corsOrigins);
@@ -146,6 +160,11 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   });
   // The hooks of every request call back rather than return a promise: cheaper, and they wait for nothing.
   app.addHook('onResponse', (request, reply, done) => {
+    // The web app's own files are not logged one by one; a failure to serve one is.
+    if (reply.statusCode < 400 && !isServiceRequest(request.url)) {
+      done();
+      return;
+    }
     request.log.info(
       `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
     );
@@ -172,9 +191,10 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   registerPushRoutes(app, ctx);
   registerRemoteConfigRoutes(app, ctx);
   registerTelemetryRoutes(app, ctx);
+  registerPhotoRoutes(app, ctx);
   if (options.env === 'development') {
     registerDevRoutes(app, ctx);
-    const seeded = await seedTalkers(db, store.dialect, photosDir, nowSeconds());
+    const seeded = await seedTalkers(db, store.dialect, nowSeconds());
     if (seeded > 0) app.log.info(`Seeded ${seeded} Talkers for development`);
   }
   await registerWebRoutes(app, ctx);

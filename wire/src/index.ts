@@ -2,6 +2,7 @@
 // the wire forms the service sends; the schemas named after the records and responses
 // read those forms into what the app keeps (camel-case fields, date-times, topic lists).
 export * from './answers';
+export * from './earnings_calendar';
 export * from './email_validator';
 export * from './members';
 export * from './fields';
@@ -10,6 +11,7 @@ export { NOT_READ, plainReaderOf } from './plain_reader';
 export * from './requests';
 export * from './records/call';
 export * from './records/conversation';
+export * from './records/earnings_week';
 export * from './records/history_activity';
 export * from './records/listener';
 export * from './records/message';

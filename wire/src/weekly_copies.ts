@@ -7,7 +7,7 @@ export const MAX_REPEAT_WEEKS = 12;
 
 const DAY_MS = 86_400_000;
 
-type Wall = { year: number; month: number; day: number; hour: number; minute: number; second: number };
+export type Wall = { year: number; month: number; day: number; hour: number; minute: number; second: number };
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -40,7 +40,7 @@ export function isKnownTimeZone(timeZone: string): boolean {
   }
 }
 
-function wallOf(ms: number, timeZone: string): Wall {
+export function wallOf(ms: number, timeZone: string): Wall {
   const parts: Record<string, number> = {};
   for (const part of formatterFor(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
@@ -67,7 +67,7 @@ function offsetAt(ms: number, timeZone: string): number {
  * The instant at which the zone's clock reads `wall`. A time skipped by a spring-forward
  * change moves on by the gap (2:30 becomes 3:30); a time that occurs twice takes the first.
  */
-function instantOf(wall: Wall, timeZone: string): number {
+export function instantOf(wall: Wall, timeZone: string): number {
   const asUtc = wallAsUtc(wall);
   const offsets = [offsetAt(asUtc - DAY_MS, timeZone), offsetAt(asUtc + DAY_MS, timeZone)];
   const candidates = offsets

@@ -25,6 +25,10 @@ export const queryKeys = {
   history: ['history'] as const,
   /** The signed-in Listener's calls, newest first. */
   callHistory: ['callHistory'] as const,
+  /** Every page of the calls read so far. */
+  callHistoryPages: ['callHistory', 'pages'] as const,
+  /** The earnings summary: the chart's weeks, the month, the balance, the next transfer. */
+  earnings: ['earnings'] as const,
   settings: ['settings'] as const,
   legalDocument: (document: string) => ['legalDocument', document] as const,
 };

@@ -4,7 +4,11 @@ import type {
   SessionReminder,
 } from '../../src/platform/local_notifications/types';
 
-export { SESSION_REMINDER_PAYLOAD } from '../../src/platform/local_notifications/types';
+export {
+  MESSAGE_NOTIFICATION_ID,
+  SESSION_REMINDER_NOTIFICATION_ID,
+  SESSION_REMINDER_PAYLOAD,
+} from '../../src/platform/local_notifications/types';
 
 let onSelect: (payload: string | undefined) => void = () => undefined;
 

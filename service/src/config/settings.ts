@@ -4,6 +4,13 @@ import { fileURLToPath } from 'node:url';
 
 export type Environment = 'development' | 'production';
 
+/** The text without the slashes it ends in (one at a time: a pattern would retry every run of them). */
+export function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '/') end -= 1;
+  return text.slice(0, end);
+}
+
 /** Everything the service is configured with; tests build it directly, main reads it from the environment. */
 export type ServerOptions = {
   env: Environment;
@@ -113,14 +120,14 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     clock: options.clock ?? Date.now,
     pushKeepAliveMs: options.pushKeepAliveMs ?? 25_000,
     pushGateway: options.pushGateway ?? 'development',
-    pushGatewayUrl: (options.pushGatewayUrl ?? 'https://exp.host').replace(/\/+$/, ''),
+    pushGatewayUrl: withoutTrailingSlashes(options.pushGatewayUrl ?? 'https://exp.host'),
     closedAppDelayMs: options.closedAppDelayMs ?? 1000,
     pushRetryMs: options.pushRetryMs ?? 2000,
     // Expo keeps receipts for a day and has most ready within 15 minutes.
     pushReceiptDelayMs: options.pushReceiptDelayMs ?? 15 * 60_000,
     streamsPerAddress: options.streamsPerAddress ?? 20,
     connectionsPerAddress: options.connectionsPerAddress ?? 256,
-    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    publicUrl: options.publicUrl === undefined ? undefined : withoutTrailingSlashes(options.publicUrl),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export type Role = 'listener' | 'talker';
 
@@ -9,7 +9,7 @@ export type UsersTable = {
   name: string;
   /** Lower-cased name; unique among Listeners with a name, so names compare ignoring case. */
   name_key: string | null;
-  /** File name under the photos directory; null for the default picture. */
+  /** The name of the photo (`photos.name`); null for the default picture. */
   photo_file: string | null;
   profile: string;
   rate: number;
@@ -77,6 +77,8 @@ export type MessagesTable = {
   app: string;
   created_at: number;
   updated_at: number;
+  /** The sender's own id of the message, when it gave one: a repeat is stored once. */
+  client_id: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type HistoryTable = {
@@ -88,6 +90,23 @@ export type HistoryTable = {
   ts: number;
   at: number;
   app: string;
+};
+
+/**
+ * One row per conversation of a Listener with a Talker, kept by the database itself on every
+ * new message and call: when it last had activity, its latest messages, and how far it is read.
+ */
+export type ConversationsTable = {
+  listener_id: number;
+  talker_id: number;
+  /** When the latest message or call happened. */
+  last_at: number;
+  /** The latest message stored; null for a conversation of calls only. */
+  last_message_id: number | null;
+  /** The latest message from the Talker; 0 for none. */
+  talker_message_id: number;
+  /** Read up to this message, on every device of the Listener. */
+  read_message_id: number;
 };
 
 export type PushRegistrationsTable = {
@@ -159,6 +178,17 @@ export type TelemetryTable = {
   received_at: number;
 };
 
+/** Profile photos, in the database so every replica serves every one. */
+export type PhotosTable = {
+  /** The last part of the photo's URL, which never names other bytes. */
+  name: string;
+  content_type: string;
+  /** SHA-256 of the bytes, hex: the photo's ETag. */
+  content_hash: string;
+  bytes: Buffer;
+  created_at: number;
+};
+
 export type UsedIdTokensTable = {
   token_hash: string;
   expires_at: number;
@@ -172,6 +202,7 @@ export type Database = {
   calls: CallsTable;
   messages: MessagesTable;
   history: HistoryTable;
+  conversations: ConversationsTable;
   push_registrations: PushRegistrationsTable;
   push_queue: PushQueueTable;
   push_tickets: PushTicketsTable;
@@ -180,6 +211,7 @@ export type Database = {
   code_sends: CodeSendsTable;
   telemetry: TelemetryTable;
   used_id_tokens: UsedIdTokensTable;
+  photos: PhotosTable;
 };
 
 export type User = Selectable<UsersTable>;

@@ -30,9 +30,36 @@ export function messagePush(talker: User, message: Message, urls: Urls): PushPay
   };
 }
 
-/** Any other notice: no sender id, so the app shows it as an alert. */
-export function noticePush(type: string, title: string, body: string): PushPayload {
-  return { notification: { title, body: shorten(body) }, data: { type } };
+/** Any other notice: no sender id, so the app shows it as an alert; `data` says what it is about. */
+export function noticePush(
+  type: string,
+  title: string,
+  body: string,
+  data: Record<string, string> = {},
+): PushPayload {
+  return { notification: { title, body: shorten(body) }, data: { ...data, type } };
+}
+
+/**
+ * A new reservation: the texts, and what the app needs to say when and with whom in the
+ * Listener's own time zone and to open the session.
+ */
+export function reservationPush(
+  reservation: { id: number; start_at: number; end_at: number },
+  talker: User,
+  minutes: number,
+): PushPayload {
+  return noticePush(
+    'reservation',
+    'New reservation',
+    `${talker.name} reserved a ${minutes}-minute session with you.`,
+    {
+      reservation_id: String(reservation.id),
+      start_at: String(reservation.start_at),
+      end_at: String(reservation.end_at),
+      talker_name: talker.name,
+    },
+  );
 }
 
 /** Something the Listener sees changed: no texts and no sender, so the app only refetches. */

@@ -4,11 +4,12 @@ import { retryingDeadlocks } from '../db/deadlock_retry';
 import { isOverlapViolation } from '../db/dialect';
 import type { Call, Message, Reservation, Schedule, User } from '../db/schema';
 import { listenerName, recordHistory } from '../domain/history';
+import { storeMessageOnce } from '../domain/message_store';
 import { formatDollars } from '../domain/money';
 import { openSchedules } from '../domain/schedules';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { badInput, conflict } from '../http/errors';
-import { messagePush, noticePush, refreshPush } from '../push/payloads';
+import { messagePush, noticePush, refreshPush, reservationPush } from '../push/payloads';
 import { Urls } from '../records/urls';
 
 // What a Talker does in the companion app, played by the development endpoints and the CLI.
@@ -87,11 +88,7 @@ export async function simulateReservation(
   const result = await reserveInTransaction(ctx, request, now);
   await ctx.push.sendToListener(
     result.listener.id,
-    noticePush(
-      'reservation',
-      'New reservation',
-      `${result.talker.name} reserved a ${result.minutes}-minute session with you.`,
-    ),
+    reservationPush(result.reservation, result.talker, result.minutes),
   );
   await ctx.push.sendToListener(result.listener.id, refreshPush(['schedules', 'inbox', 'conversation']));
   return result;
@@ -171,40 +168,43 @@ async function reserve(trx: Db, request: ReserveRequest, now: number) {
   return { reservation, listener, talker: { ...talker, credits: talker.credits - cost }, minutes };
 }
 
-/** A Talker writes to a Listener, paying the Listener's message rate. */
+/**
+ * A Talker writes to a Listener, paying the Listener's message rate. With `clientId`, a
+ * repeat stores, charges and pushes nothing and yields the message stored the first time.
+ */
 export async function simulateMessage(
   ctx: AppContext,
-  request: { listenerId: number; talkerId?: number; text: string },
+  request: { listenerId: number; talkerId?: number; text: string; clientId?: string },
 ): Promise<{ message: Message; talker: User }> {
   const now = ctx.nowSeconds();
   const result = await ctx.db.transaction().execute(async (trx) => {
     const listener = await listenerById(trx, request.listenerId);
     const talker = await actingTalker(trx, request.talkerId);
     const cost = listener.message_rate;
-    requireCredits(talker, cost);
-    const message = await trx
-      .insertInto('messages')
-      .values({
-        listener_id: listener.id,
-        talker_id: talker.id,
-        sender_id: talker.id,
-        text: request.text,
-        cost,
-        app: 'orivel',
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await payListener(trx, talker, listener, cost);
-    return { message, talker };
+    const { message, isNew } = await storeMessageOnce(trx, {
+      listener_id: listener.id,
+      talker_id: talker.id,
+      sender_id: talker.id,
+      text: request.text,
+      cost,
+      app: 'orivel',
+      created_at: now,
+      updated_at: now,
+      client_id: request.clientId ?? null,
+    });
+    if (isNew) {
+      requireCredits(talker, cost);
+      await payListener(trx, talker, listener, cost);
+    }
+    return { message, talker, isNew };
   });
+  if (!result.isNew) return { message: result.message, talker: result.talker };
   // Without a public URL the picture's address is the path, read against the page's origin.
   const urls = new Urls(ctx.options.publicUrl ?? '');
   await ctx.push.sendToListener(request.listenerId, messagePush(result.talker, result.message, urls));
   // The message earned the Listener its rate.
   await ctx.push.sendToListener(request.listenerId, refreshPush(['conversations', 'dashboard']));
-  return result;
+  return { message: result.message, talker: result.talker };
 }
 
 /** A Talker calls the Listener on demand; the call, its cost and a notice for both sides are stored. */

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { IMAGES_DIR } from '../config/settings';
 import type { AppContext } from '../context';
-import { errorEnvelope } from '../http/envelope';
+import { errorEnvelope, identityRefusal } from '../http/envelope';
 import { ErrorCode } from '../http/errors';
 import { DEFAULT_PHOTO_PATH, LEGACY_DEFAULT_PHOTO_PATH, urlsFor } from '../records/urls';
 import { cacheControlFor } from './caching';
@@ -44,13 +44,6 @@ const NOT_BUILT = page(
 
 /** The app's web build with its page fallback, the photos, the default picture and the invitation pages. */
 export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: ctx.photosDir,
-    prefix: '/photos/',
-    decorateReply: false,
-    index: false,
-  });
-
   const webRoot = ctx.options.webRoot;
   const built = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
   if (built) {
@@ -112,11 +105,11 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
       return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
     }
     const pathname = request.url.split('?')[0] ?? '';
-    return reply.code(ErrorCode.notFound).send(
-      errorEnvelope({
-        code: ErrorCode.notFound,
-        message: `There is no ${request.method} ${pathname} here.`,
-      }),
-    );
+    const message = `There is no ${request.method} ${pathname} here.`;
+    if (pathname.startsWith('/identity/'))
+      return reply
+        .code(ErrorCode.notFound)
+        .send(identityRefusal(ErrorCode.notFound, 'ERROR_NOT_FOUND', message));
+    return reply.code(ErrorCode.notFound).send(errorEnvelope({ code: ErrorCode.notFound, message }));
   });
 }

@@ -162,7 +162,7 @@ function Heading() {
   return (
     <ListHeading
       title="View and manage your available time slots"
-      explanation="Below is a list of your time slots, showing periods of your time slot that have been reserve and periods that are still available. If you need to cancel a time slot, swipe the session to the left. Cancelling a time slot does not cancel the reserved sessions within it."
+      explanation="Below is a list of your time slots, showing periods of your time slot that have been reserved and periods that are still available. If you need to cancel a time slot, swipe the session to the left. Cancelling a time slot does not cancel the reserved sessions within it."
     />
   );
 }

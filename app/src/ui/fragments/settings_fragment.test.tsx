@@ -11,6 +11,10 @@ import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakePush } from '../../../test/fakes/push';
 import { fakeQueryStorage } from '../../../test/fakes/query_storage';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { fakeTabChannel } from '../../../test/fakes/tab_channel';
+import { NoSessionError } from '../../apiclient/errors';
+import { Errors } from '../../errors';
+import { markSignedIn } from '../../utils/logged_out';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
 import { Home } from '../pages/home';
 import { NavigableFragments } from '../navigable_fragments';
@@ -54,6 +58,7 @@ const isAttention = (testID: string, label: string) => {
 
 beforeEach(() => {
   APIClient.resetForTesting();
+  markSignedIn();
   fakePreferences.seed({ session: 'the-session', userId: 42, phoneNumber: '+12025550147' });
   fakePackageInfo.fail = false;
   fakePackageInfo.info = { ...fakePackageInfo.info, version: '1.4.2', buildNumber: '57' };
@@ -200,15 +205,16 @@ describe('SettingsFragment loading', () => {
 });
 
 describe('SettingsFragment actions', () => {
-  it('"Log Out" ends the session on the service, whatever it answers, clears the three entries, logs the event and opens sign-in', async () => {
+  it('"Log Out" ends the session on the service, whatever it answers, clears the three entries, logs the event and opens sign-in over the welcome page alone', async () => {
     const endSession = jest
       .spyOn(APIClient.instance(), 'endSession')
       .mockRejectedValue(new Error('service down'));
     await renderSettings({ listener: fullListener });
     fireEvent.press(screen.getByTestId('settingslogout'));
     await act(async () => {});
-    expect(currentRouteName()).toBe(RouteNames.authStart);
-    expect(stackRouteNames()).toEqual([RouteNames.authStart]);
+    expect(stackRouteNames()).toEqual([RouteNames.root, RouteNames.authStart]);
+    expect(screen.getByTestId('features-page-view', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('settingsfragment', { includeHiddenElements: true })).toBeNull();
     expect(endSession).toHaveBeenCalledWith('the-session');
     // The browser's push subscription ends with it.
     expect(fakePush.unregistrations).toBe(1);
@@ -220,6 +226,22 @@ describe('SettingsFragment actions', () => {
       name: 'logged_out',
       params: { phone_number: '(202) 555-0147' },
     });
+    // The other tabs are told.
+    expect(fakeTabChannel.posted).toContainEqual({ kind: 'loggedOut' });
+  });
+
+  it('Log Out in another tab takes this one to the welcome page with no alert, also for a load that then finds no session', async () => {
+    await renderSettings({ listener: fullListener });
+    // The other tab has already emptied the shared entries.
+    fakePreferences.seed({ session: '' });
+    dashboardCall.mockRejectedValue(new NoSessionError());
+    await act(async () => fakeTabChannel.deliver({ kind: 'loggedOut' }));
+    expect(stackRouteNames()).toEqual([RouteNames.root]);
+    expect(screen.getByTestId('features-page-view')).toBeOnTheScreen();
+    expect(queryClient().getQueryCache().getAll()).toEqual([]);
+    await act(async () => void Errors.from(new NoSessionError(), 'SettingsFragment').determineError());
+    expect(screen.queryByText('Authentication Error')).toBeNull();
+    expect(fakeTabChannel.posted).toEqual([]);
   });
 
   it('"Log Out" empties the query cache, in memory and on the device', async () => {
@@ -234,7 +256,7 @@ describe('SettingsFragment actions', () => {
       expect(queryClient().getQueryCache().getAll().length).toBeGreaterThan(0);
       fireEvent.press(screen.getByTestId('settingslogout'));
       await act(async () => void jest.advanceTimersByTime(1500));
-      expect(currentRouteName()).toBe(RouteNames.authStart);
+      expect(stackRouteNames()).toEqual([RouteNames.root, RouteNames.authStart]);
       expect(queryClient().getQueryCache().getAll()).toEqual([]);
       // The device keeps at most an empty cache.
       const stored = fakeQueryStorage.get(QUERY_CACHE_KEY);

@@ -6,7 +6,6 @@ import { PhoneNumberUtil } from '../../libphonenumber/phone_number_util';
 import {
   pushForResult,
   pushNamed,
-  replaceNamed,
   type ResultRouteArgs,
   type ResultRouteName,
 } from '../../navigation/navigation';
@@ -16,6 +15,7 @@ import { dashboardQuery } from '../../queries/dashboard_query';
 import { RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { logOut } from '../../utils/log_out';
+import { restartAtFirstScreen } from '../../navigation/restart';
 import { PreferenceKeys } from '../../utils/preference_keys';
 import { WalkthroughManager } from '../../utils/managers/manager_walkthrough';
 import { showSnackbar } from '../dialogs/dialog_store';
@@ -117,9 +117,9 @@ export function SettingsFragment() {
     void WalkthroughManager.instance().startFullWalkthrough(discovery);
   };
 
+  // The pages of the signed-in Listener go: sign-in over the welcome page is all that is left.
   const onLogOut = () => {
-    void logOut(phoneNumber ?? '');
-    replaceNamed(RouteNames.authStart);
+    void logOut(phoneNumber ?? '').then(() => restartAtFirstScreen({ thenOpen: RouteNames.authStart }));
   };
 
   return (

@@ -28,8 +28,8 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
     if (role !== undefined && role !== 'listener') throw badInput('Only the Listener app can sign in here.');
     const verified = await verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
     if (!verified.ok) throw new ServiceError(ErrorCode.noSession, TOKEN_REFUSALS[verified.reason]);
-    // A token opens one session: a copy of it, replayed, opens none.
-    if (!(await ctx.sessions.useIdToken(token, verified.claims.exp))) {
+    // A token opens one session: a copy of it, replayed however it is written, opens none.
+    if (!(await ctx.sessions.useIdToken(verified.signature, verified.claims.exp))) {
       throw new ServiceError(ErrorCode.noSession, TOKEN_REFUSALS.used);
     }
     const { user, created } = await findOrCreateListener(

@@ -8,7 +8,6 @@ import {
 } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { hasBegun, nextBeginOrEnd } from '../../domain/availability';
 import { activeReservations, createSchedule, openSchedules } from '../../domain/schedules';
@@ -27,7 +26,7 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
   const app = server.withTypeProvider<ZodTypeProvider>();
   const add = { body: AddScheduleBody, querystring: ClientQuery, response: { 200: ScheduleAnswer } };
   app.post('/schedule', { schema: add }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const { start_time: start, end_time: end, repeat_weeks: weeks = 0, time_zone: timeZone } = request.body;
     if (weeks === 0) {
       const schedule = await createSchedule(ctx.db, me.id, start, end, ctx.nowSeconds());
@@ -48,7 +47,7 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
   const list = { params: IdParams, querystring: ClientQuery, response: { 200: GetSchedulesAnswer } };
   const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'reservations']);
   app.get('/schedule/:id', { schema: list, ...kept }, async (request, reply) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const listenerId = request.params.id;
     const now = ctx.nowSeconds();
     const urls = urlsFor(request, ctx.options.publicUrl);
@@ -84,7 +83,7 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
   // Removes the slot only; reservations made in it stand.
   const remove = { params: IdParams, querystring: ClientQuery, response: { 200: EmptyAnswer } };
   app.delete('/schedule/:id', { schema: remove }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const { id } = request.params;
     const result = await ctx.db
       .deleteFrom('schedules')

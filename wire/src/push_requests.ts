@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { body, query } from './fields';
 
 /** The id an installation of the app keeps for itself: random, 128 to 512 bits, in hex. */
@@ -24,6 +24,22 @@ export const WebPushSubscriptionJson = z.object({
   }),
 });
 export type WebPushSubscriptionJson = z.infer<typeof WebPushSubscriptionJson>;
+
+/**
+ * Registers (or registers again) this installation for the signed-in Listener's pushes.
+ * A channel left out stays as it was registered; `null` removes it.
+ */
+export const PushRegisterBody = body({
+  installation_id: z.string().regex(INSTALLATION_ID),
+  os: z.enum(['ios', 'android', 'web']).optional(),
+  web_push: WebPushSubscriptionJson.nullable().optional(),
+  expo_token: z
+    .string()
+    .max(256)
+    .regex(/^Expo(nent)?PushToken\[[\w-]{1,200}\]$/)
+    .nullable()
+    .optional(),
+});
 
 /** A stream ticket names the registration it opens. */
 export const PushTicketBody = body({ registration_id: z.string().regex(INSTALLATION_ID) });

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { INSTALLATION_ID, WebPushSubscriptionJson } from './push_requests';
+import { z } from './zod';
 import { MAX_REPEAT_WEEKS } from './weekly_copies';
 import { EPOCH_SECONDS, ID_RANGE, body, fieldInt, fieldText, idParam, looseBody, query } from './fields';
 
@@ -109,22 +108,6 @@ export const SignInBody = body({
   code: fieldText({ max: 32 }).optional(),
 });
 export const RefreshBody = body({ id_token: fieldText({ min: 1, max: 4096 }) });
-
-/**
- * Registers (or registers again) this installation for the signed-in Listener's pushes.
- * A channel left out stays as it was registered; `null` removes it.
- */
-export const PushRegisterBody = body({
-  installation_id: z.string().regex(INSTALLATION_ID),
-  os: z.enum(['ios', 'android', 'web']).optional(),
-  web_push: WebPushSubscriptionJson.nullable().optional(),
-  expo_token: z
-    .string()
-    .max(256)
-    .regex(/^Expo(nent)?PushToken\[[\w-]{1,200}\]$/)
-    .nullable()
-    .optional(),
-});
 
 export const TELEMETRY_BATCH_MAX_ITEMS = 200;
 /** A batch of analytics items; each item is read by its own type's rules. */

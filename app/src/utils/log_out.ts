@@ -36,3 +36,4 @@ export async function logOut(phoneNumber: string): Promise<void> {
   await clearQueryCache();
   tabChannel.post({ kind: 'loggedOut' });
 }
+

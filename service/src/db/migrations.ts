@@ -386,6 +386,56 @@ function migrations(d: SqlDialect): Record<string, Migration> {
         await db.schema.createIndex('push_tickets_expiry').on('push_tickets').column('expires_at').execute();
       },
     },
+    '0060_listener_tools': {
+      async up(db: Kysely<unknown>) {
+        // The Listener's own controls: availability rules, away, quiet hours; one row each, made on first save.
+        await db.schema
+          .createTable('listener_tools')
+          .addColumn('listener_id', d.int, (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('notice_hours', d.int, (c) => c.notNull().defaultTo(0))
+          .addColumn('break_minutes', d.int, (c) => c.notNull().defaultTo(0))
+          .addColumn('daily_cap_hours', d.int)
+          .addColumn('time_zone', 'text', (c) => c.notNull().defaultTo('UTC'))
+          .addColumn('away', d.int, (c) => c.notNull().defaultTo(0))
+          .addColumn('quiet_from', d.int)
+          .addColumn('quiet_to', d.int)
+          .execute();
+        await d
+          .idColumn(db.schema.createTable('saved_replies'))
+          .addColumn('listener_id', d.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('text', 'text', (c) => c.notNull())
+          .addColumn('created_at', d.int, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('saved_replies_listener')
+          .on('saved_replies')
+          .columns(['listener_id', 'id'])
+          .execute();
+        await d
+          .idColumn(db.schema.createTable('transfers'))
+          .addColumn('listener_id', d.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('amount_cents', d.int, (c) => c.notNull())
+          .addColumn('account', 'text', (c) => c.notNull())
+          .addColumn('created_at', d.int, (c) => c.notNull())
+          .execute();
+        // The ledger reads each kind by Listener, newest first.
+        await db.schema
+          .createIndex('transfers_listener_created')
+          .on('transfers')
+          .columns(['listener_id', 'created_at'])
+          .execute();
+        await db.schema
+          .createIndex('messages_listener_created')
+          .on('messages')
+          .columns(['listener_id', 'created_at'])
+          .execute();
+        await db.schema
+          .createIndex('reservations_listener_created')
+          .on('reservations')
+          .columns(['listener_id', 'created_at'])
+          .execute();
+      },
+    },
   };
 }
 

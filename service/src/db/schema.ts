@@ -194,6 +194,37 @@ export type UsedIdTokensTable = {
   expires_at: number;
 };
 
+export type ListenerToolsTable = {
+  listener_id: number;
+  notice_hours: Generated<number>;
+  break_minutes: Generated<number>;
+  /** Reserved hours a day at most; null for no cap. */
+  daily_cap_hours: number | null;
+  /** The Listener's zone, whose days the cap and the quiet hours follow. */
+  time_zone: Generated<string>;
+  /** 1 while the Listener is away. */
+  away: Generated<number>;
+  /** Quiet hours as minutes of the day in the zone, from (inclusive) to (exclusive); null for none. */
+  quiet_from: number | null;
+  quiet_to: number | null;
+};
+
+export type SavedRepliesTable = {
+  id: Generated<number>;
+  listener_id: number;
+  text: string;
+  created_at: number;
+};
+
+export type TransfersTable = {
+  id: Generated<number>;
+  listener_id: number;
+  amount_cents: number;
+  /** Where the money went, as it was named then ("PayPal: a@b.c"). */
+  account: string;
+  created_at: number;
+};
+
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
@@ -212,6 +243,9 @@ export type Database = {
   telemetry: TelemetryTable;
   used_id_tokens: UsedIdTokensTable;
   photos: PhotosTable;
+  listener_tools: ListenerToolsTable;
+  saved_replies: SavedRepliesTable;
+  transfers: TransfersTable;
 };
 
 export type User = Selectable<UsersTable>;

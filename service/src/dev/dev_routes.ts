@@ -12,10 +12,10 @@ import {
   messageText,
   clientMessageId,
   query,
+  z,
 } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import type { AppContext } from '../context';
 import { allListeners, allTalkers, latestTelemetry, messagesFromListener } from '../domain/development';
 import { pushRegistrationsOf } from '../domain/push_registrations';
@@ -25,6 +25,7 @@ import { badInput, notFound } from '../http/errors';
 import { isE164 } from '../identity/phone';
 import { callJson, listenerJson, messageJson, reservationJson, talkerJson } from '../records/records';
 import { urlsFor } from '../records/urls';
+import { simulateTransfer } from '../simulator/payouts';
 import { simulateCall, simulateMessage, simulateReservation } from '../simulator/talker_actions';
 import { seedVolume } from '../simulator/volume_seed';
 
@@ -136,6 +137,26 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
         now: ctx.nowSeconds(),
       });
       return ok({ talker_ids: talkerIds });
+    },
+  );
+
+  const TransferBody = body({
+    listener_id: fieldInt(ID_RANGE),
+    amount_cents: fieldInt({ min: 1, max: 100_000_000 }).optional(),
+    created_at: fieldInt(EPOCH_SECONDS).optional(),
+  });
+  app.post(
+    '/dev/v1/simulate/transfer',
+    {
+      schema: {
+        body: TransferBody,
+        response: okAnswer({ transfer: z.object({ id: z.number(), amount_cents: z.number(), account: z.string() }) }),
+      },
+    },
+    async (request) => {
+      const { listener_id: listenerId, amount_cents: amountCents, created_at: at } = request.body;
+      const transfer = await simulateTransfer(ctx, { listenerId, amountCents, at });
+      return ok({ transfer: { id: transfer.id, amount_cents: transfer.amountCents, account: transfer.account } });
     },
   );
 

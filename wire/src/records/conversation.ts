@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../zod';
 import { bool, nested } from '../members';
 import { ListenerJson, readListener } from './listener';
 import { CallJson, readCall } from './call';

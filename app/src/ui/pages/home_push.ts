@@ -34,11 +34,21 @@ export function navigateToConversation(userId: number): void {
   }
 }
 
+/** Sent in the Listener's quiet hours: it lands in the lists and the inbox without sound or banner. */
+export function isQuietPush(payload: PushPayload): boolean {
+  return payload.data?.quiet === '1';
+}
+
 /** A push that arrived while the app is in the foreground. */
 export function onForegroundPush(payload: PushPayload, options: PushHandlingOptions): void {
   const topics = refreshTopicsOf(payload);
   if (topics.length > 0) options.onRefresh(topics);
   const senderId = getSenderIdFromNotification(payload);
+  if (isQuietPush(payload)) {
+    const quietMessage = senderId === undefined ? undefined : parseMessageFromNotification(payload);
+    if (quietMessage) NavigableFragments.instance().messagesStreamController.publish(quietMessage);
+    return;
+  }
   const manager = NotificationsManager.instance();
   const part = notificationPartOf(payload, platformName());
   if (senderId === undefined) {

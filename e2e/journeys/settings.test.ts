@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhonePage, readPreference, screenshot, setClocks, setPageClock } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
-import { acknowledgePushAlerts } from '../support/push_alert.ts';
+import { acknowledgePushAlert } from '../support/push_alert.ts';
 import { solidPng } from '../support/picture.ts';
 import { dashboardOf, openAppAs, signInListener, type SignedInListener } from '../support/listener.ts';
 
@@ -81,10 +81,14 @@ test('Settings shows the profile, Earnings the balance and the weekly calls and 
   await screenshot(page, 'settings');
 
   // Two calls this week (25 cents a minute), one in the last days of the old year.
-  await simulateCall(at('2027-01-04T15:00:00Z'), 10);
-  await simulateCall(at('2027-01-05T15:00:00Z'), 4);
-  await simulateCall(at('2026-12-31T15:00:00Z'), 8);
-  await acknowledgePushAlerts(page, 'Call ended', 3);
+  for (const [when, minutes] of [
+    ['2027-01-04T15:00:00Z', 10],
+    ['2027-01-05T15:00:00Z', 4],
+    ['2026-12-31T15:00:00Z', 8],
+  ] as const) {
+    await simulateCall(at(when), minutes);
+    await acknowledgePushAlert(page, 'Call ended');
+  }
   // A paid message from a Talker this week (10 cents a message).
   const message = await journey.service.json<{ status: string }>('/dev/v1/simulate/message', {
     body: { listener_id: listener.userId, text: 'Are you free for a call on Friday?' },

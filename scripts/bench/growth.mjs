@@ -69,59 +69,101 @@ function urlOf(base, answer, session, extra = {}) {
   return `${base}${answer.path}?${query}`;
 }
 
-async function timed(agent, makeUrl) {
-  for (let i = 0; i < WARM; i++) await get(agent, makeUrl());
-  const times = [];
-  let body;
+/**
+ * The median time of `makeUrl(size)`'s answer at every size, the sizes asked in turn (1×, 10×,
+ * 100×, 1×, …) so that whatever else the machine does slows them alike; the last answer of each.
+ */
+async function timedAtEverySize(clients, makeUrl) {
+  for (let i = 0; i < WARM; i++) for (const client of clients) await get(client.agent, makeUrl(client));
+  const times = clients.map(() => []);
+  const bodies = [];
   for (let i = 0; i < RUNS; i++) {
-    const answer = await get(agent, makeUrl());
-    times.push(answer.ms);
-    body = answer.body;
+    for (const [index, client] of clients.entries()) {
+      const answer = await get(client.agent, makeUrl(client));
+      times[index].push(answer.ms);
+      bodies[index] = answer.body;
+    }
   }
-  return { ms: median(times), bytes: body.length, json: JSON.parse(body.toString('utf8')) };
+  return clients.map((_, index) => ({
+    ms: median(times[index]),
+    bytes: bodies[index].length,
+    json: JSON.parse(bodies[index].toString('utf8')),
+  }));
 }
 
-/** Every answer's first page (and, where there is one, its second) at one size. */
-async function measureSize(base, seeded) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
-  // The service warms up (the JIT, the statement caches) on every answer before any is timed.
-  for (let round = 0; round < 10; round++)
-    for (const answer of answersOf(seeded)) await get(agent, urlOf(base, answer, seeded.me.session));
-  const rows = [];
-  for (const answer of answersOf(seeded)) {
-    const first = await timed(agent, () => urlOf(base, answer, seeded.me.session));
-    if (first.json.status !== 'ok')
-      throw new Error(`${answer.path}: ${JSON.stringify(first.json).slice(0, 300)}`);
-    rows.push({
-      name: answer.paged ? `${answer.name}, first page` : answer.name,
-      ms: first.ms,
-      bytes: first.bytes,
-      // The verdict is on first pages; the other answers' ratios are shown beside it.
-      judged: answer.paged === true,
-      answer,
-    });
-    if (answer.paged && typeof first.json.next_before === 'string') {
-      const before = first.json.next_before;
-      const next = await timed(agent, () => urlOf(base, answer, seeded.me.session, { before }));
-      rows.push({ name: `${answer.name}, next page`, ms: next.ms, bytes: next.bytes, judged: false });
+/** Every answer's first page (and, where there is one, its second) at every size. */
+async function measureSizes(services) {
+  const clients = services.map(({ url, seeded }) => ({
+    base: url,
+    seeded,
+    agent: new http.Agent({ keepAlive: true, maxSockets: 4 }),
+  }));
+  // Each service warms up (the JIT, the statement caches) on every answer before any is timed.
+  for (const client of clients) {
+    for (let round = 0; round < 10; round++)
+      for (const answer of answersOf(client.seeded))
+        await get(client.agent, urlOf(client.base, answer, client.seeded.me.session));
+  }
+  const sizes = clients.map(() => ({ rows: [] }));
+  const answerCount = answersOf(clients[0].seeded).length;
+  for (let a = 0; a < answerCount; a++) {
+    const answerOf = (client) => answersOf(client.seeded)[a];
+    const answer = answerOf(clients[0]);
+    const firsts = await timedAtEverySize(clients, (client) =>
+      urlOf(client.base, answerOf(client), client.seeded.me.session),
+    );
+    for (const [index, first] of firsts.entries()) {
+      if (first.json.status !== 'ok')
+        throw new Error(`${answer.path}: ${JSON.stringify(first.json).slice(0, 300)}`);
+      sizes[index].rows.push({
+        name: answer.paged ? `${answer.name}, first page` : answer.name,
+        ms: first.ms,
+        bytes: first.bytes,
+        // The verdict is on first pages; the other answers' ratios are shown beside it.
+        judged: answer.paged === true,
+        answer: answerOf(clients[index]),
+      });
+    }
+    if (!answer.paged) continue;
+    // The next page where there is one (a small list may fit on its first).
+    const withNext = clients.flatMap((client, index) =>
+      typeof firsts[index].json.next_before === 'string'
+        ? [{ ...client, index, before: firsts[index].json.next_before }]
+        : [],
+    );
+    if (withNext.length === 0) continue;
+    const nexts = await timedAtEverySize(withNext, (client) =>
+      urlOf(client.base, answerOf(client), client.seeded.me.session, { before: client.before }),
+    );
+    for (const [i, next] of nexts.entries()) {
+      sizes[withNext[i].index].rows.push({
+        name: `${answer.name}, next page`,
+        ms: next.ms,
+        bytes: next.bytes,
+        judged: false,
+      });
     }
   }
   // While the slowest answer is built, another Listener's dashboard: how long does it wait?
-  const slowest = rows.filter((row) => row.answer).sort((a, b) => b.ms - a.ms)[0];
-  const bystander = { path: '/v3/dashboard' };
-  const alone = [];
-  const waits = [];
-  for (let i = 0; i < RUNS; i++) {
-    alone.push((await get(agent, urlOf(base, bystander, seeded.other.session))).ms);
-    const big = get(agent, urlOf(base, slowest.answer, seeded.me.session));
-    // Sent just after the slow request has reached the service.
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    const waited = get(agent, urlOf(base, bystander, seeded.other.session));
-    const [, small] = await Promise.all([big, waited]);
-    waits.push(small.ms);
+  for (const [index, client] of clients.entries()) {
+    const { base, seeded, agent } = client;
+    const slowest = sizes[index].rows.filter((row) => row.answer).sort((x, y) => y.ms - x.ms)[0];
+    const bystander = { path: '/v3/dashboard' };
+    const alone = [];
+    const waits = [];
+    for (let i = 0; i < RUNS; i++) {
+      alone.push((await get(agent, urlOf(base, bystander, seeded.other.session))).ms);
+      const big = get(agent, urlOf(base, slowest.answer, seeded.me.session));
+      // Sent just after the slow request has reached the service.
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      const waited = get(agent, urlOf(base, bystander, seeded.other.session));
+      const [, small] = await Promise.all([big, waited]);
+      waits.push(small.ms);
+    }
+    sizes[index].wait = { during: slowest.name, ms: median(waits), aloneMs: median(alone) };
+    agent.destroy();
   }
-  agent.destroy();
-  return { rows, wait: { during: slowest.name, ms: median(waits), aloneMs: median(alone) } };
+  return sizes;
 }
 
 function printSizes(label, sizes) {
@@ -198,7 +240,7 @@ export async function growthFigures({ work, startService, stop, sleep, startPost
   else databases.push({ label: 'PostgreSQL', adminUrl: postgres.url });
   const verdict = [];
   for (const database of databases) {
-    const sizes = [];
+    const services = [];
     for (const factor of FACTORS) {
       const dataDir = join(work, `growth-${database.label}-${factor}`);
       mkdirSync(dataDir, { recursive: true });
@@ -215,14 +257,14 @@ export async function growthFigures({ work, startService, stop, sleep, startPost
         factor,
         now,
       );
-      log(
-        `${database.label} ${factor}×: seeded in ${((Date.now() - began) / 1000).toFixed(1)} s; measuring…`,
-      );
+      log(`${database.label} ${factor}×: seeded in ${((Date.now() - began) / 1000).toFixed(1)} s`);
       const service = await startService(dataDir, databaseUrl);
-      sizes.push(await measureSize(service.url, seeded));
-      stop(service.child);
-      await sleep(200);
+      services.push({ child: service.child, url: service.url, seeded });
     }
+    log(`${database.label}: measuring the three sizes in turn…`);
+    const sizes = await measureSizes(services);
+    for (const service of services) stop(service.child);
+    await sleep(200);
     printSizes(database.label, sizes);
     verdict.push(...verdictOf(database.label, sizes));
   }

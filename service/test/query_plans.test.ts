@@ -8,6 +8,7 @@ import {
   timelinePage,
   unreadConversations,
 } from '../src/domain/conversations';
+import { earningsSummary } from '../src/domain/earnings';
 import { callHistoryPage, inboxPage } from '../src/domain/history';
 import { encodeCursor } from '../src/domain/paging';
 import { usersByIds } from '../src/domain/user_lookup';
@@ -154,6 +155,11 @@ describe('the query plans of the lists', () => {
     const { db: watched, taken } = capturing(db);
     const talker = talkers[0]!;
     const now = server.clock.nowSeconds();
+    const me = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', listenerId)
+      .executeTakeFirstOrThrow();
     const named: [string, () => Promise<unknown>][] = [
       ['conversation list', () => conversationPage(watched, listenerId, {})],
       [
@@ -178,6 +184,7 @@ describe('the query plans of the lists', () => {
         () => callHistoryPage(watched, listenerId, { before: encodeCursor('h', [now - 50, 10]) }),
       ],
       ['users of a page', () => usersByIds(watched, talkers.slice(0, 5))],
+      ['earnings summary', () => earningsSummary(watched, me, now, 'America/New_York')],
     ];
     const faults: string[] = [];
     for (const [name, run] of named) {

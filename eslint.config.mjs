@@ -52,6 +52,11 @@ export default tseslint.config(
           ],
         },
       ],
+      // zod is set up once (wire/src/zod.ts) before any schema is built; types may come from it directly.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'zod', allowTypeImports: true, message: "Take z from '@orivel/wire' (or wire's './zod'), which sets zod up first." }] },
+      ],
     },
   },
   {
@@ -67,6 +72,10 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['wire/src/zod.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}', 'scripts/**'],

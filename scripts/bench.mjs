@@ -8,10 +8,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium, ensureDependencies, ensureServiceBuild, ensureWebBuild, root, serviceBuild, startPostgres } from './lib.mjs';
-import { seedDatabase } from './bench/data.mjs';
-import { captureAnswers, serviceFigures, serviceRoutes } from './bench/service.mjs';
-import { browserFigures } from './bench/browser.mjs';
-import { growthFigures } from './bench/growth.mjs';
+
+// On a fresh clone nothing is installed yet: the figures' modules load what they need
+// (playwright-core, the service's packages) only after the install.
+ensureDependencies();
+const { seedDatabase } = await import('./bench/data.mjs');
+const { captureAnswers, serviceFigures, serviceRoutes } = await import('./bench/service.mjs');
+const { browserFigures, slowLinkFigures } = await import('./bench/browser.mjs');
+const { BASELINE_REF, buildBaseline } = await import('./bench/baseline.mjs');
+const { growthFigures } = await import('./bench/growth.mjs');
 
 const LIMIT_MS = 9 * 60 * 1000;
 // `npm run bench -- --service`: the service's figures only (no web builds, no browser).
@@ -20,10 +25,12 @@ const serviceOnly = process.argv.includes('--service');
 const startOnly = process.argv.includes('--start');
 // `npm run bench -- --lists`: only the two long lists in the browser.
 const listsOnly = process.argv.includes('--lists');
-// `npm run bench -- --cold`: only the first screen's figures (its script, the cold starts).
+// `npm run bench -- --cold`: only the first screen's figures (its bytes, the cold starts, the slow link).
 const coldOnly = process.argv.includes('--cold');
 // `npm run bench -- --growth`: the lists and summaries at three sizes of one Listener's data.
 const growthOnly = process.argv.includes('--growth');
+// `npm run bench -- --lighthouse`: Lighthouse on the welcome page and a signed-in Home.
+const lighthouseOnly = process.argv.includes('--lighthouse');
 const work = mkdtempSync(join(tmpdir(), 'orivel-bench-'));
 const bareAppDir = join(root, '.bench', 'bare-app');
 const children = new Set();
@@ -108,8 +115,10 @@ function serviceEnv(dataDir, port, databaseUrl) {
   return databaseUrl ? { ...env, ORIVEL_DATABASE_URL: databaseUrl } : env;
 }
 
-async function startService(dataDir, databaseUrl) {
-  const child = start('node', ['--enable-source-maps', serviceBuild], { env: serviceEnv(dataDir, 0, databaseUrl) });
+async function startService(dataDir, databaseUrl, webRoot) {
+  const env = serviceEnv(dataDir, 0, databaseUrl);
+  if (webRoot) env.ORIVEL_WEB_ROOT = webRoot;
+  const child = start('node', ['--enable-source-maps', serviceBuild], { env });
   const [, url] = await waitForOutput(child, /Orivel is running at (http:\/\/[^\s]+?)\/?\n/);
   // The request log is written on; nothing reads it.
   child.stdout.resume();
@@ -137,6 +146,20 @@ function buildBareApp() {
   });
   if (result.status !== 0) throw new Error(`The bare Expo app did not build:\n${result.stdout}\n${result.stderr}`);
   return join(bareAppDir, 'dist');
+}
+
+/** The slow-link rows: this tree's first load against the baseline tree's, each served by this service. */
+async function slowLinkRows(chromium) {
+  log(`Building the baseline tree (${BASELINE_REF})…`);
+  const baselineRoot = await buildBaseline(root, join(root, '.bench', 'baseline'));
+  const [dir, baselineDir] = [join(work, 'slow-data'), join(work, 'slow-baseline-data')];
+  mkdirSync(dir);
+  mkdirSync(baselineDir);
+  const service = await startService(dir);
+  const baselineService = await startService(baselineDir, undefined, baselineRoot);
+  await slowLinkFigures({ chromium, service, baselineService, figure, log });
+  stop(service.child);
+  stop(baselineService.child);
 }
 
 // ----------------------------------------------------------------------------- the figures
@@ -218,9 +241,22 @@ async function main() {
     log('Done.');
     return;
   }
+  if (lighthouseOnly) {
+    log('Checking the install and building the web app and the service…');
+    ensureWebBuild();
+    await ensureServiceBuild();
+    const chromium = ensureChromium();
+    const dataDir = join(work, 'data');
+    mkdirSync(dataDir);
+    const service = await startService(dataDir);
+    const { lighthouseFigures } = await import('./bench/lighthouse.mjs');
+    const met = await lighthouseFigures({ chromium, serviceUrl: service.url, log });
+    log('Done.');
+    if (!met) process.exitCode = 1;
+    return;
+  }
   if (startOnly) {
     log('Checking the install and building the web app and the service…');
-    ensureDependencies();
     ensureWebBuild();
     await ensureServiceBuild();
     await startFigure(join(root, 'app', 'dist'));
@@ -229,7 +265,6 @@ async function main() {
     return;
   }
   log(serviceOnly ? 'Checking the install and building the service…' : 'Checking the install and building the web app and the service…');
-  ensureDependencies();
   if (!serviceOnly) ensureWebBuild();
   await ensureServiceBuild();
   const chromium = serviceOnly ? undefined : ensureChromium();
@@ -249,6 +284,7 @@ async function main() {
     const bareWeb = await startBare({ answers: [], webRoot: bareWebRoot });
     log('Browser figures (first screen)…');
     await browserFigures({ chromium, service, bareWeb, orivelWebRoot: join(root, 'app', 'dist'), bareWebRoot, figure, gzipSize, log, coldOnly });
+    await slowLinkRows(chromium);
     printTable();
     log('Done.');
     return;
@@ -312,6 +348,7 @@ async function main() {
   await browserFigures({ chromium, service, bareWeb, orivelWebRoot, bareWebRoot, seeded, figure, gzipSize, log });
   stop(service.child);
   stop(bareWeb.child);
+  await slowLinkRows(chromium);
 
   await startFigure(orivelWebRoot);
 
@@ -345,7 +382,7 @@ async function timeToFirstAnswer(launch, port) {
 }
 
 main().then(
-  () => process.exit(0),
+  () => process.exit(process.exitCode ?? 0),
   (error) => {
     console.error(error instanceof Error ? error.stack : error);
     process.exit(1);

@@ -58,13 +58,14 @@ export function ensureChromium() {
 /** Builds the web app into app/dist unless the build matches the current sources. */
 export function ensureWebBuild() {
   const dist = join(root, 'app', 'dist');
-  const stamp = checkStamp(join(dist, '.orivel-build'), root, ['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/babel.config.js', 'app/paper_imports.js', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs']);
+  const stamp = checkStamp(join(dist, '.orivel-build'), root, ['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/babel.config.js', 'app/metro.config.js', 'app/zod_locales.js', 'app/paper_imports.js', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs', 'scripts/icon_font.mjs']);
   if (stamp.fresh) return;
   console.log('Building the web app…');
   // Expo lists every asset it wrote: shown only when the build fails.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    // Tree shaking: what no page imports stays out of the scripts (app/metro.config.js).
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -76,8 +77,37 @@ export function ensureWebBuild() {
   }
   mkdirSync(dist, { recursive: true });
   finishIndexHtml(dist);
+  if (run('node', [join(root, 'scripts', 'icon_font.mjs'), dist]) !== 0) throw new Error('The icon font could not be cut down');
   precompress(dist);
   stamp.save();
+}
+
+// Text that only zod's locales hold (its German messages): the bundles leave them out (app/metro.config.js).
+const ZOD_LOCALE_TEXT = 'Eingabe';
+
+/**
+ * Exports the phone bundles (Android and iOS, Hermes bytecode) into a temporary folder, so a
+ * change that breaks the phone build fails where the web build would not show it. Answers
+ * whether both built without zod's locales.
+ */
+export function exportNativeBundles() {
+  const out = mkdtempSync(join(tmpdir(), 'orivel-native-'));
+  try {
+    return ['android', 'ios'].every((platform) => {
+      const dir = join(out, platform);
+      const status = run('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir], {
+        cwd: join(root, 'app'),
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      });
+      if (status !== 0) return false;
+      const bundles = join(dir, '_expo', 'static', 'js', platform);
+      const withLocales = readdirSync(bundles).filter((file) => readFileSync(join(bundles, file)).includes(ZOD_LOCALE_TEXT));
+      if (withLocales.length > 0) console.error(`The ${platform} bundle carries zod's locales: ${withLocales.join(', ')}`);
+      return withLocales.length === 0;
+    });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 // The built service sits two folders below service/, as its sources do (service/src/config),

@@ -1,8 +1,8 @@
-// `npm test`: lint, typecheck (native, web, service, journeys), Jest, the service suites and
+// `npm test`: lint, typecheck (native, web, service, journeys), the phone bundles, Jest, the service suites and
 // the browser journeys. Ends with one "N passed, N failed" line over every test runner.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, ensureProxy, ensureWebBuild, root, run, startPostgres } from './lib.mjs';
+import { ensureChromium, ensureDependencies, ensureProxy, ensureWebBuild, exportNativeBundles, root, run, startPostgres } from './lib.mjs';
 
 const out = join(root, '.test-output');
 rmSync(out, { recursive: true, force: true });
@@ -87,6 +87,7 @@ step('typecheck', () =>
     .map((args) => run('npx', ['tsc', '--noEmit', ...args]))
     .every((status) => status === 0),
 );
+step('native', () => exportNativeBundles());
 step('jest', () => {
   const file = join(out, 'jest.json');
   const status = run('npx', ['jest', '-c', 'app/jest.config.js', '--rootDir', 'app', '--json', `--outputFile=${file}`, '--ci']);

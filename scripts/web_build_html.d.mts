@@ -1,7 +1,6 @@
 /** Rewrites `dir`/index.html of a web export in place; answers what it did. */
 export function finishIndexHtml(dir: string): {
   shared: string | undefined;
-  fonts: string[];
   entryParts: number;
 };
 /** The entry script cut into `count` scripts at module boundaries, or undefined when it cannot be. */

@@ -4,19 +4,17 @@
 //   script tag becomes a link that only names it (a rel no browser fetches; the service worker
 //   keeps what the page names); the app fetches it once its first screen is up
 //   (app/src/navigation/shared_script.web.ts).
-// - The icon font the first screen waits for is named only inside the first script; a preload
-//   link fetches it beside the script instead of after it has run.
+// - Nothing is preloaded: the welcome page shows no icons, and the icon font (cut to the icons
+//   used, scripts/icon_font.mjs) is fetched by the screens that show them.
 // - The first script is cut into a few scripts at module boundaries: the browser parses each
 //   on a thread of its own while they arrive, instead of one after another. They run in order
 //   (all `defer`); only the last starts the app.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
 
 const SHARED_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
-const SCRIPT = /<script src="(\/[^"]+\.js)" defer><\/script>/g;
-const FONT = /"(\/assets\/[^"]+\.ttf)"/g;
 const ENTRY_SCRIPT = /<script src="(\/[^"]*\/)(index-[0-9a-f]{32}\.js)" defer><\/script>/g;
 // Three parts parsed side by side drew the welcome screen 6–10 % sooner than one in paired runs
 // (two or four and more did less).
@@ -84,15 +82,6 @@ export function finishIndexHtml(dir) {
     html = html.replace(SHARED_SCRIPT, '');
     head.push(`<link rel="orivel-shared-script" href="${shared}" />`);
   }
-  const fonts = new Set();
-  for (const [, src] of html.matchAll(SCRIPT)) {
-    const script = join(dir, src);
-    if (!existsSync(script)) continue;
-    for (const [, font] of readFileSync(script, 'utf8').matchAll(FONT)) fonts.add(font);
-  }
-  // Fonts are fetched in CORS mode, so the preload must be too for the browser to reuse it.
-  for (const font of fonts)
-    head.push(`<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin />`);
   if (head.length > 0)
     html = html.replace('</head>', `${head.map((line) => `  ${line}\n`).join('')}  </head>`);
   // Once only: a page that already names its parts is left as it is.
@@ -107,5 +96,5 @@ export function finishIndexHtml(dir) {
     }
   }
   writeFileSync(file, html);
-  return { shared, fonts: [...fonts], entryParts };
+  return { shared, entryParts };
 }

@@ -53,6 +53,8 @@ function reportRoute(): void {
 const headerOptions = {
   headerStyle: { backgroundColor: Palette.blue },
   headerTintColor: Palette.white,
+  // Large text (bold, 20 px), as the app bars' titles: white on the brand blue is enough for it.
+  headerTitleStyle: { fontWeight: '700', fontSize: 20 },
   headerBackTitle: 'Back',
   headerShadowVisible: true,
 } as const;

@@ -11,8 +11,8 @@ type InitState = 'running' | 'failed' | 'done';
 
 let initialization: Promise<void> | undefined;
 
-/** Loads what every screen needs before the first one shows (the icon font), once per process. */
-function initializeApp(): Promise<void> {
+/** Loads the icon font once per process (what a screen with icons waits for before it shows). */
+export function loadIconFont(): Promise<void> {
   initialization ??= Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => {
     // The app still works without icons.
     log.debug(`App initialisation failed: ${String(error)}`);
@@ -24,10 +24,13 @@ function initializeApp(): Promise<void> {
 export function OrivelApp({
   firstScreen,
   firstScreenKind,
+  waitsForIcons = true,
   onFrameShown,
 }: {
   firstScreen: ComponentType<object>;
   firstScreenKind?: FirstScreenKind;
+  /** False for a first screen without icons: it shows without waiting for their font. */
+  waitsForIcons?: boolean;
   /** Called once the app frame has drawn the first screen. */
   onFrameShown?: () => void;
 }) {
@@ -36,11 +39,11 @@ export function OrivelApp({
   const [metrics] = useState(startMetrics);
 
   useEffect(() => {
-    initializeApp().then(
+    (waitsForIcons ? loadIconFont() : Promise.resolve()).then(
       () => setInit('done'),
       () => setInit('failed'),
     );
-  }, []);
+  }, [waitsForIcons]);
 
   if (init === 'running') return <Text>Loading Orivel...</Text>;
   if (init === 'failed') return <Text>There was an error loading Orivel.</Text>;

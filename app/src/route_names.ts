@@ -24,6 +24,10 @@ export const RouteNames = {
   profileCashapp: '/profile/cashapp',
   profilePrimaryPayoutAccount: '/profile/primary-payout-account',
   profilePhoto: '/profile/photo',
+  /** The saved replies, edited. */
+  savedReplies: '/settings/saved-replies',
+  /** Every call, message, reservation and transfer, newest first. */
+  earningsLedger: '/earnings/ledger',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -75,6 +79,8 @@ export type RouteParamList = {
   [RouteNames.profileCashapp]: ResultParams<true>;
   [RouteNames.profilePrimaryPayoutAccount]: ResultParams<true>;
   [RouteNames.profilePhoto]: ResultParams<true>;
+  [RouteNames.savedReplies]: undefined;
+  [RouteNames.earningsLedger]: undefined;
 };
 
 /**
@@ -103,6 +109,8 @@ export const builtRoutes = [
   RouteNames.profileCashapp,
   RouteNames.profilePrimaryPayoutAccount,
   RouteNames.profilePhoto,
+  RouteNames.savedReplies,
+  RouteNames.earningsLedger,
 ] as const;
 
 export type BuiltRouteName = (typeof builtRoutes)[number];

@@ -86,6 +86,15 @@ const OnboardPartTwo = lazyScreen(
   'OnboardPartTwo',
 );
 
+const SavedRepliesPage = lazyScreen(
+  () => import('./ui/pages/saved_replies_page').then((m) => m.SavedRepliesPage),
+  'SavedRepliesPage',
+);
+const EarningsLedgerPage = lazyScreen(
+  () => import('./ui/pages/earnings_ledger_page').then((m) => m.EarningsLedgerPage),
+  'EarningsLedgerPage',
+);
+
 export type RouteEntry = {
   component: ComponentType<object>;
   options?: NativeStackNavigationOptions;
@@ -123,4 +132,6 @@ export const routes: Readonly<Record<BuiltRouteName, RouteEntry>> = {
     component: ProfileEditPrimaryPayoutAccount,
     options: { headerShown: false },
   },
+  [RouteNames.savedReplies]: { component: SavedRepliesPage, options: { headerShown: false } },
+  [RouteNames.earningsLedger]: { component: EarningsLedgerPage, options: { headerShown: false } },
 };

@@ -1,48 +1,77 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { newPhonePage, screenshot } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 
 const journey = setUpJourney();
 
 const SHARED_SCRIPT = /\/__common-[0-9a-f]+\.js$/;
+const ICON_FONT = /MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
 
 type Fetched = { path: string; type: string; startTime: number };
 
-test('the welcome screen is drawn from the first script alone; the shared script and the icon font follow once', async () => {
-  const { page, errors } = await newPhonePage(journey.browser);
-  await page.goto(journey.service.url, { waitUntil: 'commit' });
-  const drawnAt = await (
-    await page.waitForFunction(
-      // 0 (not yet) keeps the wait going.
-      () => (document.body.innerText.includes('Sign Up Now') ? performance.now() : 0),
-      undefined,
-      { polling: 'raf' },
-    )
-  ).jsonValue();
-  // The shared script is fetched once the first screen is up, without any tap.
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((entry) => /\/__common-[0-9a-f]+\.js$/.test(entry.name)),
-  );
-  const fetched: Fetched[] = await page.evaluate(() =>
+async function fetchedSoFar(page: Page): Promise<Fetched[]> {
+  return page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => ({
       path: new URL(entry.name).pathname,
       type: (entry as PerformanceResourceTiming).initiatorType,
       startTime: entry.startTime,
     })),
   );
-  const scriptsBefore = fetched.filter((entry) => entry.type === 'script' && entry.startTime <= drawnAt);
-  assert.ok(scriptsBefore.length > 0);
-  for (const script of scriptsBefore)
-    assert.match(script.path, /\/(__expo-metro-runtime|index)-[0-9a-f]+\.js$/);
-  const shared = fetched.filter((entry) => SHARED_SCRIPT.test(entry.path));
-  assert.equal(shared.length, 1);
-  assert.ok(shared[0].startTime > drawnAt);
-  // The icon font: preloaded by index.html, and the preload is the one the font face uses.
-  assert.equal(
-    fetched.filter((entry) => /MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(entry.path)).length,
-    1,
+}
+
+test('the welcome page fetches only what it shows until the visitor first touches it; the later pages and the icons follow', async () => {
+  const { page, errors } = await newPhonePage(journey.browser);
+  await page.goto(journey.service.url, { waitUntil: 'commit' });
+  // The page marks the first frame of its first screen.
+  const markedAt = await (
+    await page.waitForFunction(() => performance.getEntriesByName('orivel-first-screen')[0]?.startTime ?? 0)
+  ).jsonValue();
+  assert.ok(await page.getByText('Sign Up Now').isVisible());
+  // Idle time, in which the page used to fetch the later pages.
+  await page.waitForTimeout(2500);
+  const untouched = await fetchedSoFar(page);
+  const scripts = untouched.filter((entry) => entry.type === 'script');
+  assert.ok(scripts.length > 0 && scripts.every((entry) => entry.startTime <= markedAt));
+  for (const script of scripts) assert.match(script.path, /\/(__expo-metro-runtime|index)-[0-9a-f]+\.js$/);
+  assert.deepEqual(untouched.filter((entry) => ICON_FONT.test(entry.path) || SHARED_SCRIPT.test(entry.path)), []);
+
+  await page.mouse.click(200, 300);
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /\/__common-[0-9a-f]+\.js$/.test(entry.name)),
   );
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(entry.name)),
+  );
+  const touched = await fetchedSoFar(page);
+  assert.equal(touched.filter((entry) => SHARED_SCRIPT.test(entry.path)).length, 1);
+  assert.equal(touched.filter((entry) => ICON_FONT.test(entry.path)).length, 1);
+  assert.deepEqual(errors, []);
+});
+
+test('before any script has arrived the page shows the product name and a moving progress sign', async () => {
+  const { page, errors } = await newPhonePage(journey.browser);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(journey.service.url, { waitUntil: 'commit' });
+  await page.getByText('Orivel', { exact: true }).waitFor();
+  const progress = page.getByRole('progressbar', { name: 'Loading Orivel' });
+  assert.ok(await progress.isVisible());
+  const box = await progress.boundingBox();
+  assert.ok(box && box.width >= 100 && box.height >= 3, JSON.stringify(box));
+  // Its bar moves by itself (a CSS animation), with no script on the page yet.
+  const running = await page.evaluate(
+    () => document.getAnimations().filter((animation) => animation.playState === 'running').length,
+  );
+  assert.ok(running >= 1);
+  await screenshot(page, 'first-screen-splash-before-script');
+  release();
+  await page.getByText('Sign Up Now').waitFor();
   assert.deepEqual(errors, []);
 });
 

@@ -37,7 +37,23 @@ export async function newPhonePage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await watchContentPolicy(page, errors);
   return { context, page, errors };
+}
+
+/**
+ * Adds every breach of the page's content policy to `errors`, on every page the tab loads
+ * (a breach is reported to the page, not thrown, so `pageerror` does not see it).
+ */
+export async function watchContentPolicy(page: Page, errors: string[]): Promise<void> {
+  await page.exposeFunction('__orivelPolicyBreach', (text: string) => errors.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __orivelPolicyBreach?: (text: string) => void })
+        .__orivelPolicyBreach;
+      report?.(`content policy: ${event.effectiveDirective} blocked ${event.blockedURI} at ${location.pathname}`);
+    });
+  });
 }
 
 /**

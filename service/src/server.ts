@@ -6,11 +6,14 @@ import path from 'node:path';
 import { SessionStore } from './auth/session_store';
 import { shiftableClock } from './clock/service_clock';
 import { loadIdTokenKey } from './config/id_token_key';
+import { loadVapidKeys, vapidSubjectOf } from './config/vapid_keys';
 import { resolveOptions, type ServerOptions } from './config/settings';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { removeExpoToken } from './domain/push_registrations';
 import { registerDevRoutes } from './dev/dev_routes';
 import { registerAnswerHeaders } from './http/answer_headers';
+import { limitConnectionsPerAddress } from './http/connection_limit';
 import { registerCorsPreflight } from './http/cors';
 import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
@@ -25,6 +28,8 @@ import { registerIdentityRoutes } from './identity/identity_routes';
 import { VerificationStore } from './identity/verification_store';
 import { registerPhotoRoutes } from './images/photo_routes';
 import { movePhotosFromDisk } from './images/photos_from_disk';
+import { ClosedAppPushes } from './push/closed_app_pushes';
+import { pushGatewayFor } from './push/gateways/gateway_choice';
 import { PushHub } from './push/push_hub';
 import { registerPushRoutes } from './push/push_routes';
 import { registerRemoteConfigRoutes } from './remote_config/remote_config_routes';
@@ -89,9 +94,33 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   const store = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   const { db } = store;
   const nowSeconds = () => Math.floor(options.clock() / 1000);
-  const push = new PushHub(db, store.notifications, nowSeconds, (error) =>
-    app.log.error(`Push delivery failed: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  const onPushError = (error: unknown) =>
+    app.log.error(`Push delivery failed: ${error instanceof Error ? error.message : String(error)}`);
+  const vapidKeys = loadVapidKeys(options.env, options.dataDir, {
+    publicKey: options.vapidPublicKey,
+    privateKey: options.vapidPrivateKey,
+  });
+  if (!vapidKeys)
+    app.log.warn('Web Push is off: ORIVEL_VAPID_PUBLIC_KEY and ORIVEL_VAPID_PRIVATE_KEY are not set');
+  const pushLog = { info: (line: string) => app.log.info(line), warn: (line: string) => app.log.warn(line) };
+  const closedApp = new ClosedAppPushes(db, {
+    vapid: vapidKeys && {
+      keys: vapidKeys,
+      subject: vapidSubjectOf(options),
+      agent: options.webPushAgent,
+    },
+    gateway: pushGatewayFor(options, pushLog, (token) => {
+      void removeExpoToken(db, token).catch(onPushError);
+    }),
+    delayMs: options.closedAppDelayMs,
+    retryMs: options.pushRetryMs,
+    log: pushLog,
+    onError: onPushError,
+  });
+  const push = new PushHub(db, store.notifications, nowSeconds, onPushError, {
+    closedApp,
+    streamsPerAddress: options.streamsPerAddress,
+  });
   try {
     await push.start();
   } catch (error) {
@@ -113,6 +142,7 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     }),
     idToken: { key, audience: options.idTokenAudience, issuer: options.idTokenIssuer },
     push,
+    vapidPublicKey: vapidKeys?.publicKey,
     photosDir,
     log: app.log,
     nowSeconds,
@@ -124,6 +154,10 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
 
   const corsOrigins = new Set(options.corsOrigins);
   registerAnswerHeaders(app, options.clock, corsOrigins);
+  limitConnectionsPerAddress(app, options.connectionsPerAddress, {
+    trustProxy: options.trustProxy,
+    isTls: options.https !== undefined,
+  });
   // The hooks of every request call back rather than return a promise: cheaper, and they wait for nothing.
   app.addHook('onResponse', (request, reply, done) => {
     // The web app's own files are not logged one by one; a failure to serve one is.

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { ID_TOKEN_LIFETIME_SECONDS, signIdToken } from '../src/identity/id_token';
 import { call, signIn, uniquePhone } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
+import { registerDevice } from './helpers/push_stream';
 import { startServer, type TestServer } from './helpers/test_server';
 
 function forge(key: string, header: object, claims: object): string {
@@ -55,7 +56,7 @@ describe('auth/firebase', () => {
 
   test('the database keeps session ids and push registrations only as hashes', async () => {
     const { session } = await signIn(server);
-    const registration = (await call(server, 'POST', '/push/v1/register')).body.registration_id as string;
+    const registration = await registerDevice(server, session);
     const bound = await call(server, 'POST', '/v3/user/fcm/register', {
       session,
       form: { token: registration, os: 'android', app: 'listener' },

@@ -4,6 +4,7 @@ import { signIdToken } from '../src/identity/id_token';
 import { call, signIn } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { parseRawAnswer, rawExchange } from './helpers/raw_http';
+import { registerDevice } from './helpers/push_stream';
 import { startServer, type TestServer } from './helpers/test_server';
 
 async function sendCode(server: TestServer, phone: string) {
@@ -132,7 +133,7 @@ describe('log redaction', () => {
     const server = await startServer();
     try {
       const me = await signIn(server);
-      const registration = (await call(server, 'POST', '/push/v1/register')).body.registration_id as string;
+      const registration = await registerDevice(server, me.session);
       const queries = [
         `session_id[]=${me.session}`,
         `Session_Id=${me.session}`,

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { GetSchedulesAnswer } from '@orivel/wire';
-import { z } from 'zod';
+import { GetSchedulesAnswer, z } from '@orivel/wire';
 import type { Reservation, Schedule, User } from '../src/db/schema';
 import { ok } from '../src/http/envelope';
 import { ownSchedulesText } from '../src/records/own_schedules_text';

@@ -125,6 +125,14 @@ describe('several service processes on one PostgreSQL database', { skip }, () =>
     }
   });
 
+  test('Log Out through A closes the stream held by B', async () => {
+    const other = await signIn(a);
+    const stream = await openPushStream(b, await registerDevice(b, other.session));
+    await call(a, 'POST', '/v3/auth/logout', { form: { session_id: other.session } });
+    for (let i = 0; i < 100 && !stream.isClosed(); i += 1) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(stream.isClosed(), true);
+  });
+
   test('a stream read on B resumes on A after its last event', async () => {
     const registrationId = await registerDevice(b, me.session);
     const say = (replica: Replica, text: string) =>

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { GetSchedulesAnswer } from '@orivel/wire';
-import { z } from 'zod';
+import { GetSchedulesAnswer, z } from '@orivel/wire';
 import { call, firstTalkerId, signIn, type SignedIn } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { startServer, type TestServer } from './helpers/test_server';

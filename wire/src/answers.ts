@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { bool, int, nested, text } from './members';
 import { readCalendarDate } from './earnings_calendar';
 import { CallJson, readCall } from './records/call';

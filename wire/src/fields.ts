@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 
 // The fields of a request: form values (texts), JSON values, query and path parameters.
 // Refusals are custom issues whose message follows the field's name ("… must be …");

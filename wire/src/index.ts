@@ -1,6 +1,7 @@
 // One schema per record and answer of the service API. `…Json` and `…Answer` schemas are
 // the wire forms the service sends; the schemas named after the records and responses
 // read those forms into what the app keeps (camel-case fields, date-times, topic lists).
+export { z } from './zod';
 export * from './answers';
 export * from './earnings_calendar';
 export * from './email_validator';
@@ -20,3 +21,6 @@ export * from './records/schedule';
 export * from './records/settings';
 export * from './records/talker';
 export * from './weekly_copies';
+export * from './push_requests';
+export * from './availability_rules';
+export * from './listener_tools';

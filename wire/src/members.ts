@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 
 // The member kinds of the wire. Every member may be absent or null unless it is required;
 // the readers turn null into absent. Integers must be JSON integers, texts JSON strings.

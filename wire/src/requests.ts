@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { MAX_REPEAT_WEEKS } from './weekly_copies';
 import { EPOCH_SECONDS, ID_RANGE, body, fieldInt, fieldText, idParam, looseBody, query } from './fields';
 
@@ -108,9 +108,6 @@ export const SignInBody = body({
   code: fieldText({ max: 32 }).optional(),
 });
 export const RefreshBody = body({ id_token: fieldText({ min: 1, max: 4096 }) });
-
-/** A push registration: the device sends an empty JSON object. */
-export const PushRegisterBody = body({});
 
 export const TELEMETRY_BATCH_MAX_ITEMS = 200;
 /** A batch of analytics items; each item is read by its own type's rules. */

@@ -102,3 +102,44 @@ export function weeklyCopies(slot: SlotTimes, weeks: number, timeZone: string): 
   }
   return slots;
 }
+
+/** The local day around `seconds` in the zone: its first second and the next day's, 23 or 25 hours apart across a change. */
+export function localDayBounds(seconds: number, timeZone: string): SlotTimes {
+  const wall = wallOf(seconds * 1000, timeZone);
+  return localDatesBounds(wall.year, wall.month, wall.day, wall.year, wall.month, wall.day + 1, timeZone);
+}
+
+/** The calendar month (1 to 12) in the zone: its first second and the next month's. */
+export function localMonthBounds(year: number, month: number, timeZone: string): SlotTimes {
+  return localDatesBounds(year, month, 1, year, month + 1, 1, timeZone);
+}
+
+function localDatesBounds(
+  y1: number,
+  m1: number,
+  d1: number,
+  y2: number,
+  m2: number,
+  d2: number,
+  timeZone: string,
+): SlotTimes {
+  const midnight = (year: number, month: number, day: number) => {
+    const date = new Date(Date.UTC(year, month - 1, day));
+    const wall = {
+      year: date.getUTCFullYear(),
+      month: date.getUTCMonth() + 1,
+      day: date.getUTCDate(),
+      hour: 0,
+      minute: 0,
+      second: 0,
+    };
+    return Math.floor(instantOf(wall, timeZone) / 1000);
+  };
+  return { start: midnight(y1, m1, d1), end: midnight(y2, m2, d2) };
+}
+
+/** The minute of the day (0 to 1439) the zone's clock shows at this instant. */
+export function localMinuteOfDay(seconds: number, timeZone: string): number {
+  const wall = wallOf(seconds * 1000, timeZone);
+  return wall.hour * 60 + wall.minute;
+}

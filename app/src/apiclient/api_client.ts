@@ -12,10 +12,14 @@ import {
   EmptyResponse,
   GetSchedulesResponse,
   HistoryActivityResponse,
+  LedgerMonthResponse,
+  LedgerResponse,
   LegalDocumentResponse,
   ListenerResponse,
+  ListenerToolsResponse,
   MessageResponse,
   ProfileImageResponse,
+  SavedRepliesResponse,
   ScheduleResponse,
   SettingsResponse,
   readWire,
@@ -236,6 +240,46 @@ export class APIClient {
   async getPrivacyPolicy({ appId }: { readonly appId: string }): Promise<LegalDocumentResponse> {
     const response = await this._network.get(this._url(`/privacy/${encodeURIComponent(appId)}/no-markup`));
     return read(LegalDocumentResponse, response);
+  }
+
+  /** The Listener's availability rules, away switch and quiet hours. */
+  async getListenerTools(): Promise<ListenerToolsResponse> {
+    return read(ListenerToolsResponse, await this._network.get(this._url('/listener/tools')));
+  }
+
+  /** Changes the named controls only; `daily_cap_hours` 0 and empty quiet hours mean none. */
+  async updateListenerTools(change: Readonly<Record<string, string>>): Promise<ListenerToolsResponse> {
+    const response = await this._network.post(this._url('/listener/tools'), { params: { ...change } });
+    return read(ListenerToolsResponse, response);
+  }
+
+  async getSavedReplies(): Promise<SavedRepliesResponse> {
+    return read(SavedRepliesResponse, await this._network.get(this._url('/saved-replies')));
+  }
+
+  async addSavedReply(text: string): Promise<SavedRepliesResponse> {
+    return read(SavedRepliesResponse, await this._network.post(this._url('/saved-replies'), { params: { text } }));
+  }
+
+  async updateSavedReply(id: number, text: string): Promise<SavedRepliesResponse> {
+    const response = await this._network.post(this._url(`/saved-replies/${id}`), { params: { text } });
+    return read(SavedRepliesResponse, response);
+  }
+
+  async deleteSavedReply(id: number): Promise<EmptyResponse> {
+    return read(EmptyResponse, await this._network.delete(this._url(`/saved-replies/${id}`)));
+  }
+
+  /** One page of the earnings ledger, newest first; `before` is the cursor of the page before. */
+  async getLedger(before?: string): Promise<LedgerResponse> {
+    const query = before === undefined ? '' : `?before=${encodeURIComponent(before)}`;
+    return read(LedgerResponse, await this._network.get(this._url(`/earnings/ledger${query}`)));
+  }
+
+  /** A month ("2027-01") of the ledger in the Listener's zone, with its CSV statement. */
+  async getLedgerMonth(month: string): Promise<LedgerMonthResponse> {
+    const response = await this._network.get(this._url(`/earnings/month?month=${encodeURIComponent(month)}`));
+    return read(LedgerMonthResponse, response);
   }
 
   private _url(path: string): string {

@@ -31,4 +31,9 @@ export const queryKeys = {
   earnings: ['earnings'] as const,
   settings: ['settings'] as const,
   legalDocument: (document: string) => ['legalDocument', document] as const,
+  /** Availability rules, away and quiet hours. */
+  listenerTools: ['listenerTools'] as const,
+  savedReplies: ['savedReplies'] as const,
+  /** The earnings ledger's pages, newest first. */
+  ledger: ['ledger'] as const,
 };

@@ -25,7 +25,11 @@ type PersistedQuery = PersistedClient['clientState']['queries'][number];
 async function serialize(client: PersistedClient): Promise<string> {
   const { toStoredForm } = await loadStoredForm();
   const queries: PersistedQuery[] = [];
+  // A save already waiting when the cache was emptied (Log Out) carries answers taken before:
+  // only what the cache still holds is written.
+  const live = queryClient().getQueryCache();
   for (const query of client.clientState.queries) {
+    if (live.get(query.queryHash) === undefined) continue;
     try {
       // Kept as the last good answer: a refresh that failed since is not what a later start should report.
       const state = { ...query.state, status: 'success' as const, error: null, fetchFailureCount: 0 };

@@ -1,5 +1,6 @@
 import { APIClient } from '../apiclient/api_client';
 import { preferences } from '../platform/preferences';
+import { unregisterForPush } from '../platform/push';
 import { clearQueryCache } from '../queries/query_persistence';
 import { OrivelAnalytics } from './analytics';
 import { PreferenceKeys } from './preference_keys';
@@ -23,6 +24,10 @@ export async function logOut(phoneNumber: string): Promise<void> {
       .endSession(session)
       .catch((error: unknown) => log.debug(`Ending the session on the service failed: ${String(error)}`));
   }
+  // The service drops this device's registration with the session; the browser's subscription ends here.
+  void unregisterForPush().catch((error: unknown) =>
+    log.debug(`The push subscription could not be ended: ${String(error)}`),
+  );
   await preferences.setString(PreferenceKeys.session, '');
   await preferences.remove(PreferenceKeys.userId);
   await preferences.setString(PreferenceKeys.phoneNumber, '');

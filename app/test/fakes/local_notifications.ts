@@ -19,6 +19,8 @@ const initial = () => ({
   history: [] as LocalNotification[],
   permissionRequests: 0,
   isPermissionGranted: true,
+  /** When set, the permission request waits for it (the Listener has not answered yet). */
+  permissionAnswer: undefined as Promise<boolean> | undefined,
   initializations: 0,
   /** The session reminders set last. */
   reminders: [] as readonly SessionReminder[],
@@ -46,7 +48,7 @@ export const localNotifications: LocalNotifications = {
   },
   async requestPermission() {
     fakeLocalNotifications.permissionRequests += 1;
-    return fakeLocalNotifications.isPermissionGranted;
+    return fakeLocalNotifications.permissionAnswer ?? fakeLocalNotifications.isPermissionGranted;
   },
   async show(notification) {
     fakeLocalNotifications.shown.set(notification.id, notification);

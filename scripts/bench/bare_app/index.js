@@ -1,4 +1,6 @@
 // A bare app of Orivel's stack: its UI libraries imported, one screen of text.
+/* global requestAnimationFrame -- the page's own */
+import { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
 import { Image } from 'expo-image';
 import { VideoView } from 'expo-video';
@@ -20,7 +22,11 @@ globalThis.__bareLibraries = [Image, VideoView, MaterialCommunityIcons, Drawer, 
 
 const Stack = createNativeStackNavigator();
 
+// Marks its first frame as Orivel's first screen does, so both are measured to the same boundary.
 function Screen() {
+  useEffect(() => {
+    requestAnimationFrame(() => performance.mark('orivel-first-screen'));
+  }, []);
   return <Text>Bare app ready</Text>;
 }
 

@@ -333,6 +333,109 @@ function migrations(d: SqlDialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0050_push_installations': {
+      async up(db: Kysely<unknown>) {
+        // A registration is now one installation of the app, bound to the session that
+        // registered it. The earlier ones (one per page load, bound to no session) are dropped:
+        // each device registers again when it next starts.
+        await sql`DELETE FROM push_queue`.execute(db);
+        await sql`DELETE FROM push_registrations`.execute(db);
+        for (const name of [
+          'session_hash',
+          'web_push_endpoint',
+          'web_push_p256dh',
+          'web_push_auth',
+          'expo_token',
+        ]) {
+          await db.schema.alterTable('push_registrations').addColumn(name, 'text').execute();
+        }
+        await db.schema
+          .alterTable('push_registrations')
+          .addColumn('updated_at', d.int, (c) => c.notNull().defaultTo(0))
+          .execute();
+        // Deliveries that failed in a row; the registration goes when they keep failing.
+        await db.schema
+          .alterTable('push_registrations')
+          .addColumn('failures', d.int, (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('push_registrations_listener_updated')
+          .on('push_registrations')
+          .columns(['listener_id', 'updated_at'])
+          .execute();
+        await db.schema
+          .createIndex('push_registrations_session')
+          .on('push_registrations')
+          .column('session_hash')
+          .execute();
+        await db.schema
+          .createIndex('push_registrations_expo_token')
+          .on('push_registrations')
+          .column('expo_token')
+          .execute();
+        // Streams open with a short-lived ticket, so no session id rides in a stream's address.
+        await db.schema
+          .createTable('push_tickets')
+          .addColumn('ticket_hash', 'text', (c) => c.primaryKey())
+          .addColumn('registration_hash', 'text', (c) =>
+            c.notNull().references('push_registrations.id_hash').onDelete('cascade'),
+          )
+          .addColumn('session_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', d.int, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('push_tickets_expiry').on('push_tickets').column('expires_at').execute();
+      },
+    },
+    '0060_listener_tools': {
+      async up(db: Kysely<unknown>) {
+        // The Listener's own controls: availability rules, away, quiet hours; one row each, made on first save.
+        await db.schema
+          .createTable('listener_tools')
+          .addColumn('listener_id', d.int, (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('notice_hours', d.int, (c) => c.notNull().defaultTo(0))
+          .addColumn('break_minutes', d.int, (c) => c.notNull().defaultTo(0))
+          .addColumn('daily_cap_hours', d.int)
+          .addColumn('time_zone', 'text', (c) => c.notNull().defaultTo('UTC'))
+          .addColumn('away', d.int, (c) => c.notNull().defaultTo(0))
+          .addColumn('quiet_from', d.int)
+          .addColumn('quiet_to', d.int)
+          .execute();
+        await d
+          .idColumn(db.schema.createTable('saved_replies'))
+          .addColumn('listener_id', d.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('text', 'text', (c) => c.notNull())
+          .addColumn('created_at', d.int, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('saved_replies_listener')
+          .on('saved_replies')
+          .columns(['listener_id', 'id'])
+          .execute();
+        await d
+          .idColumn(db.schema.createTable('transfers'))
+          .addColumn('listener_id', d.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('amount_cents', d.int, (c) => c.notNull())
+          .addColumn('account', 'text', (c) => c.notNull())
+          .addColumn('created_at', d.int, (c) => c.notNull())
+          .execute();
+        // The ledger reads each kind by Listener, newest first.
+        await db.schema
+          .createIndex('transfers_listener_created')
+          .on('transfers')
+          .columns(['listener_id', 'created_at'])
+          .execute();
+        await db.schema
+          .createIndex('messages_listener_created')
+          .on('messages')
+          .columns(['listener_id', 'created_at'])
+          .execute();
+        await db.schema
+          .createIndex('reservations_listener_created')
+          .on('reservations')
+          .columns(['listener_id', 'created_at'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -110,10 +110,28 @@ export type ConversationsTable = {
 };
 
 export type PushRegistrationsTable = {
+  /** The hash of the installation id the app keeps. */
   id_hash: string;
   listener_id: number | null;
   os: string | null;
   created_at: number;
+  /** The session that registered it; its end removes the registration. */
+  session_hash: string | null;
+  /** A browser's Push API subscription. */
+  web_push_endpoint: string | null;
+  web_push_p256dh: string | null;
+  web_push_auth: string | null;
+  /** A phone's push token of the push gateway. */
+  expo_token: string | null;
+  updated_at: Generated<number>;
+  failures: Generated<number>;
+};
+
+export type PushTicketsTable = {
+  ticket_hash: string;
+  registration_hash: string;
+  session_hash: string;
+  expires_at: number;
 };
 
 export type PushQueueTable = {
@@ -176,6 +194,37 @@ export type UsedIdTokensTable = {
   expires_at: number;
 };
 
+export type ListenerToolsTable = {
+  listener_id: number;
+  notice_hours: Generated<number>;
+  break_minutes: Generated<number>;
+  /** Reserved hours a day at most; null for no cap. */
+  daily_cap_hours: number | null;
+  /** The Listener's zone, whose days the cap and the quiet hours follow. */
+  time_zone: Generated<string>;
+  /** 1 while the Listener is away. */
+  away: Generated<number>;
+  /** Quiet hours as minutes of the day in the zone, from (inclusive) to (exclusive); null for none. */
+  quiet_from: number | null;
+  quiet_to: number | null;
+};
+
+export type SavedRepliesTable = {
+  id: Generated<number>;
+  listener_id: number;
+  text: string;
+  created_at: number;
+};
+
+export type TransfersTable = {
+  id: Generated<number>;
+  listener_id: number;
+  amount_cents: number;
+  /** Where the money went, as it was named then ("PayPal: a@b.c"). */
+  account: string;
+  created_at: number;
+};
+
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
@@ -187,12 +236,16 @@ export type Database = {
   conversations: ConversationsTable;
   push_registrations: PushRegistrationsTable;
   push_queue: PushQueueTable;
+  push_tickets: PushTicketsTable;
   service_values: ServiceValuesTable;
   verifications: VerificationsTable;
   code_sends: CodeSendsTable;
   telemetry: TelemetryTable;
   used_id_tokens: UsedIdTokensTable;
   photos: PhotosTable;
+  listener_tools: ListenerToolsTable;
+  saved_replies: SavedRepliesTable;
+  transfers: TransfersTable;
 };
 
 export type User = Selectable<UsersTable>;

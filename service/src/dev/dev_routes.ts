@@ -12,18 +12,20 @@ import {
   messageText,
   clientMessageId,
   query,
+  z,
 } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import type { AppContext } from '../context';
 import { allListeners, allTalkers, latestTelemetry, messagesFromListener } from '../domain/development';
+import { pushRegistrationsOf } from '../domain/push_registrations';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { ok } from '../http/envelope';
 import { badInput, notFound } from '../http/errors';
 import { isE164 } from '../identity/phone';
 import { callJson, listenerJson, messageJson, reservationJson, talkerJson } from '../records/records';
 import { urlsFor } from '../records/urls';
+import { simulateTransfer } from '../simulator/payouts';
 import { simulateCall, simulateMessage, simulateReservation } from '../simulator/talker_actions';
 import { seedVolume } from '../simulator/volume_seed';
 
@@ -138,6 +140,26 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
     },
   );
 
+  const TransferBody = body({
+    listener_id: fieldInt(ID_RANGE),
+    amount_cents: fieldInt({ min: 1, max: 100_000_000 }).optional(),
+    created_at: fieldInt(EPOCH_SECONDS).optional(),
+  });
+  app.post(
+    '/dev/v1/simulate/transfer',
+    {
+      schema: {
+        body: TransferBody,
+        response: okAnswer({ transfer: z.object({ id: z.number(), amount_cents: z.number(), account: z.string() }) }),
+      },
+    },
+    async (request) => {
+      const { listener_id: listenerId, amount_cents: amountCents, created_at: at } = request.body;
+      const transfer = await simulateTransfer(ctx, { listenerId, amountCents, at });
+      return ok({ transfer: { id: transfer.id, amount_cents: transfer.amountCents, account: transfer.account } });
+    },
+  );
+
   app.get(
     '/dev/v1/talker-messages',
     { schema: { querystring: TalkerMessagesQuery, response: okAnswer({ messages: z.array(MessageJson) }) } },
@@ -149,6 +171,20 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
       return ok({ messages: messages.map(messageJson) });
     },
   );
+
+  // A Listener's push registrations: how many devices, and how each is woken while closed.
+  const registrationsSchema = {
+    querystring: query({ listener_id: listenerAndTalker.listener_id }),
+    response: okAnswer({
+      registrations: z.array(
+        z.object({ os: z.string().nullable(), web_push: z.boolean(), expo: z.boolean() }),
+      ),
+    }),
+  };
+  app.get('/dev/v1/push-registrations', { schema: registrationsSchema }, async (request) => {
+    const rows = await pushRegistrationsOf(ctx.db, request.query.listener_id);
+    return ok({ registrations: rows });
+  });
 
   const talkersSchema = { response: okAnswer({ talkers: z.array(TalkerJson) }) };
   app.get('/dev/v1/talkers', { schema: talkersSchema }, async (request) => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { RefreshBody, SendCodeBody, SignInBody } from '@orivel/wire';
-import { z } from 'zod';
+import { RefreshBody, SendCodeBody, SignInBody, z } from '@orivel/wire';
 import type { AppContext } from '../context';
 import { signIdToken, signedInAt, verifyIdToken } from './id_token';
 import { IdentityErrors } from './identity_error';

@@ -1,11 +1,13 @@
 import type { Message, User } from '../db/schema';
+import type { Urls } from '../records/urls';
 
 /**
  * What the app's push handling reads, as an Android phone receives it: the notification
  * texts and the message keys, all texts. A live-update push has `data.refresh` only.
  */
 export type PushPayload = {
-  notification?: { title: string; body: string };
+  /** `image`: the Talker's picture, shown by a browser's notification. */
+  notification?: { title: string; body: string; image?: string };
   data: Record<string, string>;
 };
 
@@ -20,9 +22,10 @@ function shorten(text: string): string {
 }
 
 /** A Talker's message: the sender id marks it as a message push. */
-export function messagePush(talker: User, message: Message): PushPayload {
+export function messagePush(talker: User, message: Message, urls: Urls): PushPayload {
+  const image = talker.photo_file ? { image: urls.photo(talker.photo_file) } : {};
   return {
-    notification: { title: `New message from ${talker.name}`, body: shorten(message.text) },
+    notification: { title: `New message from ${talker.name}`, body: shorten(message.text), ...image },
     data: { sender_id: String(talker.id), created_at: String(message.created_at), text: message.text },
   };
 }

@@ -1,5 +1,4 @@
-import { ListenerJson, TalkerJson } from '@orivel/wire';
-import { z } from 'zod';
+import { ListenerJson, TalkerJson, z } from '@orivel/wire';
 import type { Reservation, Schedule, User } from '../db/schema';
 import { type ListenerJson as ListenerRecord, listenerJson, talkerJson } from './records';
 import type { Urls } from './urls';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
+import { z } from '@orivel/wire';
 import type { AppContext } from '../context';
 import { ok } from '../http/envelope';
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { TelemetryBatchBody } from '@orivel/wire';
-import { z } from 'zod';
+import { TelemetryBatchBody, z } from '@orivel/wire';
 import type { AppContext } from '../context';
 import { sendJsonText } from '../http/json_text';
 import { readTelemetryItem } from './telemetry_items';

@@ -8,7 +8,8 @@ import { errorEnvelope, identityRefusal } from '../http/envelope';
 import { ErrorCode } from '../http/errors';
 import { DEFAULT_PHOTO_PATH, LEGACY_DEFAULT_PHOTO_PATH, urlsFor } from '../records/urls';
 import { cacheControlFor } from './caching';
-import { escapeHtml, page } from './html';
+import { page } from './html';
+import { invitePage } from './invite_page';
 
 const SERVICE_PREFIXES = [
   '/v3/',
@@ -87,16 +88,10 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
           ),
         );
     }
-    const name = listener.name === '' ? 'A Listener' : listener.name;
-    const photo = urlsFor(request, ctx.options.publicUrl).photo(listener.photo_file);
-    return reply.send(
-      page(
-        `Talk with ${name} on Parlenta`,
-        `<img src="${escapeHtml(photo)}" alt="">
-<h1>${escapeHtml(name)} is ready to listen</h1>
-<p>Install Parlenta, the companion app of Orivel, to reserve time with ${escapeHtml(name)} and start talking.</p>`,
-      ),
-    );
+    const urls = urlsFor(request, ctx.options.publicUrl);
+    // A shared link is read by preview crawlers too: a minute's caching keeps it fast.
+    reply.header('cache-control', 'public, max-age=60');
+    return reply.send(await invitePage(ctx, listener, urls, urls.invite(code)));
   });
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -84,6 +84,7 @@ function routes(world: World): fc.Arbitrary<[string, string]> {
       ['POST', '/identity/v1/sign-in'],
       ['POST', '/identity/v1/refresh'],
       ['POST', '/push/v1/register'],
+      ['POST', '/push/v1/ticket'],
       ['GET', '/push/v1/stream'],
       ['GET', '/config/v1/remote'],
       ['POST', '/telemetry/v1/batch'],

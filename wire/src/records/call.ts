@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../zod';
 import { bool, dateFromSeconds, int, nested, seconds, text } from '../members';
 import { ListenerJson, readListener } from './listener';
 import { TalkerJson, readTalker } from './talker';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../zod';
 import { bool, dateFromSeconds, int, nested, seconds } from '../members';
 import { ListenerJson, readListener } from './listener';
 import { MessageJson, readMessage } from './message';

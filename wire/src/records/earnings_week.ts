@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../zod';
 import { dateFromSeconds, int, seconds } from '../members';
 
 /** One week of the earnings chart: what calls and paid messages earned in it, in cents. */

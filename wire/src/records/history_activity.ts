@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../zod';
 import { dateFromSeconds, int, seconds, text } from '../members';
 
 /** One item of the notification inbox and of a conversation's timeline. */

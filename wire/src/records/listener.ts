@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../zod';
 import { bool, int, text } from '../members';
 
 /** Topics travel as one text; every "," splits, empty pieces stay and nothing is trimmed. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../zod';
 import { bool, dateFromSeconds, int, nested, optionalSeconds, seconds, text } from '../members';
 
 /** "remote" for a message read from the service, "notification" for one built from a push. */

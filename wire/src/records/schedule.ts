@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../zod';
 import { dateFromSeconds, int, seconds, text } from '../members';
 
 /** One open time slot of the Listener. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../zod';
 import { int, text } from '../members';
 
 /** A client who reserves, calls and messages. */

@@ -1,4 +1,4 @@
-import * as Contacts from 'expo-contacts/legacy';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-contacts';
 import { Linking } from 'react-native';
 import { showSupportAddressDialog } from '../../ui/dialogs/support_address_dialog';
 import { rememberSupportIdentity, supportMailUrl } from './support_mail';
@@ -25,10 +25,10 @@ export const nativeChannel: NativeChannel = {
     await showSupportAddressDialog();
   },
   async hasContactsPermissions() {
-    const { status } = await Contacts.getPermissionsAsync();
+    const { status } = await getPermissionsAsync();
     return status === 'granted';
   },
   async requestContactsPermissions() {
-    await Contacts.requestPermissionsAsync();
+    await requestPermissionsAsync();
   },
 };

@@ -8,6 +8,7 @@ import { RouteNames } from '../../route_names';
 import { useLoad } from '../hooks/use_load';
 import { Fragments, showFragment } from '../navigable_fragments';
 import { EarningsCard, type TransferTarget } from '../widgets/earnings_card';
+import { LedgerLinkButton } from '../widgets/ledger_link_button';
 import { LoadView } from '../widgets/load_view';
 import { formatCents } from '../widgets/reserved_session_row';
 import { WeeklyEarningsChart } from '../widgets/weekly_earnings_chart';
@@ -40,6 +41,7 @@ export function EarningsFragment() {
               onUpdatePaymentAccount={() => void pushForResult(form)}
               onWalkthroughComplete={() => showFragment(Fragments.reservedSessions)}
             />
+            <LedgerLinkButton />
             <WeeklyEarnings weeks={loaded.weeks} monthCents={loaded.monthCents} />
           </ScrollView>
         );

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
-import { DashboardResponse, type JsonObject, readWire } from '@orivel/wire';
+import { DashboardResponse, type JsonObject, ListenerToolsResponse, readWire } from '@orivel/wire';
 import { navigationRef } from '../../navigation/navigation';
 import { queryClient } from '../../queries/query_client';
 import { QUERY_CACHE_KEY } from '../../queries/query_persistence';
@@ -8,6 +8,7 @@ import { RouteNames } from '../../route_names';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';
 import { fakePackageInfo } from '../../../test/fakes/package_info';
 import { fakePreferences } from '../../../test/fakes/preferences';
+import { fakePush } from '../../../test/fakes/push';
 import { fakeQueryStorage } from '../../../test/fakes/query_storage';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { fakeTabChannel } from '../../../test/fakes/tab_channel';
@@ -44,6 +45,15 @@ let dashboardCall: jest.SpyInstance;
 
 async function renderSettings(json: JsonObject) {
   dashboardCall = jest.spyOn(APIClient.instance(), 'dashboard').mockResolvedValue(dashboard(json));
+  // As the transport does: once the session is gone, nothing loads.
+  if (!jest.isMockFunction(APIClient.instance().getListenerTools))
+    jest
+      .spyOn(APIClient.instance(), 'getListenerTools')
+      .mockImplementation(async () =>
+        fakePreferences.snapshot().session
+          ? readWire(ListenerToolsResponse, { status: 'ok', tools: {} })
+          : Promise.reject(new Error('signed out')),
+      );
   await renderWithProviders(SettingsFragment);
   await act(async () => {});
 }
@@ -215,6 +225,8 @@ describe('SettingsFragment actions', () => {
     expect(screen.getByTestId('features-page-view', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('settingsfragment', { includeHiddenElements: true })).toBeNull();
     expect(endSession).toHaveBeenCalledWith('the-session');
+    // The browser's push subscription ends with it.
+    expect(fakePush.unregistrations).toBe(1);
     const stored = fakePreferences.snapshot();
     expect(stored.session).toBe('');
     expect(stored.phoneNumber).toBe('');
@@ -374,5 +386,28 @@ describe('SettingsFragment in Home', () => {
     await act(async () => {});
     expect(screen.getByTestId('hometitle')).toHaveTextContent('Reserved Sessions');
     expect(screen.queryByTestId('settingsfragment')).toBeNull();
+  });
+});
+
+describe('SettingsFragment availability rules', () => {
+  it('shows the rules and saves a chosen notice with the device zone', async () => {
+    const update = jest
+      .spyOn(APIClient.instance(), 'updateListenerTools')
+      .mockResolvedValue(
+        readWire(ListenerToolsResponse, { status: 'ok', tools: { notice_hours: 4, break_minutes: 10 } }),
+      );
+    jest
+      .spyOn(APIClient.instance(), 'getListenerTools')
+      .mockResolvedValue(
+        readWire(ListenerToolsResponse, { status: 'ok', tools: { notice_hours: 2, break_minutes: 10 } }),
+      );
+    await renderSettings({ listener: fullListener });
+    await waitFor(() => expect(row('minimumnotice').getByText('2 hours ahead')).toBeOnTheScreen());
+    expect(row('sessionbreak').getByText('10 minutes')).toBeOnTheScreen();
+    expect(row('dailycap').getByText('No cap')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('minimumnotice'));
+    fireEvent.press(await screen.findByTestId('minimumnotice-choice-3'));
+    await waitFor(() => expect(row('minimumnotice').getByText('4 hours ahead')).toBeOnTheScreen());
+    expect(update).toHaveBeenCalledWith({ notice_hours: '4', time_zone: expect.any(String) });
   });
 });

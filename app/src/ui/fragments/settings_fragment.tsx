@@ -30,6 +30,7 @@ import { SettingsGroup } from '../widgets/settings_group';
 import { SettingsItem, type SettingsItemProps } from '../widgets/settings_item';
 import { SettingsPhotoHeader } from '../widgets/settings_photo_header';
 import { useSessionRemindersItem } from '../widgets/session_reminders_row';
+import { useListenerToolsItems } from '../widgets/listener_tools_rows';
 import { startChat } from './help_fragment';
 
 const SCREEN = 'SettingsFragment';
@@ -59,6 +60,7 @@ export function SettingsFragment() {
 
   const state = useLoad(dashboardQuery(), SCREEN);
   const sessionReminders = useSessionRemindersItem();
+  const toolsItems = useListenerToolsItems();
   // Red text in a shade that reads on the rows (the accent red is 3.2:1 on white).
   const red = useTextColors().destructive;
   const attention: TextStyle = { ...Styles.instance.attentionStyle, color: red };
@@ -140,6 +142,7 @@ export function SettingsFragment() {
           />
           <SettingsGroup header="Your Profile" items={profileRows(dashboard.listener, open, attention)} />
           <SettingsGroup header="Your Sessions" items={[sessionReminders]} />
+          <SettingsGroup header="Your Availability" items={toolsItems} />
           <SettingsGroup
             header="Support"
             items={[

@@ -66,6 +66,19 @@ describe("Home's push handling", () => {
     expect(fakePush.subscriberCount()).toBe(1);
   });
 
+  it('registers once the Listener has answered the permission request, so the answer can wake the closed app', async () => {
+    let answer: (isGranted: boolean) => void = () => undefined;
+    fakeLocalNotifications.permissionAnswer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    await renderHome();
+    expect(fakePush.registrations).toBe(0);
+    expect(fakePush.subscriberCount()).toBe(1);
+    await act(async () => answer(true));
+    expect(fakePush.registrations).toBe(1);
+    expect(registerToken).toHaveBeenCalledWith('fake-push-registration', 'android');
+  });
+
   it('asks for no permission while testing, and a failed registration is only logged', async () => {
     setConfigForTesting({ testingActive: true });
     registerToken.mockRejectedValue(new Error('offline'));

@@ -34,11 +34,21 @@ export function navigateToConversation(userId: number): void {
   }
 }
 
+/** Sent in the Listener's quiet hours: it lands in the lists and the inbox without sound or banner. */
+export function isQuietPush(payload: PushPayload): boolean {
+  return payload.data?.quiet === '1';
+}
+
 /** A push that arrived while the app is in the foreground. */
 export function onForegroundPush(payload: PushPayload, options: PushHandlingOptions): void {
   const topics = refreshTopicsOf(payload);
   if (topics.length > 0) options.onRefresh(topics);
   const senderId = getSenderIdFromNotification(payload);
+  if (isQuietPush(payload)) {
+    const quietMessage = senderId === undefined ? undefined : parseMessageFromNotification(payload);
+    if (quietMessage) NavigableFragments.instance().messagesStreamController.publish(quietMessage);
+    return;
+  }
   const manager = NotificationsManager.instance();
   const part = notificationPartOf(payload, platformName());
   if (senderId === undefined) {
@@ -105,12 +115,14 @@ export function setupPushHandling(options: PushHandlingOptions): () => void {
   const stopReminderTaps = manager.sessionReminderTapStream.subscribe(() =>
     showFragment(Fragments.reservedSessions),
   );
-  if (!testingActive()) {
-    void localNotifications.requestPermission().catch((error) => {
-      log.debug(`Notification permission could not be asked: ${String(error)}`);
-    });
-  }
-  void registerToken();
+  const permission = testingActive()
+    ? Promise.resolve()
+    : localNotifications.requestPermission().then(
+        () => undefined,
+        (error: unknown) => log.debug(`Notification permission could not be asked: ${String(error)}`),
+      );
+  // After the answer: with notifications allowed, the registration names how to wake the closed app.
+  void permission.then(registerToken);
   return () => {
     stopForeground();
     stopResume();

@@ -19,6 +19,7 @@ import { sendKeyProps } from './chat_send_key';
 import { chatTextWrap } from './chat_text_wrap';
 import { fitComposerHeight } from './composer_fit';
 import { composerNote, isTooLong } from './composer_limit';
+import { SavedRepliesButton } from './saved_replies_button';
 import {
   CALL_USER_ID,
   NOTIFICATION_USER_ID,
@@ -200,6 +201,12 @@ export const ConversationChatView = memo(function ConversationChatView({
     setRefused(false);
   }, []);
 
+  // A saved reply goes after what is typed already.
+  const insertReply = useCallback(
+    (text: string) => setDraft((typed) => (typed.trim() === '' ? text : `${typed.trimEnd()} ${text}`)),
+    [],
+  );
+
   const renderBubble = useCallback(
     (props: BubbleProps<ChatMessage>) => {
       const message = props.currentMessage;
@@ -253,6 +260,7 @@ export const ConversationChatView = memo(function ConversationChatView({
       onSend={(sent) => sent.forEach((message) => send(message.text))}
       renderDay={(props) => <DaySeparator {...props} />}
       renderInputToolbar={(props) => <InputToolbar {...props} containerStyle={styles.toolbar} />}
+      renderActions={() => <SavedRepliesButton onInsert={insertReply} />}
       renderSend={(props) => (
         <Send<ChatMessage>
           {...props}

@@ -7,6 +7,7 @@ import type { Listener } from '@orivel/wire';
 import { earningsQuery } from '../../queries/earnings_query';
 import { useLoad } from '../hooks/use_load';
 import { Palette } from '../styles/colors';
+import { AwaySwitch } from './away_switch';
 import { FitText } from './fit_text';
 
 const PHOTO_SIZE = 120;
@@ -38,6 +39,7 @@ export function HomeDrawerHeader({ listener, isOpen }: Props) {
       <FitText fontSize={14} maxLines={2} style={styles.details}>
         {`Topics: ${topics}`}
       </FitText>
+      <AwaySwitch />
     </View>
   );
 }

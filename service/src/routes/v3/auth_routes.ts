@@ -1,6 +1,7 @@
 import { AuthFirebaseBody, AuthVerifyAnswer, ClientQuery, EmptyAnswer, EndSessionBody } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { hashSecret } from '../../auth/secrets';
 import type { AppContext } from '../../context';
 import { findOrCreateListener } from '../../domain/users';
 import { ok } from '../../http/envelope';
@@ -53,7 +54,11 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
     const fromBody = request.body.session_id;
     const fromQuery = (request.query as Record<string, unknown>).session_id;
     const sessionId = fromBody !== undefined && fromBody !== '' ? fromBody : fromQuery;
-    if (typeof sessionId === 'string' && /^[0-9a-f]{64}$/.test(sessionId)) await ctx.sessions.end(sessionId);
+    if (typeof sessionId === 'string' && /^[0-9a-f]{64}$/.test(sessionId)) {
+      await ctx.sessions.end(sessionId);
+      // Its device gets no more pushes, and its open streams close.
+      await ctx.push.endSession(hashSecret(sessionId));
+    }
     return ok({});
   });
 }

@@ -12,7 +12,7 @@ import { keptAnswerHooks } from './kept_answer_hooks';
 export function registerDashboardRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const schema = { querystring: ClientQuery, response: { 200: DashboardAnswer } };
-  const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'calls', 'messages', 'conversations']);
+  const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'calls', 'messages', 'conversations', 'listener_tools']);
   app.get('/dashboard', { schema, ...kept }, async (request) => {
     const me = request.listener;
     const urls = urlsFor(request, ctx.options.publicUrl);

@@ -9,6 +9,7 @@ import { registerEarningsRoutes } from './earnings_routes';
 import { registerHistoryRoutes } from './history_routes';
 import { registerLegalRoutes } from './legal_routes';
 import { registerListenerProfileRoutes } from './listener_profile_routes';
+import { registerListenerToolsRoutes } from './listener_tools_routes';
 import { registerReservationRoutes } from './reservation_routes';
 import { registerScheduleRoutes } from './schedule_routes';
 import { registerUserRoutes } from './user_routes';
@@ -55,4 +56,5 @@ export function registerV3Routes(app: FastifyInstance, ctx: AppContext): void {
   registerConversationRoutes(app, ctx);
   registerHistoryRoutes(app, ctx);
   registerLegalRoutes(app);
+  registerListenerToolsRoutes(app, ctx);
 }

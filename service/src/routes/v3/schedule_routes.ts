@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../../context';
 import { hasBegun, nextBeginOrEnd } from '../../domain/availability';
+import { listenerTools } from '../../domain/listener_tools';
 import { activeReservations, createSchedule, openSchedules } from '../../domain/schedules';
 import { createWeeklySchedules } from '../../domain/weekly_schedules';
 import { pick, usersByIds } from '../../domain/user_lookup';
@@ -45,7 +46,7 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
 
   // Own slots come with the reservations; another Listener's only with the public record.
   const list = { params: IdParams, querystring: ClientQuery, response: { 200: GetSchedulesAnswer } };
-  const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'reservations']);
+  const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'reservations', 'listener_tools']);
   app.get('/schedule/:id', { schema: list, ...kept }, async (request, reply) => {
     const me = request.listener;
     const listenerId = request.params.id;
@@ -55,7 +56,7 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
     const listener = own ? me : await listenerById(ctx.db, listenerId);
     const schedules = await openSchedules(ctx.db, listener.id, now);
     // The open slots are those that have not ended: one of them begun means available now.
-    const availableNow = hasBegun(schedules, now);
+    const availableNow = hasBegun(schedules, now) && !(await listenerTools(ctx.db, listener.id)).away;
     const listenerRecord = listenerJson(listener, urls, { privateFields: own, availableNow });
     if (!own) {
       ctx.answers.holdsUntil(request, nextBeginOrEnd([schedules], now));

@@ -11,7 +11,7 @@ import {
 } from '@orivel/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { randomId } from '../../auth/secrets';
+import { hashSecret, randomId } from '../../auth/secrets';
 import type { AppContext } from '../../context';
 import { replaceListenerPhoto } from '../../domain/photos';
 import { checkUsername, readSettingsEmail, updateListener } from '../../domain/profile';
@@ -117,7 +117,8 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
     const { token, os } = request.body;
     if (os !== undefined && os !== 'ios' && os !== 'android')
       throw badInput('"os" must be "ios" or "android".');
-    if (!(await ctx.push.bind(token, me.id, os ?? null))) {
+    const sessionHash = hashSecret(String((request.query as Record<string, unknown>).session_id));
+    if (!(await ctx.push.bind(token, me.id, sessionHash, os ?? null))) {
       throw badInput('This push registration is unknown. Register the device for pushes first.');
     }
     return ok({});

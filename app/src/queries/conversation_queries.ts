@@ -1,4 +1,3 @@
-import { queryOptions } from '@tanstack/react-query';
 import type {
   Call,
   CallHistoryResponse,
@@ -76,14 +75,6 @@ export function conversationQuery(userId: number) {
     },
     timelineList,
   );
-}
-
-/** The first page of the Listener's calls, with their length and earnings. */
-export function callHistoryQuery() {
-  return queryOptions({
-    queryKey: queryKeys.callHistory,
-    queryFn: () => APIClient.instance().getCallHistoryListener(),
-  });
 }
 
 const callList: PagedList<CallHistoryResponse, Call> = {

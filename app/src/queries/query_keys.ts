@@ -23,7 +23,7 @@ export const queryKeys = {
   },
   /** The notification inbox: the history activities. */
   history: ['history'] as const,
-  /** The signed-in Listener's calls, newest first. */
+  /** The signed-in Listener's calls, newest first: every query of them. */
   callHistory: ['callHistory'] as const,
   /** Every page of the calls read so far. */
   callHistoryPages: ['callHistory', 'pages'] as const,

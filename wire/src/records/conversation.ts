@@ -1,7 +1,6 @@
 import { z } from '../zod';
-import { bool, nested } from '../members';
+import { bool, dateFromSeconds, int, nested, seconds } from '../members';
 import { ListenerJson, readListener } from './listener';
-import { CallJson, readCall } from './call';
 import { MessageJson, readMessage } from './message';
 import { TalkerJson, readTalker } from './talker';
 
@@ -22,12 +21,14 @@ export const OtherUserJson = z.union([
   TalkerJson.extend({ rate: z.null().optional() }),
 ]);
 
+/** The latest call of a conversation that has no message: its length in minutes and when. */
+export const LatestCallJson = z.object({ duration: int, created_at: seconds });
+
 /** One row of the conversation list. */
 export const ConversationSummaryJson = z.object({
   other_user: OtherUserJson,
   latest_message: MessageJson.nullish(),
-  /** The latest call, for a conversation that has calls only. */
-  latest_call: CallJson.nullish(),
+  latest_call: LatestCallJson.nullish(),
   /** The Talker has written since the Listener last opened the conversation. */
   unread: bool,
 });
@@ -39,7 +40,10 @@ export function readConversationSummary(wire: z.output<typeof ConversationSummar
   const otherUser = wire.other_user;
   const latestMessage = nested(wire.latest_message, readMessage);
   const isUnread = wire.unread === true;
-  const latestCall = nested(wire.latest_call, readCall);
+  const latestCall = nested(wire.latest_call, (call) => ({
+    duration: call.duration ?? undefined,
+    createdAt: dateFromSeconds(call.created_at),
+  }));
   if (typeof otherUser.rate === 'number') {
     debugLog('Other user is a Listener');
     return {

@@ -184,7 +184,8 @@ export function ConversationDetailsFragment() {
             <View style={[styles.nameBar, { backgroundColor: colors.primary }]}>
               <FitText
                 fontSize={48}
-                minFontSize={12}
+                // White on the brand blue reads only as large (bold, 19 px and up) text: a longer name is cut.
+                minFontSize={19}
                 maxLines={1}
                 style={styles.name}
                 testID="conversationtalkername"
@@ -217,5 +218,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  name: { color: Palette.white, textAlign: 'center' },
+  name: { color: Palette.white, textAlign: 'center', fontWeight: '700' },
 });

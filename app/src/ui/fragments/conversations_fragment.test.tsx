@@ -125,7 +125,7 @@ describe('ConversationsFragment', () => {
     );
     await show(Fragments.conversations);
     const row = screen.getByTestId(`conversationrow-${TALKER.id}`);
-    expect(within(row).getByText(`Call with ${TALKER.name} — 4 minutes`)).toBeOnTheScreen();
+    expect(within(row).getByText(`Call with ${TALKER.name}, 4 minutes`)).toBeOnTheScreen();
     expect(within(row).getByText('Jan 05')).toBeOnTheScreen();
   });
 

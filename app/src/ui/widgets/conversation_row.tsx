@@ -20,7 +20,7 @@ export function initialsOf(name: string | undefined): string {
 
 /** The line of a conversation that has calls only. */
 function callLine(name: string | undefined, duration: number | undefined): string {
-  const length = duration === undefined ? '' : ` — ${duration} ${duration === 1 ? 'minute' : 'minutes'}`;
+  const length = duration === undefined ? '' : `, ${duration} ${duration === 1 ? 'minute' : 'minutes'}`;
   return `Call with ${name ?? 'a Talker'}${length}`;
 }
 

@@ -40,7 +40,7 @@ export function registerConversationRoutes(server: FastifyInstance, ctx: AppCont
       other_user: talkerJson(pick(talkers, row.talkerId), urls),
       ...(row.latestMessage ? { latest_message: messageJson(row.latestMessage) } : {}),
       ...(row.latestCall
-        ? { latest_call: callJson(row.latestCall, me, pick(talkers, row.talkerId), urls) }
+        ? { latest_call: { duration: row.latestCall.duration, created_at: row.latestCall.created_at } }
         : {}),
       unread: row.isUnread,
     }));

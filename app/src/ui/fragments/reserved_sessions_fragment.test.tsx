@@ -1,4 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
 import type { GetSchedulesResponse } from '@orivel/wire';
@@ -171,7 +173,13 @@ describe('ReservedSessionsFragment', () => {
 
   it('opens the session page when a row is tapped', async () => {
     await show(twoReservations());
-    fireEvent.press(screen.getByTestId('reserved-session-row-32'));
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('reservedsessionopen-32'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
     await act(async () => {});
     expect(currentRouteName()).toBe(RouteNames.session);
     expect(await screen.findByText('Session with Ben')).toBeTruthy();
@@ -224,6 +232,7 @@ describe('ReservedSessionsFragment', () => {
     await show(twoReservations());
     const row = screen.getByLabelText(/^Session with Ben, [A-Z][a-z]{2} \d{1,2}, 10:00 AM to 10:45 AM$/);
     expect(row.props.accessibilityActions).toEqual([
+      { name: 'activate', label: 'Open' },
       { name: 'cancel', label: 'Cancel Reservation' },
       { name: 'addToCalendar', label: 'Add to calendar' },
     ]);

@@ -49,6 +49,18 @@ describe('send-code limits', () => {
     }
   });
 
+  test('on a quiet service one address may take more than its share of the minute', async () => {
+    const server = await startServer({ codeSendPerMinute: 60, trustProxy: ['127.0.0.1'] });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 12; i += 1)
+        statuses.push((await sendCode(server, uniquePhone(), '198.51.100.20')).status);
+      assert.deepEqual(new Set(statuses), new Set([200]));
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a few greedy clients cannot use up the codes of everyone else', async () => {
     const server = await startServer({ codeSendPerMinute: 60, trustProxy: ['127.0.0.1'] });
     try {
@@ -64,7 +76,8 @@ describe('send-code limits', () => {
         ),
       );
       const sent = answers.filter((answer) => answer.status === 200).length;
-      assert.equal(sent, 18, 'a tenth of the minute each');
+      // Until half the minute's 60 are out each may ask freely; then a tenth of the minute is each one's share.
+      assert.ok(sent >= 30 && sent <= 36, `${sent} codes went to the greedy clients`);
       for (const answer of answers.filter((one) => one.status !== 200)) {
         assert.equal(answer.status, 429);
         assert.match(answer.body.message as string, /from this device/);

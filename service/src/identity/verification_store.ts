@@ -22,9 +22,11 @@ export type SendLimits = {
 
 type Bucket = 'phone' | 'client' | 'client_minute' | 'all';
 
-// No one address may take more than this share of the minute's codes: a few clients asking
-// as fast as they can leave the rest for everyone else.
+// Once half of the minute's codes are out, no one address gets more than this share of them:
+// a few clients asking as fast as they can leave the other half for everyone else, while a
+// quiet service lets one address (a household, a test run) ask as often as its own limits allow.
 const CLIENT_SHARE_OF_MINUTE = 10;
+const SHARED_PART_OF_MINUTE = 0.5;
 
 /**
  * The client a send is counted against: its IPv4 address, or the /64 network of an IPv6 one
@@ -112,9 +114,11 @@ export class VerificationStore {
         .where((eb) => eb.or(this.checks.map(({ bucket }) => eb.and({ bucket, key: keys[bucket] }))))
         .groupBy('bucket')
         .execute();
+      const sentIn = (bucket: Bucket) => Number(counts.find((row) => row.bucket === bucket)?.sends ?? 0);
+      const busy = sentIn('all') >= this.limits.perMinute * SHARED_PART_OF_MINUTE;
       for (const { bucket, limit, refusal } of this.checks) {
-        const sent = Number(counts.find((row) => row.bucket === bucket)?.sends ?? 0);
-        if (sent >= limit.count) throw refusal();
+        if (bucket === 'client_minute' && !busy) continue;
+        if (sentIn(bucket) >= limit.count) throw refusal();
       }
       await trx
         .insertInto('code_sends')

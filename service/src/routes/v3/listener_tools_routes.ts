@@ -14,7 +14,6 @@ import {
 } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { ledgerMonth, ledgerPage } from '../../domain/ledger';
 import { ledgerCsv } from '../../domain/ledger_csv';
@@ -34,7 +33,7 @@ export function registerListenerToolsRoutes(server: FastifyInstance, ctx: AppCon
 
   const read = { querystring: ClientQuery, response: { 200: ListenerToolsAnswer } };
   app.get('/listener/tools', { schema: read }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     return ok({ tools: listenerToolsJson(await listenerTools(ctx.db, me.id)) });
   });
 
@@ -45,7 +44,7 @@ export function registerListenerToolsRoutes(server: FastifyInstance, ctx: AppCon
     response: { 200: ListenerToolsAnswer },
   };
   app.post('/listener/tools', { schema: change }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     await saveListenerTools(ctx.db, me.id, readToolsChange(request.body));
     // Away changes what the dashboard says; the Listener's other devices follow.
     await ctx.push.sendToListener(me.id, refreshPush(['dashboard', 'schedules']));
@@ -54,13 +53,13 @@ export function registerListenerToolsRoutes(server: FastifyInstance, ctx: AppCon
 
   const replies = { querystring: ClientQuery, response: { 200: SavedRepliesAnswer } };
   app.get('/saved-replies', { schema: replies }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     return ok({ replies: await savedReplies(ctx.db, me.id) });
   });
 
   const add = { body: SavedReplyBody, querystring: ClientQuery, response: { 200: SavedRepliesAnswer } };
   app.post('/saved-replies', { schema: add }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     await addSavedReply(ctx.db, me.id, request.body.text, ctx.nowSeconds());
     return ok({ replies: await savedReplies(ctx.db, me.id) });
   });
@@ -72,21 +71,21 @@ export function registerListenerToolsRoutes(server: FastifyInstance, ctx: AppCon
     response: { 200: SavedRepliesAnswer },
   };
   app.post('/saved-replies/:id', { schema: edit }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     await changeSavedReply(ctx.db, me.id, request.params.id, request.body.text);
     return ok({ replies: await savedReplies(ctx.db, me.id) });
   });
 
   const remove = { params: IdParams, querystring: ClientQuery, response: { 200: EmptyAnswer } };
   app.delete('/saved-replies/:id', { schema: remove }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     await deleteSavedReply(ctx.db, me.id, request.params.id);
     return ok({});
   });
 
   const ledger = { querystring: PageQuery, response: { 200: LedgerAnswer } };
   app.get('/earnings/ledger', { schema: ledger }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const { limit, before } = request.query;
     return ok(await ledgerPage(ctx.db, me.id, { limit, before }));
   });
@@ -94,7 +93,7 @@ export function registerListenerToolsRoutes(server: FastifyInstance, ctx: AppCon
   // The month in the Listener's zone, with its CSV statement.
   const month = { querystring: LedgerMonthQuery, response: { 200: LedgerMonthAnswer } };
   app.get('/earnings/month', { schema: month }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const [, year, monthNumber] = MONTH.exec(request.query.month) ?? [];
     const { timeZone } = await listenerTools(ctx.db, me.id);
     const result = await ledgerMonth(ctx.db, me.id, {

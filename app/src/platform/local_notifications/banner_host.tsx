@@ -41,7 +41,8 @@ function ShownBanner({ banner }: { banner: Banner }) {
           style={styles.open}
           testID="notificationbanner"
           accessibilityRole="button"
-          accessibilityLabel={`${banner.title ?? 'Notification'}: ${banner.body ?? ''}. Opens the conversation.`}
+          // Named by what it shows (the title and the text), which speech users can say.
+          accessibilityLabel={banner.title || banner.body ? undefined : 'Notification'}
           onPress={() => {
             bannerStore.close(banner.key);
             bannerStore.select(banner.payload);

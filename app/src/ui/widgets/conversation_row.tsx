@@ -29,8 +29,9 @@ export const ConversationRow = memo(function ConversationRow({ summary, onOpen }
       onPress={open}
       disabled={!open}
       testID={`conversationrow-${talkerId ?? 'unknown'}`}
+      // Named by what it shows (the name, the latest message, its day), which speech users can say.
       accessibilityRole="button"
-      accessibilityLabel={`Conversation with ${talker?.name ?? 'a Talker'}${latestMessage?.message ? `: ${latestMessage.message}` : ''}`}
+      accessibilityLabel={talker?.name || latestMessage?.message ? undefined : 'Conversation with a Talker'}
     >
       <View style={[styles.square, { backgroundColor: colors.primary }]}>
         <Text style={styles.initials}>{initialsOf(talker?.name)}</Text>

@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import { createNodeResolver, flatConfigs as importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import redos from 'eslint-plugin-redos';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -38,16 +39,18 @@ export default tseslint.config(
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
-      ],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       // Each function from its own path, so the bundle carries only what is used.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'date-fns', message: "Import each function from its own path, e.g. 'date-fns/format'." }] },
+        {
+          paths: [
+            { name: 'date-fns', message: "Import each function from its own path, e.g. 'date-fns/format'." },
+          ],
+        },
       ],
       // zod is set up once (wire/src/zod.ts) before any schema is built; types may come from it directly.
       '@typescript-eslint/no-restricted-imports': [
@@ -55,6 +58,20 @@ export default tseslint.config(
         { paths: [{ name: 'zod', allowTypeImports: true, message: "Take z from '@orivel/wire' (or wire's './zod'), which sets zod up first." }] },
       ],
     },
+  },
+  {
+    // A pattern whose matching can take exponential or polynomial time lets one input hold the
+    // event loop: the check of every literal pattern, and of RegExp built from a literal text.
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { redos },
+    rules: { 'redos/no-vulnerable': 'error' },
+  },
+  {
+    // The app writes diagnostic lines through its logger (utils/log.ts), which keeps records
+    // out of a production build's console.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['wire/src/zod.ts'],

@@ -12,7 +12,8 @@ const web = join(root, 'app', 'public');
 const BRAND_BLUE = '#2196F3';
 
 const mark = readFileSync(join(root, 'app', 'assets', 'brand', 'mark.svg'), 'utf8');
-const markBody = mark.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+// What lies inside the mark's <svg> element.
+const markBody = mark.slice(mark.indexOf('>', mark.indexOf('<svg')) + 1, mark.lastIndexOf('</svg>'));
 
 /**
  * The mark in `colour` on a square canvas, at `scale` of its drawn size (1: as in the mark's

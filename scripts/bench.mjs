@@ -16,6 +16,7 @@ const { seedDatabase } = await import('./bench/data.mjs');
 const { captureAnswers, serviceFigures, serviceRoutes } = await import('./bench/service.mjs');
 const { browserFigures, slowLinkFigures } = await import('./bench/browser.mjs');
 const { BASELINE_REF, buildBaseline } = await import('./bench/baseline.mjs');
+const { growthFigures } = await import('./bench/growth.mjs');
 
 const LIMIT_MS = 9 * 60 * 1000;
 // `npm run bench -- --service`: the service's figures only (no web builds, no browser).
@@ -26,6 +27,8 @@ const startOnly = process.argv.includes('--start');
 const listsOnly = process.argv.includes('--lists');
 // `npm run bench -- --cold`: only the first screen's figures (its bytes, the cold starts, the slow link).
 const coldOnly = process.argv.includes('--cold');
+// `npm run bench -- --growth`: the lists and summaries at three sizes of one Listener's data.
+const growthOnly = process.argv.includes('--growth');
 // `npm run bench -- --lighthouse`: Lighthouse on the welcome page and a signed-in Home.
 const lighthouseOnly = process.argv.includes('--lighthouse');
 const work = mkdtempSync(join(tmpdir(), 'orivel-bench-'));
@@ -199,7 +202,7 @@ function printTable() {
   );
   if (references.length > 0)
     console.log(
-      `Rows in brackets are the service on PostgreSQL, beside the embedded default the targets are for: ${references.filter((f) => f.met).length} of ${references.length} would meet them.`,
+      `Rows in brackets are for reference (the service on PostgreSQL beside the embedded default the targets are for, and answers built afresh for distinct URLs beside the kept ones): ${references.filter((f) => f.met).length} of ${references.length} would meet them.`,
     );
   console.log('Each figure is judged by its median run (min and max show the spread).');
   if (postgresSkipped) console.log(`*** PostgreSQL figures SKIPPED: ${postgresSkipped} ***`);
@@ -230,6 +233,14 @@ async function startFigure(orivelWebRoot) {
 }
 
 async function main() {
+  if (growthOnly) {
+    log('Checking the install and building the service…');
+    ensureDependencies();
+    await ensureServiceBuild();
+    await growthFigures({ work, startService, stop, sleep, startPostgres, log });
+    log('Done.');
+    return;
+  }
   if (lighthouseOnly) {
     log('Checking the install and building the web app and the service…');
     ensureWebBuild();

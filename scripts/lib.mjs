@@ -61,12 +61,20 @@ export function ensureWebBuild() {
   const stamp = checkStamp(join(dist, '.orivel-build'), root, ['app/src', 'wire/src', 'app/assets', 'app/public', 'app/app.config.ts', 'app/index.ts', 'app/babel.config.js', 'app/metro.config.js', 'app/zod_locales.js', 'app/paper_imports.js', 'app/package.json', 'package-lock.json', 'scripts/web_build_html.mjs', 'scripts/icon_font.mjs']);
   if (stamp.fresh) return;
   console.log('Building the web app…');
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Expo lists every asset it wrote: shown only when the build fails.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     // Tree shaking: what no page imports stays out of the scripts (app/metro.config.js).
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (status !== 0) throw new Error('The web build failed');
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error('The web build failed');
+  }
   mkdirSync(dist, { recursive: true });
   finishIndexHtml(dist);
   if (run('node', [join(root, 'scripts', 'icon_font.mjs'), dist]) !== 0) throw new Error('The icon font could not be cut down');
@@ -185,8 +193,9 @@ export function startPostgres() {
     chownSync(dir, account.uid, account.gid);
     chownSync(pwfile, account.uid, account.gid);
   }
+  const command = (cmd, args) => (account ? ['runuser', '-u', account.name, '--', cmd, ...args] : [cmd, ...args]);
   const as = (cmd, args) => {
-    const [file, argv] = account ? ['runuser', ['-u', account.name, '--', cmd, ...args]] : [cmd, args];
+    const [file, ...argv] = command(cmd, args);
     return spawnSync(file, argv, { cwd: dir, encoding: 'utf8' });
   };
   const stop = () => {
@@ -208,5 +217,11 @@ export function startPostgres() {
     return { skipped: `PostgreSQL did not start: ${log || started.stderr.trim()}` };
   }
   process.once('exit', stop);
-  return { url: `postgres://orivel:${password}@127.0.0.1:${port}/postgres`, stop, bin };
+  return {
+    url: `postgres://orivel:${password}@127.0.0.1:${port}/postgres`,
+    stop,
+    bin,
+    // A restart as after a crash (no shutdown checkpoint), for the reliability run.
+    restartCommand: command(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-m', 'immediate', '-w', '-t', '30', 'restart']),
+  };
 }

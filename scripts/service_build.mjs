@@ -28,8 +28,8 @@ export async function buildService(root, outfile) {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    // Only the SQLite driver, a native addon, is loaded from node_modules.
-    external: ['better-sqlite3'],
+    // The native addons (the SQLite driver, the image library) are loaded from node_modules.
+    external: ['better-sqlite3', 'sharp'],
     sourcemap: true,
     // Names are kept, so stack traces name the service's functions even without the map;
     // whitespace and comments go, and the file is plain ASCII, which is read faster.

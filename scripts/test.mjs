@@ -113,7 +113,9 @@ step('service', () => {
   }
   try {
     const proxy = ensureProxy();
-    if (!proxy) console.log('\n*** Reverse-proxy test SKIPPED: haproxy is not installed and could not be installed ***');
+    // In CI the proxy path must be tested: its test fails there without haproxy (see the test).
+    if (!proxy && !process.env.CI)
+      console.log('\n*** Reverse-proxy test SKIPPED: haproxy is not installed and could not be installed ***');
     const env = { ORIVEL_TEST_POSTGRES_URL: postgres.url, ...(proxy ? { ORIVEL_HAPROXY: proxy } : {}) };
     console.log('\n--- service suite on PostgreSQL ---');
     return nodeTests('service-postgres', files, env) && onSqlite;

@@ -118,3 +118,64 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(isHashed(url) ? cacheFirst(request) : networkFirst(request));
   }
 });
+
+// Pushes for a closed app (Web Push): a message or notice is shown as the browser's
+// notification; a live update (no texts) waits for the app to open and refetch.
+const OPENED_PUSH = 'orivel-opened-push';
+const OPENED_PUSH_URL = '/opened-push';
+
+function readPush(event) {
+  try {
+    const payload = event.data ? event.data.json() : undefined;
+    return payload && typeof payload === 'object' ? payload : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function showPush(payload) {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  // A page on screen shows it itself: its stream carries the same push.
+  if (pages.some((page) => page.visibilityState === 'visible')) return;
+  const texts = payload.notification;
+  const data = payload.data && typeof payload.data === 'object' ? payload.data : {};
+  const sender = typeof data.sender_id === 'string' ? data.sender_id : undefined;
+  const picture =
+    typeof texts.image === 'string' ? new URL(texts.image, self.location.origin).href : '/icon-192.png';
+  await self.registration.showNotification(texts.title, {
+    body: typeof texts.body === 'string' ? texts.body : '',
+    icon: picture,
+    // One notification per chat: a newer message replaces the one before.
+    tag: sender ? `orivel-chat-${sender}` : 'orivel-notice',
+    renotify: true,
+    data: { payload },
+  });
+}
+
+self.addEventListener('push', (event) => {
+  const payload = readPush(event);
+  const texts = payload && payload.notification;
+  if (!texts || typeof texts.title !== 'string') return;
+  event.waitUntil(showPush(payload));
+});
+
+// A tap opens the chat: an open page is told (and brought forward); otherwise the app opens
+// and finds the tapped push where the page reads the push that launched it.
+async function openPush(payload) {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const page = pages.find((client) => new URL(client.url).origin === self.location.origin);
+  if (page) {
+    page.postMessage({ type: 'orivel-push-opened', payload });
+    await page.focus();
+    return;
+  }
+  const cache = await caches.open(OPENED_PUSH);
+  await cache.put(OPENED_PUSH_URL, new Response(JSON.stringify({ payload, at: Date.now() })));
+  await self.clients.openWindow('/');
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload = event.notification.data && event.notification.data.payload;
+  if (payload) event.waitUntil(openPush(payload));
+});

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,9 +7,15 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { navigationRef, ROOT_ROUTE } from './navigation/navigation';
+import { restartAtFirstScreen, setRestart } from './navigation/restart';
+import { tabChannel } from './platform/tab_channel';
+import { followLogOutElsewhere } from './utils/logged_out';
+import { firstScreenFromFlags } from './first_screen';
+import { dialogStore } from './ui/dialogs/dialog_store';
 import { routes } from './routes';
+import { RouteNames } from './route_names';
 import { NotificationBannerHost } from './platform/local_notifications';
-import { pageHistoryLinking } from './platform/page_history';
+import { pageHistoryLinking, pageHistoryRouter, type FirstScreenKind } from './platform/page_history';
 import { queryClient } from './queries/query_client';
 import { persistOptionsFor } from './queries/query_persistence';
 import { telemetry } from './platform/telemetry';
@@ -30,10 +36,17 @@ function navigationTheme(isDark: boolean): Theme {
   };
 }
 
-// The page route observer: every change of page is a screen view.
+let lastReportedRouteKey: string | undefined;
+
+// The page route observer: every change of page is one screen view. A page changing its own
+// params is no new page; Home and the root page name their screens themselves (Home its
+// destination, the welcome page itself), so their route names are never reported.
 function reportRoute(): void {
   const route = navigationRef.getCurrentRoute();
-  if (route) void telemetry.setCurrentScreen(route.name, route.name);
+  if (!route || route.key === lastReportedRouteKey) return;
+  lastReportedRouteKey = route.key;
+  if (route.name === ROOT_ROUTE || route.name === RouteNames.home) return;
+  void telemetry.setCurrentScreen(route.name, route.name);
 }
 
 // Pages with the stack's own header look like the app's other app bars.
@@ -54,6 +67,8 @@ type Props = {
   initialMetrics?: Metrics;
   /** Called once the page stack has drawn its first page. */
   onFirstScreen?: () => void;
+  /** What the root page is: which addresses open pages over it. */
+  firstScreenKind?: FirstScreenKind;
 };
 
 /**
@@ -65,11 +80,36 @@ export function AppProviders({
   wrap = (children) => children,
   initialMetrics,
   onFirstScreen,
+  firstScreenKind = 'signedOut',
 }: Props) {
   const isDark = useColorScheme() === 'dark';
+  // After Log Out the root page is the first screen the flags choose then (the welcome page).
+  const [restarted, setRestarted] = useState<{ from: ComponentType<object>; screen: ComponentType<object> }>();
+  const rootScreen = restarted?.from === firstScreen ? restarted.screen : firstScreen;
+  useEffect(() => {
+    setRestart(async (options) => {
+      const screen = await firstScreenFromFlags();
+      dialogStore.closeAll();
+      // The root's new screen and the reset land in one render: no signed-in page draws again.
+      setRestarted({ from: firstScreen, screen });
+      if (!navigationRef.isReady()) return;
+      const routes = [{ name: ROOT_ROUTE }, ...(options?.thenOpen ? [{ name: options.thenOpen }] : [])];
+      navigationRef.reset({ index: routes.length - 1, routes } as Parameters<typeof navigationRef.reset>[0]);
+    });
+    return () => setRestart(undefined);
+  }, [firstScreen]);
+  useEffect(
+    () =>
+      tabChannel.subscribe((message) => {
+        if (message.kind === 'loggedOut') void followLogOutElsewhere(restartAtFirstScreen);
+      }),
+    [],
+  );
   const client = queryClient();
   const styles = Styles.instance;
-  const linking = useMemo(() => pageHistoryLinking([ROOT_ROUTE, ...Object.keys(routes)]), []);
+  // Read once: the addresses of a launch follow the first screen chosen for it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const linking = useMemo(() => pageHistoryLinking(firstScreenKind), []);
   const screens = useMemo(
     () =>
       Object.entries(routes).map(([name, entry]) => (
@@ -99,10 +139,14 @@ export function AppProviders({
                     }}
                     onStateChange={reportRoute}
                   >
-                    <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={headerOptions}>
+                    <Stack.Navigator
+                      initialRouteName={ROOT_ROUTE}
+                      screenOptions={headerOptions}
+                      UNSTABLE_router={pageHistoryRouter}
+                    >
                       <Stack.Screen
                         name={ROOT_ROUTE}
-                        component={firstScreen}
+                        component={rootScreen}
                         options={{ headerShown: false }}
                       />
                       {screens}

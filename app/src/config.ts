@@ -33,7 +33,9 @@ export function validateServiceBaseUrl(raw: string): string {
       `The service base URL "${raw}" must use HTTPS (plain HTTP is allowed only on this device's loopback address).`,
     );
   }
-  return raw.replace(/\/+$/, '');
+  let end = raw.length;
+  while (end > 0 && raw[end - 1] === '/') end -= 1;
+  return raw.slice(0, end);
 }
 
 function webDefaultBaseUrl(): string {

@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APIError, NoSessionError } from './apiclient/errors';
 import { Errors } from './errors';
@@ -40,6 +40,36 @@ describe('Errors.determineError', () => {
     await act(async () => {});
     expect(isDone()).toBe(true);
     expect(currentRouteName()).toBe('/auth/start');
+    expect(stackRouteNames()).toEqual(['/', '/auth/start']);
+  });
+
+  it('takes Back (Escape in the browser) on the lost-session alert as its "OK"', async () => {
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler: Handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const isDone = await show(new NoSessionError());
+    expect(screen.getByText('Authentication Error')).toBeTruthy();
+    act(() => void handlers[handlers.length - 1]!({ type: 'hardwareBackPress', timeStamp: Date.now() }));
+    await act(async () => {});
+    expect(isDone()).toBe(true);
+    expect(screen.queryByText('Authentication Error')).toBeNull();
+    expect(stackRouteNames()).toEqual(['/', '/auth/start']);
+    jest.restoreAllMocks();
+  });
+
+  it('shows one lost-session alert for screens that lose the session together, and opens sign-in once', async () => {
+    await renderWithProviders(FailingScreen);
+    act(() => {
+      void Errors.from(new NoSessionError(), 'A').determineError();
+      void Errors.from(new NoSessionError(), 'B').determineError();
+    });
+    await act(async () => {});
+    expect(screen.getAllByText('Authentication Error')).toHaveLength(1);
+    fireEvent.press(screen.getByText('OK'));
+    await act(async () => {});
     expect(stackRouteNames()).toEqual(['/', '/auth/start']);
   });
 

@@ -5,6 +5,7 @@ import { showDialog } from './ui/dialogs/dialog_store';
 import { pushNamed } from './navigation/navigation';
 import { RouteNames } from './route_names';
 import { PreferenceKeys } from './utils/preference_keys';
+import { isLoggedOut } from './utils/logged_out';
 
 function apiErrorMessage(error: unknown): string | undefined {
   // An APIError without a message gets the general text: the alert needs one.
@@ -17,6 +18,8 @@ export function generalServerErrorText(): string {
     `If the error persists, contact us at ${config().supportEmail} for assistance.`
   );
 }
+
+let openNoSessionAlert: Promise<void> | undefined;
 
 /** What a screen shows when something failed: one modal alert that fits the failure. */
 export class Errors {
@@ -33,18 +36,29 @@ export class Errors {
   /** Shows the alert that fits the failure; completes when it is closed. */
   async determineError(): Promise<void> {
     const hasSessionEntry = await preferences.containsKey(PreferenceKeys.session);
-    if (this.error instanceof NoSessionError) return this.showNoSessionError();
+    if (this.error instanceof NoSessionError) {
+      // Log Out ended it (here or in another tab): the welcome page is on its way, quietly.
+      if (isLoggedOut()) return;
+      return this.showNoSessionError();
+    }
     if (!hasSessionEntry) return this.showGeneralErrorWhenNotLoggedIn(this.error);
     return this.showGeneralError(this.error);
   }
 
-  async showNoSessionError(): Promise<void> {
-    const choice = await showDialog({
+  /**
+   * The lost-session alert. However it closes ("OK", Escape, Back) it leads to sign-in: no
+   * screen stays usable without a session. Screens that lose the session together share one alert.
+   */
+  showNoSessionError(): Promise<void> {
+    openNoSessionAlert ??= showDialog({
       title: 'Authentication Error',
       content: 'You will need to log back in.',
       actions: [{ label: 'OK', value: 'ok' }],
+    }).then(() => {
+      openNoSessionAlert = undefined;
+      pushNamed(RouteNames.authStart);
     });
-    if (choice === 'ok') pushNamed(RouteNames.authStart);
+    return openNoSessionAlert;
   }
 
   async showGeneralError(error: unknown): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { FirstScreenKind } from './platform/page_history';
 import { preferences } from './platform/preferences';
 import { RouteNames } from './route_names';
 import { routes } from './routes';
@@ -22,4 +23,10 @@ export async function chooseFirstScreen(): Promise<FirstScreen> {
 /** The page of the first screen: every route start-up can choose is in the route table. */
 export function screenFor(first: FirstScreen): ComponentType<object> {
   return first === 'welcome' ? WelcomeScreen : routes[first].component;
+}
+
+/** Which addresses the first screen opens pages for: signed out, Home, or onboarding. */
+export function firstScreenKindOf(first: FirstScreen): FirstScreenKind {
+  if (first === 'welcome') return 'signedOut';
+  return first === RouteNames.home ? 'home' : 'onboarding';
 }

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { reportFatal } from './crash_reporting';
-import { chooseFirstScreen, screenFor } from './launch_routing';
+import { chooseFirstScreen, firstScreenKindOf, screenFor } from './launch_routing';
 import { afterFirstInteraction } from './navigation/first_interaction';
 import { preloadLazyScreens } from './navigation/lazy_screen';
 import { afterSharedScript, installSharedScriptLoader } from './navigation/shared_script';
@@ -18,10 +18,12 @@ export async function main(): Promise<void> {
   installUncaughtHandler((error) => void reportFatal(error));
   BroadcastStream.onListenerError = (error) => void reportFatal(error);
   const firstScreen = screenFor(first);
+  const kind = firstScreenKindOf(first);
   const isWelcome = first === 'welcome';
   registerRootComponent(() => (
     <OrivelApp
       firstScreen={firstScreen}
+      firstScreenKind={kind}
       waitsForIcons={!isWelcome}
       onFrameShown={() => afterFirstScreen(isWelcome)}
     />

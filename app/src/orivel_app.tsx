@@ -4,6 +4,8 @@ import * as Font from 'expo-font';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppFrame } from './app_frame';
 import { startMetrics } from './platform/safe_area';
+import type { FirstScreenKind } from './platform/page_history';
+import { log } from './utils/log';
 
 type InitState = 'running' | 'failed' | 'done';
 
@@ -13,7 +15,7 @@ let initialization: Promise<void> | undefined;
 export function loadIconFont(): Promise<void> {
   initialization ??= Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => {
     // The app still works without icons.
-    console.debug(`App initialisation failed: ${String(error)}`);
+    log.debug(`App initialisation failed: ${String(error)}`);
   });
   return initialization;
 }
@@ -21,10 +23,12 @@ export function loadIconFont(): Promise<void> {
 /** The app frame: "Loading Orivel..." until initialised, then every page under its route. */
 export function OrivelApp({
   firstScreen,
+  firstScreenKind,
   waitsForIcons = true,
   onFrameShown,
 }: {
   firstScreen: ComponentType<object>;
+  firstScreenKind?: FirstScreenKind;
   /** False for a first screen without icons: it shows without waiting for their font. */
   waitsForIcons?: boolean;
   /** Called once the app frame has drawn the first screen. */
@@ -43,5 +47,12 @@ export function OrivelApp({
 
   if (init === 'running') return <Text>Loading Orivel...</Text>;
   if (init === 'failed') return <Text>There was an error loading Orivel.</Text>;
-  return <AppFrame firstScreen={firstScreen} initialMetrics={metrics} onFirstScreen={onFrameShown} />;
+  return (
+    <AppFrame
+      firstScreen={firstScreen}
+      firstScreenKind={firstScreenKind}
+      initialMetrics={metrics}
+      onFirstScreen={onFrameShown}
+    />
+  );
 }

@@ -13,6 +13,8 @@ export const RouteNames = {
   legal: '/legal',
   /** The chat with one Talker (param `userId`). */
   conversation: '/conversation',
+  /** One reserved session (param `reservationId`); its web address is `/session/<id>`. */
+  session: '/session',
   profileUsername: '/profile/username',
   profileSelfIntroduction: '/profile/self-introduction',
   profileEmail: '/profile/email',
@@ -22,6 +24,10 @@ export const RouteNames = {
   profileCashapp: '/profile/cashapp',
   profilePrimaryPayoutAccount: '/profile/primary-payout-account',
   profilePhoto: '/profile/photo',
+  /** The saved replies, edited. */
+  savedReplies: '/settings/saved-replies',
+  /** Every call, message, reservation and transfer, newest first. */
+  earningsLedger: '/earnings/ledger',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -37,8 +43,11 @@ export type ResultParams<T> = { resultKey: ResultKey<T> };
 /** What the add-time-slot page closes with once a slot was created. */
 export const CREATED_TIME_SLOT = 'createdTimeSlot';
 
-/** Home's params: the address of the destination it shows (see `HomeDestinations`). */
-export type HomeParams = { destination?: string } | undefined;
+/**
+ * Home's params: the address of the destination it shows (see `HomeDestinations`) and, in
+ * the browser, the destinations shown before it, which Back walks through.
+ */
+export type HomeParams = { destination?: string; trail?: string[] } | undefined;
 
 export type LegalDocument = 'terms' | 'privacy';
 
@@ -47,7 +56,8 @@ export type RouteParamList = {
   // The first screen: Home when signed in, so it takes Home's params.
   [RouteNames.root]: HomeParams;
   [RouteNames.authStart]: undefined;
-  [RouteNames.authFinish]: { verificationId: string };
+  // The verification it is for is kept in the tab's memory, never in the address.
+  [RouteNames.authFinish]: undefined;
   [RouteNames.home]: HomeParams;
   [RouteNames.onboard]: undefined;
   [RouteNames.onboardStep2]: undefined;
@@ -57,6 +67,7 @@ export type RouteParamList = {
   [RouteNames.legal]: { legalDocument: LegalDocument };
   // The chat closes with false.
   [RouteNames.conversation]: ResultParams<false> & { userId: number };
+  [RouteNames.session]: { reservationId: number };
   // The profile forms close with true after saving.
   [RouteNames.profileUsername]: ResultParams<true>;
   [RouteNames.profileSelfIntroduction]: ResultParams<true>;
@@ -68,6 +79,8 @@ export type RouteParamList = {
   [RouteNames.profileCashapp]: ResultParams<true>;
   [RouteNames.profilePrimaryPayoutAccount]: ResultParams<true>;
   [RouteNames.profilePhoto]: ResultParams<true>;
+  [RouteNames.savedReplies]: undefined;
+  [RouteNames.earningsLedger]: undefined;
 };
 
 /**
@@ -86,6 +99,7 @@ export const builtRoutes = [
   RouteNames.help,
   RouteNames.legal,
   RouteNames.conversation,
+  RouteNames.session,
   RouteNames.profileUsername,
   RouteNames.profileSelfIntroduction,
   RouteNames.profileEmail,
@@ -95,6 +109,8 @@ export const builtRoutes = [
   RouteNames.profileCashapp,
   RouteNames.profilePrimaryPayoutAccount,
   RouteNames.profilePhoto,
+  RouteNames.savedReplies,
+  RouteNames.earningsLedger,
 ] as const;
 
 export type BuiltRouteName = (typeof builtRoutes)[number];

@@ -13,6 +13,10 @@ const ConversationDetailsFragment = lazyScreen(
   () => import('./ui/fragments/conversation_details_fragment').then((m) => m.ConversationDetailsFragment),
   'ConversationDetailsFragment',
 );
+const SessionPage = lazyScreen(
+  () => import('./ui/pages/session_page').then((m) => m.SessionPage),
+  'SessionPage',
+);
 const HelpFragment = lazyScreen(
   () => import('./ui/fragments/help_fragment').then((m) => m.HelpFragment),
   'HelpFragment',
@@ -82,6 +86,15 @@ const OnboardPartTwo = lazyScreen(
   'OnboardPartTwo',
 );
 
+const SavedRepliesPage = lazyScreen(
+  () => import('./ui/pages/saved_replies_page').then((m) => m.SavedRepliesPage),
+  'SavedRepliesPage',
+);
+const EarningsLedgerPage = lazyScreen(
+  () => import('./ui/pages/earnings_ledger_page').then((m) => m.EarningsLedgerPage),
+  'EarningsLedgerPage',
+);
+
 export type RouteEntry = {
   component: ComponentType<object>;
   options?: NativeStackNavigationOptions;
@@ -103,6 +116,7 @@ export const routes: Readonly<Record<BuiltRouteName, RouteEntry>> = {
   [RouteNames.help]: { component: HelpFragment, options: { title: 'Help' } },
   [RouteNames.legal]: { component: LegalFragment, options: { headerShown: false } },
   [RouteNames.conversation]: { component: ConversationDetailsFragment, options: { headerShown: false } },
+  [RouteNames.session]: { component: SessionPage, options: { headerShown: false } },
   [RouteNames.profileUsername]: { component: ProfileEditUsername, options: { headerShown: false } },
   [RouteNames.profileSelfIntroduction]: {
     component: ProfileEditSelfIntroduction,
@@ -118,4 +132,6 @@ export const routes: Readonly<Record<BuiltRouteName, RouteEntry>> = {
     component: ProfileEditPrimaryPayoutAccount,
     options: { headerShown: false },
   },
+  [RouteNames.savedReplies]: { component: SavedRepliesPage, options: { headerShown: false } },
+  [RouteNames.earningsLedger]: { component: EarningsLedgerPage, options: { headerShown: false } },
 };

@@ -25,6 +25,7 @@ jest.mock('../src/platform/local_notifications', () => require('./fakes/local_no
 jest.mock('../src/platform/image_picker', () => require('./fakes/image_picker'));
 jest.mock('../src/platform/query_storage', () => require('./fakes/query_storage'));
 jest.mock('../src/platform/app_focus', () => require('./fakes/app_focus'));
+jest.mock('../src/platform/tab_channel', () => require('./fakes/tab_channel'));
 
 // The query cache tells its screens of changes at once, not on a timer of its own: a test's
 // act() then covers them, fake timers or not.
@@ -40,7 +41,10 @@ beforeEach(() => {
   require('./fakes/push').fakePush.reset();
   require('./fakes/local_notifications').fakeLocalNotifications.reset();
   require('./fakes/image_picker').fakeImagePicker.reset();
+  require('./fakes/tab_channel').fakeTabChannel.reset();
   require('../src/ui/dialogs/dialog_store').dialogStore.reset();
+  require('../src/ui/dialogs/notice_alerts').resetNoticeAlertsForTests();
+  require('../src/utils/form_presence').formPresence.resetForTests();
   require('./fakes/query_storage').fakeQueryStorage.clear();
   require('../src/utils/service_clock').resetServiceClockForTesting();
   require('../src/utils/managers/manager_session_reminders').resetSessionRemindersForTesting();
@@ -56,6 +60,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   require('../src/queries/query_client').resetQueryClientForTesting();
+  require('../src/apiclient/reachability').reachability.resetForTesting();
   // A reminder sync a load left waiting must not outlive the test.
   require('../src/utils/managers/manager_session_reminders').resetSessionRemindersForTesting();
 });

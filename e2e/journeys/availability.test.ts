@@ -219,7 +219,7 @@ test('a Listener adds a slot, sees it reserved, cancels the reservation by swipi
   const row = page.getByTestId(`reserved-session-${reservationId}`);
   await row.waitFor();
   await row.getByText(/^Session with /).waitFor();
-  await row.getByText(/Starts at .+ and goes to .+/).waitFor();
+  await row.getByText(/^Starts at \S.* and goes to \S/).waitFor();
   await row.getByText(/ \n?\$\d+\.\d\d potential earnings$/).waitFor();
 
   // The slot is now a timeline of its open and reserved periods, with no delete button.

@@ -130,7 +130,9 @@ test("a Talker's message, the reply, live updates, the lists and a message kept 
   await historyRow.getByText(/Lasted 12 minutes, and earned you \$3\.00/).waitFor();
   assert.match(await historyRow.innerText(), new RegExp(`: Call with ${talker.name}`));
   await historyRow.click();
-  await chat(page).getByText(`Call with ${talker.name}`, { exact: true }).waitFor();
+  await chat(page)
+    .getByText(`Call with ${talker.name} — lasted 12 minutes, earned you $3.00`, { exact: true })
+    .waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The conversation list shows the latest message; the inbox lists the notices.

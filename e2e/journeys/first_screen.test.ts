@@ -98,7 +98,8 @@ test('the loading text is followed straight by the whole welcome screen, with no
       `shown before the welcome screen: "${text}"`,
     );
   // The title and the call to action come in the same change.
-  assert.match(shown[welcome], /Orivel[\s\S]*Sign Up Now/);
+  const title = shown[welcome].indexOf('Orivel');
+  assert.ok(title >= 0 && shown[welcome].indexOf('Sign Up Now', title) > title, shown[welcome]);
   assert.deepEqual(errors, []);
 });
 

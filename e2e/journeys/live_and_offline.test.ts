@@ -63,6 +63,8 @@ test('Home shows a reservation made while it is open, and keeps the last slots r
   await slotRow.waitFor();
 
   await journey.service.pause();
+  // Picking the destination shown again changes nothing; another one loads afresh.
+  await pickDestination(page, 'navigatetoreservedsessions');
   await pickDestination(page, 'navigatetoavailabletimeslots');
   await banner(page).waitFor({ timeout: 10_000 });
   const bannerText = banner(page).getByText(/^Offline — /);

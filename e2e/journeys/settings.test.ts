@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhonePage, readPreference, screenshot, setPageClock } from '../support/browser.ts';
+import { newPhonePage, readPreference, screenshot, setClocks, setPageClock } from '../support/browser.ts';
 import { setUpJourney } from '../support/journey.ts';
 import { acknowledgePushAlerts } from '../support/push_alert.ts';
 import { solidPng } from '../support/picture.ts';
@@ -61,9 +61,10 @@ async function typeInto(page: Page, testID: string, text: string) {
   await field.fill(text);
 }
 
-test('Settings shows the profile, Earnings the balance and the weekly calls, and Log Out signs out', async () => {
+test('Settings shows the profile, Earnings the balance and the weekly calls and messages, and Log Out signs out', async () => {
   const { page, errors } = await newPhonePage(journey.browser, { height: 900 });
-  await setPageClock(page, NOW);
+  // The service cuts the weeks by its own clock.
+  await setClocks(page, journey.service, NOW);
   await openAppAs(page, journey.service, listener);
 
   await openDestination(page, 'navigatetosettings', 'Settings');
@@ -76,7 +77,7 @@ test('Settings shows the profile, Earnings the balance and the weekly calls, and
   await row(page, 'settingsmessagerate').getByText('10 cents per message').waitFor();
   await row(page, 'settingsemail').getByText('No Email Address Set').waitFor();
   await row(page, 'settingspaypal').getByText('No PayPal Address Set').waitFor();
-  await page.getByText(/^Version .+, Build .+$/).waitFor();
+  await page.getByText(/^Version [^,]+, Build .+$/).waitFor();
   await screenshot(page, 'settings');
 
   // Two calls this week (25 cents a minute), one in the last days of the old year.
@@ -84,6 +85,11 @@ test('Settings shows the profile, Earnings the balance and the weekly calls, and
   await simulateCall(at('2027-01-05T15:00:00Z'), 4);
   await simulateCall(at('2026-12-31T15:00:00Z'), 8);
   await acknowledgePushAlerts(page, 'Call ended', 3);
+  // A paid message from a Talker this week (10 cents a message).
+  const message = await journey.service.json<{ status: string }>('/dev/v1/simulate/message', {
+    body: { listener_id: listener.userId, text: 'Are you free for a call on Friday?' },
+  });
+  assert.equal(message.status, 'ok');
 
   await openDestination(page, 'navigatetoearnings', 'Earnings');
   await page.getByText('available balance', { exact: true }).waitFor();
@@ -96,9 +102,22 @@ test('Settings shows the profile, Earnings the balance and the weekly calls, and
     .getByRole('listitem')
     .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
   assert.equal(weeks.length, 12);
-  assert.deepEqual(weeks.slice(-2), ['Week of Dec 27, 2026: $2.00', 'This week (from Jan 3, 2027): $3.50']);
-  await page.getByTestId('monthearnings').getByText('This month: $3.50').waitFor();
+  assert.deepEqual(weeks.slice(-2), [
+    'Week of Dec 27, 2026: $2.00 (calls $2.00, messages $0.00)',
+    'This week (from Jan 3, 2027): $3.60 (calls $3.50, messages $0.10)',
+  ]);
+  await page.getByTestId('monthearnings').getByText('This month: $3.60').waitFor();
+  await page.getByTestId('weeklyearningslegend').getByText('Messages').waitFor();
   await screenshot(page, 'earnings');
+  const phone = page.viewportSize();
+  await page.setViewportSize({ width: 320, height: 900 });
+  await page.waitForTimeout(400);
+  await screenshot(page, 'earnings-320');
+  if (phone) await page.setViewportSize(phone);
+  // The drawer's pending balance is the summary's: every call and the message.
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await drawer(page).getByText('Pending Earnings: $5.60').waitFor();
+  await page.keyboard.press('Escape');
 
   await openDestination(page, 'navigatetosettings', 'Settings');
   await row(page, 'settingslogout').click();
@@ -115,7 +134,10 @@ test('Settings shows the profile, Earnings the balance and the weekly calls, and
     assert.ok(attempt < 25, 'the session still works on the service after Log Out');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  // A reload keeps the sign-in page; under it is the welcome page, nothing of the Listener's.
   await page.reload();
+  await page.getByText('First we need to verify your phone number').waitFor();
+  await page.goBack();
   await page.getByText('Sign Up Now').waitFor();
   assert.deepEqual(errors, []);
 });
@@ -226,6 +248,15 @@ test('every profile form saves, and Settings, Earnings and the drawer header sho
   await page.waitForFunction(
     () => document.querySelector('[data-testid="hometitle-title-text"]')?.textContent === 'Earnings',
   );
-  await page.getByTestId('transferto').getByText('robin@example.com').waitFor();
+  // CashApp was chosen as the primary account: the transfer goes there, not to PayPal.
+  const transferTo = page.getByTestId('transferto');
+  await transferTo.getByText('CashApp', { exact: true }).waitFor();
+  await transferTo.getByText('$robinhears', { exact: true }).waitFor();
+  assert.equal(await transferTo.getByText('robin@example.com').count(), 0);
+  for (const width of [320, 1440]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.waitForTimeout(400);
+    await screenshot(page, `earnings-cashapp-${width}`);
+  }
   assert.deepEqual(errors, []);
 });

@@ -208,3 +208,87 @@ test('at a desktop width a step is a dialog for the keyboard: focus in its descr
   await screenshot(page, 'walkthrough-desktop-drawer-entry');
   assert.deepEqual(errors, []);
 });
+
+/** Whether the element's whole box lies inside the page's window. */
+async function isInsideWindow(page: Page, testID: string): Promise<boolean> {
+  const box = await page.getByTestId(testID).boundingBox();
+  const size = page.viewportSize();
+  assert.ok(box && size, testID);
+  return box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
+}
+
+test('on a 320 and a 390 px phone the highlighted targets and the step buttons stay on the screen', async () => {
+  for (const [width, height, phone] of [
+    [320, 568, '+12025550183'],
+    [390, 844, '+12025550184'],
+  ] as const) {
+    const listener = await signInListener(journey.service, { phoneNumber: phone });
+    const { page, errors } = await newPhonePage(journey.browser, { width, height, isFreshDevice: true });
+    await openAppAs(page, journey.service, listener);
+
+    // 1. The add button sits in the corner: its circle is moved in to stay whole.
+    await step(page, 'addtimeslot');
+    assert.ok(await isInsideWindow(page, 'addtimeslot-target'), `the first target inside at ${width} px`);
+    await screenshot(page, `walkthrough-${width}-add-time-slot`);
+    await next(page, 'addtimeslot');
+    await step(page, 'navigatetoavailabletimeslots');
+    await next(page, 'navigatetoavailabletimeslots');
+
+    // 3. The long description scrolls inside its box when the screen is short; both buttons can be reached.
+    await step(page, 'availabletimeslots');
+    const overlay = page.getByTestId('availabletimeslots-overlay');
+    if (!(await isInsideWindow(page, 'continuetutorial'))) {
+      // Scrolled as a Listener would: the wheel over the description.
+      const box = await page.getByTestId('availabletimeslots-descriptionscroll').boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 800);
+    }
+    await waitForStill(overlay.getByTestId('continuetutorial'));
+    for (const control of ['stoptutorial', 'continuetutorial', 'availabletimeslots-target']) {
+      assert.ok(await isInsideWindow(page, control), `${control} inside at ${width} px`);
+    }
+    // Not cut off by the description's box either.
+    const frame = await page.getByTestId('availabletimeslots-descriptionscroll').boundingBox();
+    assert.ok(frame);
+    for (const control of ['stoptutorial', 'continuetutorial']) {
+      const box = await overlay.getByTestId(control).boundingBox();
+      assert.ok(box);
+      assert.ok(
+        box.y >= frame.y - 1 && box.y + box.height <= frame.y + frame.height + 1,
+        `${control} whole at ${width} px`,
+      );
+    }
+    // The buttons lie on the disc, not past its edge.
+    const disc = await overlay.evaluate((layer) => {
+      const circles = [...layer.querySelectorAll<HTMLElement>('div')].filter(
+        (node) => getComputedStyle(node).backgroundColor === 'rgba(255, 152, 0, 0.96)',
+      );
+      const rect = circles[0]?.getBoundingClientRect();
+      return rect
+        ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2, radius: rect.width / 2 }
+        : undefined;
+    });
+    assert.ok(disc, 'the disc is drawn');
+    for (const control of ['stoptutorial', 'continuetutorial']) {
+      const box = await overlay.getByTestId(control).boundingBox();
+      assert.ok(box);
+      for (const [x, y] of [
+        [box.x, box.y],
+        [box.x + box.width, box.y],
+        [box.x, box.y + box.height],
+        [box.x + box.width, box.y + box.height],
+      ] as const) {
+        assert.ok(
+          Math.hypot(x - disc.x, y - disc.y) <= disc.radius + 1,
+          `${control} on the disc at ${width} px`,
+        );
+      }
+    }
+    await screenshot(page, `walkthrough-${width}-open-time-slots`);
+    await overlay.getByTestId('continuetutorial').click();
+    await overlay.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
+});

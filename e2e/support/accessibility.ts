@@ -38,6 +38,14 @@ function isBrandSurface(violation: Violation, node: ViolationNode): boolean {
   });
 }
 
+// Names that add what the control does not show as text: a conversation row says it is unread
+// (a dot shows it), the notification banner what a tap opens. Their text is still the start.
+const NAMED_WITH_STATE = /data-testid="(conversationrow-[^"]*|notificationbanner)"/;
+
+function isNamedWithState(violation: Violation, node: ViolationNode): boolean {
+  return violation.id === 'label-content-name-mismatch' && NAMED_WITH_STATE.test(node.html);
+}
+
 function describe(violation: Violation): string {
   const where = violation.nodes
     .slice(0, 8)
@@ -60,7 +68,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
       ...violation,
-      nodes: violation.nodes.filter((node) => !isBrandSurface(violation, node)),
+      nodes: violation.nodes.filter((node) => !isBrandSurface(violation, node) && !isNamedWithState(violation, node)),
     }))
     .filter((violation) => violation.nodes.length > 0)
     .map(describe);

@@ -23,6 +23,8 @@ export type AppContext = {
   verifications: VerificationStore;
   idToken: IdTokenConfig;
   push: PushHub;
+  /** The Web Push key browsers subscribe with; none when Web Push is off. */
+  vapidPublicKey?: string;
   photosDir: string;
   log: FastifyBaseLogger;
   nowSeconds(): number;

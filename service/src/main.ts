@@ -12,7 +12,10 @@ async function main(): Promise<void> {
   const host = listen.host.includes(':') ? `[${listen.host}]` : listen.host;
   process.stdout.write(
     `Orivel is running at ${https ? 'https' : 'http'}://${host}:${port}/\n` +
-      `Environment ${options.env}; data in ${options.dataDir}\n`,
+      `Data folder: ${options.dataDir}\n` +
+      (options.env === 'development'
+        ? 'Development: the verification codes for signing in are printed below as they are sent.\n'
+        : `Environment ${options.env}\n`),
   );
   const stop = () => {
     void app.close().then(() => process.exit(0));

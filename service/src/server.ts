@@ -6,11 +6,14 @@ import path from 'node:path';
 import { SessionStore } from './auth/session_store';
 import { shiftableClock } from './clock/service_clock';
 import { loadIdTokenKey } from './config/id_token_key';
+import { loadVapidKeys, vapidSubjectOf } from './config/vapid_keys';
 import { resolveOptions, type ServerOptions } from './config/settings';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { removeExpoToken } from './domain/push_registrations';
 import { registerDevRoutes } from './dev/dev_routes';
 import { registerAnswerHeaders } from './http/answer_headers';
+import { limitConnectionsPerAddress } from './http/connection_limit';
 import { registerCorsPreflight } from './http/cors';
 import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
@@ -23,6 +26,10 @@ import { redactUrl } from './http/request_log';
 import { validatorCompiler } from './http/validation';
 import { registerIdentityRoutes } from './identity/identity_routes';
 import { VerificationStore } from './identity/verification_store';
+import { registerPhotoRoutes } from './images/photo_routes';
+import { movePhotosFromDisk } from './images/photos_from_disk';
+import { ClosedAppPushes } from './push/closed_app_pushes';
+import { pushGatewayFor } from './push/gateways/gateway_choice';
 import { PushHub } from './push/push_hub';
 import { registerPushRoutes } from './push/push_routes';
 import { registerRemoteConfigRoutes } from './remote_config/remote_config_routes';
@@ -45,13 +52,21 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
  * loads the signing key, and registers the API, the identity, push, config, telemetry
  * and, in development, the development endpoints, then the web build.
  */
+// What the service answers itself, as against the files of the web app it also serves.
+const SERVICE_PATHS = /^\/(?:v3|identity|push|config|telemetry|dev)(?:[/?]|$)/;
+
+function isServiceRequest(url: string): boolean {
+  return SERVICE_PATHS.test(url);
+}
+
 export async function buildServer(input: ServerOptions): Promise<FastifyInstance> {
   const resolved = resolveOptions(input);
   // Journeys set the development service's clock to the browser page's.
   const devClock = resolved.env === 'development' ? shiftableClock(resolved.clock) : undefined;
   const options = devClock ? { ...resolved, clock: devClock.now } : resolved;
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  // Where an earlier version kept the photos; they move into the database at start.
   const photosDir = path.join(options.dataDir, 'photos');
-  fs.mkdirSync(photosDir, { recursive: true });
   const key = loadIdTokenKey(options.env, options.dataDir, options.idTokenKey);
   if (options.env === 'production' && options.publicUrl === undefined) {
     // Without it the handed-out URLs would name whatever Host a client sent.
@@ -69,7 +84,9 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
-    ...(options.https ? { https: options.https } : {}),
+    // Requests without Host are refused by our own hook (answer_headers.ts), in the envelope.
+    http: { requireHostHeader: false },
+    ...(options.https ? { https: { ...options.https, requireHostHeader: false } } : {}),
     ...(options.trustProxy && options.trustProxy.length > 0 ? { trustProxy: [...options.trustProxy] } : {}),
   }) as unknown as FastifyInstance;
   // The cast drops the server-kind generics (HTTP or HTTPS) the rest of the code does not depend on.
@@ -77,9 +94,33 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   const store = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   const { db } = store;
   const nowSeconds = () => Math.floor(options.clock() / 1000);
-  const push = new PushHub(db, store.notifications, nowSeconds, (error) =>
-    app.log.error(`Push delivery failed: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  const onPushError = (error: unknown) =>
+    app.log.error(`Push delivery failed: ${error instanceof Error ? error.message : String(error)}`);
+  const vapidKeys = loadVapidKeys(options.env, options.dataDir, {
+    publicKey: options.vapidPublicKey,
+    privateKey: options.vapidPrivateKey,
+  });
+  if (!vapidKeys)
+    app.log.warn('Web Push is off: ORIVEL_VAPID_PUBLIC_KEY and ORIVEL_VAPID_PRIVATE_KEY are not set');
+  const pushLog = { info: (line: string) => app.log.info(line), warn: (line: string) => app.log.warn(line) };
+  const closedApp = new ClosedAppPushes(db, {
+    vapid: vapidKeys && {
+      keys: vapidKeys,
+      subject: vapidSubjectOf(options),
+      agent: options.webPushAgent,
+    },
+    gateway: pushGatewayFor(options, pushLog, (token) => {
+      void removeExpoToken(db, token).catch(onPushError);
+    }),
+    delayMs: options.closedAppDelayMs,
+    retryMs: options.pushRetryMs,
+    log: pushLog,
+    onError: onPushError,
+  });
+  const push = new PushHub(db, store.notifications, nowSeconds, onPushError, {
+    closedApp,
+    streamsPerAddress: options.streamsPerAddress,
+  });
   try {
     await push.start();
   } catch (error) {
@@ -101,17 +142,29 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
     }),
     idToken: { key, audience: options.idTokenAudience, issuer: options.idTokenIssuer },
     push,
+    vapidPublicKey: vapidKeys?.publicKey,
     photosDir,
     log: app.log,
     nowSeconds,
     devClock,
   };
   app.decorate('orivel', ctx);
+  const moved = await movePhotosFromDisk(db, photosDir, nowSeconds());
+  if (moved > 0) app.log.info(`Moved ${moved} photos from the data directory into the database`);
 
   const corsOrigins = new Set(options.corsOrigins);
   registerAnswerHeaders(app, options.clock, corsOrigins);
+  limitConnectionsPerAddress(app, options.connectionsPerAddress, {
+    trustProxy: options.trustProxy,
+    isTls: options.https !== undefined,
+  });
   // The hooks of every request call back rather than return a promise: cheaper, and they wait for nothing.
   app.addHook('onResponse', (request, reply, done) => {
+    // The web app's own files are not logged one by one; a failure to serve one is.
+    if (reply.statusCode < 400 && !isServiceRequest(request.url)) {
+      done();
+      return;
+    }
     request.log.info(
       `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
     );
@@ -138,9 +191,10 @@ export async function buildServer(input: ServerOptions): Promise<FastifyInstance
   registerPushRoutes(app, ctx);
   registerRemoteConfigRoutes(app, ctx);
   registerTelemetryRoutes(app, ctx);
+  registerPhotoRoutes(app, ctx);
   if (options.env === 'development') {
     registerDevRoutes(app, ctx);
-    const seeded = await seedTalkers(db, store.dialect, photosDir, nowSeconds());
+    const seeded = await seedTalkers(db, store.dialect, nowSeconds());
     if (seeded > 0) app.log.info(`Seeded ${seeded} Talkers for development`);
   }
   await registerWebRoutes(app, ctx);

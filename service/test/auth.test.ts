@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { ID_TOKEN_LIFETIME_SECONDS, signIdToken } from '../src/identity/id_token';
 import { call, signIn, uniquePhone } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
+import { registerDevice } from './helpers/push_stream';
 import { startServer, type TestServer } from './helpers/test_server';
 
 function forge(key: string, header: object, claims: object): string {
@@ -55,7 +56,7 @@ describe('auth/firebase', () => {
 
   test('the database keeps session ids and push registrations only as hashes', async () => {
     const { session } = await signIn(server);
-    const registration = (await call(server, 'POST', '/push/v1/register')).body.registration_id as string;
+    const registration = await registerDevice(server, session);
     const bound = await call(server, 'POST', '/v3/user/fcm/register', {
       session,
       form: { token: registration, os: 'android', app: 'listener' },
@@ -123,5 +124,36 @@ describe('auth/firebase', () => {
       assert.equal(answer.body.logout, undefined, label);
     }
     assert.equal(await snapshot(server), before);
+  });
+
+  test('a token opens one session however it is written; other writings of it are refused', async () => {
+    const token = await signIdToken(config(), uniquePhone(), server.clock.nowSeconds());
+    const [header, payload, signature] = token.split('.') as [string, string, string];
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // The last of 43 characters carries 4 bits of the 32 bytes: its 2 lowest bits are unused.
+    const last = alphabet.indexOf(signature.slice(-1));
+    const sameBytes = `${signature.slice(0, -1)}${alphabet[last ^ 1]}`;
+    assert.deepEqual(Buffer.from(sameBytes, 'base64url'), Buffer.from(signature, 'base64url'));
+    const writings: [string, string][] = [
+      ['padded signature', `${header}.${payload}.${signature}=`],
+      ['unused bits set', `${header}.${payload}.${sameBytes}`],
+      [
+        'padded payload',
+        `${header}.${payload}${'='.repeat((4 - (payload.length % 4)) % 4 || 1)}.${signature}`,
+      ],
+      ['standard alphabet', `${header}.${payload}.${signature.replaceAll('-', '+').replaceAll('_', '/')}=`],
+      ['blank inside', `${header}.${payload}.${signature.slice(0, 10)} ${signature.slice(10)}`],
+    ];
+    const exchange = (text: string) =>
+      call(server, 'POST', '/v3/auth/firebase', { form: { token: text, app: 'listener' } });
+    for (const [label, text] of writings) {
+      const answer = await exchange(text);
+      assert.equal(answer.body.status, 'error', label);
+      assert.match(answer.body.message as string, /not valid/, label);
+    }
+    assert.equal((await exchange(token)).body.status, 'ok');
+    const again = await exchange(token);
+    assert.equal(again.body.status, 'error');
+    assert.match(again.body.message as string, /already used/);
   });
 });

@@ -195,6 +195,11 @@ describe('messages, conversations and history', () => {
     );
     assert.equal(rows[0]?.latest_message?.message, 'Alex again');
     assert.equal(rows[1]?.latest_message, undefined, 'a Talker known only from a call has no latest message');
+    assert.equal(
+      (rows[1] as { latest_call?: { talker: { id: number } } }).latest_call?.talker.id,
+      priya,
+      'but its latest call',
+    );
     assert.ok(
       rows.every((row) => !('rate' in row.other_user)),
       'a Talker record carries no rate',

@@ -101,6 +101,62 @@ describe('development signing key', () => {
   });
 });
 
+describe('Web Push keys', () => {
+  test('are generated once into the data directory in development; production has Web Push only with its settings', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivel-vapid-'));
+    const keyOf = async (app: Awaited<ReturnType<typeof buildServer>>) =>
+      (await app.inject({ method: 'GET', url: '/push/v1/web_push_key' })).json<{
+        public_key: string | null;
+      }>().public_key;
+    try {
+      const first = await buildServer({ env: 'development', dataDir, logSink: false });
+      const key = await keyOf(first);
+      await first.close();
+      assert.equal(Buffer.from(key ?? '', 'base64url').length, 65);
+      assert.equal(
+        fs.statSync(path.join(dataDir, 'vapid_keys.json')).mode & 0o077,
+        0,
+        'only the owner reads it',
+      );
+      const second = await buildServer({ env: 'development', dataDir, logSink: false });
+      assert.equal(await keyOf(second), key);
+      await second.close();
+
+      const production = {
+        env: 'production' as const,
+        dataDir,
+        idTokenKey: 'k'.repeat(32),
+        publicUrl: 'https://orivel.example',
+        logSink: false as const,
+      };
+      const off = await buildServer(production);
+      assert.equal(await keyOf(off), null, 'the development pair is not used in production');
+      await off.close();
+      const stored = JSON.parse(fs.readFileSync(path.join(dataDir, 'vapid_keys.json'), 'utf8')) as Record<
+        string,
+        string
+      >;
+      const on = await buildServer({
+        ...production,
+        vapidPublicKey: stored.publicKey,
+        vapidPrivateKey: stored.privateKey,
+      });
+      assert.equal(await keyOf(on), key);
+      await on.close();
+      await assert.rejects(
+        buildServer({ ...production, vapidPublicKey: stored.publicKey }),
+        /must be set together/,
+      );
+      await assert.rejects(
+        buildServer({ ...production, vapidPublicKey: 'short', vapidPrivateKey: 'short' }),
+        /P-256 key pair/,
+      );
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('settings', () => {
   test('are read from the environment with their defaults', () => {
     const defaults = readSettings({ INIT_CWD: '/srv/orivel' });
@@ -136,6 +192,7 @@ describe('settings', () => {
       { ORIVEL_CODE_SEND_LIMIT: '0' },
       { ORIVEL_TLS_KEY: 'key.pem' },
       { ORIVEL_DATABASE_URL: 'mysql://127.0.0.1/orivel' },
+      { ORIVEL_PUSH_GATEWAY: 'fcm' },
     ]) {
       assert.throws(() => readSettings(env), Error, JSON.stringify(env));
     }

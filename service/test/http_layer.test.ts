@@ -4,6 +4,7 @@ import { signIdToken } from '../src/identity/id_token';
 import { call, signIn } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
 import { parseRawAnswer, rawExchange } from './helpers/raw_http';
+import { registerDevice } from './helpers/push_stream';
 import { startServer, type TestServer } from './helpers/test_server';
 
 async function sendCode(server: TestServer, phone: string) {
@@ -56,6 +57,41 @@ describe('the HTTP layer', () => {
     }
   });
 
+  test('an API form far larger than any the app sends is refused before it is read', async () => {
+    const me = await signIn(server);
+    const before = await snapshot(server);
+    const huge = await call(server, 'POST', '/v3/listener/profile', {
+      session: me.session,
+      form: { profile: '\u{1F600}'.repeat(20_000) },
+    });
+    assert.equal(huge.status, 413);
+    assert.equal(huge.body.server_error, 413);
+    assert.equal(await snapshot(server), before);
+    const largest = await call(server, 'POST', '/v3/listener/profile', {
+      session: me.session,
+      form: { profile: '\u{1F600}'.repeat(2000), topics: 'é'.repeat(1000) },
+    });
+    assert.equal(largest.body.status, 'ok', JSON.stringify(largest.body));
+  });
+
+  test('the push registration and the telemetry batch refuse bodies of another shape', async () => {
+    const before = await snapshot(server);
+    const cases: [string, unknown, RegExp][] = [
+      ['/push/v1/register', [1], /must be a form or a JSON object/],
+      ['/push/v1/register', 'text', /must be a form or a JSON object/],
+      ['/telemetry/v1/batch', { items: [] }, /"device_id" is missing/],
+      ['/telemetry/v1/batch', { device_id: ['d', 'e'], items: [] }, /"device_id" must be given once/],
+      ['/telemetry/v1/batch', { device_id: 'd', items: 'all' }, /"items" must be a list/],
+    ];
+    for (const [route, body, message] of cases) {
+      const answer = await call(server, 'POST', route, { json: body });
+      assert.equal(answer.status, 400, `${route} ${JSON.stringify(body)}`);
+      assert.equal(answer.body.status, 'error');
+      assert.match(answer.body.message as string, message, `${route} ${JSON.stringify(body)}`);
+    }
+    assert.equal(await snapshot(server), before);
+  });
+
   test('identity refusals are the envelope too, with the provider code inside', async () => {
     const answer = await sendCode(server, 'not a number');
     assert.equal(answer.body.status, 'error');
@@ -64,6 +100,31 @@ describe('the HTTP layer', () => {
       code: 'ERROR_INVALID_PHONE_NUMBER',
       message: answer.body.message,
     });
+    const cases: [string, string, RequestInit, number, string][] = [
+      ['unknown route', '/identity/v1/nothing', { method: 'POST' }, 404, 'ERROR_NOT_FOUND'],
+      ['other method', '/identity/v1/send-code', { method: 'GET' }, 404, 'ERROR_NOT_FOUND'],
+      [
+        'other media type',
+        '/identity/v1/send-code',
+        { method: 'POST', headers: { 'content-type': 'text/csv' }, body: 'a,b' },
+        415,
+        'ERROR_INVALID_ARGUMENT',
+      ],
+      [
+        'broken JSON',
+        '/identity/v1/sign-in',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' },
+        400,
+        'ERROR_INVALID_ARGUMENT',
+      ],
+    ];
+    for (const [name, route, init, status, code] of cases) {
+      const refused = await fetch(`${server.url}${route}`, init);
+      assert.equal(refused.status, status, name);
+      const body = (await refused.json()) as { status: string; error?: { code: string } };
+      assert.equal(body.status, 'error', name);
+      assert.equal(body.error?.code, code, name);
+    }
   });
 });
 
@@ -72,7 +133,7 @@ describe('log redaction', () => {
     const server = await startServer();
     try {
       const me = await signIn(server);
-      const registration = (await call(server, 'POST', '/push/v1/register')).body.registration_id as string;
+      const registration = await registerDevice(server, me.session);
       const queries = [
         `session_id[]=${me.session}`,
         `Session_Id=${me.session}`,

@@ -33,7 +33,10 @@ describe('phone verification', () => {
     assert.match(verificationId, /^[0-9a-f]{32}$/);
     const code = await devCode(server, phone);
     assert.match(code, /^\d{6}$/);
-    assert.ok(server.logs.some((line) => line.includes(`Verification code for`) && line.includes(code)));
+    // The code stands on a line of its own, between blank ones.
+    const codeLine = server.logs.find((line) => line.includes(`Verification code for`) && line.includes(code));
+    assert.ok(codeLine);
+    assert.match(codeLine, new RegExp(`\\n\\n {4}Verification code for \\+1\\*+\\d\\d: ${code}\\n$`));
     assert.ok(!server.logs.some((line) => line.includes(phone)), 'the full number stays out of the log');
 
     const signIn = await call(server, 'POST', '/identity/v1/sign-in', {
@@ -71,6 +74,12 @@ describe('phone verification', () => {
       ['sign-in', { verification_id: 'f'.repeat(32), code: '123456' }, 400, 'ERROR_SESSION_EXPIRED'],
       ['sign-in', { verification_id: 'not-an-id', code: '123456' }, 400, 'ERROR_INVALID_VERIFICATION_ID'],
       ['refresh', { id_token: 'a.b.c' }, 400, 'ERROR_INVALID_ID_TOKEN'],
+      ['send-code', { phone_number: ['+15551234567', '+15551234568'] }, 400, 'ERROR_INVALID_PHONE_NUMBER'],
+      ['send-code', [], 400, 'ERROR_INVALID_PHONE_NUMBER'],
+      ['sign-in', { code: '123456' }, 400, 'ERROR_INVALID_VERIFICATION_ID'],
+      ['sign-in', { verification_id: 'f'.repeat(32), code: 123456 }, 400, 'ERROR_INVALID_ARGUMENT'],
+      ['refresh', {}, 400, 'ERROR_INVALID_ID_TOKEN'],
+      ['refresh', { id_token: `a.${'b'.repeat(5000)}.c` }, 400, 'ERROR_INVALID_ID_TOKEN'],
     ];
     for (const [endpoint, body, status, code] of cases) {
       const answer = await call(server, 'POST', `/identity/v1/${endpoint}`, { json: body });

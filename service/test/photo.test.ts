@@ -1,16 +1,23 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { IMAGES_DIR } from '../src/config/settings';
 import { call, signIn, type SignedIn } from './helpers/api';
 import { snapshot } from './helpers/db_snapshot';
+import { TEST_POSTGRES_URL, createTestDatabase } from './helpers/postgres';
 import { startServer, type TestServer } from './helpers/test_server';
 
 const PNG = fs.readFileSync(path.join(IMAGES_DIR, 'default_user.png'));
-const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
-]);
+// A phone's photo: it says where it was taken.
+const JPEG = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } })
+  .jpeg()
+  .withExif({ IFD0: { Make: 'PhoneMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 0/1' } })
+  .toBuffer();
+const HTML = '<html><body><script>alert(document.cookie)</script></body></html>';
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="9" height="9"/></svg>';
 
 function upload(parts: [string, Buffer | string, string?][]): FormData {
   const form = new FormData();
@@ -24,7 +31,6 @@ function upload(parts: [string, Buffer | string, string?][]): FormData {
 describe('user/photo', () => {
   let server: TestServer;
   let me: SignedIn;
-  const photos = () => fs.readdirSync(path.join(server.dataDir, 'photos')).sort();
 
   before(async () => {
     server = await startServer();
@@ -40,10 +46,12 @@ describe('user/photo', () => {
   };
   after(() => server.close());
 
-  test('a JPEG or PNG upload becomes the photo, served under a random name', async () => {
-    for (const [bytes, extension] of [
-      [PNG, 'png'],
-      [JPEG, 'jpg'],
+  test('a JPEG or PNG upload becomes the photo: its pixels written again, its metadata gone', async () => {
+    for (const [bytes, extension, format] of [
+      [PNG, 'png', 'png'],
+      [JPEG, 'jpg', 'jpeg'],
+      // Bytes after the picture (here a page) are not part of it, and are not kept.
+      [Buffer.concat([PNG, Buffer.from(HTML)]), 'png', 'png'],
     ] as const) {
       const answer = await call(server, 'POST', '/v3/user/photo', {
         session: me.session,
@@ -54,10 +62,34 @@ describe('user/photo', () => {
       assert.match(url, new RegExp(`^${server.url}/photos/[0-9a-f]{32}\\.${extension}$`));
       const served = await fetch(url);
       assert.equal(served.status, 200);
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+      assert.equal(served.headers.get('content-type'), `image/${format}`);
+      assert.equal(served.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      const body = Buffer.from(await served.arrayBuffer());
+      const [given, stored] = await Promise.all([sharp(bytes).metadata(), sharp(body).metadata()]);
+      assert.deepEqual([stored.format, stored.width, stored.height], [format, given.width, given.height]);
+      assert.equal(stored.exif, undefined, 'no metadata');
+      assert.ok(!body.includes('<script'));
+      const etag = served.headers.get('etag');
+      assert.match(etag ?? '', /^"[0-9a-f]{64}"$/);
+      const again = await fetch(url, { headers: { 'if-none-match': etag ?? '' } });
+      assert.equal(again.status, 304);
       const dashboard = await call(server, 'GET', '/v3/dashboard', { session: me.session });
       assert.equal((dashboard.body.listener as { photo_url: string }).photo_url, url);
     }
+    assert.ok((await sharp(JPEG).metadata()).exif, 'the upload itself held metadata');
+  });
+
+  test('a large picture is stored with its longest side at 2048 pixels', async () => {
+    const large = await sharp({ create: { width: 4000, height: 1000, channels: 3, background: '#fff' } })
+      .jpeg()
+      .toBuffer();
+    const answer = await call(server, 'POST', '/v3/user/photo', {
+      session: me.session,
+      multipart: upload([['photo', large]]),
+    });
+    const served = Buffer.from(await (await fetch(answer.body.photo_url as string)).arrayBuffer());
+    const { width, height } = await sharp(served).metadata();
+    assert.deepEqual([width, height], [2048, 512]);
   });
 
   test('the previous upload is removed when a new photo replaces it', async () => {
@@ -132,6 +164,48 @@ describe('user/photo', () => {
         /JPEG or PNG/,
       ],
       [
+        'a page behind JPEG bytes',
+        () =>
+          call(server, 'POST', '/v3/user/photo', {
+            session: me.session,
+            multipart: upload([
+              ['photo', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(HTML)])],
+            ]),
+          }),
+        415,
+        /JPEG or PNG/,
+      ],
+      [
+        'an SVG behind the PNG signature',
+        () =>
+          call(server, 'POST', '/v3/user/photo', {
+            session: me.session,
+            multipart: upload([['photo', Buffer.concat([PNG.subarray(0, 8), Buffer.from(SVG)])]]),
+          }),
+        415,
+        /JPEG or PNG/,
+      ],
+      [
+        'an SVG',
+        () =>
+          call(server, 'POST', '/v3/user/photo', {
+            session: me.session,
+            multipart: upload([['photo', Buffer.from(SVG)]]),
+          }),
+        415,
+        /JPEG or PNG/,
+      ],
+      [
+        'a JPEG cut short',
+        () =>
+          call(server, 'POST', '/v3/user/photo', {
+            session: me.session,
+            multipart: upload([['photo', JPEG.subarray(0, JPEG.length / 2)]]),
+          }),
+        415,
+        /JPEG or PNG/,
+      ],
+      [
         'empty file',
         () =>
           call(server, 'POST', '/v3/user/photo', {
@@ -184,7 +258,6 @@ describe('user/photo', () => {
       ],
     ];
     const before = await snapshot(server);
-    const files = photos();
     for (const [label, send, status, message] of cases) {
       const answer = await send();
       assert.equal(answer.status, status, `${label}: ${JSON.stringify(answer.body)}`);
@@ -192,7 +265,6 @@ describe('user/photo', () => {
       assert.match(answer.body.message as string, message, label);
     }
     assert.equal(await snapshot(server), before);
-    assert.deepEqual(photos(), files);
   });
 });
 
@@ -221,7 +293,7 @@ describe('a multipart body sent elsewhere than the photo upload', () => {
 });
 
 describe('photos uploaded in parallel', () => {
-  test('leave only the file the committed row names', async () => {
+  test('leave only the photo the committed row names', async () => {
     const server = await startServer();
     try {
       const me = await signIn(server);
@@ -239,14 +311,51 @@ describe('photos uploaded in parallel', () => {
         .where('photo_file', 'is not', null)
         .execute();
       const named = new Set(rows.map((row) => row.photo_file));
-      const files = fs.readdirSync(path.join(server.dataDir, 'photos'));
+      const stored = await server.app.orivel.db.selectFrom('photos').select('name').execute();
       assert.deepEqual(
-        files.filter((file) => !named.has(file)),
+        stored.map((photo) => photo.name).filter((name) => !named.has(name)),
         [],
-        'no file is left that no row names',
+        'no photo is left that no row names',
       );
+      assert.equal(stored.length, named.size);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('photos an earlier version kept on disk', () => {
+  test('move into the database at start, under the names their URLs carry', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivel-photos-'));
+    const database = TEST_POSTGRES_URL ? await createTestDatabase(TEST_POSTGRES_URL) : undefined;
+    const options = { dataDir, ...(database ? { databaseUrl: database.url } : {}) };
+    try {
+      const first = await startServer(options);
+      const me = await signIn(first);
+      await first.app.orivel.db
+        .updateTable('users')
+        .set({ photo_file: 'a1b2c3.jpg' })
+        .where('id', '=', me.userId)
+        .execute();
+      await first.close();
+      fs.mkdirSync(path.join(dataDir, 'photos'), { recursive: true });
+      fs.writeFileSync(path.join(dataDir, 'photos', 'a1b2c3.jpg'), JPEG);
+      fs.writeFileSync(path.join(dataDir, 'photos', 'nobody.png'), PNG);
+
+      const second = await startServer(options);
+      try {
+        assert.deepEqual(fs.readdirSync(path.join(dataDir, 'photos')), []);
+        const served = await fetch(`${second.url}/photos/a1b2c3.jpg`);
+        assert.equal(served.status, 200);
+        const stored = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+        assert.deepEqual([stored.format, stored.width, stored.exif], ['jpeg', 40, undefined]);
+        assert.equal((await fetch(`${second.url}/photos/nobody.png`)).status, 404);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, firstTalkerId, signIn, type SignedIn } from './helpers/api';
-import { openPushStream, registerDevice, type PushStream } from './helpers/push_stream';
+import { openPushStream, registerDevice, streamTicket, type PushStream } from './helpers/push_stream';
 import { startServer, type TestServer } from './helpers/test_server';
 
 describe('push', () => {
@@ -18,16 +18,18 @@ describe('push', () => {
 
   test('a registered device bound to the Listener receives a Talker message with its sender', async () => {
     const registrationId = await registerDevice(server, me.session);
-    assert.match(registrationId, /^[0-9a-f]{48}$/);
+    assert.match(registrationId, /^[0-9a-f]{32}$/);
     const stream = await openPushStream(server, registrationId);
     try {
       const sent = await call(server, 'POST', '/dev/v1/simulate/message', {
         json: { listener_id: me.userId, text: 'Are you free later?' },
       });
       const message = sent.body.message as { created_at: number };
-      const payload = await stream.next();
+      const { notification, ...payload } = (await stream.next()) as { notification: { image?: string } };
+      const { image, ...texts } = notification;
+      assert.match(image ?? '', /^\/photos\/[\w.-]+\.png$/);
+      assert.deepEqual(texts, { title: 'New message from Alex Rivera', body: 'Are you free later?' });
       assert.deepEqual(payload, {
-        notification: { title: 'New message from Alex Rivera', body: 'Are you free later?' },
         data: {
           sender_id: String(talkerId),
           created_at: String(message.created_at),
@@ -88,7 +90,15 @@ describe('push', () => {
       await call(server, 'POST', '/dev/v1/simulate/message', {
         json: { listener_id: other.userId, text: 'now for the other' },
       });
-      assert.equal(((await stream.next()) as { data: { text: string } }).data.text, 'now for the other');
+      // The first Listener's stream closes before it could read the other's push.
+      await assert.rejects(stream.next(500), /No push arrived/);
+      assert.equal(stream.isClosed(), true);
+      const theirs = await openPushStream(server, registrationId, {}, other.session);
+      try {
+        assert.equal(((await theirs.next()) as { data: { text: string } }).data.text, 'now for the other');
+      } finally {
+        theirs.close();
+      }
     } finally {
       stream.close();
     }
@@ -188,9 +198,9 @@ describe('push', () => {
   });
 
   test('unknown registrations and bad bindings are refused', async () => {
-    const stream = await fetch(`${server.url}/push/v1/stream?registration_id=${'0'.repeat(48)}`);
-    assert.equal(stream.status, 404);
-    assert.equal(((await stream.json()) as { status: string }).status, 'error');
+    const ticket = await streamTicket(server, '0'.repeat(48), me.session);
+    assert.equal(ticket.status, 404);
+    assert.equal(ticket.body.status, 'error');
     const cases: [Record<string, string>, RegExp][] = [
       [{ os: 'android' }, /"token" is missing/],
       [{ token: 'f'.repeat(48), os: 'android' }, /unknown/],
@@ -206,9 +216,10 @@ describe('push', () => {
     const registrationId = await registerDevice(server, me.session);
     const stream = await openPushStream(server, registrationId);
     stream.close();
-    await fetch(`${server.url}/push/v1/stream?registration_id=${'0'.repeat(48)}`);
+    await fetch(`${server.url}/push/v1/stream?ticket=${'0'.repeat(64)}`);
     assert.ok(!server.logs.join('\n').includes(registrationId));
-    assert.ok(!server.logs.join('\n').includes('0'.repeat(48)));
+    assert.ok(!server.logs.join('\n').includes('0'.repeat(64)));
+    assert.ok(!server.logs.join('\n').includes(me.session));
   });
 });
 
@@ -218,7 +229,8 @@ describe('push stream', () => {
     try {
       const me = await signIn(server);
       const registrationId = await registerDevice(server, me.session);
-      const head = await fetch(`${server.url}/push/v1/stream?registration_id=${registrationId}`, {
+      const ticket = (await streamTicket(server, registrationId, me.session)).body.ticket as string;
+      const head = await fetch(`${server.url}/push/v1/stream?ticket=${ticket}`, {
         method: 'HEAD',
         signal: AbortSignal.timeout(2000),
       });

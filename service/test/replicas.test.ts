@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
+import sharp from 'sharp';
 import { call, firstTalkerId, signIn, type SignedIn } from './helpers/api';
 import { createTestDatabase, TEST_POSTGRES_URL, type TestDatabase } from './helpers/postgres';
 import { openPushStream, registerDevice } from './helpers/push_stream';
@@ -119,6 +123,14 @@ describe('several service processes on one PostgreSQL database', { skip }, () =>
     } finally {
       again.close();
     }
+  });
+
+  test('Log Out through A closes the stream held by B', async () => {
+    const other = await signIn(a);
+    const stream = await openPushStream(b, await registerDevice(b, other.session));
+    await call(a, 'POST', '/v3/auth/logout', { form: { session_id: other.session } });
+    for (let i = 0; i < 100 && !stream.isClosed(); i += 1) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(stream.isClosed(), true);
   });
 
   test('a stream read on B resumes on A after its last event', async () => {
@@ -259,10 +271,45 @@ describe('several service processes on one PostgreSQL database', { skip }, () =>
     await Promise.all(writers);
     assert.equal(failures, 8);
 
-    const stored = await call(b, 'GET', `/v3/messages/${talkerId}`, { session: me.session });
+    // The conversation's timeline is paged: one page holds every message written here.
+    const stored = await call(b, 'GET', `/v3/messages/${talkerId}`, {
+      session: me.session,
+      query: { limit: '200' },
+    });
+    assert.equal(stored.body.next_before, undefined);
     const messages = (stored.body.conversation as { messages: { id: number; message: string }[] }).messages;
     const byId = new Map(messages.map((message) => [message.id, message.message]));
     const lost = acknowledged.filter((write) => byId.get(write.id) !== write.text);
     assert.deepEqual(lost, []);
+  });
+
+  test('a photo uploaded through one replica is served by another on a machine of its own', async () => {
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'orivel-replica-c-'));
+    const c = await replicas.start({
+      ORIVEL_DATA_DIR: elsewhere,
+      ORIVEL_WEB_ROOT: path.join(elsewhere, 'none'),
+    });
+    try {
+      const picture = await sharp({ create: { width: 24, height: 16, channels: 3, background: '#c63' } })
+        .png()
+        .toBuffer();
+      const form = new FormData();
+      form.append('photo', new Blob([picture], { type: 'image/png' }), 'me.png');
+      const uploaded = await call(a, 'POST', '/v3/user/photo', { session: me.session, multipart: form });
+      assert.equal(uploaded.body.status, 'ok', JSON.stringify(uploaded.body));
+      const photoPath = new URL(uploaded.body.photo_url as string).pathname;
+      const [fromA, fromC] = await Promise.all([
+        fetch(`${a.url}${photoPath}`),
+        fetch(`${c.url}${photoPath}`),
+      ]);
+      assert.equal(fromC.status, 200);
+      assert.equal(fromC.headers.get('etag'), fromA.headers.get('etag'));
+      assert.deepEqual(Buffer.from(await fromC.arrayBuffer()), Buffer.from(await fromA.arrayBuffer()));
+      const dashboard = await call(c, 'GET', '/v3/dashboard', { session: me.session });
+      assert.equal(new URL((dashboard.body.listener as { photo_url: string }).photo_url).pathname, photoPath);
+    } finally {
+      await c.stop();
+      fs.rmSync(elsewhere, { recursive: true, force: true });
+    }
   });
 });

@@ -21,11 +21,38 @@ function findHaproxy(): string | undefined {
 }
 
 const haproxy = findHaproxy();
+// Skipped on a developer's machine without haproxy; in CI (CI set) the proxy path must be
+// tested, so there a missing haproxy fails the test below.
 const skip = !TEST_POSTGRES_URL
   ? 'needs PostgreSQL (npm test starts a throw-away cluster)'
-  : !haproxy
+  : !haproxy && !process.env.CI
     ? 'needs haproxy (the Debian package "haproxy")'
     : false;
+
+/** The state haproxy gives each server of the backend ("UP", "DOWN", …), from its stats socket. */
+function serverStates(socketPath: string): Promise<Map<string, string>> {
+  return new Promise((resolve) => {
+    const socket = net.connect(socketPath);
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('error', () => resolve(new Map()));
+    socket.on('close', () => {
+      const [header = '', ...rows] = text.split('\n');
+      const columns = header.replace(/^# /, '').split(',');
+      const [proxyAt, serverAt, statusAt] = ['pxname', 'svname', 'status'].map((name) =>
+        columns.indexOf(name),
+      );
+      const states = new Map<string, string>();
+      for (const row of rows) {
+        const cells = row.split(',');
+        if (cells[proxyAt as number] === 'replicas')
+          states.set(cells[serverAt as number] ?? '', cells[statusAt as number] ?? '');
+      }
+      resolve(states);
+    });
+    socket.write('show stat\n');
+  });
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -61,6 +88,7 @@ describe('two replicas behind the repository haproxy configuration', { skip }, (
   let me: SignedIn;
 
   before(async () => {
+    assert.ok(haproxy, 'haproxy is needed in CI (the Debian package "haproxy")');
     database = await createTestDatabase(TEST_POSTGRES_URL as string);
     replicas = replicaSet(database.url);
     const port = await freePort();
@@ -82,16 +110,24 @@ describe('two replicas behind the repository haproxy configuration', { skip }, (
       .replaceAll('127.0.0.1:8788', hostOf(b));
     assert.notEqual(config, fs.readFileSync(CONFIG, 'utf8'));
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivel-haproxy-'));
-    fs.writeFileSync(path.join(dir, 'haproxy.cfg'), config);
+    const stats = path.join(dir, 'stats.sock');
+    // The run's own addition: a stats socket, to learn when the proxy counts both replicas up.
+    fs.writeFileSync(
+      path.join(dir, 'haproxy.cfg'),
+      config.replace(/^global\n/m, `global\n    stats socket ${stats}\n`),
+    );
     proxy = spawn(haproxy as string, ['-db', '-f', path.join(dir, 'haproxy.cfg')], { stdio: 'pipe' });
     proxy.stdout?.on('data', (chunk: Buffer) => (proxyLog += chunk.toString()));
     proxy.stderr?.on('data', (chunk: Buffer) => (proxyLog += chunk.toString()));
-    const deadline = Date.now() + 10_000;
+    // Until its health checks have found both replicas up, the proxy may send everything to one.
+    const deadline = Date.now() + 20_000;
     for (;;) {
-      const answer = await fetch(`${front.url}/config/v1/remote`).catch(() => undefined);
-      if (answer?.status === 200) break;
+      const states = await serverStates(stats);
+      if (states.get('a') === 'UP' && states.get('b') === 'UP') break;
       if (Date.now() > deadline || proxy.exitCode !== null)
-        throw new Error(`haproxy did not start: ${proxyLog}`);
+        throw new Error(
+          `haproxy did not report both replicas up (${JSON.stringify([...states])}): ${proxyLog}`,
+        );
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     me = await signIn(front);

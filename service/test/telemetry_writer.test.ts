@@ -35,11 +35,13 @@ test('batches stored together keep their order; only the newest rows are kept; a
   const writer = new TelemetryWriter(store.db, store.dialect, (error) => trimErrors.push(error), 5);
   await Promise.all([writer.store([row('a'), row('b')]), writer.store([row('c')]), writer.store([])]);
   await writer.store([row('d'), row('e'), row('f'), row('g')]);
+  await writer.trimmed();
   const names = async () =>
     (await store.db.selectFrom('telemetry').select('name').orderBy('id').execute()).map((r) => r.name);
   assert.deepEqual(await names(), ['c', 'd', 'e', 'f', 'g']);
   const many = Array.from({ length: 1200 }, (_, index) => row(`m${index}`));
   await writer.store(many);
+  await writer.trimmed();
   assert.deepEqual(await names(), ['m1195', 'm1196', 'm1197', 'm1198', 'm1199']);
   assert.deepEqual(trimErrors, []);
 });
@@ -58,10 +60,13 @@ test('the oldest rows are trimmed once a fiftieth of the store was added, not on
     );
   // The first write trims whatever the store held.
   await writer.store(Array.from({ length: 150 }, (_, index) => row(`t${index}`)));
+  await writer.trimmed();
   assert.equal(await count(), 100);
   await writer.store([row('u1')]);
+  await writer.trimmed();
   assert.equal(await count(), 101);
   await writer.store([row('u2')]);
+  await writer.trimmed();
   assert.equal(await count(), 100);
   const oldest = await store.db
     .selectFrom('telemetry')

@@ -53,6 +53,20 @@ describe('delivery of the web build', () => {
     }
   });
 
+  test("the web app's own files are not logged one per line; the service's answers and a missing file are", async () => {
+    const before = server.logs.length;
+    assert.equal((await get('/')).status, 200);
+    assert.equal((await get(SCRIPT, 'br')).status, 200);
+    assert.equal((await get(ICON)).status, 200);
+    assert.equal((await get('/v3/dashboard')).status, 401);
+    assert.equal((await get('/assets/missing.png')).status, 404);
+    const lines = server.logs.slice(before);
+    assert.deepEqual(
+      lines.map((line) => /(GET \S+ \d{3})/.exec(line)?.[1]).filter(Boolean),
+      ['GET /v3/dashboard 401', 'GET /assets/missing.png 404'],
+    );
+  });
+
   test('without an accepted encoding the plain file is sent', async () => {
     const answer = await get(SCRIPT, 'identity');
     assert.equal(answer.headers.get('content-encoding'), null);

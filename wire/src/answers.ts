@@ -1,5 +1,6 @@
 import { z } from './zod';
 import { bool, int, nested, text } from './members';
+import { readCalendarDate } from './earnings_calendar';
 import { CallJson, readCall } from './records/call';
 import {
   ConversationDetailsJson,
@@ -7,6 +8,7 @@ import {
   readConversationDetails,
   readConversationSummary,
 } from './records/conversation';
+import { EarningsWeekJson, readEarningsWeek } from './records/earnings_week';
 import { HistoryActivityJson, readHistoryActivity } from './records/history_activity';
 import { ListenerJson, readListener } from './records/listener';
 import { MessageJson, readMessage } from './records/message';
@@ -23,6 +25,13 @@ function answer<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
 }
 
 const statusOf = (json: { status?: string | null }) => ({ status: json.status ?? undefined });
+
+/** A paged list's answer: `next_before` asks for the next (older) page; absent at the end. */
+function pagedAnswer<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
+  return answer({ ...shape, next_before: text });
+}
+
+const nextOf = (json: { next_before?: string | null }) => ({ nextBefore: json.next_before ?? undefined });
 
 export const EmptyAnswer = answer({});
 export const EmptyResponse = EmptyAnswer.transform(statusOf);
@@ -46,14 +55,16 @@ export const AuthVerifyResponse = AuthVerifyAnswer.transform((wire) => ({
 }));
 export type AuthVerifyResponse = z.output<typeof AuthVerifyResponse>;
 
-export const CallHistoryAnswer = answer({ calls: z.array(CallJson) });
+export const CallHistoryAnswer = pagedAnswer({ calls: z.array(CallJson) });
 export const CallHistoryResponse = CallHistoryAnswer.transform((json) => ({
   ...statusOf(json),
   calls: json.calls.map(readCall),
+  ...nextOf(json),
 }));
 export type CallHistoryResponse = z.output<typeof CallHistoryResponse>;
 
-export const ConversationDetailsAnswer = answer({
+/** One page of a conversation's timeline: the messages, notices and calls of that stretch of time. */
+export const ConversationDetailsAnswer = pagedAnswer({
   conversation: ConversationDetailsJson,
   history: z.array(HistoryActivityJson),
   calls: z.array(CallJson),
@@ -63,14 +74,17 @@ export const ConversationDetailsResponse = ConversationDetailsAnswer.transform((
   conversationDetails: readConversationDetails(json.conversation),
   historyActivities: json.history.map(readHistoryActivity),
   calls: json.calls.map(readCall),
+  ...nextOf(json),
 }));
 export type ConversationDetailsResponse = z.output<typeof ConversationDetailsResponse>;
 
-export const ConversationSummariesAnswer = answer({ conversations: z.array(ConversationSummaryJson) });
+export const ConversationSummariesAnswer = pagedAnswer({ conversations: z.array(ConversationSummaryJson) });
 export const ConversationSummariesResponse = ConversationSummariesAnswer.transform((json) => ({
   ...statusOf(json),
   conversations: json.conversations.map(readConversationSummary),
+  ...nextOf(json),
 }));
+
 export type ConversationSummariesResponse = z.output<typeof ConversationSummariesResponse>;
 
 export const DashboardAnswer = answer({
@@ -79,6 +93,8 @@ export const DashboardAnswer = answer({
   in_call: bool,
   last_call: int,
   settings: SettingsJson.nullish(),
+  /** Conversations the Talker wrote in since the Listener last opened them. */
+  unread_conversations: int,
 });
 /** The main source of the signed-in Listener's own record and settings. */
 export const DashboardResponse = DashboardAnswer.transform((json) => ({
@@ -88,8 +104,40 @@ export const DashboardResponse = DashboardAnswer.transform((json) => ({
   inCall: json.in_call ?? undefined,
   lastCall: json.last_call ?? undefined,
   settings: nested(json.settings, readSettings),
+  unreadConversations: json.unread_conversations ?? undefined,
 }));
 export type DashboardResponse = z.output<typeof DashboardResponse>;
+
+/** What the Earnings screen and the drawer show, summed by the service in the Listener's time zone. */
+export const EarningsAnswer = answer({
+  /** The chart's weeks, oldest first, this week last. */
+  weeks: z.array(EarningsWeekJson),
+  /** What calls and paid messages earned in this calendar month. */
+  month_cents: int,
+  /** The balance still to be transferred, as a money text. */
+  pending_earnings: text,
+  /** "2027-01-15". */
+  next_transfer_date: text,
+  /** "paypal" or "cashapp": the account the next transfer goes to; absent when none is set up. */
+  payout_account: text,
+  payout_address: text,
+});
+export const EarningsResponse = EarningsAnswer.transform((json) => ({
+  ...statusOf(json),
+  weeks: json.weeks.map(readEarningsWeek),
+  monthCents: json.month_cents ?? 0,
+  pendingEarnings: json.pending_earnings ?? undefined,
+  nextTransferDate: readCalendarDate(json.next_transfer_date ?? undefined),
+  payoutAccount: payoutAccountOf(json.payout_account),
+  payoutAddress: json.payout_address ?? undefined,
+}));
+export type EarningsResponse = z.output<typeof EarningsResponse>;
+
+export type PayoutAccount = 'paypal' | 'cashapp';
+
+function payoutAccountOf(value: string | null | undefined): PayoutAccount | undefined {
+  return value === 'paypal' || value === 'cashapp' ? value : undefined;
+}
 
 export const GetSchedulesAnswer = answer({
   schedules: z.array(ScheduleJson),
@@ -105,10 +153,11 @@ export const GetSchedulesResponse = GetSchedulesAnswer.transform((json) => ({
 }));
 export type GetSchedulesResponse = z.output<typeof GetSchedulesResponse>;
 
-export const HistoryActivityAnswer = answer({ history: z.array(HistoryActivityJson) });
+export const HistoryActivityAnswer = pagedAnswer({ history: z.array(HistoryActivityJson) });
 export const HistoryActivityResponse = HistoryActivityAnswer.transform((json) => ({
   ...statusOf(json),
   historyActivities: json.history.map(readHistoryActivity),
+  ...nextOf(json),
 }));
 export type HistoryActivityResponse = z.output<typeof HistoryActivityResponse>;
 

@@ -67,13 +67,54 @@ export const messageText = fieldText({ min: 1, max: MESSAGE_MAX_CHARACTERS }).re
   { message: 'must not be only blanks.' },
 );
 
+/** The id the app gives a message when it is typed: a repeat with it is stored once. */
+export const clientMessageId = fieldText({ min: 1, max: 64 }).refine((id) => /^[A-Za-z0-9_-]+$/.test(id), {
+  message: 'must hold only letters, digits, "-" and "_".',
+});
+
 export const AddMessageBody = body({
   user_id: fieldInt(ID_RANGE),
   text: messageText,
+  client_message_id: clientMessageId.optional(),
   app: fieldText({ max: 20 }).optional(),
   expected_rate: fieldText({ max: 20 }).optional(),
   accept_rate: fieldText({ max: 20 }).optional(),
 });
 
+/** The Earnings summary is cut into weeks and months in this time zone (UTC when absent). */
+export const EarningsQuery = query({ time_zone: fieldText({ min: 1, max: 64 }).optional() });
+
 export const AppQuery = query({ app: z.unknown().optional() });
+
+/** Rows of one page of a list: 50 unless `limit` says otherwise, never more than 200. */
+export const PAGE_LIMIT = { default: 50, max: 200 } as const;
+
+/** A paged list: `limit` rows older than the `before` cursor the previous page handed out. */
+export const PageQuery = query({
+  app: z.unknown().optional(),
+  limit: fieldInt({ min: 1, max: PAGE_LIMIT.max }).optional(),
+  before: fieldText({ min: 1, max: 100 }).optional(),
+});
+
+/** The newest message the Listener has seen in a conversation; without it, all of them. */
+export const ConversationReadBody = body({ message_id: fieldInt(ID_RANGE).optional() });
 export const PrivacyParams = z.object({ appId: z.string() });
+
+// The phone-verification provider's requests. Their refusals are the provider's own codes,
+// which the service picks from the field that was refused.
+export const SendCodeBody = body({ phone_number: fieldText({ min: 1, max: 32 }) });
+export const SignInBody = body({
+  verification_id: fieldText({ min: 1, max: 64 }),
+  code: fieldText({ max: 32 }).optional(),
+});
+export const RefreshBody = body({ id_token: fieldText({ min: 1, max: 4096 }) });
+
+export const TELEMETRY_BATCH_MAX_ITEMS = 200;
+/** A batch of analytics items; each item is read by its own type's rules. */
+export const TelemetryBatchBody = body({
+  device_id: fieldText({ min: 1, max: 200 }),
+  items: z.array(z.unknown()).superRefine((items, ctx) => {
+    if (items.length > TELEMETRY_BATCH_MAX_ITEMS)
+      ctx.addIssue({ code: 'custom', message: `must hold at most ${TELEMETRY_BATCH_MAX_ITEMS} items.` });
+  }),
+});

@@ -7,7 +7,7 @@ export const MAX_REPEAT_WEEKS = 12;
 
 const DAY_MS = 86_400_000;
 
-type Wall = { year: number; month: number; day: number; hour: number; minute: number; second: number };
+export type Wall = { year: number; month: number; day: number; hour: number; minute: number; second: number };
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -40,7 +40,7 @@ export function isKnownTimeZone(timeZone: string): boolean {
   }
 }
 
-function wallOf(ms: number, timeZone: string): Wall {
+export function wallOf(ms: number, timeZone: string): Wall {
   const parts: Record<string, number> = {};
   for (const part of formatterFor(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
@@ -67,7 +67,7 @@ function offsetAt(ms: number, timeZone: string): number {
  * The instant at which the zone's clock reads `wall`. A time skipped by a spring-forward
  * change moves on by the gap (2:30 becomes 3:30); a time that occurs twice takes the first.
  */
-function instantOf(wall: Wall, timeZone: string): number {
+export function instantOf(wall: Wall, timeZone: string): number {
   const asUtc = wallAsUtc(wall);
   const offsets = [offsetAt(asUtc - DAY_MS, timeZone), offsetAt(asUtc + DAY_MS, timeZone)];
   const candidates = offsets
@@ -101,4 +101,45 @@ export function weeklyCopies(slot: SlotTimes, weeks: number, timeZone: string): 
     slots.push({ start: weeksLater(slot.start, week, timeZone), end: weeksLater(slot.end, week, timeZone) });
   }
   return slots;
+}
+
+/** The local day around `seconds` in the zone: its first second and the next day's, 23 or 25 hours apart across a change. */
+export function localDayBounds(seconds: number, timeZone: string): SlotTimes {
+  const wall = wallOf(seconds * 1000, timeZone);
+  return localDatesBounds(wall.year, wall.month, wall.day, wall.year, wall.month, wall.day + 1, timeZone);
+}
+
+/** The calendar month (1 to 12) in the zone: its first second and the next month's. */
+export function localMonthBounds(year: number, month: number, timeZone: string): SlotTimes {
+  return localDatesBounds(year, month, 1, year, month + 1, 1, timeZone);
+}
+
+function localDatesBounds(
+  y1: number,
+  m1: number,
+  d1: number,
+  y2: number,
+  m2: number,
+  d2: number,
+  timeZone: string,
+): SlotTimes {
+  const midnight = (year: number, month: number, day: number) => {
+    const date = new Date(Date.UTC(year, month - 1, day));
+    const wall = {
+      year: date.getUTCFullYear(),
+      month: date.getUTCMonth() + 1,
+      day: date.getUTCDate(),
+      hour: 0,
+      minute: 0,
+      second: 0,
+    };
+    return Math.floor(instantOf(wall, timeZone) / 1000);
+  };
+  return { start: midnight(y1, m1, d1), end: midnight(y2, m2, d2) };
+}
+
+/** The minute of the day (0 to 1439) the zone's clock shows at this instant. */
+export function localMinuteOfDay(seconds: number, timeZone: string): number {
+  const wall = wallOf(seconds * 1000, timeZone);
+  return wall.hour * 60 + wall.minute;
 }

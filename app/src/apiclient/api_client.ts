@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { reachability } from './reachability';
 import type { PlatformName } from '../platform/package_info/types';
 import {
   AuthVerifyResponse,
@@ -7,13 +8,18 @@ import {
   ConversationDetailsResponse,
   ConversationSummariesResponse,
   DashboardResponse,
+  EarningsResponse,
   EmptyResponse,
   GetSchedulesResponse,
   HistoryActivityResponse,
+  LedgerMonthResponse,
+  LedgerResponse,
   LegalDocumentResponse,
   ListenerResponse,
+  ListenerToolsResponse,
   MessageResponse,
   ProfileImageResponse,
+  SavedRepliesResponse,
   ScheduleResponse,
   SettingsResponse,
   readWire,
@@ -58,7 +64,11 @@ export class APIClient {
 
   /** The shared instance, on the shared NetworkUtil and the build's service base URL. */
   static instance(): APIClient {
-    shared ??= new APIClient(NetworkUtil.instance(), () => config().serviceBaseUrl);
+    if (!shared) {
+      shared = new APIClient(NetworkUtil.instance(), () => config().serviceBaseUrl);
+      // While the service is out of reach, this cheap address says when it is back.
+      reachability.setProbeUrl(() => `${config().serviceOrigin}/config/v1/remote`);
+    }
     return shared;
   }
 
@@ -88,6 +98,12 @@ export class APIClient {
 
   async dashboard(): Promise<DashboardResponse> {
     return read(DashboardResponse, await this._network.get(this._url('/dashboard')));
+  }
+
+  /** What the Earnings screen and the drawer show, with weeks and months cut in `timeZone`. */
+  async getEarnings(timeZone: string): Promise<EarningsResponse> {
+    const path = `/earnings?time_zone=${encodeURIComponent(timeZone)}`;
+    return read(EarningsResponse, await this._network.get(this._url(path)));
   }
 
   /** `value` is true when the name is taken. */
@@ -162,34 +178,58 @@ export class APIClient {
     return read(EmptyResponse, await this._network.delete(this._url(`/schedule/${id}`)));
   }
 
-  async cancelReservation(id: number): Promise<EmptyResponse> {
-    const response = await this._network.post(this._url(`/reserve/${id}/cancel`), { params: { reason: '' } });
+  async cancelReservation(id: number, reason = ''): Promise<EmptyResponse> {
+    const response = await this._network.post(this._url(`/reserve/${id}/cancel`), { params: { reason } });
     return read(EmptyResponse, response);
   }
 
-  async getConversations(): Promise<ConversationSummariesResponse> {
-    return read(ConversationSummariesResponse, await this._network.get(this._url('/conversations')));
+  /** One page of the conversations, the latest activity first; without `page.before` the first. */
+  async getConversations(page: PageRequest = {}): Promise<ConversationSummariesResponse> {
+    const response = await this._network.get(this._url(`/conversations${pageQuery('?', page)}`));
+    return read(ConversationSummariesResponse, response);
   }
 
-  /** The conversation with the other user. "orivel" is the product's wire name for `app`. */
-  async getConversationDetails(userId: number): Promise<ConversationDetailsResponse> {
-    const response = await this._network.get(this._url(`/messages/${userId}?app=orivel`));
+  /** The conversation was shown up to this message, on every device of the Listener. */
+  async markConversationRead(userId: number, messageId: number): Promise<EmptyResponse> {
+    const response = await this._network.post(this._url(`/conversations/${userId}/read`), {
+      params: { message_id: String(messageId) },
+    });
+    return read(EmptyResponse, response);
+  }
+
+  /**
+   * One page of the conversation with the other user, the newest entries first.
+   * "orivel" is the product's wire name for `app`.
+   */
+  async getConversationDetails(userId: number, page: PageRequest = {}): Promise<ConversationDetailsResponse> {
+    const response = await this._network.get(
+      this._url(`/messages/${userId}?app=orivel${pageQuery('&', page)}`),
+    );
     return read(ConversationDetailsResponse, response);
   }
 
-  async addMessage(userId: number, text: string): Promise<MessageResponse> {
-    const response = await this._network.post(this._url('/message'), {
-      params: { user_id: String(userId), text, app: 'orivel', expected_rate: 'null', accept_rate: 'false' },
-    });
+  /** With `clientMessageId`, a repeat of the same message is stored once and answered as the first. */
+  async addMessage(userId: number, text: string, clientMessageId?: string): Promise<MessageResponse> {
+    const params: Record<string, string> = {
+      user_id: String(userId),
+      text,
+      app: 'orivel',
+      expected_rate: 'null',
+      accept_rate: 'false',
+    };
+    if (clientMessageId !== undefined) params.client_message_id = clientMessageId;
+    const response = await this._network.post(this._url('/message'), { params });
     return read(MessageResponse, response);
   }
 
-  async getHistoryActivity(): Promise<HistoryActivityResponse> {
-    return read(HistoryActivityResponse, await this._network.get(this._url('/history?app=listener')));
+  async getHistoryActivity(page: PageRequest = {}): Promise<HistoryActivityResponse> {
+    const response = await this._network.get(this._url(`/history?app=listener${pageQuery('&', page)}`));
+    return read(HistoryActivityResponse, response);
   }
 
-  async getCallHistoryListener(): Promise<CallHistoryResponse> {
-    return read(CallHistoryResponse, await this._network.get(this._url('/call/history/listener')));
+  async getCallHistoryListener(page: PageRequest = {}): Promise<CallHistoryResponse> {
+    const response = await this._network.get(this._url(`/call/history/listener${pageQuery('?', page)}`));
+    return read(CallHistoryResponse, response);
   }
 
   async getTermsOfService(): Promise<LegalDocumentResponse> {
@@ -202,7 +242,57 @@ export class APIClient {
     return read(LegalDocumentResponse, response);
   }
 
+  /** The Listener's availability rules, away switch and quiet hours. */
+  async getListenerTools(): Promise<ListenerToolsResponse> {
+    return read(ListenerToolsResponse, await this._network.get(this._url('/listener/tools')));
+  }
+
+  /** Changes the named controls only; `daily_cap_hours` 0 and empty quiet hours mean none. */
+  async updateListenerTools(change: Readonly<Record<string, string>>): Promise<ListenerToolsResponse> {
+    const response = await this._network.post(this._url('/listener/tools'), { params: { ...change } });
+    return read(ListenerToolsResponse, response);
+  }
+
+  async getSavedReplies(): Promise<SavedRepliesResponse> {
+    return read(SavedRepliesResponse, await this._network.get(this._url('/saved-replies')));
+  }
+
+  async addSavedReply(text: string): Promise<SavedRepliesResponse> {
+    return read(SavedRepliesResponse, await this._network.post(this._url('/saved-replies'), { params: { text } }));
+  }
+
+  async updateSavedReply(id: number, text: string): Promise<SavedRepliesResponse> {
+    const response = await this._network.post(this._url(`/saved-replies/${id}`), { params: { text } });
+    return read(SavedRepliesResponse, response);
+  }
+
+  async deleteSavedReply(id: number): Promise<EmptyResponse> {
+    return read(EmptyResponse, await this._network.delete(this._url(`/saved-replies/${id}`)));
+  }
+
+  /** One page of the earnings ledger, newest first; `before` is the cursor of the page before. */
+  async getLedger(before?: string): Promise<LedgerResponse> {
+    const query = before === undefined ? '' : `?before=${encodeURIComponent(before)}`;
+    return read(LedgerResponse, await this._network.get(this._url(`/earnings/ledger${query}`)));
+  }
+
+  /** A month ("2027-01") of the ledger in the Listener's zone, with its CSV statement. */
+  async getLedgerMonth(month: string): Promise<LedgerMonthResponse> {
+    const response = await this._network.get(this._url(`/earnings/month?month=${encodeURIComponent(month)}`));
+    return read(LedgerMonthResponse, response);
+  }
+
   private _url(path: string): string {
     return `${this._baseUrl()}${path}`;
   }
+}
+
+/** Which page of a paged list: the cursor the previous page handed out, and its length. */
+export type PageRequest = { readonly before?: string | undefined; readonly limit?: number | undefined };
+
+function pageQuery(separator: '?' | '&', page: PageRequest): string {
+  const parts: string[] = [];
+  if (page.limit !== undefined) parts.push(`limit=${page.limit}`);
+  if (page.before !== undefined) parts.push(`before=${encodeURIComponent(page.before)}`);
+  return parts.length === 0 ? '' : `${separator}${parts.join('&')}`;
 }

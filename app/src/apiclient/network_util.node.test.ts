@@ -1,7 +1,7 @@
 import { fakePackageInfo } from '../../test/fakes/package_info';
 import { fakePreferences, preferences } from '../../test/fakes/preferences';
 import { APIError, NoSessionError, ServiceUnreachableError } from './errors';
-import { NetworkUtil } from './network_util';
+import { NetworkUtil, sessionEnded } from './network_util';
 import { type LoopbackServer, multipartParts, startLoopbackServer } from './testing/loopback_server';
 
 let server: LoopbackServer;
@@ -183,8 +183,12 @@ describe('answers', () => {
       fakePreferences.seed({ session: 'abc', userId: 9 });
       server.reply({ status, body: '{"status":"error","logout":true,"message":"Session expired"}' });
       const network = await readyNetwork();
+      const told: unknown[] = [];
+      const unsubscribe = sessionEnded.subscribe(() => told.push(fakePreferences.snapshot()));
       await expect(network.get(`${server.baseUrl}/dashboard`)).rejects.toBeInstanceOf(NoSessionError);
+      unsubscribe();
       expect(fakePreferences.snapshot()).toEqual({ userId: 9 });
+      expect(told).toEqual([{ userId: 9 }]); // once, after the session was removed
       server.reply({ body: '{"status":"ok"}' });
       await network.get(`${server.baseUrl}/dashboard`);
       expect(server.requests[1].url).toBe(`/v3/dashboard?${CLIENT}`);

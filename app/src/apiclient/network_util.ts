@@ -5,6 +5,11 @@ import { type JsonObject, isJsonObject } from '@orivel/wire';
 import { type FilePart, encodeSingleFilePart } from './utils/multipart';
 import { UriBuilder } from './utils/uri_builder';
 import { learnServiceTime } from '../utils/service_clock';
+import { reachability } from './reachability';
+import { BroadcastStream } from '../utils/broadcast_stream';
+
+/** Told each time the service said the session is over, once the stored session is gone. */
+export const sessionEnded = new BroadcastStream<void>();
 
 export type { FilePart } from './utils/multipart';
 
@@ -125,8 +130,10 @@ export class NetworkUtil {
     try {
       response = await fetch(target, init);
     } catch (error) {
+      reachability.reportNoAnswer();
       throw new ServiceUnreachableError(error);
     }
+    reachability.reportAnswer();
     const serviceTime = serviceTimeOf(response.headers);
     if (serviceTime !== undefined) learnServiceTime(serviceTime, sentAt, Date.now());
     const requestId = response.headers.get(REQUEST_ID_HEADER) ?? undefined;
@@ -135,6 +142,7 @@ export class NetworkUtil {
     if (json.status === 'error') {
       if (json.logout === true) {
         await preferences.remove(SESSION_KEY);
+        sessionEnded.publish();
         throw new NoSessionError();
       }
       throw APIError.fromJson(requestId, json);

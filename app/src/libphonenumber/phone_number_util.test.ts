@@ -15,6 +15,11 @@ describe('PhoneNumberUtil', () => {
     ['(311) 555-0100', false, '+13115550100'], // N11 service code
     ['(201) 155-0123', false, '+12011550123'], // exchange cannot start with 1
     ['(201) 555-012', false, '+1201555012'], // nine digits
+    ['(876) 927-1234', false, '+18769271234'], // Jamaica
+    ['(242) 322-1234', false, '+12423221234'], // the Bahamas
+    ['(787) 722-1234', false, '+17877221234'], // Puerto Rico
+    ['(441) 295-1234', false, '+14412951234'], // Bermuda
+    ['(867) 667-1234', true, '+18676671234'], // Yukon
   ])('%s: valid %s, E.164 %s', async (text, isValid, e164) => {
     expect(await PhoneNumberUtil.isValidPhoneNumber(text, 'US')).toBe(isValid);
     expect(await PhoneNumberUtil.normalizePhoneNumber(text, 'US')).toBe(e164);

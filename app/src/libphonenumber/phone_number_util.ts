@@ -9,6 +9,10 @@ import {
 /** libphonenumber's name for a number whose region it cannot tell. */
 const UNKNOWN_REGION = 'ZZ';
 
+// Orivel serves the United States and Canada: asked for "US", a number of either is valid,
+// and no other region that shares their calling code (Jamaica, the Bahamas, …) is.
+const ACCEPTED_REGIONS: Partial<Record<CountryCode, readonly CountryCode[]>> = { US: ['US', 'CA'] };
+
 /** Where a phone number belongs and how it is written for display. */
 export class RegionInfo {
   constructor(
@@ -42,12 +46,19 @@ function parse(phoneNumber: string, isoCode: string): PhoneNumber {
  */
 export class PhoneNumberUtil {
   /**
-   * Whether the number is assigned in the numbering plan of the region's calling code. For
-   * "US" that is the whole North American plan, so Canadian numbers are valid too.
+   * Whether the number is a valid number whose own region is the given one; for "US" a
+   * Canadian number counts too, other regions of the North American plan do not.
    */
   static async isValidPhoneNumber(phoneNumber: string, isoCode: string): Promise<boolean> {
-    const number = parse(phoneNumber, isoCode);
-    return number.isValid() && number.countryCallingCode === getCountryCallingCode(region(isoCode));
+    const asked = region(isoCode);
+    const number = parse(phoneNumber, asked);
+    const accepted = ACCEPTED_REGIONS[asked] ?? [asked];
+    return (
+      number.isValid() &&
+      number.countryCallingCode === getCountryCallingCode(asked) &&
+      number.country !== undefined &&
+      accepted.includes(number.country)
+    );
   }
 
   /** The E.164 form: "+", the country code and the national number. */

@@ -16,6 +16,7 @@ import {
   type ResultParams,
 } from '../route_names';
 import { rememberFocus } from '../platform/focus';
+import type { AddressedPage } from './page_address';
 
 export const navigationRef = createNavigationContainerRef<NavigatorParamList>();
 
@@ -71,6 +72,17 @@ export function pushNamedAndRemoveUntilRoot<R extends NavigableRouteName>(
   ];
   // Keeping the stack's own key lets the browser history see a push, not a replacement.
   nav.dispatch(CommonActions.reset(state ? { ...state, index: 1, routes } : { index: 1, routes }));
+}
+
+/** Replaces the whole stack with this page: every page below it goes (a new sign-in starts here). */
+export function startStackAt<R extends NavigableRouteName>(route: R, ...[params]: ParamsArgs<R>): void {
+  navigator(route).dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+}
+
+/** Pushes the page a web address named; an address naming no built page opens nothing. */
+export function pushAddressedPage(page: AddressedPage): void {
+  if (!isBuiltRoute(page.name)) return;
+  navigator(page.name).dispatch(StackActions.push(page.name, page.params));
 }
 
 export function pop(): void {

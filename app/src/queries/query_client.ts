@@ -1,6 +1,8 @@
 import { focusManager, notifyManager, QueryClient } from '@tanstack/react-query';
 import { ServiceUnreachableError } from '../apiclient/connection_errors';
 import { subscribeToAppFocus } from '../platform/app_focus';
+import { reachability } from '../apiclient/reachability';
+import { shareInvalidationsBetweenTabs } from './tab_sync';
 
 /** How long a loaded resource is kept, in memory and on the device. */
 export const CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -17,7 +19,7 @@ export function retryDelay(attempt: number): number {
 }
 
 function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         // Every screen loads afresh when it opens and shows what it had meanwhile.
@@ -36,6 +38,12 @@ function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+  // The service is back: what the screens show loads again, and the offline notice goes.
+  reachability.subscribe((isReachable) => {
+    if (isReachable) void client.invalidateQueries({ type: 'active' });
+  });
+  shareInvalidationsBetweenTabs(client);
+  return client;
 }
 
 let shared: QueryClient | undefined;

@@ -25,6 +25,15 @@ export const queryKeys = {
   history: ['history'] as const,
   /** The signed-in Listener's calls, newest first. */
   callHistory: ['callHistory'] as const,
+  /** Every page of the calls read so far. */
+  callHistoryPages: ['callHistory', 'pages'] as const,
+  /** The earnings summary: the chart's weeks, the month, the balance, the next transfer. */
+  earnings: ['earnings'] as const,
   settings: ['settings'] as const,
   legalDocument: (document: string) => ['legalDocument', document] as const,
+  /** Availability rules, away and quiet hours. */
+  listenerTools: ['listenerTools'] as const,
+  savedReplies: ['savedReplies'] as const,
+  /** The earnings ledger's pages, newest first. */
+  ledger: ['ledger'] as const,
 };

@@ -9,6 +9,7 @@ import { AvailableSessionsFragment } from '../ui/fragments/available_sessions_fr
 import { Fragments, NavigableFragments } from '../ui/navigable_fragments';
 import { availableTimeSlots } from '../apiclient/models/schedule_availability';
 import { destination } from '../../test/destinations';
+import { sessionEnded } from '../apiclient/network_util';
 import { clearQueryCache, QUERY_CACHE_KEY } from './query_persistence';
 import { queryClient, resetQueryClientForTesting } from './query_client';
 import { queryKeys } from './query_keys';
@@ -132,6 +133,17 @@ describe('the persisted query cache', () => {
     await advance(1500);
     expect(fakeQueryStorage.get(QUERY_CACHE_KEY)).toContain('"id":22');
     await act(async () => clearQueryCache());
+    await advance(1500);
+    expect(queryClient().getQueryData(queryKeys.schedules.own)).toBeUndefined();
+    expect(fakeQueryStorage.get(QUERY_CACHE_KEY) ?? '').not.toContain('"id":22');
+  });
+
+  it('forgets every loaded resource whenever the service says the session is gone', async () => {
+    getSchedules.mockResolvedValue(answer());
+    await renderWithProviders(Screen);
+    await advance(1500);
+    expect(fakeQueryStorage.get(QUERY_CACHE_KEY)).toContain('"id":22');
+    await act(async () => sessionEnded.publish());
     await advance(1500);
     expect(queryClient().getQueryData(queryKeys.schedules.own)).toBeUndefined();
     expect(fakeQueryStorage.get(QUERY_CACHE_KEY) ?? '').not.toContain('"id":22');

@@ -1,9 +1,13 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import { sessionEnded } from '../apiclient/network_util';
 import { queryStorage } from '../platform/query_storage';
+import { forgetReadMarks } from './conversation_reads';
+import { firstPageOnly } from './paged_lists';
 import { CACHE_MAX_AGE_MS, queryClient } from './query_client';
 import { loadStoredForm } from './stored_form_loader';
+import { log } from '../utils/log';
 
 /** The device entry that holds the query cache. */
 export const QUERY_CACHE_KEY = 'orivel.queryCache';
@@ -12,7 +16,7 @@ export const QUERY_CACHE_KEY = 'orivel.queryCache';
  * Raise it whenever a record's shape changes: a cache stored under another version is
  * dropped on start rather than read as the new shape.
  */
-export const QUERY_CACHE_VERSION = '1';
+export const QUERY_CACHE_VERSION = '2';
 
 type PersistedQuery = PersistedClient['clientState']['queries'][number];
 
@@ -21,16 +25,21 @@ type PersistedQuery = PersistedClient['clientState']['queries'][number];
 async function serialize(client: PersistedClient): Promise<string> {
   const { toStoredForm } = await loadStoredForm();
   const queries: PersistedQuery[] = [];
+  // A save already waiting when the cache was emptied (Log Out) carries answers taken before:
+  // only what the cache still holds is written.
+  const live = queryClient().getQueryCache();
   for (const query of client.clientState.queries) {
+    if (live.get(query.queryHash) === undefined) continue;
     try {
       // Kept as the last good answer: a refresh that failed since is not what a later start should report.
       const state = { ...query.state, status: 'success' as const, error: null, fetchFailureCount: 0 };
       queries.push({
         ...query,
-        state: { ...state, fetchFailureReason: null, data: toStoredForm(state.data) },
+        // A paged list keeps its first page: what a screen shows first, offline too.
+        state: { ...state, fetchFailureReason: null, data: toStoredForm(firstPageOnly(state.data)) },
       });
     } catch (error) {
-      console.debug(`Query ${query.queryHash} is not kept on the device: ${String(error)}`);
+      log.debug(`Query ${query.queryHash} is not kept on the device: ${String(error)}`);
     }
   }
   return JSON.stringify({ ...client, clientState: { mutations: [], queries } });
@@ -79,11 +88,16 @@ export function persistOptionsFor(client: QueryClient): PersistOptions {
   return options;
 }
 
-/** Forgets every loaded resource, in memory and on the device: for logging out. */
+// Whenever the service says the session is gone, what it showed that Listener goes too, as on
+// Log Out: the next one to sign in on the device must not see it offline.
+sessionEnded.subscribe(() => void clearQueryCache());
+
+/** Forgets every loaded resource, in memory and on the device: for logging out and lost sessions. */
 export async function clearQueryCache(): Promise<void> {
   const client = queryClient();
   // Memory is emptied at once, before the first await: a caller need not wait for the device.
   void client.cancelQueries();
   client.clear();
+  forgetReadMarks();
   await persistOptionsFor(client).persister.removeClient();
 }

@@ -2,8 +2,15 @@ import { useMutation, type QueryKey } from '@tanstack/react-query';
 import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
 
-/** What a profile save changes: the settings and the dashboard (the drawer's name, photo, earnings). */
-export const PROFILE_KEYS: readonly QueryKey[] = [queryKeys.settings, queryKeys.dashboard];
+/**
+ * What a profile save changes: the settings, the dashboard (the drawer's name, photo) and the
+ * earnings summary (the account the next transfer goes to).
+ */
+export const PROFILE_KEYS: readonly QueryKey[] = [
+  queryKeys.settings,
+  queryKeys.dashboard,
+  queryKeys.earnings,
+];
 
 /** Makes every screen that shows what a save changed load it again; not awaited by the saver. */
 export function invalidateAfterSave(invalidates: readonly QueryKey[] = PROFILE_KEYS): void {

@@ -1,9 +1,48 @@
 import { useMutation } from '@tanstack/react-query';
 import { APIClient } from '../apiclient/api_client';
-import type { GetSchedulesResponse, Reservation, Schedule } from '@orivel/wire';
+import { APIError } from '../apiclient/errors';
+import {
+  EmptyResponse,
+  readWire,
+  type GetSchedulesResponse,
+  type Reservation,
+  type Schedule,
+} from '@orivel/wire';
 import { refreshSchedules } from './own_schedules_query';
 import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
+
+const GONE_OR_TAKEN = new Set([404, 409]);
+
+/**
+ * One request per record at a time: a second tap while the first is on its way joins it and
+ * sends nothing. After this device's own success a 404 or 409 for the same record (a tap from
+ * a second dialog, a retry) means it is done already, so it reads as that success.
+ */
+export function oncePerRecord() {
+  const inFlight = new Map<number, Promise<EmptyResponse>>();
+  const done = new Set<number>();
+  return (id: number, send: () => Promise<EmptyResponse>): Promise<EmptyResponse> => {
+    const running = inFlight.get(id);
+    if (running) return running;
+    const request = send()
+      .then((answer) => {
+        if (answer.status === 'ok') done.add(id);
+        return answer;
+      })
+      .catch((error: unknown) => {
+        if (done.has(id) && error instanceof APIError && GONE_OR_TAKEN.has(error.serverErrorCode ?? 0))
+          return readWire(EmptyResponse, { status: 'ok' });
+        throw error;
+      })
+      .finally(() => inFlight.delete(id));
+    inFlight.set(id, request);
+    return request;
+  };
+}
+
+const slotDeletes = oncePerRecord();
+const reservationCancels = oncePerRecord();
 
 function isSame<T extends { readonly id: number | undefined }>(a: T, b: T): boolean {
   return a === b || (a.id !== undefined && a.id === b.id);
@@ -52,7 +91,8 @@ export function useAddSchedule() {
 /** Deletes an open time slot; its row goes at once and the schedules load again. */
 export function useDeleteSchedule() {
   return useMutation({
-    mutationFn: (slot: Schedule) => APIClient.instance().deleteSchedule(slot.id ?? 0),
+    mutationFn: (slot: Schedule) =>
+      slotDeletes(slot.id ?? 0, () => APIClient.instance().deleteSchedule(slot.id ?? 0)),
     onSuccess: (answer, slot) => {
       if (answer.status !== 'ok') return;
       removeFromOwnSchedules({ schedule: slot });
@@ -61,10 +101,16 @@ export function useDeleteSchedule() {
   });
 }
 
-/** Cancels a reservation; its row goes at once, the schedules and the dashboard (pending earnings) load again. */
+/**
+ * Cancels a reservation, with the Listener's reason if any; its row goes at once, the
+ * schedules and the dashboard (pending earnings) load again.
+ */
 export function useCancelReservation() {
   return useMutation({
-    mutationFn: (reservation: Reservation) => APIClient.instance().cancelReservation(reservation.id ?? 0),
+    mutationFn: (reservation: Reservation & { reason?: string }) =>
+      reservationCancels(reservation.id ?? 0, () =>
+        APIClient.instance().cancelReservation(reservation.id ?? 0, reservation.reason ?? ''),
+      ),
     onSuccess: (answer, reservation) => {
       if (answer.status !== 'ok') return;
       removeFromOwnSchedules({ reservation });

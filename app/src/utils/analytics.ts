@@ -1,4 +1,5 @@
 import { telemetry } from '../platform/telemetry';
+import { log } from './log';
 
 /** What `setAnalyticsScreen` needs of a destination. */
 export type AnalyticsScreen = { analyticsName: string; analyticsClassName: string };
@@ -75,7 +76,7 @@ export class OrivelAnalytics {
   }): Promise<void> {
     const hoursInFuture = Math.trunc((startDateTime.getTime() - now.getTime()) / 3_600_000) || 0;
     const lengthInMinutes = Math.trunc((endDateTime.getTime() - startDateTime.getTime()) / 60_000) || 0;
-    console.debug(`createdTimeSlot: ${hoursInFuture}, ${lengthInMinutes}, ${rate}`);
+    log.debug(`createdTimeSlot: ${hoursInFuture}, ${lengthInMinutes}, ${rate}`);
     return telemetry.logEvent(this.names.createdTimeSlot, {
       hours_in_future: hoursInFuture,
       length_in_minutes: lengthInMinutes,

@@ -1,3 +1,4 @@
+import { log } from './log';
 export type Unsubscribe = () => void;
 
 /**
@@ -42,5 +43,5 @@ export class BroadcastStream<T> {
   }
 
   /** Where listener failures go; the app frame points it at crash reporting. */
-  static onListenerError: (error: unknown) => void = (error) => console.error(error);
+  static onListenerError: (error: unknown) => void = (error) => log.error(error);
 }

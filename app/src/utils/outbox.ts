@@ -1,12 +1,15 @@
 import { preferences } from '../platform/preferences';
 import { PreferenceKeys } from './preference_keys';
+import { log } from './log';
 
 /**
- * A message the Listener sent from this device: on its way ("sending"), refused or not
- * delivered ("failed", until retried or deleted), or accepted by the service ("sent", kept
+ * A message the Listener sent from this device: on its way ("sending"), not delivered
+ * ("failed", until retried or deleted), refused by the service for what it says ("refused",
+ * with the service's reason; a retry cannot help), or accepted by the service ("sent", kept
  * in memory until the conversation read from the service holds it).
  */
 export type OutboxEntry = {
+  /** Given when the message is typed and sent with every try, so the service stores it once. */
   readonly id: string;
   /** The Listener who wrote it, so another account on the device never sees or sends it. */
   readonly ownerId: number;
@@ -15,8 +18,10 @@ export type OutboxEntry = {
   readonly text: string;
   /** Milliseconds since the epoch, on the device's clock. */
   readonly createdAt: number;
-  readonly state: 'sending' | 'failed' | 'sent';
+  readonly state: 'sending' | 'failed' | 'refused' | 'sent';
   readonly serverMessageId?: number;
+  /** Why the service refused it. */
+  readonly refusal?: string;
 };
 
 type Listener = () => void;
@@ -24,7 +29,6 @@ type Listener = () => void;
 let entries: readonly OutboxEntry[] = [];
 let loading: Promise<void> | undefined;
 let writes: Promise<void> = Promise.resolve();
-let sequence = 0;
 const listeners = new Set<Listener>();
 
 function isEntry(value: unknown): value is OutboxEntry {
@@ -36,8 +40,20 @@ function isEntry(value: unknown): value is OutboxEntry {
     Number.isSafeInteger(entry.conversationId) &&
     typeof entry.text === 'string' &&
     Number.isFinite(entry.createdAt) &&
-    (entry.state === 'sending' || entry.state === 'failed')
+    (entry.state === 'sending' || entry.state === 'failed' || entry.state === 'refused') &&
+    (entry.refusal === undefined || typeof entry.refusal === 'string')
   );
+}
+
+const ID_BYTES = 16;
+
+/** 128 random bits as hex; the platform's random source where there is one. */
+function newEntryId(): string {
+  const bytes = new Uint8Array(ID_BYTES);
+  const random = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  if (random?.getRandomValues) random.getRandomValues(bytes);
+  else for (let i = 0; i < ID_BYTES; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function set(next: readonly OutboxEntry[]): void {
@@ -47,7 +63,7 @@ function set(next: readonly OutboxEntry[]): void {
   const kept = next.filter((entry) => entry.state !== 'sent');
   writes = writes
     .then(() => preferences.setString(PreferenceKeys.outbox, JSON.stringify(kept)))
-    .catch((error) => console.debug(`The outbox could not be saved: ${String(error)}`));
+    .catch((error) => log.debug(`The outbox could not be saved: ${String(error)}`));
 }
 
 function update(id: string, change: Partial<OutboxEntry>): void {
@@ -71,11 +87,11 @@ export const outbox = {
       try {
         stored = JSON.parse((await preferences.getString(PreferenceKeys.outbox)) ?? '[]');
       } catch (error) {
-        console.debug(`The outbox could not be read: ${String(error)}`);
+        log.debug(`The outbox could not be read: ${String(error)}`);
       }
       const restored = (Array.isArray(stored) ? stored : [])
         .filter(isEntry)
-        .map((entry): OutboxEntry => ({ ...entry, state: 'failed' }));
+        .map((entry): OutboxEntry => (entry.state === 'refused' ? entry : { ...entry, state: 'failed' }));
       const known = new Set(entries.map((entry) => entry.id));
       entries = [...restored.filter((entry) => !known.has(entry.id)), ...entries];
       listeners.forEach((listener) => listener());
@@ -84,17 +100,13 @@ export const outbox = {
   },
 
   add(fields: { ownerId: number; conversationId: number; text: string; createdAt: number }): OutboxEntry {
-    sequence += 1;
-    const entry: OutboxEntry = {
-      ...fields,
-      id: `${fields.createdAt.toString(36)}-${sequence}`,
-      state: 'sending',
-    };
+    const entry: OutboxEntry = { ...fields, id: newEntryId(), state: 'sending' };
     set([...entries, entry]);
     return entry;
   },
   markSending: (id: string) => update(id, { state: 'sending' }),
   markFailed: (id: string) => update(id, { state: 'failed' }),
+  markRefused: (id: string, refusal: string) => update(id, { state: 'refused', refusal }),
   /** Without the stored message's id there is nothing to match it with: the conversation's next read shows it. */
   markSent(id: string, serverMessageId: number | undefined): void {
     if (serverMessageId === undefined) outbox.remove(id);
@@ -123,7 +135,6 @@ export const outbox = {
     entries = [];
     loading = undefined;
     writes = Promise.resolve();
-    sequence = 0;
     listeners.clear();
   },
 };

@@ -1,6 +1,7 @@
 import { MessageFromNotification, type Message } from '@orivel/wire';
 import type { PlatformName } from '../platform/package_info/types';
 import type { PushPayload } from '../platform/push/types';
+import { log } from './log';
 
 /** The texts of a push's notification part. */
 export type NotificationPart = { title: string | undefined; body: string | undefined };
@@ -27,13 +28,13 @@ export function getSenderIdFromNotification(payload: PushPayload): number | unde
 
 /** The `Message` a message push carries, or undefined when it carries none or cannot be read. */
 export function parseMessageFromNotification(payload: PushPayload): Message | undefined {
-  console.debug(`Data about to parse local notification: ${JSON.stringify(payload)}`);
+  log.record('Data about to parse local notification', payload);
   const keys = messageKeysOf(payload);
   if (keys.sender_id === undefined || keys.sender_id === null) return undefined;
-  console.debug('sender_id not null');
+  log.debug('sender_id not null');
   const parsed = MessageFromNotification.safeParse({ ...keys });
   if (parsed.success) return parsed.data;
-  console.debug(`Something is not right inside me: ${parsed.error.message}`);
+  log.debug(`Something is not right inside me: ${parsed.error.message}`);
   return undefined;
 }
 
@@ -55,7 +56,7 @@ export function notificationPartOf(
     if (!isObject(part)) return undefined;
     return { title: textOf(part.title), body: textOf(part.body) };
   } catch (error) {
-    console.debug(`What could go wrong: ${String(error)}`);
+    log.debug(`What could go wrong: ${String(error)}`);
     return undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { remoteConfig, RemoteConfigThrottledError, type RemoteConfig } from '../platform/remote_config';
+import { log } from './log';
 
 export const DEFAULT_TOPICS =
   'Technology,Sports,Conspiracies,Baseball,Japanese,Climate Change,Politics,Books,Life Hacks,Surfing';
@@ -14,9 +15,9 @@ export class RemoteConfiguration {
       await remoteConfig.activate();
     } catch (error) {
       if (error instanceof RemoteConfigThrottledError) {
-        console.debug(`We have been throttled for Remote Configuration: ${String(error)}`);
+        log.debug(`We have been throttled for Remote Configuration: ${String(error)}`);
       } else {
-        console.debug(`Unknown Remote Configuration error: ${String(error)}`);
+        log.debug(`Unknown Remote Configuration error: ${String(error)}`);
       }
     }
     return remoteConfig;

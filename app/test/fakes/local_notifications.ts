@@ -4,7 +4,11 @@ import type {
   SessionReminder,
 } from '../../src/platform/local_notifications/types';
 
-export { SESSION_REMINDER_PAYLOAD } from '../../src/platform/local_notifications/types';
+export {
+  MESSAGE_NOTIFICATION_ID,
+  SESSION_REMINDER_NOTIFICATION_ID,
+  SESSION_REMINDER_PAYLOAD,
+} from '../../src/platform/local_notifications/types';
 
 let onSelect: (payload: string | undefined) => void = () => undefined;
 
@@ -15,6 +19,8 @@ const initial = () => ({
   history: [] as LocalNotification[],
   permissionRequests: 0,
   isPermissionGranted: true,
+  /** When set, the permission request waits for it (the Listener has not answered yet). */
+  permissionAnswer: undefined as Promise<boolean> | undefined,
   initializations: 0,
   /** The session reminders set last. */
   reminders: [] as readonly SessionReminder[],
@@ -42,7 +48,7 @@ export const localNotifications: LocalNotifications = {
   },
   async requestPermission() {
     fakeLocalNotifications.permissionRequests += 1;
-    return fakeLocalNotifications.isPermissionGranted;
+    return fakeLocalNotifications.permissionAnswer ?? fakeLocalNotifications.isPermissionGranted;
   },
   async show(notification) {
     fakeLocalNotifications.shown.set(notification.id, notification);

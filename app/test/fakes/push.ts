@@ -8,6 +8,7 @@ const initial = () => ({
   /** When set, registration fails with it. */
   registrationError: undefined as Error | undefined,
   registrations: 0,
+  unregistrations: 0,
   /** The push whose tap launched the app. */
   initialPush: undefined as PushPayload | undefined,
 });
@@ -34,6 +35,10 @@ export async function registerForPush(): Promise<string> {
   fakePush.registrations += 1;
   if (fakePush.registrationError) throw fakePush.registrationError;
   return fakePush.registrationId;
+}
+
+export async function unregisterForPush(): Promise<void> {
+  fakePush.unregistrations += 1;
 }
 
 export function subscribe(onPayload: (payload: PushPayload) => void): Unsubscribe {

@@ -4,6 +4,16 @@ import type { User } from '../db/schema';
 import { noSession } from '../http/errors';
 import { lookOnce } from '../http/request_look';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The signed-in Listener, set once by the API's session hook before the request's fields
+     * are read; every route of the API but the public ones (sign-in, log out, legal texts) has it.
+     */
+    listener: User;
+  }
+}
+
 const signedIn = new WeakMap<FastifyRequest, Promise<User>>();
 
 /**

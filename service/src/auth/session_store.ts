@@ -59,15 +59,15 @@ export class SessionStore {
   }
 
   /**
-   * Marks an ID token as exchanged; false when it already was. The mark is kept until the
-   * token expires, so the table holds at most an hour of sign-ins.
+   * Marks an ID token, known by its signature's bytes, as exchanged; false when it already
+   * was. The mark is kept until the token expires, so the table holds at most an hour of sign-ins.
    */
-  async useIdToken(token: string, expiresAt: number): Promise<boolean> {
+  async useIdToken(signature: string, expiresAt: number): Promise<boolean> {
     const now = this.nowSeconds();
     await this.db.deleteFrom('used_id_tokens').where('expires_at', '<=', now).execute();
     const inserted = await this.db
       .insertInto('used_id_tokens')
-      .values({ token_hash: hashSecret(token), expires_at: expiresAt })
+      .values({ token_hash: hashSecret(`signature:${signature}`), expires_at: expiresAt })
       .onConflict((oc) => oc.column('token_hash').doNothing())
       .executeTakeFirst();
     return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;

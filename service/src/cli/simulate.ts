@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { withoutTrailingSlashes } from '../config/settings';
 import { parseTimeArg } from './time_arg';
 
 const USAGE = `Plays a Talker against a running Orivel service (development only).
@@ -82,7 +83,7 @@ async function run(argv: string[]): Promise<string> {
   });
   const command = positionals[0];
   if (values.help || command === undefined) return USAGE;
-  const base = (process.env.ORIVEL_URL ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
+  const base = withoutTrailingSlashes(process.env.ORIVEL_URL ?? 'http://127.0.0.1:8787');
   const talker = positive('talker', values.talker);
   const listener = async () => positive('listener', values.listener) ?? (await newestListener(base));
   const acting = talker === undefined ? {} : { talker_id: talker };

@@ -1,7 +1,15 @@
+import type { Agent } from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Environment = 'development' | 'production';
+
+/** The text without the slashes it ends in (one at a time: a pattern would retry every run of them). */
+export function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '/') end -= 1;
+  return text.slice(0, end);
+}
 
 /** Everything the service is configured with; tests build it directly, main reads it from the environment. */
 export type ServerOptions = {
@@ -36,6 +44,29 @@ export type ServerOptions = {
   /** The clock in milliseconds; tests move it to reach expiry. */
   clock?: () => number;
   pushKeepAliveMs?: number;
+  /** The Web Push (VAPID) key pair; in development generated into the data directory when absent. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** Who sends the Web Push: a `mailto:` or `https:` URL the push services may write to. */
+  vapidSubject?: string;
+  /** How pushes reach a closed app on a phone: Expo's push service, or a log of what would go. */
+  pushGateway?: 'development' | 'expo';
+  /** The push gateway's base URL (Expo's by default). */
+  pushGatewayUrl?: string;
+  /** Expo's access token, when the project requires one. */
+  expoAccessToken?: string;
+  /** How long a push waits for the device's stream before it goes to the closed app. */
+  closedAppDelayMs?: number;
+  /** The first retry of a failed closed-app send; each later one waits four times longer. */
+  pushRetryMs?: number;
+  /** When the gateway's receipts are read after its tickets. */
+  pushReceiptDelayMs?: number;
+  /** Open push streams one client address may hold. */
+  streamsPerAddress?: number;
+  /** Connections one client address may hold open at once (trusted proxies aside). */
+  connectionsPerAddress?: number;
+  /** How Web Push reaches the push services (a proxy's or a private CA's agent); Node's default when absent. */
+  webPushAgent?: Agent;
   https?: { key: Buffer; cert: Buffer };
 };
 
@@ -57,7 +88,18 @@ export const REPO_ROOT = path.resolve(SERVICE_ROOT, '..');
 export const IMAGES_DIR = path.join(SERVICE_ROOT, 'images');
 
 type OptionalSettings =
-  'webRoot' | 'databaseUrl' | 'idTokenKey' | 'publicUrl' | 'logSink' | 'https' | 'trustProxy';
+  | 'webRoot'
+  | 'databaseUrl'
+  | 'idTokenKey'
+  | 'publicUrl'
+  | 'logSink'
+  | 'https'
+  | 'trustProxy'
+  | 'vapidPublicKey'
+  | 'vapidPrivateKey'
+  | 'vapidSubject'
+  | 'expoAccessToken'
+  | 'webPushAgent';
 
 export type ResolvedOptions = Required<Omit<ServerOptions, OptionalSettings>> &
   Pick<ServerOptions, OptionalSettings>;
@@ -77,7 +119,15 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     logLevel: options.logLevel ?? 'info',
     clock: options.clock ?? Date.now,
     pushKeepAliveMs: options.pushKeepAliveMs ?? 25_000,
-    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    pushGateway: options.pushGateway ?? 'development',
+    pushGatewayUrl: withoutTrailingSlashes(options.pushGatewayUrl ?? 'https://exp.host'),
+    closedAppDelayMs: options.closedAppDelayMs ?? 1000,
+    pushRetryMs: options.pushRetryMs ?? 2000,
+    // Expo keeps receipts for a day and has most ready within 15 minutes.
+    pushReceiptDelayMs: options.pushReceiptDelayMs ?? 15 * 60_000,
+    streamsPerAddress: options.streamsPerAddress ?? 20,
+    connectionsPerAddress: options.connectionsPerAddress ?? 256,
+    publicUrl: options.publicUrl === undefined ? undefined : withoutTrailingSlashes(options.publicUrl),
   };
 }
 
@@ -123,6 +173,10 @@ export function readSettings(env: Env): {
   }
   const webRoot = nonEmpty(env, 'ORIVEL_WEB_ROOT');
   const databaseUrl = nonEmpty(env, 'ORIVEL_DATABASE_URL');
+  const gateway = nonEmpty(env, 'ORIVEL_PUSH_GATEWAY');
+  if (gateway !== undefined && gateway !== 'development' && gateway !== 'expo') {
+    throw new Error(`ORIVEL_PUSH_GATEWAY must be "development" or "expo", not "${gateway}".`);
+  }
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('ORIVEL_DATABASE_URL must be a postgres:// connection URL.');
   }
@@ -147,11 +201,18 @@ export function readSettings(env: Env): {
       codeSendWindowSeconds: positiveInt(env, 'ORIVEL_CODE_SEND_WINDOW'),
       codeSendClientLimit: positiveInt(env, 'ORIVEL_CODE_SEND_CLIENT_LIMIT'),
       codeSendPerMinute: positiveInt(env, 'ORIVEL_CODE_SEND_PER_MINUTE'),
+      connectionsPerAddress: positiveInt(env, 'ORIVEL_CONNECTIONS_PER_ADDRESS'),
       trustProxy: nonEmpty(env, 'ORIVEL_TRUST_PROXY')
         ?.split(',')
         .map((address) => address.trim())
         .filter((address) => address !== ''),
       logLevel: nonEmpty(env, 'ORIVEL_LOG_LEVEL'),
+      vapidPublicKey: nonEmpty(env, 'ORIVEL_VAPID_PUBLIC_KEY'),
+      vapidPrivateKey: nonEmpty(env, 'ORIVEL_VAPID_PRIVATE_KEY'),
+      vapidSubject: nonEmpty(env, 'ORIVEL_VAPID_SUBJECT'),
+      pushGateway: gateway,
+      pushGatewayUrl: nonEmpty(env, 'ORIVEL_PUSH_GATEWAY_URL'),
+      expoAccessToken: nonEmpty(env, 'ORIVEL_EXPO_ACCESS_TOKEN'),
     },
     listen: { host: nonEmpty(env, 'ORIVEL_HOST') ?? '127.0.0.1', port },
     tls:

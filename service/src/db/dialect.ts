@@ -16,6 +16,8 @@ export type SqlDialect = {
   name: DialectName;
   /** Whole numbers: epoch seconds and cents outgrow PostgreSQL's 32-bit integer. */
   int: ColumnDataType;
+  /** Bytes held in the row. */
+  bytes: ColumnDataType;
   /** Adds the table's generated `id` primary key. */
   idColumn<T extends string>(table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'>;
   /** Makes the next generated id of a table `next`. */
@@ -26,6 +28,11 @@ export type SqlDialect = {
    * what another replica writes at the same moment.
    */
   preventOverlaps(db: Kysely<unknown>): Promise<void>;
+  /**
+   * Keeps `conversations` up to date in the database itself, on every message and call
+   * inserted, whoever inserts it.
+   */
+  keepConversations(db: Kysely<unknown>): Promise<void>;
   /** Locks the rows a query in a transaction selects until it ends, against other processes' writes. */
   forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
   /** Holds a lock named `name` until the transaction ends (one writer at a time across replicas). */
@@ -41,6 +48,7 @@ export type SqlDialect = {
 const sqliteDialect: SqlDialect = {
   name: 'sqlite',
   int: 'integer',
+  bytes: 'blob',
   idColumn: (table) => table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()),
   async startIdsAt(db, table, next) {
     await sql`INSERT INTO sqlite_sequence (name, seq) VALUES (${table}, ${next - 1})`.execute(db);
@@ -57,6 +65,24 @@ const sqliteDialect: SqlDialect = {
         AND listener_id = NEW.listener_id AND start_at < NEW.end_at AND end_at > NEW.start_at)
       BEGIN SELECT RAISE(ABORT, 'reservations_no_overlap'); END`.execute(db);
   },
+  async keepConversations(db) {
+    await sql`
+      CREATE TRIGGER conversations_on_message AFTER INSERT ON messages BEGIN
+        INSERT INTO conversations (listener_id, talker_id, last_at, last_message_id, talker_message_id, read_message_id)
+        VALUES (NEW.listener_id, NEW.talker_id, NEW.created_at, NEW.id,
+          CASE WHEN NEW.sender_id <> NEW.listener_id THEN NEW.id ELSE 0 END, 0)
+        ON CONFLICT (listener_id, talker_id) DO UPDATE SET
+          last_at = max(last_at, excluded.last_at),
+          last_message_id = max(coalesce(last_message_id, 0), excluded.last_message_id),
+          talker_message_id = max(talker_message_id, excluded.talker_message_id);
+      END`.execute(db);
+    await sql`
+      CREATE TRIGGER conversations_on_call AFTER INSERT ON calls BEGIN
+        INSERT INTO conversations (listener_id, talker_id, last_at, last_message_id, talker_message_id, read_message_id)
+        VALUES (NEW.listener_id, NEW.talker_id, NEW.created_at, NULL, 0, 0)
+        ON CONFLICT (listener_id, talker_id) DO UPDATE SET last_at = max(last_at, excluded.last_at);
+      END`.execute(db);
+  },
   // One connection in one process: transactions already run one after the other.
   forUpdate: (query) => query,
   async lockForTransaction() {},
@@ -65,6 +91,7 @@ const sqliteDialect: SqlDialect = {
 const postgresDialect: SqlDialect = {
   name: 'postgres',
   int: 'bigint',
+  bytes: 'bytea',
   idColumn: (table) => table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity()),
   async startIdsAt(db, table, next) {
     await sql`ALTER TABLE ${sql.table(table)} ALTER COLUMN id RESTART WITH ${sql.lit(next)}`.execute(db);
@@ -77,6 +104,33 @@ const postgresDialect: SqlDialect = {
     await sql`ALTER TABLE reservations ADD CONSTRAINT reservations_no_overlap
       EXCLUDE USING gist (listener_id WITH =, int8range(start_at, end_at) WITH &&)
       WHERE (status = 'active')`.execute(db);
+  },
+  async keepConversations(db) {
+    await sql`
+      CREATE FUNCTION conversations_on_message() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        INSERT INTO conversations (listener_id, talker_id, last_at, last_message_id, talker_message_id, read_message_id)
+        VALUES (NEW.listener_id, NEW.talker_id, NEW.created_at, NEW.id,
+          CASE WHEN NEW.sender_id <> NEW.listener_id THEN NEW.id ELSE 0 END, 0)
+        ON CONFLICT (listener_id, talker_id) DO UPDATE SET
+          last_at = GREATEST(conversations.last_at, EXCLUDED.last_at),
+          last_message_id = GREATEST(conversations.last_message_id, EXCLUDED.last_message_id),
+          talker_message_id = GREATEST(conversations.talker_message_id, EXCLUDED.talker_message_id);
+        RETURN NULL;
+      END $$`.execute(db);
+    await sql`
+      CREATE FUNCTION conversations_on_call() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        INSERT INTO conversations (listener_id, talker_id, last_at, last_message_id, talker_message_id, read_message_id)
+        VALUES (NEW.listener_id, NEW.talker_id, NEW.created_at, NULL, 0, 0)
+        ON CONFLICT (listener_id, talker_id) DO UPDATE SET
+          last_at = GREATEST(conversations.last_at, EXCLUDED.last_at);
+        RETURN NULL;
+      END $$`.execute(db);
+    await sql`CREATE TRIGGER conversations_on_message AFTER INSERT ON messages
+      FOR EACH ROW EXECUTE FUNCTION conversations_on_message()`.execute(db);
+    await sql`CREATE TRIGGER conversations_on_call AFTER INSERT ON calls
+      FOR EACH ROW EXECUTE FUNCTION conversations_on_call()`.execute(db);
   },
   forUpdate: (query) => query.forUpdate(),
   async lockForTransaction(trx, name) {
@@ -112,4 +166,34 @@ export function isOverlapViolation(error: unknown): boolean {
 /** The database ended this transaction to break a deadlock; run again, it may well succeed. */
 export function isDeadlock(error: unknown): boolean {
   return errorCode(error) === '40P01';
+}
+
+// Class 57 "operator intervention" (shutdown, crash, starting up) and class 08 (connection
+// failures) of PostgreSQL, the socket errors of a server that is not there, and what the
+// driver says of a connection that broke.
+const UNAVAILABLE_SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+const UNAVAILABLE_MESSAGES = [
+  'Connection terminated',
+  'connection error and is not queryable',
+  'Client was closed and is not queryable',
+  'timeout exceeded when trying to connect',
+];
+
+/** The database cannot be reached right now (restarting, down, connection lost): worth a retry later. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const code = errorCode(error);
+  if (
+    typeof code === 'string' &&
+    (code.startsWith('57P') || code.startsWith('08') || UNAVAILABLE_SOCKET_CODES.has(code))
+  )
+    return true;
+  const message = error instanceof Error ? error.message : '';
+  return UNAVAILABLE_MESSAGES.some((known) => message.includes(known));
 }

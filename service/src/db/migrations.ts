@@ -241,6 +241,201 @@ function migrations(d: SqlDialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0010_list_indexes_and_conversations': {
+      async up(db: Kysely<unknown>) {
+        // Each list reads one range of one index in its own order; the older indexes are
+        // prefixes of these and go.
+        const indexes: [string, string, string[]][] = [
+          ['messages_timeline', 'messages', ['listener_id', 'talker_id', 'created_at', 'id']],
+          ['calls_timeline', 'calls', ['listener_id', 'talker_id', 'created_at', 'id']],
+          ['calls_history', 'calls', ['listener_id', 'created_at', 'id']],
+          ['history_timeline', 'history', ['user_id', 'other_user_id', 'ts', 'id']],
+          ['history_inbox', 'history', ['user_id', 'ts', 'id']],
+        ];
+        for (const [name, table, columns] of indexes) {
+          await db.schema.createIndex(name).on(table).columns(columns).execute();
+        }
+        for (const name of ['messages_pair', 'calls_listener', 'history_user']) {
+          await db.schema.dropIndex(name).execute();
+        }
+        // The conversation list reads one row per conversation, kept by the database as
+        // messages and calls arrive; what was there before counts as read.
+        await db.schema
+          .createTable('conversations')
+          .addColumn('listener_id', d.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('talker_id', d.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('last_at', d.int, (c) => c.notNull())
+          .addColumn('last_message_id', d.int)
+          .addColumn('talker_message_id', d.int, (c) => c.notNull())
+          .addColumn('read_message_id', d.int, (c) => c.notNull())
+          .addPrimaryKeyConstraint('conversations_pk', ['listener_id', 'talker_id'])
+          .execute();
+        await db.schema
+          .createIndex('conversations_recent')
+          .on('conversations')
+          .columns(['listener_id', 'last_at', 'talker_id'])
+          .execute();
+        await sql`CREATE INDEX conversations_unread ON conversations (listener_id)
+          WHERE talker_message_id > read_message_id`.execute(db);
+        await sql`
+          INSERT INTO conversations
+            (listener_id, talker_id, last_at, last_message_id, talker_message_id, read_message_id)
+          SELECT listener_id, talker_id, max(last_at), max(message_id), max(talker_message_id), max(talker_message_id)
+          FROM (
+            SELECT listener_id, talker_id, max(created_at) AS last_at, max(id) AS message_id,
+              max(CASE WHEN sender_id <> listener_id THEN id ELSE 0 END) AS talker_message_id
+            FROM messages GROUP BY listener_id, talker_id
+            UNION ALL
+            SELECT listener_id, talker_id, max(created_at), NULL, 0 FROM calls GROUP BY listener_id, talker_id
+          ) AS activity
+          GROUP BY listener_id, talker_id`.execute(db);
+        await d.keepConversations(db);
+      },
+    },
+    '0070_earnings_indexes': {
+      async up(db: Kysely<unknown>) {
+        // The earnings summary sums a Listener's calls and paid messages by time from the
+        // indexes alone, without reading the rows (message texts) themselves.
+        await db.schema
+          .createIndex('calls_listener_earned')
+          .on('calls')
+          .columns(['listener_id', 'created_at', 'cost_cents'])
+          .execute();
+        await db.schema
+          .createIndex('messages_listener_earned')
+          .on('messages')
+          .columns(['listener_id', 'created_at', 'sender_id', 'talker_id', 'cost'])
+          .execute();
+      },
+    },
+    '0020_photos': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('photos')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('content_type', 'text', (c) => c.notNull())
+          .addColumn('content_hash', 'text', (c) => c.notNull())
+          .addColumn('bytes', d.bytes, (c) => c.notNull())
+          .addColumn('created_at', d.int, (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0030_message_client_ids': {
+      async up(db: Kysely<unknown>) {
+        // The id the app gives a message when it is typed: a repeat of it is stored once.
+        // Older rows have none; NULLs never collide in a unique index.
+        await db.schema.alterTable('messages').addColumn('client_id', 'text').execute();
+        await db.schema
+          .createIndex('messages_client_id')
+          .on('messages')
+          .columns(['listener_id', 'sender_id', 'client_id'])
+          .unique()
+          .execute();
+      },
+    },
+    '0050_push_installations': {
+      async up(db: Kysely<unknown>) {
+        // A registration is now one installation of the app, bound to the session that
+        // registered it. The earlier ones (one per page load, bound to no session) are dropped:
+        // each device registers again when it next starts.
+        await sql`DELETE FROM push_queue`.execute(db);
+        await sql`DELETE FROM push_registrations`.execute(db);
+        for (const name of [
+          'session_hash',
+          'web_push_endpoint',
+          'web_push_p256dh',
+          'web_push_auth',
+          'expo_token',
+        ]) {
+          await db.schema.alterTable('push_registrations').addColumn(name, 'text').execute();
+        }
+        await db.schema
+          .alterTable('push_registrations')
+          .addColumn('updated_at', d.int, (c) => c.notNull().defaultTo(0))
+          .execute();
+        // Deliveries that failed in a row; the registration goes when they keep failing.
+        await db.schema
+          .alterTable('push_registrations')
+          .addColumn('failures', d.int, (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('push_registrations_listener_updated')
+          .on('push_registrations')
+          .columns(['listener_id', 'updated_at'])
+          .execute();
+        await db.schema
+          .createIndex('push_registrations_session')
+          .on('push_registrations')
+          .column('session_hash')
+          .execute();
+        await db.schema
+          .createIndex('push_registrations_expo_token')
+          .on('push_registrations')
+          .column('expo_token')
+          .execute();
+        // Streams open with a short-lived ticket, so no session id rides in a stream's address.
+        await db.schema
+          .createTable('push_tickets')
+          .addColumn('ticket_hash', 'text', (c) => c.primaryKey())
+          .addColumn('registration_hash', 'text', (c) =>
+            c.notNull().references('push_registrations.id_hash').onDelete('cascade'),
+          )
+          .addColumn('session_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', d.int, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('push_tickets_expiry').on('push_tickets').column('expires_at').execute();
+      },
+    },
+    '0060_listener_tools': {
+      async up(db: Kysely<unknown>) {
+        // The Listener's own controls: availability rules, away, quiet hours; one row each, made on first save.
+        await db.schema
+          .createTable('listener_tools')
+          .addColumn('listener_id', d.int, (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('notice_hours', d.int, (c) => c.notNull().defaultTo(0))
+          .addColumn('break_minutes', d.int, (c) => c.notNull().defaultTo(0))
+          .addColumn('daily_cap_hours', d.int)
+          .addColumn('time_zone', 'text', (c) => c.notNull().defaultTo('UTC'))
+          .addColumn('away', d.int, (c) => c.notNull().defaultTo(0))
+          .addColumn('quiet_from', d.int)
+          .addColumn('quiet_to', d.int)
+          .execute();
+        await d
+          .idColumn(db.schema.createTable('saved_replies'))
+          .addColumn('listener_id', d.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('text', 'text', (c) => c.notNull())
+          .addColumn('created_at', d.int, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('saved_replies_listener')
+          .on('saved_replies')
+          .columns(['listener_id', 'id'])
+          .execute();
+        await d
+          .idColumn(db.schema.createTable('transfers'))
+          .addColumn('listener_id', d.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('amount_cents', d.int, (c) => c.notNull())
+          .addColumn('account', 'text', (c) => c.notNull())
+          .addColumn('created_at', d.int, (c) => c.notNull())
+          .execute();
+        // The ledger reads each kind by Listener, newest first.
+        await db.schema
+          .createIndex('transfers_listener_created')
+          .on('transfers')
+          .columns(['listener_id', 'created_at'])
+          .execute();
+        await db.schema
+          .createIndex('messages_listener_created')
+          .on('messages')
+          .columns(['listener_id', 'created_at'])
+          .execute();
+        await db.schema
+          .createIndex('reservations_listener_created')
+          .on('reservations')
+          .columns(['listener_id', 'created_at'])
+          .execute();
+      },
+    },
   };
 }
 

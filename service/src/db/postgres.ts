@@ -13,12 +13,22 @@ const pgTypes = {
 };
 
 const POOL_SIZE = 10;
+const CONNECT_TIMEOUT_MS = 5000;
 
 /** A pool on the PostgreSQL database at `connectionString`, its write log and its LISTEN/NOTIFY messages. */
 export function openPostgres(connectionString: string): Opened {
-  const pool = new pg.Pool({ connectionString, max: POOL_SIZE, types: pgTypes });
+  const pool = new pg.Pool({
+    connectionString,
+    max: POOL_SIZE,
+    types: pgTypes,
+    // While the server restarts, a request waits this long for a connection, then is answered.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection the server dropped must not take the process down; the pool replaces it.
   pool.on('error', () => {});
+  // Nor one checked out (a transaction's, a query's): the pool listens only to idle ones. Its
+  // query fails and is answered; the pool drops the broken connection when it is given back.
+  pool.on('connect', (client) => client.on('error', () => {}));
   // Other replicas write the same database: any transaction ended anywhere changes the
   // current snapshot (its horizon or its list of running transactions), so an unchanged
   // snapshot means nothing was committed since.

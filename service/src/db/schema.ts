@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export type Role = 'listener' | 'talker';
 
@@ -9,7 +9,7 @@ export type UsersTable = {
   name: string;
   /** Lower-cased name; unique among Listeners with a name, so names compare ignoring case. */
   name_key: string | null;
-  /** File name under the photos directory; null for the default picture. */
+  /** The name of the photo (`photos.name`); null for the default picture. */
   photo_file: string | null;
   profile: string;
   rate: number;
@@ -77,6 +77,8 @@ export type MessagesTable = {
   app: string;
   created_at: number;
   updated_at: number;
+  /** The sender's own id of the message, when it gave one: a repeat is stored once. */
+  client_id: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type HistoryTable = {
@@ -90,11 +92,46 @@ export type HistoryTable = {
   app: string;
 };
 
+/**
+ * One row per conversation of a Listener with a Talker, kept by the database itself on every
+ * new message and call: when it last had activity, its latest messages, and how far it is read.
+ */
+export type ConversationsTable = {
+  listener_id: number;
+  talker_id: number;
+  /** When the latest message or call happened. */
+  last_at: number;
+  /** The latest message stored; null for a conversation of calls only. */
+  last_message_id: number | null;
+  /** The latest message from the Talker; 0 for none. */
+  talker_message_id: number;
+  /** Read up to this message, on every device of the Listener. */
+  read_message_id: number;
+};
+
 export type PushRegistrationsTable = {
+  /** The hash of the installation id the app keeps. */
   id_hash: string;
   listener_id: number | null;
   os: string | null;
   created_at: number;
+  /** The session that registered it; its end removes the registration. */
+  session_hash: string | null;
+  /** A browser's Push API subscription. */
+  web_push_endpoint: string | null;
+  web_push_p256dh: string | null;
+  web_push_auth: string | null;
+  /** A phone's push token of the push gateway. */
+  expo_token: string | null;
+  updated_at: Generated<number>;
+  failures: Generated<number>;
+};
+
+export type PushTicketsTable = {
+  ticket_hash: string;
+  registration_hash: string;
+  session_hash: string;
+  expires_at: number;
 };
 
 export type PushQueueTable = {
@@ -141,9 +178,51 @@ export type TelemetryTable = {
   received_at: number;
 };
 
+/** Profile photos, in the database so every replica serves every one. */
+export type PhotosTable = {
+  /** The last part of the photo's URL, which never names other bytes. */
+  name: string;
+  content_type: string;
+  /** SHA-256 of the bytes, hex: the photo's ETag. */
+  content_hash: string;
+  bytes: Buffer;
+  created_at: number;
+};
+
 export type UsedIdTokensTable = {
   token_hash: string;
   expires_at: number;
+};
+
+export type ListenerToolsTable = {
+  listener_id: number;
+  notice_hours: Generated<number>;
+  break_minutes: Generated<number>;
+  /** Reserved hours a day at most; null for no cap. */
+  daily_cap_hours: number | null;
+  /** The Listener's zone, whose days the cap and the quiet hours follow. */
+  time_zone: Generated<string>;
+  /** 1 while the Listener is away. */
+  away: Generated<number>;
+  /** Quiet hours as minutes of the day in the zone, from (inclusive) to (exclusive); null for none. */
+  quiet_from: number | null;
+  quiet_to: number | null;
+};
+
+export type SavedRepliesTable = {
+  id: Generated<number>;
+  listener_id: number;
+  text: string;
+  created_at: number;
+};
+
+export type TransfersTable = {
+  id: Generated<number>;
+  listener_id: number;
+  amount_cents: number;
+  /** Where the money went, as it was named then ("PayPal: a@b.c"). */
+  account: string;
+  created_at: number;
 };
 
 export type Database = {
@@ -154,13 +233,19 @@ export type Database = {
   calls: CallsTable;
   messages: MessagesTable;
   history: HistoryTable;
+  conversations: ConversationsTable;
   push_registrations: PushRegistrationsTable;
   push_queue: PushQueueTable;
+  push_tickets: PushTicketsTable;
   service_values: ServiceValuesTable;
   verifications: VerificationsTable;
   code_sends: CodeSendsTable;
   telemetry: TelemetryTable;
   used_id_tokens: UsedIdTokensTable;
+  photos: PhotosTable;
+  listener_tools: ListenerToolsTable;
+  saved_replies: SavedRepliesTable;
+  transfers: TransfersTable;
 };
 
 export type User = Selectable<UsersTable>;

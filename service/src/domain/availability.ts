@@ -50,6 +50,15 @@ const dashboardFacts = reusableQuery((db: Db, listenerId: number, nowSeconds: nu
       )
       .as('available_now'),
     eb
+      .exists(
+        eb
+          .selectFrom('listener_tools')
+          .select('listener_id')
+          .where('listener_id', '=', listenerId)
+          .where('away', '=', 1),
+      )
+      .as('away'),
+    eb
       .selectFrom('calls')
       .select('created_at')
       .where('listener_id', '=', listenerId)
@@ -59,7 +68,10 @@ const dashboardFacts = reusableQuery((db: Db, listenerId: number, nowSeconds: nu
   ]),
 );
 
-/** The dashboard's two facts about a Listener, in one query: available now, and the last call's time. */
+/**
+ * The dashboard's two facts about a Listener, in one query: available now (inside an open
+ * slot and not away), and the last call's time.
+ */
 export async function availabilityAndLastCall(
   db: Db,
   listenerId: number,
@@ -68,7 +80,7 @@ export async function availabilityAndLastCall(
   const [row] = await dashboardFacts(db, listenerId, nowSeconds);
   if (row === undefined) throw new Error('The dashboard query gave no row.');
   return {
-    availableNow: Boolean(row.available_now),
+    availableNow: Boolean(row.available_now) && !row.away,
     lastCall: row.last_call === null ? undefined : Number(row.last_call),
   };
 }

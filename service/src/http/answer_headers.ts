@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SERVICE_TIME_HEADER } from '../clock/service_clock';
 import { addCorsHeaders } from './cors';
+import { badInput } from './errors';
 import { addSecurityHeaders } from './security_headers';
 
 /**
@@ -21,6 +22,12 @@ export function registerAnswerHeaders(
     reply.header(SERVICE_TIME_HEADER, String(clock()));
     addSecurityHeaders(reply);
     if (cors) addCorsHeaders(request, reply, corsOrigins);
+    // HTTP/1.1 requires a Host header. Node's own refusal of one without it would be a bare
+    // 400; the server lets it through (see server.ts) so that it is refused here, in our form.
+    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+      done(badInput('The request has no Host header.'));
+      return;
+    }
     done();
   });
 }

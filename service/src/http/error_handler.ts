@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { randomId } from '../auth/secrets';
+import { isDatabaseUnavailable } from '../db/dialect';
 import { IdentityError } from '../identity/identity_error';
 import { errorEnvelope, identityRefusal } from './envelope';
 import { ErrorCode, ServiceError } from './errors';
@@ -57,6 +58,14 @@ export function registerErrorHandler(app: FastifyInstance): void {
       }
       return reply.code(fault.status).send(errorEnvelope({ code: fault.status, message: fault.message }));
     }
+    if (isDatabaseUnavailable(error)) {
+      // The database is restarting or out of reach: nothing was done, and a retry will do.
+      request.log.warn(`Database unavailable: ${error.message}`);
+      const message = 'The service is briefly unavailable. Please try again in a moment.';
+      void reply.header('retry-after', '1').code(ErrorCode.unavailable);
+      if (identity) return reply.send(identityRefusal(ErrorCode.unavailable, 'ERROR_UNAVAILABLE', message));
+      return reply.send(errorEnvelope({ code: ErrorCode.unavailable, message }));
+    }
     request.log.error({ err: error }, 'Internal failure');
     const message = 'Something went wrong on our side. Please try again in a few moments.';
     if (identity) return reply.code(500).send(identityRefusal(500, 'ERROR_INTERNAL_ERROR', message));
@@ -90,16 +99,30 @@ export function answerFrameworkError(
   void reply.send(errorEnvelope({ code: status, message: text }));
 }
 
+/** The path of the request line the parser had read, or '' (the first line only, scanned once). */
+// Node hands the bytes as a Buffer (the framework's type says otherwise).
+function requestPath(packet: unknown): string {
+  if (!Buffer.isBuffer(packet)) return '';
+  const head = packet.subarray(0, 256).toString('latin1');
+  const lineEnd = head.indexOf('\r');
+  const [, target = ''] = (lineEnd < 0 ? head : head.slice(0, lineEnd)).split(' ');
+  return target;
+}
+
 /**
  * Requests the HTTP parser itself refuses (headers or URL too large, broken framing) never
  * reach a route; Node would answer them in its own form. They get the envelope and a
  * request id too, and the connection is closed, since its framing can no longer be trusted.
  */
-export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+export function answerClientError(
+  error: Error & { code?: string; rawPacket?: unknown },
+  socket: Socket,
+): void {
   if (!socket.writable || error.code === 'ECONNRESET') {
     socket.destroy();
     return;
   }
+  const identity = requestPath(error.rawPacket).startsWith('/identity/');
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
   const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
   const status = tooLarge ? 431 : timedOut ? 408 : ErrorCode.badInput;
@@ -108,7 +131,11 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
     : timedOut
       ? 'The request took too long to arrive.'
       : 'The request could not be read.';
-  const body = JSON.stringify(errorEnvelope({ code: status, message }));
+  const body = JSON.stringify(
+    identity
+      ? identityRefusal(status, tooLarge ? 'ERROR_REQUEST_TOO_LARGE' : 'ERROR_INVALID_ARGUMENT', message)
+      : errorEnvelope({ code: status, message }),
+  );
   const reason = tooLarge ? 'Request Header Fields Too Large' : timedOut ? 'Request Timeout' : 'Bad Request';
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\n` +

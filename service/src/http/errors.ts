@@ -12,6 +12,7 @@ export const ErrorCode = {
   unsupportedMedia: 415,
   tooManyRequests: 429,
   internal: 500,
+  unavailable: 503,
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];

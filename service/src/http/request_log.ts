@@ -18,10 +18,31 @@ export function normalisedName(name: string): string {
 
 // Values shaped like a secret the service hands out (session, registration and verification
 // ids are long hex; ID tokens are JWS) or a phone number (ten digits or more) are redacted whatever their name.
-const SECRET_SHAPES = [/[0-9a-f]{32,}/i, /eyJ[\w-]+\.[\w-]+/, /\d{10,}/];
+// Each shape is found in one pass: "eyJ" runs are looked at as whole words, since a pattern
+// starting at every "eyJ" of a long word would read the rest of it each time.
+const LONG_HEX = /[0-9a-f]{32}/i;
+const LONG_NUMBER = /\d{10}/;
+const WORDS = /[\w-]+/g;
+const WORD_CHAR = /^[\w-]$/;
+
+/** A compact JWS's start: a word holding "eyJ" and more after it, then a dot and another word. */
+function looksLikeJws(value: string): boolean {
+  for (const word of value.matchAll(WORDS)) {
+    const found = word[0].indexOf('eyJ');
+    const end = word.index + word[0].length;
+    if (
+      found >= 0 &&
+      found <= word[0].length - 4 &&
+      value[end] === '.' &&
+      WORD_CHAR.test(value[end + 1] ?? '')
+    )
+      return true;
+  }
+  return false;
+}
 
 function looksSecret(value: string): boolean {
-  return SECRET_SHAPES.some((shape) => shape.test(value));
+  return LONG_HEX.test(value) || LONG_NUMBER.test(value) || looksLikeJws(value);
 }
 
 function decoded(text: string): string {

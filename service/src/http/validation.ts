@@ -19,9 +19,10 @@ export function refusalMessage(issue: Issue, source: unknown): string {
   if (name === undefined) return 'The request body must be a form or a JSON object.';
   const value = valueAt(source, issue.path);
   if (value === undefined || value === null) return `The field "${name}" is missing.`;
-  if (Array.isArray(value)) return `"${name}" must be given once.`;
   if (issue.code === 'custom') return `"${name}" ${issue.message}`;
+  if (Array.isArray(value)) return `"${name}" must be given once.`;
   if (issue.code === 'invalid_type' && issue.expected === 'string') return `"${name}" must be text.`;
+  if (issue.code === 'invalid_type' && issue.expected === 'array') return `"${name}" must be a list.`;
   if (issue.code === 'invalid_union') return `"${name}" must be a whole number.`;
   return `"${name}" is not valid.`;
 }

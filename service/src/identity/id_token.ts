@@ -22,7 +22,11 @@ export type IdTokenClaims = {
 export type IdTokenConfig = { key: string; audience: string; issuer: string };
 
 export type VerifyResult =
-  | { ok: true; claims: IdTokenClaims }
+  | {
+      ok: true;
+      claims: IdTokenClaims;
+      /** The signature's bytes as hex: one per token, however it is written. */ signature: string;
+    }
   | { ok: false; reason: 'malformed' | 'signature' | 'audience' | 'issuer' | 'expired' | 'not_yet_valid' };
 
 function secret(config: IdTokenConfig): Uint8Array {
@@ -87,12 +91,32 @@ function refusalOf(error: unknown): Reason {
   return 'malformed';
 }
 
-/** Checks the signature, the header, the audience, the issuer and the validity period. */
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+
+/**
+ * A compact JWS written the one way it can be: three base64url parts without padding, each
+ * the encoding of its bytes (a last character whose unused bits are set decodes to the same
+ * bytes, and must not make another text of the same token). Answers the signature's bytes.
+ */
+function canonicalSignature(token: string): Buffer | undefined {
+  const parts = token.split('.');
+  if (parts.length !== 3) return undefined;
+  for (const part of parts) {
+    if (!BASE64URL.test(part) || Buffer.from(part, 'base64url').toString('base64url') !== part)
+      return undefined;
+  }
+  const signature = Buffer.from(parts[2] ?? '', 'base64url');
+  return signature.length > 0 ? signature : undefined;
+}
+
+/** Checks the encoding, the signature, the header, the audience, the issuer and the validity period. */
 export async function verifyIdToken(
   config: IdTokenConfig,
   token: string,
   nowSeconds: number,
 ): Promise<VerifyResult> {
+  const signature = canonicalSignature(token);
+  if (!signature) return { ok: false, reason: 'malformed' };
   let claims: unknown;
   try {
     ({ payload: claims } = await jwtVerify(token, secret(config), {
@@ -107,5 +131,5 @@ export async function verifyIdToken(
   if (!isClaims(claims)) return { ok: false, reason: 'malformed' };
   if (claims.iat > nowSeconds + CLOCK_SKEW_SECONDS) return { ok: false, reason: 'not_yet_valid' };
   if (signedInAt(claims) + SIGN_IN_LIFETIME_SECONDS <= nowSeconds) return { ok: false, reason: 'expired' };
-  return { ok: true, claims };
+  return { ok: true, claims, signature: signature.toString('hex') };
 }

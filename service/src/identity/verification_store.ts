@@ -20,7 +20,31 @@ export type SendLimits = {
   keepCodes: boolean;
 };
 
-type Bucket = 'phone' | 'client' | 'all';
+type Bucket = 'phone' | 'client' | 'client_minute' | 'all';
+
+// No one address may take more than this share of the minute's codes: a few clients asking
+// as fast as they can leave the rest for everyone else.
+const CLIENT_SHARE_OF_MINUTE = 10;
+
+/**
+ * The client a send is counted against: its IPv4 address, or the /64 network of an IPv6 one
+ * (one subscriber holds a whole /64, and could otherwise take a new address for each code).
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped?.[1]) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head = '', tail = ''] = address.toLowerCase().split('%')[0]?.split('::') ?? [];
+  const first = head === '' ? [] : head.split(':');
+  const last = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [...first, ...Array<string>(Math.max(0, 8 - first.length - last.length)).fill('0'), ...last]
+    : first;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
 // The code is kept only as a hash bound to its verification id, which is itself kept only
 // as a hash: a copy of the database cannot be tried against a million codes.
@@ -41,14 +65,24 @@ export class VerificationStore {
     private readonly clock: () => number,
     private readonly limits: SendLimits,
   ) {
+    // A send refused by its own limits counts towards none: the overall ceiling is checked
+    // last and counts only the codes that went out.
     this.checks = [
+      { bucket: 'phone', limit: limits.perPhone, refusal: IdentityErrors.tooManySends },
+      { bucket: 'client', limit: limits.perClient, refusal: IdentityErrors.tooManySendsFromClient },
+      {
+        bucket: 'client_minute',
+        limit: {
+          count: Math.max(1, Math.ceil(limits.perMinute / CLIENT_SHARE_OF_MINUTE)),
+          windowMs: MINUTE_MS,
+        },
+        refusal: IdentityErrors.tooManySendsFromClient,
+      },
       {
         bucket: 'all',
         limit: { count: limits.perMinute, windowMs: MINUTE_MS },
         refusal: IdentityErrors.tooManySendsOverall,
       },
-      { bucket: 'client', limit: limits.perClient, refusal: IdentityErrors.tooManySendsFromClient },
-      { bucket: 'phone', limit: limits.perPhone, refusal: IdentityErrors.tooManySends },
     ];
   }
 
@@ -59,7 +93,13 @@ export class VerificationStore {
     const verificationId = randomId(16);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     // Counted keys are hashes: the table of sends names no number and no address.
-    const keys: Record<Bucket, string> = { all: '*', client: hashSecret(client), phone: hashSecret(phone) };
+    const clientHash = hashSecret(clientKey(client));
+    const keys: Record<Bucket, string> = {
+      all: '*',
+      client: clientHash,
+      client_minute: clientHash,
+      phone: hashSecret(phone),
+    };
     await this.db.transaction().execute(async (trx) => {
       // One send at a time across processes, so no limit is passed by sends at the same moment.
       await this.dialect.lockForTransaction(trx, 'orivel_code_send');

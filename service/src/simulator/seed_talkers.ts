@@ -4,6 +4,7 @@ import { randomId } from '../auth/secrets';
 import type { Db } from '../db/database';
 import type { SqlDialect } from '../db/dialect';
 import { IMAGES_DIR } from '../config/settings';
+import { insertPhoto } from '../domain/photos';
 
 export const SEED_TALKERS = [
   { name: 'Alex Rivera', credits: 20_000 },
@@ -13,12 +14,7 @@ export const SEED_TALKERS = [
 ] as const;
 
 /** Development: a few Talkers with names, photos and credits, so a new Listener sees a living app. */
-export async function seedTalkers(
-  db: Db,
-  dialect: SqlDialect,
-  photosDir: string,
-  nowSeconds: number,
-): Promise<number> {
+export async function seedTalkers(db: Db, dialect: SqlDialect, nowSeconds: number): Promise<number> {
   // Replicas starting together on one database seed once.
   return db.transaction().execute(async (trx) => {
     await dialect.lockForTransaction(trx, 'orivel_seed_talkers');
@@ -28,16 +24,17 @@ export async function seedTalkers(
       .where('role', '=', 'talker')
       .executeTakeFirst();
     if (existing) return 0;
-    await insertTalkers(trx, photosDir, nowSeconds);
+    await insertTalkers(trx, nowSeconds);
     return SEED_TALKERS.length;
   });
 }
 
-async function insertTalkers(db: Db, photosDir: string, nowSeconds: number): Promise<void> {
+async function insertTalkers(db: Db, nowSeconds: number): Promise<void> {
   for (const [index, seed] of SEED_TALKERS.entries()) {
     const file = `${randomId(16)}.png`;
-    // Five pictures, one colour each, taken in turn.
-    await fs.copyFile(path.join(IMAGES_DIR, `talker-${index % 5}.png`), path.join(photosDir, file));
+    // Five pictures, one colour each, taken in turn; our own, so stored as they are.
+    const bytes = await fs.readFile(path.join(IMAGES_DIR, `talker-${index % 5}.png`));
+    await insertPhoto(db, { name: file, contentType: 'image/png', bytes, createdAt: nowSeconds });
     await db
       .insertInto('users')
       .values({

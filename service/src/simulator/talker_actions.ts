@@ -4,11 +4,15 @@ import { retryingDeadlocks } from '../db/deadlock_retry';
 import { isOverlapViolation } from '../db/dialect';
 import type { Call, Message, Reservation, Schedule, User } from '../db/schema';
 import { listenerName, recordHistory } from '../domain/history';
+import { storeMessageOnce } from '../domain/message_store';
+import { ruleRefusal, reservablePieces, type AvailabilityRules } from '@orivel/wire';
+import { availabilityRulesOf, listenerTools, quietedPush } from '../domain/listener_tools';
 import { formatDollars } from '../domain/money';
 import { openSchedules } from '../domain/schedules';
 import { firstTalker, listenerById, talkerById } from '../domain/users';
 import { badInput, conflict } from '../http/errors';
-import { messagePush, noticePush, refreshPush } from '../push/payloads';
+import { messagePush, noticePush, refreshPush, reservationPush } from '../push/payloads';
+import { Urls } from '../records/urls';
 
 // What a Talker does in the companion app, played by the development endpoints and the CLI.
 
@@ -50,27 +54,42 @@ async function payListener(db: Db, talker: User, listener: User, cost: number): 
 
 type Period = { start: number; end: number };
 
-/** The earliest free period of the given length in the Listener's open slots, from the next minute on. */
+/**
+ * The earliest free period of the given length in the Listener's open slots, from the next
+ * minute on, that keeps the Listener's availability rules.
+ */
 function firstFreePeriod(
   slots: Schedule[],
   reservations: Reservation[],
+  rules: AvailabilityRules,
   seconds: number,
   nowSeconds: number,
 ): Period | undefined {
   const earliest = Math.ceil(nowSeconds / 60) * 60 + 60;
+  const booked = reservations.map((r) => ({ start: r.start_at, end: r.end_at }));
   for (const slot of slots) {
+    const gaps: Period[] = [];
     let cursor = Math.max(slot.start_at, earliest);
-    const inside = reservations
-      .filter((r) => r.start_at < slot.end_at && r.end_at > slot.start_at)
-      .sort((a, b) => a.start_at - b.start_at);
+    const inside = booked
+      .filter((r) => r.start < slot.end_at && r.end > slot.start_at)
+      .sort((a, b) => a.start - b.start);
     for (const reservation of inside) {
-      if (reservation.start_at - cursor >= seconds) break;
-      cursor = Math.max(cursor, reservation.end_at);
+      if (reservation.start > cursor) gaps.push({ start: cursor, end: reservation.start });
+      cursor = Math.max(cursor, reservation.end);
     }
-    if (cursor + seconds <= slot.end_at) return { start: cursor, end: cursor + seconds };
+    if (cursor < slot.end_at) gaps.push({ start: cursor, end: slot.end_at });
+    for (const piece of reservablePieces(gaps, booked, rules, nowSeconds)) {
+      // Whole minutes from the piece's start, as a Talker would choose.
+      const start = Math.ceil(piece.start / 60) * 60;
+      const period = { start, end: start + seconds };
+      if (period.end <= piece.end && !ruleRefusal(period, booked, rules, nowSeconds)) return period;
+    }
   }
   return undefined;
 }
+
+// Reservations that ended up to this long ago still count toward the daily cap.
+const CAP_LOOKBACK_SECONDS = 2 * 86_400;
 
 export type ReserveRequest = { listenerId: number; talkerId?: number; period?: Period; minutes?: number };
 
@@ -86,11 +105,7 @@ export async function simulateReservation(
   const result = await reserveInTransaction(ctx, request, now);
   await ctx.push.sendToListener(
     result.listener.id,
-    noticePush(
-      'reservation',
-      'New reservation',
-      `${result.talker.name} reserved a ${result.minutes}-minute session with you.`,
-    ),
+    await quietedPush(ctx.db, result.listener.id, reservationPush(result.reservation, result.talker, result.minutes), now),
   );
   await ctx.push.sendToListener(result.listener.id, refreshPush(['schedules', 'inbox', 'conversation']));
   return result;
@@ -99,7 +114,11 @@ export async function simulateReservation(
 async function reserveInTransaction(ctx: AppContext, request: ReserveRequest, now: number) {
   try {
     return await retryingDeadlocks(() =>
-      ctx.db.transaction().execute(async (trx) => reserve(trx, request, now)),
+      ctx.db.transaction().execute(async (trx) => {
+        // The rules look at the Listener's other reservations: one reservation at a time across replicas.
+        await ctx.dialect.lockForTransaction(trx, `reserve-${request.listenerId}`);
+        return reserve(trx, request, now);
+      }),
     );
   } catch (error) {
     // Another process reserved an overlapping period at the same moment: the database refused this one.
@@ -112,14 +131,16 @@ async function reserve(trx: Db, request: ReserveRequest, now: number) {
   const listener = await listenerById(trx, request.listenerId);
   const talker = await actingTalker(trx, request.talkerId);
   const slots = await openSchedules(trx, listener.id, now);
-  const active = await trx
+  const recent = await trx
     .selectFrom('reservations')
     .selectAll()
     .where('listener_id', '=', listener.id)
     .where('status', '=', 'active')
-    .where('end_at', '>', now)
+    .where('end_at', '>', now - CAP_LOOKBACK_SECONDS)
     .execute();
-  const period = request.period ?? firstFreePeriod(slots, active, (request.minutes ?? 30) * 60, now);
+  const active = recent.filter((r) => r.end_at > now);
+  const rules = availabilityRulesOf(await listenerTools(trx, listener.id));
+  const period = request.period ?? firstFreePeriod(slots, recent, rules, (request.minutes ?? 30) * 60, now);
   if (!period)
     throw conflict(`No open time slot of this Listener has ${request.minutes ?? 30} free minutes.`);
   if (period.end <= period.start) throw badInput('"end" must be after "start".');
@@ -129,6 +150,13 @@ async function reserve(trx: Db, request: ReserveRequest, now: number) {
   if (active.some((r) => r.start_at < period.end && r.end_at > period.start)) {
     throw conflict('The period overlaps another reservation.');
   }
+  const refusal = ruleRefusal(
+    period,
+    recent.map((r) => ({ start: r.start_at, end: r.end_at })),
+    rules,
+    now,
+  );
+  if (refusal) throw conflict(refusal.message);
   const minutes = Math.ceil((period.end - period.start) / 60);
   const cost = listener.rate * minutes;
   requireCredits(talker, cost);
@@ -170,38 +198,46 @@ async function reserve(trx: Db, request: ReserveRequest, now: number) {
   return { reservation, listener, talker: { ...talker, credits: talker.credits - cost }, minutes };
 }
 
-/** A Talker writes to a Listener, paying the Listener's message rate. */
+/**
+ * A Talker writes to a Listener, paying the Listener's message rate. With `clientId`, a
+ * repeat stores, charges and pushes nothing and yields the message stored the first time.
+ */
 export async function simulateMessage(
   ctx: AppContext,
-  request: { listenerId: number; talkerId?: number; text: string },
+  request: { listenerId: number; talkerId?: number; text: string; clientId?: string },
 ): Promise<{ message: Message; talker: User }> {
   const now = ctx.nowSeconds();
   const result = await ctx.db.transaction().execute(async (trx) => {
     const listener = await listenerById(trx, request.listenerId);
     const talker = await actingTalker(trx, request.talkerId);
     const cost = listener.message_rate;
-    requireCredits(talker, cost);
-    const message = await trx
-      .insertInto('messages')
-      .values({
-        listener_id: listener.id,
-        talker_id: talker.id,
-        sender_id: talker.id,
-        text: request.text,
-        cost,
-        app: 'orivel',
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await payListener(trx, talker, listener, cost);
-    return { message, talker };
+    const { message, isNew } = await storeMessageOnce(trx, {
+      listener_id: listener.id,
+      talker_id: talker.id,
+      sender_id: talker.id,
+      text: request.text,
+      cost,
+      app: 'orivel',
+      created_at: now,
+      updated_at: now,
+      client_id: request.clientId ?? null,
+    });
+    if (isNew) {
+      requireCredits(talker, cost);
+      await payListener(trx, talker, listener, cost);
+    }
+    return { message, talker, isNew };
   });
-  await ctx.push.sendToListener(request.listenerId, messagePush(result.talker, result.message));
+  if (!result.isNew) return { message: result.message, talker: result.talker };
+  // Without a public URL the picture's address is the path, read against the page's origin.
+  const urls = new Urls(ctx.options.publicUrl ?? '');
+  await ctx.push.sendToListener(
+    request.listenerId,
+    await quietedPush(ctx.db, request.listenerId, messagePush(result.talker, result.message, urls), now),
+  );
   // The message earned the Listener its rate.
   await ctx.push.sendToListener(request.listenerId, refreshPush(['conversations', 'dashboard']));
-  return result;
+  return { message: result.message, talker: result.talker };
 }
 
 /** A Talker calls the Listener on demand; the call, its cost and a notice for both sides are stored. */
@@ -244,7 +280,15 @@ export async function simulateCall(
     const updatedListener = await listenerById(trx, listener.id);
     return { call, listener: updatedListener, talker, earned };
   });
-  await ctx.push.sendToListener(result.listener.id, noticePush('call', 'Call ended', `${result.earned}.`));
+  await ctx.push.sendToListener(
+    result.listener.id,
+    await quietedPush(
+      ctx.db,
+      result.listener.id,
+      noticePush('call', 'Call ended', `${result.earned}.`),
+      ctx.nowSeconds(),
+    ),
+  );
   await ctx.push.sendToListener(
     result.listener.id,
     refreshPush(['history', 'dashboard', 'inbox', 'conversations', 'conversation']),

@@ -1,7 +1,5 @@
 import { badInput } from '../http/errors';
 
-export const MAX_BATCH_ITEMS = 200;
-
 export type TelemetryItem = { type: string; name: string | null; at: number; item: Record<string, unknown> };
 
 type Json = Record<string, unknown>;
@@ -100,17 +98,4 @@ export function readTelemetryItem(index: number, raw: unknown): TelemetryItem {
     default:
       return fail(index, '"type" must be one of event, user_id, user_property, screen, crash, log.');
   }
-}
-
-export function readTelemetryBatch(body: unknown): { deviceId: string; items: TelemetryItem[] } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw badInput('The batch must be a JSON object.');
-  const batch = body as Json;
-  const deviceId = batch.device_id;
-  if (typeof deviceId !== 'string' || deviceId === '' || deviceId.length > 200) {
-    throw badInput('"device_id" must be a text of 1 to 200 characters.');
-  }
-  if (!Array.isArray(batch.items)) throw badInput('"items" must be a list.');
-  if (batch.items.length > MAX_BATCH_ITEMS) throw badInput(`A batch holds at most ${MAX_BATCH_ITEMS} items.`);
-  return { deviceId, items: batch.items.map((item, index) => readTelemetryItem(index, item)) };
 }

@@ -74,8 +74,8 @@ type Waiting = { rows: Row[]; resolve: () => void; reject: (error: unknown) => v
  * Stores telemetry rows. A write takes every batch that has arrived (in the same turn of the
  * event loop, or while the writes before it ran): one commit rather than one per request; at
  * most two writes are on their way at once. Each request is answered once its rows are
- * committed, or gets the error. The oldest rows are trimmed after every fiftieth of the store
- * (at most 1,000 rows) was added, so the store holds about `keep` rows and trimming costs no
+ * committed, or gets the error. The oldest rows are trimmed, after those answers, once every
+ * fiftieth of the store (at most 1,000 rows) was added, so the store holds about `keep` rows and trimming costs no
  * trip to the database on most writes.
  */
 export class TelemetryWriter {
@@ -85,6 +85,7 @@ export class TelemetryWriter {
   private readonly trimEvery: number;
   // The first write trims: the store may have grown before this process started.
   private addedSinceTrim: number;
+  private trimming: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Db,
@@ -136,17 +137,28 @@ export class TelemetryWriter {
       for (const waiting of batch) waiting.reject(error);
       return;
     }
+    // The rows are stored: their requests are answered before the store is trimmed.
+    for (const waiting of batch) waiting.resolve();
     this.addedSinceTrim += rows.length;
     if (this.addedSinceTrim >= this.trimEvery) {
       this.addedSinceTrim = 0;
-      try {
-        await trimOldest(this.db, this.keep);
-      } catch (error) {
-        // The rows are stored; a later write trims again.
-        this.addedSinceTrim = this.trimEvery;
-        this.onTrimError(error);
-      }
+      this.trimming = this.trimming.then(() => this.trim());
+      await this.trimming;
     }
-    for (const waiting of batch) waiting.resolve();
+  }
+
+  private async trim(): Promise<void> {
+    try {
+      await trimOldest(this.db, this.keep);
+    } catch (error) {
+      // The rows are stored; a later write trims again.
+      this.addedSinceTrim = this.trimEvery;
+      this.onTrimError(error);
+    }
+  }
+
+  /** Resolves once the trims started so far have ended. */
+  trimmed(): Promise<void> {
+    return this.trimming;
   }
 }

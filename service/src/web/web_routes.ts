@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { IMAGES_DIR } from '../config/settings';
 import type { AppContext } from '../context';
-import { errorEnvelope } from '../http/envelope';
+import { errorEnvelope, identityRefusal } from '../http/envelope';
 import { ErrorCode } from '../http/errors';
 import { DEFAULT_PHOTO_PATH, LEGACY_DEFAULT_PHOTO_PATH, urlsFor } from '../records/urls';
 import { cacheControlFor } from './caching';
-import { escapeHtml, page } from './html';
+import { page } from './html';
+import { invitePage } from './invite_page';
 
 const SERVICE_PREFIXES = [
   '/v3/',
@@ -44,13 +45,6 @@ const NOT_BUILT = page(
 
 /** The app's web build with its page fallback, the photos, the default picture and the invitation pages. */
 export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: ctx.photosDir,
-    prefix: '/photos/',
-    decorateReply: false,
-    index: false,
-  });
-
   const webRoot = ctx.options.webRoot;
   const built = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
   if (built) {
@@ -94,16 +88,10 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
           ),
         );
     }
-    const name = listener.name === '' ? 'A Listener' : listener.name;
-    const photo = urlsFor(request, ctx.options.publicUrl).photo(listener.photo_file);
-    return reply.send(
-      page(
-        `Talk with ${name} on Parlenta`,
-        `<img src="${escapeHtml(photo)}" alt="">
-<h1>${escapeHtml(name)} is ready to listen</h1>
-<p>Install Parlenta, the companion app of Orivel, to reserve time with ${escapeHtml(name)} and start talking.</p>`,
-      ),
-    );
+    const urls = urlsFor(request, ctx.options.publicUrl);
+    // A shared link is read by preview crawlers too: a minute's caching keeps it fast.
+    reply.header('cache-control', 'public, max-age=60');
+    return reply.send(await invitePage(ctx, listener, urls, urls.invite(code)));
   });
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -112,11 +100,11 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
       return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
     }
     const pathname = request.url.split('?')[0] ?? '';
-    return reply.code(ErrorCode.notFound).send(
-      errorEnvelope({
-        code: ErrorCode.notFound,
-        message: `There is no ${request.method} ${pathname} here.`,
-      }),
-    );
+    const message = `There is no ${request.method} ${pathname} here.`;
+    if (pathname.startsWith('/identity/'))
+      return reply
+        .code(ErrorCode.notFound)
+        .send(identityRefusal(ErrorCode.notFound, 'ERROR_NOT_FOUND', message));
+    return reply.code(ErrorCode.notFound).send(errorEnvelope({ code: ErrorCode.notFound, message }));
   });
 }

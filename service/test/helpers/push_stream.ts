@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { TestServer } from './test_server';
 
 type Payload = Record<string, unknown>;
@@ -40,18 +41,42 @@ export type PushStream = {
   lines: string[];
   /** The id of the last event read, as a resuming stream names it. */
   lastEventId(): string | undefined;
+  /** Whether the service ended the stream. */
+  isClosed(): boolean;
   close(): void;
 };
 
-/** Reads the service's push stream the way the app's client does. */
+// The session each device was registered with, which asks for its streams' tickets.
+const sessions = new Map<string, string>();
+
+/** A ticket for one stream of the device, asked for with the session. */
+export async function streamTicket(
+  server: Pick<TestServer, 'url'>,
+  registrationId: string,
+  session: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const answer = await fetch(`${server.url}/push/v1/ticket?session_id=${session}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ registration_id: registrationId }),
+  });
+  return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+}
+
+/** Reads the service's push stream the way the app's client does: a ticket, then the stream. */
 export async function openPushStream(
   server: Pick<TestServer, 'url'>,
   registrationId: string,
   resume: { header?: string; query?: string } = {},
+  session = sessions.get(registrationId),
 ): Promise<PushStream> {
+  if (session === undefined) throw new Error('The device was not registered by registerDevice');
+  const ticket = await streamTicket(server, registrationId, session);
+  if (typeof ticket.body.ticket !== 'string')
+    throw new Error(`No stream ticket: ${JSON.stringify(ticket.body)}`);
   const abort = new AbortController();
   const query = resume.query === undefined ? '' : `&last_event_id=${encodeURIComponent(resume.query)}`;
-  const response = await fetch(`${server.url}/push/v1/stream?registration_id=${registrationId}${query}`, {
+  const response = await fetch(`${server.url}/push/v1/stream?ticket=${ticket.body.ticket}${query}`, {
     signal: abort.signal,
     headers: resume.header === undefined ? {} : { 'last-event-id': resume.header },
   });
@@ -61,6 +86,7 @@ export async function openPushStream(
   const refreshes = queue();
   const lines: string[] = [];
   let lastId: string | undefined;
+  let isEnded = false;
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
@@ -68,7 +94,10 @@ export async function openPushStream(
     try {
       for (;;) {
         const { value, done } = await reader.read();
-        if (done) return;
+        if (done) {
+          isEnded = true;
+          return;
+        }
         buffer += decoder.decode(value, { stream: true });
         let end = buffer.indexOf('\n');
         while (end >= 0) {
@@ -90,19 +119,37 @@ export async function openPushStream(
   return {
     lines,
     lastEventId: () => lastId,
+    isClosed: () => isEnded,
     next: (timeoutMs = 2000) => pushes.take(timeoutMs),
     nextRefresh: (timeoutMs = 2000) => refreshes.take(timeoutMs),
     close: () => abort.abort(),
   };
 }
 
-export async function registerDevice(server: Pick<TestServer, 'url'>, session: string): Promise<string> {
-  const registered = await fetch(`${server.url}/push/v1/register`, {
+/** Registers an installation as the app does (a new one unless `installationId` is given). */
+export async function registerInstallation(
+  server: Pick<TestServer, 'url'>,
+  session: string,
+  body: Record<string, unknown> = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const answer = await fetch(`${server.url}/push/v1/register?session_id=${session}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: '{}',
+    body: JSON.stringify({ installation_id: randomBytes(16).toString('hex'), os: 'android', ...body }),
   });
-  const { registration_id: registrationId } = (await registered.json()) as { registration_id: string };
+  return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+}
+
+export async function registerDevice(
+  server: Pick<TestServer, 'url'>,
+  session: string,
+  body: Record<string, unknown> = {},
+): Promise<string> {
+  const registered = await registerInstallation(server, session, body);
+  const registrationId = registered.body.registration_id;
+  if (typeof registrationId !== 'string')
+    throw new Error(`Registering failed: ${JSON.stringify(registered.body)}`);
+  sessions.set(registrationId, session);
   const bound = await fetch(`${server.url}/v3/user/fcm/register?session_id=${session}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

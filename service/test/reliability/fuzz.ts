@@ -84,6 +84,7 @@ function routes(world: World): fc.Arbitrary<[string, string]> {
       ['POST', '/identity/v1/sign-in'],
       ['POST', '/identity/v1/refresh'],
       ['POST', '/push/v1/register'],
+      ['POST', '/push/v1/ticket'],
       ['GET', '/push/v1/stream'],
       ['GET', '/config/v1/remote'],
       ['POST', '/telemetry/v1/batch'],
@@ -356,7 +357,7 @@ export function classify(
   return { fault: `a ${type || 'typeless'} answer ${outcome.status} to ${request.method} ${request.path}` };
 }
 
-/** Watches the database and the photos for changes, cheaply: on SQLite its data version first. */
+/** Watches the database (the photos in it) and the data directory for changes, cheaply: on SQLite its data version first. */
 class ChangeWatch {
   private readonly sqlite: BetterSqlite3.Database | undefined;
   private version: number | undefined;
@@ -382,8 +383,10 @@ class ChangeWatch {
     return this.sqlite?.pragma('data_version', { simple: true }) as number | undefined;
   }
 
+  // Photos are rows of the database; no request may leave a file where they once were kept.
   private photoFiles(): string {
-    return fs.readdirSync(path.join(this.server.dataDir, 'photos')).sort().join(',');
+    const dir = path.join(this.server.dataDir, 'photos');
+    return fs.existsSync(dir) ? fs.readdirSync(dir).sort().join(',') : '';
   }
 
   /** Whether anything changed since the last look; the look then starts from now. */

@@ -1,6 +1,7 @@
 import { z } from '../zod';
-import { nested } from '../members';
+import { bool, nested } from '../members';
 import { ListenerJson, readListener } from './listener';
+import { CallJson, readCall } from './call';
 import { MessageJson, readMessage } from './message';
 import { TalkerJson, readTalker } from './talker';
 
@@ -25,6 +26,10 @@ export const OtherUserJson = z.union([
 export const ConversationSummaryJson = z.object({
   other_user: OtherUserJson,
   latest_message: MessageJson.nullish(),
+  /** The latest call, for a conversation that has calls only. */
+  latest_call: CallJson.nullish(),
+  /** The Talker has written since the Listener last opened the conversation. */
+  unread: bool,
 });
 export type ConversationSummaryJson = z.input<typeof ConversationSummaryJson>;
 
@@ -33,15 +38,19 @@ export function readConversationSummary(wire: z.output<typeof ConversationSummar
   debugLog(`Conversation Summary json: ${JSON.stringify(wire)}`);
   const otherUser = wire.other_user;
   const latestMessage = nested(wire.latest_message, readMessage);
+  const isUnread = wire.unread === true;
+  const latestCall = nested(wire.latest_call, readCall);
   if (typeof otherUser.rate === 'number') {
     debugLog('Other user is a Listener');
     return {
       listener: readListener(otherUser),
       talker: undefined,
       latestMessage,
+      latestCall,
+      isUnread,
     };
   }
-  return { listener: undefined, talker: readTalker(otherUser), latestMessage };
+  return { listener: undefined, talker: readTalker(otherUser), latestMessage, latestCall, isUnread };
 }
 
 export const ConversationSummary = ConversationSummaryJson.transform(readConversationSummary);

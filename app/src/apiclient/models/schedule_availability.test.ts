@@ -64,6 +64,54 @@ const cases: Case[] = [
     reservations: reservations([1, '10:40', '10:50'], [2, '11:30', '11:45'], [3, '10:10', '10:20']),
     pieces: ['10:00:00-10:10:00', '10:20:00-10:40:00', '10:50:00-11:30:00', '11:45:00-12:00:00'],
   },
+  // Overlapping reservations: the time any of them holds is never open.
+  {
+    name: 'one reservation inside another',
+    slot: slot('10:00', '11:00'),
+    reservations: reservations([1, '10:10', '10:40'], [2, '10:20', '10:30']),
+    pieces: ['10:00:00-10:10:00', '10:40:00-11:00:00'],
+  },
+  {
+    name: 'two reservations overlapping in part',
+    slot: slot('10:00', '11:00'),
+    reservations: reservations([1, '10:10', '10:30'], [2, '10:20', '10:40']),
+    pieces: ['10:00:00-10:10:00', '10:40:00-11:00:00'],
+  },
+  {
+    name: 'the same period reserved twice counts once',
+    slot: slot('10:00', '11:00'),
+    reservations: reservations([1, '10:00', '10:40'], [2, '10:00', '10:40']),
+    pieces: ['10:40:00-11:00:00'],
+  },
+  {
+    name: 'a chain of three overlapping and one apart',
+    slot: slot('10:00', '11:00'),
+    reservations: reservations(
+      [1, '10:05', '10:15'],
+      [2, '10:45', '10:50'],
+      [3, '10:20', '10:30'],
+      [4, '10:10', '10:25'],
+    ),
+    pieces: ['10:00:00-10:05:00', '10:30:00-10:45:00', '10:50:00-11:00:00'],
+  },
+  {
+    name: 'overlapping reservations that cover the slot together',
+    slot: slot('10:00', '11:00'),
+    reservations: reservations([1, '10:00', '10:40'], [2, '10:30', '11:00']),
+    pieces: [],
+  },
+  {
+    name: 'one sticking out before the start, overlapping the next',
+    slot: slot('10:00', '11:00'),
+    reservations: reservations([1, '09:50', '10:20'], [2, '10:10', '10:30']),
+    pieces: ['10:30:00-11:00:00'],
+  },
+  {
+    name: 'a long reservation with a short one inside near its end',
+    slot: slot('10:00', '12:00'),
+    reservations: reservations([1, '10:00', '11:00'], [2, '10:50', '10:55']),
+    pieces: ['11:00:00-12:00:00'],
+  },
   {
     name: 'a reservation ending when the slot starts is not inclusive',
     slot: slot('10:00', '11:00'),
@@ -205,6 +253,16 @@ describe('the timeline', () => {
       ['Reserved: Mar 10, 2021  10:00 AM to 11:00 AM'],
     ],
     ['no reservations', [], ['Available: Mar 10, 2021  10:00 AM to 11:00 AM']],
+    [
+      'one reservation inside another',
+      reservations([1, '10:10', '10:40'], [2, '10:20', '10:30']),
+      [
+        'Available: Mar 10, 2021  10:00 AM to 10:10 AM',
+        'Reserved: Mar 10, 2021  10:10 AM to 10:40 AM',
+        'Reserved: Mar 10, 2021  10:20 AM to 10:30 AM',
+        'Available: Mar 10, 2021  10:40 AM to 11:00 AM',
+      ],
+    ],
   ])('availableTimeSlots lines: %s', (_name, rs, lines) => {
     expect(availableTimeSlots(slot('10:00', '11:00'), rs, at('08:00'))).toEqual(lines);
   });

@@ -119,6 +119,20 @@ export function availableTimeSlotsWithReservationsRemoved(
   return openPieces(slot, calculateInclusiveReservations(slot, reservations), now);
 }
 
+/** The union of the periods as [start, end) second pairs, sorted by start, none touching another. */
+function mergedPeriods(periods: readonly Period[]): [number, number][] {
+  const sorted = periods
+    .map((p): [number, number] => [startTimestamp(p), endTimestamp(p)])
+    .sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const [from, to] of sorted) {
+    const last = merged[merged.length - 1];
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else merged.push([from, to]);
+  }
+  return merged;
+}
+
 function openPieces(slot: Schedule, inclusiveReservations: readonly Reservation[], now: Date): Schedule[] {
   const start = startTimestamp(slot);
   const end = endTimestamp(slot);
@@ -134,16 +148,18 @@ function openPieces(slot: Schedule, inclusiveReservations: readonly Reservation[
       });
     }
   };
-  // The walk runs from the slot's end back to its start, so it needs the latest start
-  // first; the service lists reservations in no promised order.
-  const inclusive = [...inclusiveReservations].sort((a, b) => byStart(b, a));
+  // Reservations that overlap one another are merged first, so reserved time never shows as
+  // open (the service refuses overlaps, but the screens must not rely on it). The walk then
+  // runs from the slot's end back to its start over the merged periods, latest first.
+  const reserved = mergedPeriods(inclusiveReservations);
   let reservedSeconds = 0;
-  if (inclusive.length > 0) {
+  if (reserved.length > 0) {
     let cursor = end;
-    for (const reservation of inclusive) {
-      reservedSeconds += endTimestamp(reservation) - startTimestamp(reservation);
-      keepOpenPiece(endTimestamp(reservation), cursor);
-      cursor = startTimestamp(reservation);
+    for (let index = reserved.length - 1; index >= 0; index--) {
+      const [from, to] = reserved[index]!;
+      reservedSeconds += to - from;
+      keepOpenPiece(to, cursor);
+      cursor = Math.min(cursor, from);
     }
     keepOpenPiece(start, cursor);
   }

@@ -61,7 +61,8 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
 
 /** The parts of a multipart/form-data body, each with its header block and content. */
 export function multipartParts(body: Buffer, contentType: string): { headers: string; content: Buffer }[] {
-  const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
+  const at = contentType.indexOf('boundary=');
+  const boundary = at < 0 ? undefined : contentType.slice(at + 'boundary='.length);
   if (!boundary) throw new Error(`No boundary in ${contentType}`);
   const delimiter = Buffer.from(`--${boundary}`);
   const parts: { headers: string; content: Buffer }[] = [];

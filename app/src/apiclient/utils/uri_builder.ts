@@ -1,7 +1,43 @@
 import { decodeForm, encodeForm } from './form_encoding';
 
-// Splits a URI into scheme, authority, path, query and fragment (the pattern of RFC 3986, appendix B).
-const URI_PATTERN = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+
+/**
+ * Splits a URI into scheme, authority, path, query and fragment as the pattern of RFC 3986,
+ * appendix B does, by searching for its delimiters: the pattern itself retries every split
+ * of a long path. Undefined where that pattern would not match (a line break in the fragment).
+ */
+function splitUri(uri: string): (string | undefined)[] | undefined {
+  const delimiter = (from: number, set: string) => {
+    for (let i = from; i < uri.length; i += 1) if (set.includes(uri[i] ?? '')) return i;
+    return uri.length;
+  };
+  let at = 0;
+  const schemeEnd = delimiter(0, ':/?#');
+  let scheme: string | undefined;
+  if (schemeEnd > 0 && uri[schemeEnd] === ':') {
+    scheme = uri.slice(0, schemeEnd);
+    at = schemeEnd + 1;
+  }
+  let authority: string | undefined;
+  if (uri.startsWith('//', at)) {
+    const end = delimiter(at + 2, '/?#');
+    authority = uri.slice(at + 2, end);
+    at = end;
+  }
+  const pathEnd = delimiter(at, '?#');
+  const path = uri.slice(at, pathEnd);
+  at = pathEnd;
+  let query: string | undefined;
+  if (uri[at] === '?') {
+    const end = delimiter(at + 1, '#');
+    query = uri.slice(at + 1, end);
+    at = end;
+  }
+  const fragment = uri[at] === '#' ? uri.slice(at + 1) : undefined;
+  if (fragment !== undefined && LINE_BREAK.test(fragment)) return undefined;
+  return [scheme, authority, path, query, fragment];
+}
 // A host (an IPv6 literal in brackets, or a name) and an optional port.
 const HOST_PORT_PATTERN = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/;
 
@@ -45,9 +81,9 @@ export class UriBuilder {
 
   /** Copies every part of the URL; the query parameters into a new map. */
   static fromUri(uri: string): UriBuilder {
-    const match = URI_PATTERN.exec(uri);
-    if (!match) throw new TypeError(`Not a URI: ${uri}`);
-    const [, scheme, authority, path, query, fragment] = match;
+    const parts = splitUri(uri);
+    if (!parts) throw new TypeError(`Not a URI: ${uri}`);
+    const [scheme, authority, path, query, fragment] = parts;
     let userInfo: string | undefined;
     let host: string | undefined;
     let port: number | undefined;

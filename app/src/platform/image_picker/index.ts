@@ -3,9 +3,10 @@ import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo
 import { ImagePickerError, type ImageSource, type PickedImage } from './types';
 import { baseName } from './base_name';
 import { compressedSize, PHOTO_JPEG_QUALITY } from './scaling';
+import { log } from '../../utils/log';
 
 export type { ImageSource, PickedImage } from './types';
-export { ImagePickerError } from './types';
+export { ImagePickerError, NOT_A_PICTURE_TEXT } from './types';
 
 // The library types its web module as a class; on a phone it is the module instance.
 // Seen through this one method, both type-check (the web build never loads this file).
@@ -53,7 +54,7 @@ function bytesOf(base64: string): Uint8Array {
  * manipulator draws it upright and writes a new file, so the camera's metadata is gone.
  */
 export async function compressImage(image: PickedImage): Promise<Uint8Array> {
-  console.debug(`File absolute path: ${image.uri}`);
+  log.record('File absolute path', image.uri);
   const original = await manipulator.manipulate(image.uri).renderAsync();
   const size = compressedSize(original);
   const context = manipulator.manipulate(image.uri);

@@ -1,8 +1,9 @@
-import type { ImageSource, PickedImage } from './types';
+import { ImagePickerError, NOT_A_PICTURE_TEXT, type ImageSource, type PickedImage } from './types';
 import { compressedSize, PHOTO_JPEG_QUALITY } from './scaling';
+import { log } from '../../utils/log';
 
 export type { ImageSource, PickedImage } from './types';
-export { ImagePickerError } from './types';
+export { ImagePickerError, NOT_A_PICTURE_TEXT } from './types';
 
 let shownUrl: string | undefined;
 
@@ -11,7 +12,7 @@ let shownUrl: string | undefined;
  * camera. Undefined when the Listener cancels the chooser.
  */
 export function pickImage(source: ImageSource): Promise<PickedImage | undefined> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
@@ -28,12 +29,33 @@ export function pickImage(source: ImageSource): Promise<PickedImage | undefined>
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(file ? { uri: URL.createObjectURL(file), fileName: file.name } : undefined);
+      if (!file) {
+        finish(undefined);
+        return;
+      }
+      // A chooser set to "all files" gives anything: only a picture the browser can draw is taken.
+      isPicture(file).then((isOne) => {
+        if (isOne) finish({ uri: URL.createObjectURL(file), fileName: file.name });
+        else {
+          input.remove();
+          reject(new ImagePickerError(NOT_A_PICTURE_TEXT));
+        }
+      }, reject);
     });
     input.addEventListener('cancel', () => finish(undefined));
     document.body.appendChild(input);
     input.click();
   });
+}
+
+async function isPicture(file: File): Promise<boolean> {
+  if (!file.type.startsWith('image/')) return false;
+  try {
+    (await createImageBitmap(file)).close();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
@@ -51,7 +73,7 @@ function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
  * upright as its orientation says; drawing it on a canvas leaves its metadata behind.
  */
 export async function compressImage(image: PickedImage): Promise<Uint8Array> {
-  console.debug(`File absolute path: ${image.uri}`);
+  log.record('File absolute path', image.uri);
   const file = await (await fetch(image.uri)).blob();
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   try {

@@ -7,3 +7,6 @@ export type PickedImage = { readonly uri: string; readonly fileName: string };
 export class ImagePickerError extends Error {
   override name = 'ImagePickerError';
 }
+
+/** What the Listener is told when the chosen file is no picture the app can read. */
+export const NOT_A_PICTURE_TEXT = 'The chosen file is not a picture. Please choose a photo.';

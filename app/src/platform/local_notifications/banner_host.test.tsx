@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BANNER_SHOWN_MS, NotificationBannerHost } from './banner_host';
 import { bannerStore } from './banner_store';
+import { MESSAGE_NOTIFICATION_ID, SESSION_REMINDER_NOTIFICATION_ID, SESSION_REMINDER_PAYLOAD } from './types';
 
 describe("the browser's notification banner", () => {
   beforeEach(() => jest.useFakeTimers());
@@ -58,5 +59,35 @@ describe("the browser's notification banner", () => {
     act(() => void bannerStore.show({ id: 0, title: 'Next', body: 'later', payload: '' }));
     act(() => jest.advanceTimersByTime(BANNER_SHOWN_MS));
     expect(screen.queryByText('Next')).toBeNull();
+  });
+
+  it('keeps a session reminder and a message in slots of their own: neither replaces the other', () => {
+    render(<NotificationBannerHost />);
+    act(() => {
+      bannerStore.show({
+        id: SESSION_REMINDER_NOTIFICATION_ID,
+        title: 'Session with Sam at 6:00 PM',
+        body: 'Starts in 10 minutes',
+        payload: SESSION_REMINDER_PAYLOAD,
+      });
+      bannerStore.show({
+        id: MESSAGE_NOTIFICATION_ID,
+        title: 'New message from Alex',
+        body: 'first',
+        payload: '101',
+      });
+      bannerStore.show({
+        id: MESSAGE_NOTIFICATION_ID,
+        title: 'New message from Alex',
+        body: 'second',
+        payload: '101',
+      });
+    });
+    expect(
+      screen.getAllByTestId('notificationbanner').map((banner) => banner.props.accessibilityLabel),
+    ).toEqual([
+      'New message from Alex: second. Opens the conversation.',
+      'Session with Sam at 6:00 PM: Starts in 10 minutes. Opens Reserved Sessions.',
+    ]);
   });
 });

@@ -1,15 +1,18 @@
 import type { LocalNotification } from './types';
 
-/** The in-app banner of the browser: at most one, replaced by the next (as id 0 replaces). */
+/**
+ * The in-app banners of the browser: one per notification id (a message, a session reminder),
+ * each replaced by the next with its id.
+ */
 export type Banner = LocalNotification & { key: number };
 
-let banner: Banner | undefined;
+let banners: readonly Banner[] = [];
 let onSelect: (payload: string | undefined) => void = () => undefined;
 let nextKey = 1;
 const listeners = new Set<() => void>();
 
-function set(next: Banner | undefined): void {
-  banner = next;
+function set(next: readonly Banner[]): void {
+  banners = next;
   listeners.forEach((listener) => listener());
 }
 
@@ -20,10 +23,12 @@ export const bannerStore = {
       listeners.delete(listener);
     };
   },
-  get: (): Banner | undefined => banner,
+  /** The banners shown, in the order of their ids. */
+  get: (): readonly Banner[] => banners,
   show(notification: LocalNotification): number {
     const key = nextKey++;
-    set({ ...notification, key });
+    const others = banners.filter((banner) => banner.id !== notification.id);
+    set([...others, { ...notification, key }].sort((a, b) => a.id - b.id));
     return key;
   },
   setOnSelect(handler: (payload: string | undefined) => void): void {
@@ -35,6 +40,6 @@ export const bannerStore = {
   },
   /** Closes the banner, unless a newer one has replaced it meanwhile. */
   close(key: number): void {
-    if (banner?.key === key) set(undefined);
+    if (banners.some((banner) => banner.key === key)) set(banners.filter((banner) => banner.key !== key));
   },
 };

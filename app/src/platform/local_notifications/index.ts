@@ -5,7 +5,7 @@ import { isPushTrigger } from '../push/opened_pushes';
 import { SESSION_REMINDER_PAYLOAD, type LocalNotification, type LocalNotifications } from './types';
 
 export type { LocalNotification, LocalNotifications, SessionReminder } from './types';
-export { SESSION_REMINDER_PAYLOAD } from './types';
+export { MESSAGE_NOTIFICATION_ID, SESSION_REMINDER_NOTIFICATION_ID, SESSION_REMINDER_PAYLOAD } from './types';
 
 const REMINDER_PREFIX = 'session-reminder-';
 // Reminders handed to the system in this process: one whose time has come since was shown by

@@ -1,8 +1,13 @@
-import { SESSION_REMINDER_PAYLOAD, type LocalNotification, type LocalNotifications } from './types';
+import {
+  SESSION_REMINDER_NOTIFICATION_ID,
+  SESSION_REMINDER_PAYLOAD,
+  type LocalNotification,
+  type LocalNotifications,
+} from './types';
 import { bannerStore } from './banner_store';
 
 export type { LocalNotification, LocalNotifications, SessionReminder } from './types';
-export { SESSION_REMINDER_PAYLOAD } from './types';
+export { MESSAGE_NOTIFICATION_ID, SESSION_REMINDER_NOTIFICATION_ID, SESSION_REMINDER_PAYLOAD } from './types';
 
 // The browser shows reminders only while the page is open: one timer each.
 const reminderTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -11,7 +16,8 @@ const shownReminders = new Set<string>();
 const LONGEST_DELAY_MS = 2_147_483_647;
 export { NotificationBannerHost } from './banner_host';
 
-let shown: Notification | undefined;
+// The browser's own notification on show, per id.
+const shown = new Map<number, Notification>();
 
 const hasBrowserNotifications = () => typeof Notification !== 'undefined';
 
@@ -35,7 +41,7 @@ export const localNotifications: LocalNotifications = {
     // A page in the background cannot show its banner: the browser's own notification does.
     if (document.visibilityState !== 'hidden' || !hasBrowserNotifications()) return;
     if (Notification.permission !== 'granted') return;
-    shown?.close();
+    shown.get(notification.id)?.close();
     const browserNotification = new Notification(notification.title ?? 'Orivel', {
       body: notification.body ?? '',
       tag: `orivel-${notification.id}`,
@@ -46,7 +52,7 @@ export const localNotifications: LocalNotifications = {
       bannerStore.close(key);
       bannerStore.select(notification.payload);
     };
-    shown = browserNotification;
+    shown.set(notification.id, browserNotification);
   },
 
   async setReminders(reminders) {
@@ -60,7 +66,7 @@ export const localNotifications: LocalNotifications = {
         reminderTimers.delete(reminder.key);
         shownReminders.add(reminder.key);
         void localNotifications.show({
-          id: 0,
+          id: SESSION_REMINDER_NOTIFICATION_ID,
           title: reminder.title,
           body: reminder.body,
           payload: SESSION_REMINDER_PAYLOAD,

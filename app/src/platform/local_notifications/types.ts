@@ -1,15 +1,20 @@
 /**
- * Local notifications: one shown at a time (a new one with the same id replaces the one
+ * Local notifications: one shown per id (a new one with the same id replaces the one
  * before), and a tap reports the payload the notification was shown with.
  */
 export type LocalNotification = {
-  /** Always 0 in this app, so a new notification replaces the one shown before. */
+  /** MESSAGE_NOTIFICATION_ID or SESSION_REMINDER_NOTIFICATION_ID: each kind replaces only its own. */
   id: number;
   title: string | undefined;
   body: string | undefined;
   /** Handed back on a tap: the sender id as decimal text. */
   payload: string;
 };
+
+/** The slot of message notifications: a new message's replaces the one before. */
+export const MESSAGE_NOTIFICATION_ID = 0;
+/** The slot of session reminders, apart from messages', so neither replaces the other. */
+export const SESSION_REMINDER_NOTIFICATION_ID = 1;
 
 /** What a tap on a session reminder hands back: it opens "Reserved Sessions". */
 export const SESSION_REMINDER_PAYLOAD = 'reserved-sessions';

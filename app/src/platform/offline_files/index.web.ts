@@ -1,4 +1,5 @@
 import type { OfflineFiles } from './types';
+import { log } from '../../utils/log';
 
 export type { OfflineFiles } from './types';
 
@@ -18,6 +19,6 @@ export const offlineFiles: OfflineFiles = {
           .filter((name) => name.startsWith(window.location.origin));
         registration.active?.postMessage({ type: 'keep', urls });
       })
-      .catch((error: unknown) => console.debug(`Offline files not kept: ${String(error)}`));
+      .catch((error: unknown) => log.debug(`Offline files not kept: ${String(error)}`));
   },
 };

@@ -1,17 +1,19 @@
 import { config } from '../../config';
-import { createPushClient } from './client';
+import { createPushClient, hexOf } from './client';
 import { openEventSourceStream } from './event_source_stream';
-import type { OpenedPushes } from './types';
+import { webPushChannel } from './web_push_channel';
 
 export type { OpenedPushes, Push, PushPayload, Unsubscribe } from './types';
 
-const push = createPushClient({ origin: () => config().serviceOrigin, openStream: openEventSourceStream });
+const push = createPushClient({
+  origin: () => config().serviceOrigin,
+  openStream: openEventSourceStream,
+  os: 'web',
+  randomHex: (bytes) => hexOf(crypto.getRandomValues(new Uint8Array(bytes))),
+  closedApp: webPushChannel(),
+});
 
 export const registerForPush = push.registerForPush;
 export const subscribe = push.subscribe;
-
-/** A browser has no system pushes to launch or resume the page from: only the stream. */
-export const openedPushes: OpenedPushes = {
-  getInitialPush: async () => undefined,
-  onPushOpened: () => () => undefined,
-};
+export const unregisterForPush = push.unregisterForPush;
+export { openedPushes } from './web_opened_pushes';

@@ -1,11 +1,16 @@
+import { fakePreferences } from '../../../test/fakes/preferences';
 import { createPushClient } from './client';
-import type { StreamHandlers } from './types';
+import type { ClosedAppChannels, StreamHandlers } from './types';
 
 describe('push client', () => {
   const realFetch = global.fetch;
+  const origin = 'http://127.0.0.1:8787';
+  const session = 'a'.repeat(64);
   let timers: { run: () => void; ms: number }[];
   let streams: { url: string; handlers: StreamHandlers; closed: boolean }[];
-  let registrations: number;
+  let requests: { path: string; query: string; body: Record<string, unknown> }[];
+  let tickets: number;
+  let failNext: Error | undefined;
 
   const fakeTimers = {
     set: (run: () => void, ms: number) => timers.push({ run, ms }),
@@ -21,27 +26,62 @@ describe('push client', () => {
     };
   };
   const flush = () => new Promise((resolve) => setImmediate(resolve));
+  let counter = 0;
+  const randomHex = (bytes: number) => (counter += 1).toString(16).padStart(bytes * 2, '0');
+  const client = (channels?: () => Promise<ClosedAppChannels>, end = jest.fn(async () => {})) =>
+    createPushClient({
+      origin: () => origin,
+      openStream,
+      os: 'web',
+      randomHex,
+      timers: fakeTimers,
+      closedApp: channels && { channels, end },
+    });
+  const registrations = () => requests.filter((r) => r.path === '/push/v1/register');
 
   beforeEach(() => {
     timers = [];
     streams = [];
-    registrations = 0;
-    global.fetch = jest.fn(async () => {
-      registrations += 1;
-      return { status: 200, json: async () => ({ status: 'ok', registration_id: `reg${registrations}` }) };
+    requests = [];
+    tickets = 0;
+    failNext = undefined;
+    fakePreferences.clear();
+    fakePreferences.seed({ session });
+    global.fetch = jest.fn(async (input: string | URL, init?: RequestInit) => {
+      if (failNext) {
+        const error = failNext;
+        failNext = undefined;
+        throw error;
+      }
+      const url = new URL(String(input));
+      const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>;
+      requests.push({ path: url.pathname, query: url.search, body });
+      const answer =
+        url.pathname === '/push/v1/register'
+          ? { status: 'ok', registration_id: body.installation_id }
+          : { status: 'ok', ticket: `${(tickets += 1)}`.padStart(64, 'c'), expires_in: 60 };
+      return { status: 200, json: async () => answer };
     }) as unknown as typeof fetch;
   });
   afterEach(() => {
     global.fetch = realFetch;
   });
 
-  it('registers once and hands every payload to the subscriber', async () => {
-    const push = createPushClient({ origin: () => 'http://127.0.0.1:8787', openStream, timers: fakeTimers });
-    expect(await Promise.all([push.registerForPush(), push.registerForPush()])).toEqual(['reg1', 'reg1']);
+  it('registers the installation with the session, streams with a ticket, and keeps the id across reloads', async () => {
+    const first = client();
     const payloads: unknown[] = [];
-    const stop = push.subscribe((payload) => payloads.push(payload));
+    const stop = first.subscribe((payload) => payloads.push(payload));
     await flush();
-    expect(streams[0]?.url).toBe('http://127.0.0.1:8787/push/v1/stream?registration_id=reg1');
+    const [registration] = registrations();
+    expect(registration?.query).toBe(`?session_id=${session}`);
+    expect(registration?.body).toEqual({ installation_id: '1'.padStart(32, '0'), os: 'web' });
+    expect(requests[1]).toEqual({
+      path: '/push/v1/ticket',
+      query: `?session_id=${session}`,
+      body: { registration_id: '1'.padStart(32, '0') },
+    });
+    expect(streams[0]?.url).toBe(`${origin}/push/v1/stream?ticket=${'1'.padStart(64, 'c')}`);
+    expect(streams[0]?.url).not.toContain(session);
     streams[0]?.handlers.onOpen();
     streams[0]?.handlers.onData(
       '{"notification":{"title":"Hi","body":"there"},"data":{"sender_id":"7"}}',
@@ -49,14 +89,43 @@ describe('push client', () => {
     );
     streams[0]?.handlers.onData('not json', null);
     expect(payloads).toEqual([{ notification: { title: 'Hi', body: 'there' }, data: { sender_id: '7' } }]);
-    expect(registrations).toBe(1);
     stop();
     expect(streams[0]?.closed).toBe(true);
+
+    // A reload: a new client, the same installation.
+    const again = client();
+    await again.registerForPush();
+    expect(registrations().map((r) => r.body.installation_id)).toEqual([
+      '1'.padStart(32, '0'),
+      '1'.padStart(32, '0'),
+    ]);
+  });
+
+  it('names how to wake the closed app, registers again only when that changes, and ends it on Log Out', async () => {
+    let channels: ClosedAppChannels = {};
+    const end = jest.fn(async () => {});
+    const push = client(async () => channels, end);
+    await push.registerForPush();
+    await push.registerForPush();
+    channels = { webPush: { endpoint: 'https://push.example/1', keys: { p256dh: 'k', auth: 'a' } } };
+    await push.registerForPush();
+    expect(registrations().map((r) => [r.body.web_push, r.body.expo_token])).toEqual([
+      [null, null],
+      [channels.webPush, null],
+    ]);
+    // The stream's own registration (none yet this time) names no channels, so it keeps them.
+    const stop = push.subscribe(() => {});
+    await flush();
+    expect(registrations()).toHaveLength(2);
+    stop();
+    await push.unregisterForPush();
+    expect(end).toHaveBeenCalledTimes(1);
+    await push.registerForPush();
+    expect(registrations()).toHaveLength(3);
   });
 
   it('reconnects after failures with a growing delay, reset by a successful open', async () => {
-    const push = createPushClient({ origin: () => 'http://127.0.0.1:8787', openStream, timers: fakeTimers });
-    const stop = push.subscribe(() => {});
+    const stop = client().subscribe(() => {});
     await flush();
     for (let i = 0; i < 3; i += 1) {
       streams[i]?.handlers.onError();
@@ -64,6 +133,8 @@ describe('push client', () => {
       await flush();
     }
     expect(timers.map((t) => t.ms)).toEqual([1000, 2000, 4000]);
+    // Every stream opens with a ticket of its own.
+    expect(new Set(streams.map((s) => s.url)).size).toBe(4);
     streams[3]?.handlers.onOpen();
     streams[3]?.handlers.onError();
     expect(timers[3]?.ms).toBe(1000);
@@ -72,8 +143,7 @@ describe('push client', () => {
   });
 
   it('resumes a new stream after the last event id it read', async () => {
-    const push = createPushClient({ origin: () => 'http://127.0.0.1:8787', openStream, timers: fakeTimers });
-    const stop = push.subscribe(() => {});
+    const stop = client().subscribe(() => {});
     await flush();
     streams[0]?.handlers.onOpen();
     streams[0]?.handlers.onData('{"data":{"refresh":"schedules"}}', 'k1.4');
@@ -81,28 +151,25 @@ describe('push client', () => {
     streams[0]?.handlers.onError();
     timers[0]?.run();
     await flush();
-    expect(streams[1]?.url).toBe(
-      'http://127.0.0.1:8787/push/v1/stream?registration_id=reg1&last_event_id=k1.4',
-    );
+    expect(streams[1]?.url).toMatch(/\?ticket=c+2&last_event_id=k1\.4$/);
     stop();
   });
 
-  it('retries a failed registration later', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
-    const push = createPushClient({ origin: () => 'http://127.0.0.1:8787', openStream, timers: fakeTimers });
-    const stop = push.subscribe(() => {});
+  it('without a session or with the service out of reach, tries again later', async () => {
+    fakePreferences.clear();
+    const stop = client().subscribe(() => {});
     await flush();
+    expect(requests).toHaveLength(0);
     expect(streams).toHaveLength(0);
-    expect(timers[0]?.ms).toBe(1000);
-    global.fetch = jest.fn(async () => ({
-      status: 200,
-      json: async () => ({ status: 'ok', registration_id: 'later' }),
-    })) as unknown as typeof fetch;
+    fakePreferences.seed({ session });
+    failNext = new TypeError('Network request failed');
     timers[0]?.run();
     await flush();
-    expect(streams[0]?.url).toMatch(/registration_id=later$/);
+    expect(streams).toHaveLength(0);
+    expect(timers[1]?.ms).toBe(2000);
+    timers[1]?.run();
+    await flush();
+    expect(streams[0]?.url).toMatch(/\?ticket=c+1$/);
     stop();
   });
 });

@@ -18,10 +18,34 @@ export type PushPayload = {
 export type Unsubscribe = () => void;
 
 export type Push = {
-  /** The device's registration id, registered once per app process. */
+  /**
+   * Registers this installation for the signed-in Listener's pushes, with what wakes the app
+   * while it is closed where the device allows it; the registration id. Asked again, it
+   * registers again only when the session or those channels changed.
+   */
   registerForPush(): Promise<string>;
   /** Delivers every push that arrives while the app runs, until unsubscribed, reconnecting after failures. */
   subscribe(onPayload: (payload: PushPayload) => void): Unsubscribe;
+  /** Log Out: the browser's push subscription ends, and the next sign-in registers afresh. */
+  unregisterForPush(): Promise<void>;
+};
+
+/** A browser's Push API subscription, as `PushSubscription.toJSON()` gives it. */
+export type WebPushSubscription = {
+  endpoint: string;
+  expirationTime?: number | null;
+  keys: { p256dh: string; auth: string };
+};
+
+/** How a closed app is woken on this device: a browser's subscription, a phone's gateway token. */
+export type ClosedAppChannels = { webPush?: WebPushSubscription; expoToken?: string };
+
+/** What the push layer of one platform finds out for the client. */
+export type ClosedAppChannelSource = {
+  /** The channels this device can be woken through now; none where it is not possible. */
+  channels(origin: string): Promise<ClosedAppChannels>;
+  /** Ends them (Log Out). */
+  end(): Promise<void>;
 };
 
 /**

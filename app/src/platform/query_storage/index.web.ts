@@ -1,4 +1,5 @@
 import type { QueryStorage } from './types';
+import { log } from '../../utils/log';
 
 export type { QueryStorage } from './types';
 
@@ -23,7 +24,7 @@ export const queryStorage: QueryStorage = {
     try {
       storage()?.setItem(key, value);
     } catch (error) {
-      console.debug(`The query cache was not stored: ${String(error)}`);
+      log.debug(`The query cache was not stored: ${String(error)}`);
     }
   },
   removeItem: async (key) => {

@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import { createBatchingTelemetry, TelemetryRefusedError } from './batcher';
 import type { TelemetryItem } from './types';
+import { log } from '../../utils/log';
 
 export type { CrashUserDetails, EventParams, Telemetry } from './types';
 
@@ -20,5 +21,5 @@ async function send(items: TelemetryItem[]): Promise<void> {
 }
 
 export const telemetry = createBatchingTelemetry(send, (line) => {
-  if (__DEV__) console.debug(line);
+  if (__DEV__) log.debug(line);
 });

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Paragraph, Portal, Snackbar } from 'react-native-paper';
+import { Dialog, Paragraph, Portal, Snackbar } from 'react-native-paper';
 import { onBackPress } from '../../platform/back_handler';
 import { holdFocus } from '../../platform/focus';
 import { Palette } from '../styles/colors';
-import { useTextColors } from '../styles/text_colors';
 import { headingLevel } from '../widgets/heading_level';
+import { DialogActions } from './dialog_actions';
 import { dialogStore, type OpenDialog } from './dialog_store';
 
 /** The focus moves into the dialog and stays there until it closes; back (Escape) closes it as dismissed. */
@@ -24,7 +24,6 @@ function useHeldFocusAndBack(frame: RefObject<View | null>, close: (value: unkno
 function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
   const { spec, close } = dialog;
   const dismiss = spec.isDismissable ? () => close(undefined) : undefined;
-  const textColors = useTextColors();
   const frame = useRef<View>(null);
   useHeldFocusAndBack(frame, close);
 
@@ -50,19 +49,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
         )}
         {spec.actions && spec.actions.length > 0 && (
           // Not Dialog.Actions: it forces MD2 labels into capitals over our own setting.
-          <View style={styles.actions}>
-            {spec.actions.map((action) => (
-              <Button
-                key={action.label}
-                testID={action.testID}
-                textColor={action.isDestructive ? textColors.destructive : textColors.primary}
-                uppercase={false}
-                onPress={() => close(action.value)}
-              >
-                {action.label}
-              </Button>
-            ))}
-          </View>
+          <DialogActions actions={spec.actions} onChoose={close} />
         )}
       </View>
     </Dialog>
@@ -70,6 +57,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
 }
 
 const FULL_SCREEN_FADE_MS = 400;
+export const SNACKBAR_SHOWN_MS = 4000;
 
 // The whole window over a black barrier that a tap does not close; the content draws the rest.
 // The focus and back (Escape) behave as in any dialog.
@@ -117,9 +105,12 @@ export function DialogHost() {
           <OpenDialogView key={dialog.id} dialog={dialog} />
         ),
       )}
-      <Snackbar visible={snackbar !== undefined} onDismiss={() => snackbar?.close()} duration={4000}>
-        {snackbar?.text ?? ''}
-      </Snackbar>
+      {snackbar && (
+        // A snack bar of its own for each message, so each one's timer starts when it shows.
+        <Snackbar key={snackbar.id} visible onDismiss={snackbar.close} duration={SNACKBAR_SHOWN_MS}>
+          {snackbar.text}
+        </Snackbar>
+      )}
     </Portal>
   );
 }
@@ -130,5 +121,4 @@ const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', width: '88%', maxWidth: 520 },
   // The modal centres its content; an automatic top margin pushes a sheet to the bottom.
   bottom: { marginTop: 'auto', marginBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', padding: 8 },
 });

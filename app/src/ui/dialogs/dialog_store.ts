@@ -31,9 +31,17 @@ export type OpenDialog = {
 
 export type OpenSnackbar = { id: number; text: string; close: () => void };
 
-type State = { dialogs: OpenDialog[]; snackbar: OpenSnackbar | undefined };
+type WaitingSnackbar = OpenSnackbar & { gone: Promise<void> };
 
-let state: State = { dialogs: [], snackbar: undefined };
+/** `snackbar`: the one shown; `waitingSnackbars`: those that follow it, in order. */
+type State = {
+  dialogs: OpenDialog[];
+  snackbar: OpenSnackbar | undefined;
+  waitingSnackbars: WaitingSnackbar[];
+};
+
+let state: State = { dialogs: [], snackbar: undefined, waitingSnackbars: [] };
+let shownSnackbar: WaitingSnackbar | undefined;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -55,7 +63,8 @@ export const dialogStore = {
     [...state.dialogs].reverse().forEach((dialog) => dialog.close(undefined));
   },
   reset(): void {
-    setState({ dialogs: [], snackbar: undefined });
+    shownSnackbar = undefined;
+    setState({ dialogs: [], snackbar: undefined, waitingSnackbars: [] });
   },
 };
 
@@ -75,16 +84,32 @@ export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
   });
 }
 
-/** Shows a short message at the bottom; resolves when it has gone. */
+/**
+ * Shows a short message at the bottom; resolves when it has gone. One shows at a time, each
+ * for its full time: a later one waits for the one shown to go. A text already shown or
+ * waiting is not queued again (two quick presses give one message).
+ */
 export function showSnackbar(text: string): Promise<void> {
-  return new Promise((resolve) => {
-    state.snackbar?.close();
-    const id = nextId++;
-    const close = () => {
-      if (state.snackbar?.id !== id) return;
-      setState({ ...state, snackbar: undefined });
-      resolve();
-    };
-    setState({ ...state, snackbar: { id, text, close } });
+  const same = [shownSnackbar, ...state.waitingSnackbars].find((snackbar) => snackbar?.text === text);
+  if (same) return same.gone;
+  const id = nextId++;
+  let resolveGone: () => void = () => undefined;
+  const gone = new Promise<void>((resolve) => {
+    resolveGone = resolve;
   });
+  const close = () => {
+    if (shownSnackbar?.id !== id) return;
+    const [next, ...rest] = state.waitingSnackbars;
+    shownSnackbar = next;
+    setState({ ...state, snackbar: next, waitingSnackbars: rest });
+    resolveGone();
+  };
+  const snackbar: WaitingSnackbar = { id, text, close, gone };
+  if (shownSnackbar === undefined) {
+    shownSnackbar = snackbar;
+    setState({ ...state, snackbar });
+  } else {
+    setState({ ...state, waitingSnackbars: [...state.waitingSnackbars, snackbar] });
+  }
+  return gone;
 }

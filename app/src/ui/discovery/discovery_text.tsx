@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../styles/colors';
 import { FitText } from '../widgets/fit_text';
 import { headingLevel } from '../widgets/heading_level';
@@ -34,28 +34,15 @@ export function DiscoveryText({ children, marginTop = 0 }: { children: ReactNode
 }
 
 /**
- * The description's panel: it scrolls when its text is longer than the room, and is at
- * least `minHeight` and at most `maxHeight` high (or as high as the window lets it be).
+ * The description's panel, at least `minHeight` high. It does not scroll by itself: the
+ * overlay scrolls the whole description where the room is short, so the step's buttons
+ * below the text are never cut off.
  */
-export function DiscoveryPanel({
-  children,
-  minHeight,
-  maxHeight,
-}: {
-  children: ReactNode;
-  minHeight?: number;
-  maxHeight?: number;
-}) {
-  if (minHeight === undefined && maxHeight === undefined) return <View>{children}</View>;
-  return (
-    <ScrollView style={{ minHeight, maxHeight }} contentContainerStyle={styles.panel}>
-      {children}
-    </ScrollView>
-  );
+export function DiscoveryPanel({ children, minHeight }: { children: ReactNode; minHeight?: number }) {
+  return <View style={minHeight === undefined ? undefined : { minHeight }}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
   title: { color: Palette.white, textAlign: 'center', fontWeight: '500' },
   text: { color: Palette.white, fontSize: 16, lineHeight: 22, marginLeft: 16 },
-  panel: { flexGrow: 1 },
 });

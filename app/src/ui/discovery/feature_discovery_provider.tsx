@@ -13,6 +13,7 @@ import { createLazyScreen } from '../../navigation/lazy_screen_core';
 import { afterSharedScript } from '../../navigation/shared_script';
 import { coveredPagesProps } from './covered_pages_props';
 import { FeatureDiscoveryController, type DiscoveryContext } from './feature_discovery';
+import { log } from '../../utils/log';
 
 const DiscoveryReactContext = createContext<DiscoveryContext>(undefined);
 
@@ -95,7 +96,7 @@ class OverlayFailure extends Component<
   }
 
   componentDidCatch(error: unknown): void {
-    console.debug(`Walkthrough overlay failed: ${String(error)}`);
+    log.debug(`Walkthrough overlay failed: ${String(error)}`);
     this.props.onFailure();
   }
 

@@ -4,6 +4,7 @@ import {
   Animated,
   Easing,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -21,6 +22,9 @@ import { layoutOverlay } from './overlay_geometry';
 /** The overlays' look: Material orange at 0.96 behind white text, a Material blue target. */
 export const DISC_COLOUR = 'rgba(255,152,0,0.96)';
 export const TARGET_COLOUR = Palette.blue;
+
+// Focused only so it is read first: no keyboard ring round the whole text (the browser's app.css).
+const NO_FOCUS_RING: Record<string, unknown> = { dataSet: { focusRing: 'none' } };
 
 const OPEN_MS = 250;
 const PULSE_MS = 1000;
@@ -100,6 +104,7 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
     [controller],
   );
 
+  // The description's own height, even where the box is shorter and it scrolls inside.
   const onDescriptionLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
     if (height > 0 && Math.abs(height - contentHeight) > 0.5) setContentHeight(height);
@@ -181,20 +186,24 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
       <Animated.View
         ref={description}
         tabIndex={-1}
-        onLayout={onDescriptionLayout}
+        {...NO_FOCUS_RING}
         testID={`${overlay.featureId}-description`}
         style={[
           styles.content,
           {
             left: content.left,
             width: content.width,
-            maxHeight: content.maxHeight,
+            // As tall as the description, up to the room there is; beyond that it scrolls.
+            height: Math.min(contentHeight, content.maxHeight),
             opacity: opening,
           },
           content.top !== undefined ? { top: content.top } : { bottom: content.bottom },
         ]}
       >
-        {overlay.description}
+        {/* On a short screen the description scrolls, so its buttons can still be reached. */}
+        <ScrollView style={styles.scroll} bounces={false} testID={`${overlay.featureId}-descriptionscroll`}>
+          <View onLayout={onDescriptionLayout}>{overlay.description}</View>
+        </ScrollView>
       </Animated.View>
     </View>
   );
@@ -208,6 +217,7 @@ const styles = StyleSheet.create({
   targetPress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The description takes the focus only to be read from: no focus ring round it.
   content: { position: 'absolute', overflow: 'hidden', outlineWidth: 0 },
+  scroll: { flex: 1 },
 });
 
 /** The frame of a circle of `radius` around (x, y). */

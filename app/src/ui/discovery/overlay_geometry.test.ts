@@ -3,6 +3,7 @@ import { layoutOverlay, type OverlayLayout, type Size } from './overlay_geometry
 
 const phone: Size = { width: 390, height: 844 };
 const desktop: Size = { width: 1280, height: 800 };
+const small: Size = { width: 320, height: 568 };
 
 function contentBox(layout: OverlayLayout, window: Size, height: number) {
   const { left, width, top, bottom } = layout.content;
@@ -13,6 +14,13 @@ function contentBox(layout: OverlayLayout, window: Size, height: number) {
 describe('layoutOverlay', () => {
   it.each<[string, Size, Rect, ContentLocation]>([
     ['the add button at a phone width', phone, { x: 318, y: 772, width: 56, height: 56 }, 'above'],
+    [
+      'the add button in the corner of a small phone',
+      small,
+      { x: 248, y: 496, width: 56, height: 56 },
+      'above',
+    ],
+    ['a drawer entry on a small phone', small, { x: 16, y: 160, width: 35, height: 35 }, 'below'],
     ['a drawer entry at a phone width', phone, { x: 16, y: 280, width: 35, height: 35 }, 'below'],
     ['the earnings entry at a phone width', phone, { x: 16, y: 520, width: 35, height: 35 }, 'above'],
     ['the add button at a desktop width', desktop, { x: 1208, y: 728, width: 56, height: 56 }, 'above'],
@@ -34,9 +42,14 @@ describe('layoutOverlay', () => {
     ]) {
       expect(Math.hypot(x - layout.disc.x, y - layout.disc.y)).toBeLessThanOrEqual(layout.disc.radius);
     }
-    // The target sits on the control, clear of the description.
-    expect(layout.target.x).toBe(target.x + target.width / 2);
-    expect(layout.target.y).toBe(target.y + target.height / 2);
+    // The target circle is whole inside the window, over the control's centre, clear of the description.
+    const { x, y, radius } = layout.target;
+    expect(Math.min(x - radius, y - radius)).toBeGreaterThanOrEqual(0);
+    expect(x + radius).toBeLessThanOrEqual(window.width);
+    expect(y + radius).toBeLessThanOrEqual(window.height);
+    expect(Math.hypot(x - (target.x + target.width / 2), y - (target.y + target.height / 2))).toBeLessThan(
+      radius / 2,
+    );
     const isAbove = layout.content.bottom !== undefined;
     expect(isAbove).toBe(location === 'above');
     if (isAbove) expect(box.bottom).toBeLessThan(layout.target.y - layout.target.radius);

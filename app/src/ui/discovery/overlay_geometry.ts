@@ -20,9 +20,12 @@ const MAX_CONTENT_WIDTH = 440;
 const TARGET_RADIUS = 44;
 /** How far the disc reaches beyond the description's farthest corner. */
 const DISC_PADDING = 24;
+/** Room kept between the target circle and the window's edges. */
+const TARGET_EDGE = 4;
 
 /**
- * Where an overlay's parts go. The target circle sits on the control's centre; the description
+ * Where an overlay's parts go. The target circle sits on the control's centre, moved in just
+ * enough to stay whole inside the window (a control in a corner); the description
  * above or below it, as wide as the window allows up to a reading width, kept on screen;
  * the disc is centred on the target and grows until it holds the whole description.
  * Without a target (its control could not be measured) the description is centred and the
@@ -36,8 +39,13 @@ export function layoutOverlay(
 ): OverlayLayout {
   const width = Math.max(0, Math.min(window.width - 2 * EDGE, MAX_CONTENT_WIDTH));
   const radius = TARGET_RADIUS;
+  const inside = (value: number, size: number) =>
+    clamp(value, radius + TARGET_EDGE, size - radius - TARGET_EDGE);
   const centre = target
-    ? { x: target.x + target.width / 2, y: target.y + target.height / 2 }
+    ? {
+        x: inside(target.x + target.width / 2, window.width),
+        y: inside(target.y + target.height / 2, window.height),
+      }
     : {
         x: window.width / 2,
         y: Math.max(EDGE + radius, (window.height - contentHeight) / 2 - GAP - radius),

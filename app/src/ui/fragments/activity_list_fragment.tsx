@@ -1,18 +1,20 @@
 import type { ReactElement } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import type { LoadState } from '../hooks/use_load';
+import type { InfiniteLoadState } from '../hooks/use_infinite_load';
 import type { NavigableFragment } from '../navigable_fragments';
 import { ActivityRow } from '../widgets/activity_row';
 import type { ActivityRowTexts } from '../widgets/activity_rows';
 import { AddTimeSlotCard } from '../widgets/add_time_slot_card';
 import { InviteClientsCard } from '../widgets/invite_clients_card';
 import { ListHeading } from '../widgets/list_heading';
+import { LIST_WINDOW } from '../widgets/list_window';
 import { LoadView } from '../widgets/load_view';
+import { usePagedListProps } from '../widgets/paged_list_end';
 import { goToConversation } from './conversation_navigation';
 
 type Props<T> = {
-  state: LoadState<T[]>;
+  state: InfiniteLoadState<unknown, T>;
   /** The destination that shows the list. */
   fragment: NavigableFragment;
   heading: string;
@@ -26,13 +28,18 @@ type Props<T> = {
   testID: string;
 };
 
-/** The call history and the inbox: a heading, then the rows in the order received. */
+/**
+ * The call history and the inbox: a heading, then the rows in the order received, a page at a
+ * time as the Listener scrolls; pulling down goes back to the first page.
+ */
 export function ActivityListFragment<T>(props: Props<T>): ReactElement {
   const { state, fragment, heading, text, emptyMessage, inviteOrigin, rowTexts, rowTestID, testID } = props;
+  const paging = usePagedListProps(state);
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => void state.refresh()} />;
   return (
     <View style={styles.screen} testID={testID}>
       <LoadView state={state}>
-        {(items) =>
+        {({ items }) =>
           items.length === 0 ? (
             <ScrollView contentContainerStyle={styles.listEnd}>
               <AddTimeSlotCard message={emptyMessage} origin={fragment} />
@@ -45,6 +52,9 @@ export function ActivityListFragment<T>(props: Props<T>): ReactElement {
               ListHeaderComponent={<ListHeading title={heading} explanation={text} />}
               ItemSeparatorComponent={Divider}
               contentContainerStyle={styles.listEnd}
+              refreshControl={refresh}
+              {...LIST_WINDOW}
+              {...paging}
               renderItem={({ item, index }) => (
                 <ActivityRow
                   texts={rowTexts(item)}

@@ -1,8 +1,15 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import type { GetSchedulesResponse, Reservation, Schedule } from '@orivel/wire';
 import { inclusiveReservationsBySlot } from '../../apiclient/models/schedule_availability';
+import {
+  hasRules,
+  reservablePiecesOfSlot,
+  reservableText,
+} from '../../apiclient/models/reservable_pieces';
+import { listenerToolsQuery } from '../../queries/listener_tools_queries';
 import { Errors } from '../../errors';
 import { ownSchedulesQuery } from '../../queries/own_schedules_query';
 import { useDeleteSchedule } from '../../queries/schedule_mutations';
@@ -132,16 +139,25 @@ function TimeSlotList({ schedules, reservations, onDelete, wrapFirstIcon }: Time
     () => inclusiveReservationsBySlot(schedules, reservations),
     [schedules, reservations],
   );
+  const rules = useQuery(listenerToolsQuery()).data?.tools.rules;
   const renderItem = useCallback(
-    ({ item, index }: { item: Schedule; index: number }) => (
-      <TimeSlotRow
-        slot={item}
-        inclusiveReservations={bySlot.get(item) ?? NO_RESERVATIONS}
-        onDelete={onDelete}
-        wrapIcon={index === 0 ? wrapFirstIcon : undefined}
-      />
-    ),
-    [bySlot, onDelete, wrapFirstIcon],
+    ({ item, index }: { item: Schedule; index: number }) => {
+      const inclusive = bySlot.get(item) ?? NO_RESERVATIONS;
+      return (
+        <TimeSlotRow
+          slot={item}
+          inclusiveReservations={inclusive}
+          onDelete={onDelete}
+          wrapIcon={index === 0 ? wrapFirstIcon : undefined}
+          reservable={
+            hasRules(rules)
+              ? reservableText(reservablePiecesOfSlot(item, inclusive, reservations, rules, new Date()))
+              : undefined
+          }
+        />
+      );
+    },
+    [bySlot, onDelete, wrapFirstIcon, rules, reservations],
   );
   return (
     <FlatList
@@ -162,7 +178,7 @@ function Heading() {
   return (
     <ListHeading
       title="View and manage your available time slots"
-      explanation="Below is a list of your time slots, showing periods of your time slot that have been reserve and periods that are still available. If you need to cancel a time slot, swipe the session to the left. Cancelling a time slot does not cancel the reserved sessions within it."
+      explanation="Below is a list of your time slots, showing periods of your time slot that have been reserved and periods that are still available. If you need to cancel a time slot, swipe the session to the left. Cancelling a time slot does not cancel the reserved sessions within it."
     />
   );
 }

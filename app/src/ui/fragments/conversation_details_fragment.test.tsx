@@ -21,7 +21,7 @@ import { currentRouteName, renderWithProviders, stackRouteNames } from '../../..
 import { NavigableFragments } from '../navigable_fragments';
 import { Home } from '../pages/home';
 import { resetPushHandlingForTests } from '../pages/home_push';
-import { NOT_DELIVERED } from '../widgets/conversation_chat_view';
+import { NOT_DELIVERED, refusedMarkText } from '../widgets/conversation_chat_view';
 import { goToConversation } from './conversation_navigation';
 
 const stacked = { includeHiddenElements: true };
@@ -74,7 +74,7 @@ const chatMessage = (fields: { otherUserId: number; text: string }) => ({
 describe('ConversationDetailsFragment', () => {
   it('shows an empty chat under the Talker name for a conversation with nothing in it', async () => {
     await openChat();
-    expect(getDetails).toHaveBeenCalledWith(TALKER.id);
+    expect(getDetails).toHaveBeenCalledWith(TALKER.id, { before: undefined });
     expect(screen.getByTestId('conversationtalkername')).toHaveTextContent(TALKER.name);
     expect(screen.getByPlaceholderText('Add message here...')).toBeOnTheScreen();
     expect(NotificationsManager.instance().currentlyVisibleConversationSenderId).toBe(TALKER.id);
@@ -108,7 +108,7 @@ describe('ConversationDetailsFragment', () => {
     );
     await openChat();
     expect(screen.getByText('Alex reserved a session')).toBeOnTheScreen();
-    expect(screen.getByText(`Call with ${TALKER.name}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Call with ${TALKER.name} — lasted 5 minutes, earned you $1.25`)).toBeOnTheScreen();
     expect(screen.getByText('Are you there?')).toBeOnTheScreen();
     expect(screen.getByLabelText('Notification')).toBeOnTheScreen();
     expect(screen.getByLabelText('Call')).toBeOnTheScreen();
@@ -120,7 +120,11 @@ describe('ConversationDetailsFragment', () => {
     await openChat();
     await send('See you at six');
     expect(screen.getByText('See you at six')).toBeOnTheScreen();
-    expect(addMessage).toHaveBeenCalledWith(TALKER.id, 'See you at six');
+    expect(addMessage).toHaveBeenCalledWith(
+      TALKER.id,
+      'See you at six',
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    );
     getDetails.mockResolvedValue(
       conversationDetails({
         messages: [messageJson({ id: 9, text: 'See you at six', at: 1_600_000_300, isOutgoing: true })],
@@ -148,8 +152,35 @@ describe('ConversationDetailsFragment', () => {
     fireEvent.press(mark);
     await act(async () => {});
     expect(addMessage).toHaveBeenCalledTimes(2);
+    // The retry carries the id the message was given when typed: the service stores it once.
+    const [first, second] = addMessage.mock.calls as [number, string, string][];
+    expect(second?.[2]).toBe(first?.[2]);
     expect(screen.queryByLabelText(NOT_DELIVERED)).toBeNull();
     expect(screen.getByText('Hello?')).toBeOnTheScreen();
+  });
+
+  it('marks a message the service refuses for what it says with the reason, without an alert or a retry', async () => {
+    addMessage.mockRejectedValueOnce(
+      new APIError({
+        message: 'You can message only Talkers who have reserved a session.',
+        serverErrorCode: 403,
+      }),
+    );
+    await openChat();
+    await send('Hello?');
+    await act(async () => {});
+    expect(
+      screen.getByText(refusedMarkText('You can message only Talkers who have reserved a session.')),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText(NOT_DELIVERED)).toBeNull();
+    // No alert: the reason shows only in the mark.
+    expect(
+      screen.queryByText('You can message only Talkers who have reserved a session.', stacked),
+    ).toBeNull();
+    fireEvent.press(screen.getByText('Hello?'));
+    await act(async () => {});
+    expect(addMessage).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Delete the message that was not delivered')).toBeOnTheScreen();
   });
 
   it('shows a message left in the outbox by an earlier run as not delivered; deleting removes it', async () => {
@@ -186,6 +217,21 @@ describe('ConversationDetailsFragment', () => {
     await act(async () => fakePush.emit(chatMessage({ otherUserId: 555, text: 'From someone else' })));
     expect(screen.queryByText('From someone else')).toBeNull();
     expect(fakeLocalNotifications.shown.get(0)?.payload).toBe('555');
+  });
+
+  it('gives the open-chat mark back to the chat below when a chat opened over it closes', async () => {
+    await openChat();
+    await act(async () => {
+      void goToConversation(555);
+    });
+    await act(async () => {});
+    expect(NotificationsManager.instance().currentlyVisibleConversationSenderId).toBe(555);
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['/', RouteNames.conversation]);
+    expect(NotificationsManager.instance().currentlyVisibleConversationSenderId).toBe(TALKER.id);
+    await act(async () => fakePush.emit(chatMessage({ otherUserId: TALKER.id, text: 'Still here?' })));
+    expect(fakeLocalNotifications.history).toEqual([]);
   });
 
   it('closes once with back and clears the open conversation; a notification tap opens that chat', async () => {

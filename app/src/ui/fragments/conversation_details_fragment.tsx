@@ -10,18 +10,20 @@ import { NotificationsManager } from '../../utils/managers/manager_notifications
 import { outbox } from '../../utils/outbox';
 import { PreferenceKeys } from '../../utils/preference_keys';
 import { conversationQuery } from '../../queries/conversation_queries';
+import { markConversationRead } from '../../queries/conversation_reads';
 import { refreshAfterMessage } from '../../queries/live_updates';
 import { RouteNames } from '../../route_names';
 import { showDialog } from '../dialogs/dialog_store';
 import { useIsShown } from '../hooks/use_is_shown';
-import { useLoad } from '../hooks/use_load';
+import { useInfiniteLoad } from '../hooks/use_infinite_load';
 import { NavigableFragments } from '../navigable_fragments';
 import { Palette } from '../styles/colors';
 import { ConversationChatView } from '../widgets/conversation_chat_view';
 import { FitText } from '../widgets/fit_text';
 import { LoadView } from '../widgets/load_view';
 import { deliver, retry } from './conversation_sending';
-import { belongsTo, buildTimeline, chatUsersOf } from './conversation_timeline';
+import { belongsTo, buildTimeline, chatUsersOf, timelineParts } from './conversation_timeline';
+import { log } from '../../utils/log';
 
 const SCREEN = 'ConversationDetailsFragment';
 const UNKNOWN_OWNER = 0;
@@ -34,7 +36,7 @@ async function readOwn(): Promise<Own> {
     preferences.getString(PreferenceKeys.usernameCache),
     preferences.getString(PreferenceKeys.photoUrlCache),
   ]);
-  console.debug(`Listener photo url: ${String(photoUrl)}`);
+  log.record('Listener photo url', photoUrl);
   return { userId, username, photoUrl };
 }
 
@@ -49,13 +51,15 @@ export function ConversationDetailsFragment() {
   const [pushed, setPushed] = useState<readonly Message[]>([]);
   const sends = useSyncExternalStore(outbox.subscribe, outbox.entries, outbox.entries);
   const isClosed = useRef(false);
+  // Closing this chat gives the open-chat mark back to the chat below it.
+  const closeMarkerRef = useRef<() => void>(() => undefined);
 
-  const state = useLoad(conversationQuery(conversationId), SCREEN);
+  const state = useInfiniteLoad(conversationQuery(conversationId), SCREEN);
 
   // While the page is open, pushes from this Talker join the chat instead of raising a notification.
   useEffect(() => {
-    const manager = NotificationsManager.instance();
-    manager.currentlyVisibleConversationSenderId = conversationId;
+    const closeMarker = NotificationsManager.instance().showConversation(conversationId);
+    closeMarkerRef.current = closeMarker;
     void outbox.load();
     void readOwn().then((read) => isShown() && setOwn(read));
     const stop = NavigableFragments.instance().messagesStreamController.subscribe((message) => {
@@ -64,8 +68,7 @@ export function ConversationDetailsFragment() {
     });
     return () => {
       stop();
-      if (manager.currentlyVisibleConversationSenderId === conversationId)
-        manager.currentlyVisibleConversationSenderId = undefined;
+      closeMarker();
     };
   }, [conversationId, isShown]);
 
@@ -73,7 +76,7 @@ export function ConversationDetailsFragment() {
   const requestPop = useCallback(() => {
     if (isClosed.current) return;
     isClosed.current = true;
-    NotificationsManager.instance().currentlyVisibleConversationSenderId = undefined;
+    closeMarkerRef.current();
     closeWithResult(params, false);
   }, [params]);
 
@@ -86,15 +89,23 @@ export function ConversationDetailsFragment() {
     [requestPop],
   );
 
-  const details = state.data;
+  const details = state.data?.first;
+  const parts = useMemo(() => timelineParts(state.data?.items ?? []), [state.data]);
   // Without a stored user id (not expected once signed in) sends are still kept and shown.
   const ownUserId = own?.userId ?? details?.conversationDetails.listener?.id ?? UNKNOWN_OWNER;
-  const serverMessages = useMemo(() => details?.conversationDetails.messages ?? [], [details]);
+  const serverMessages = parts.messages;
 
   useEffect(() => {
     const ids = new Set(serverMessages.map((message) => message.id).filter((id) => id !== undefined));
     if (ids.size > 0) outbox.forgetDelivered(ids);
   }, [serverMessages]);
+
+  // Shown, and again whenever a newer message arrives while shown: read up to the newest message.
+  const newestMessageId = parts.newestMessageId;
+  useEffect(() => {
+    if (newestMessageId !== undefined && isShown())
+      void markConversationRead(conversationId, newestMessageId);
+  }, [conversationId, newestMessageId, isShown]);
 
   const users = useMemo(
     () =>
@@ -114,14 +125,14 @@ export function ConversationDetailsFragment() {
             conversationId,
             ownUserId,
             users,
-            activities: details.historyActivities,
-            calls: details.calls,
+            activities: parts.activities,
+            calls: parts.calls,
             messages: serverMessages,
             pushed,
             sends,
           })
         : [],
-    [conversationId, ownUserId, users, details, serverMessages, pushed, sends],
+    [conversationId, ownUserId, users, details, parts, serverMessages, pushed, sends],
   );
 
   // The chat and the conversation list load again, with the message as the service stored it.
@@ -148,6 +159,12 @@ export function ConversationDetailsFragment() {
     if (choice) outbox.remove(id);
   }, []);
 
+  const { hasMore, isLoadingMore, loadMore } = state;
+  const earlier = useMemo(
+    () => ({ hasMore, isLoading: isLoadingMore, load: loadMore }),
+    [hasMore, isLoadingMore, loadMore],
+  );
+
   return (
     <View style={styles.page} testID="conversationpage">
       <Appbar.Header>
@@ -173,7 +190,7 @@ export function ConversationDetailsFragment() {
                 testID="conversationtalkername"
                 {...headingLevel(2)}
               >
-                {loaded.conversationDetails.talker?.name ?? ''}
+                {loaded.first.conversationDetails.talker?.name ?? ''}
               </FitText>
             </View>
             <ConversationChatView
@@ -182,6 +199,7 @@ export function ConversationDetailsFragment() {
               onSend={onSend}
               onRetry={onRetry}
               onDelete={(id) => void onDelete(id)}
+              earlier={earlier}
             />
           </View>
         )}

@@ -42,12 +42,15 @@ describe('the conversation timeline', () => {
     const history = engagementFromHistory({
       message: 'Alex reserved a session',
       otherUserId: TALKER,
-      at: at(10),
+      timestamp: at(10),
+      at: at(5000),
     });
     const call = engagementFromCall({
       id: 5,
       talker: { name: 'Alex Rivera' },
       listener: { id: ME },
+      duration: 12,
+      cost: '$3.00',
       createdAt: at(20),
     });
     const text = engagementFromMessage(message({ id: 9, message: 'Hi', createdAt: at(30) }));
@@ -62,7 +65,7 @@ describe('the conversation timeline', () => {
         type: 'history',
       },
       {
-        text: 'Call with Alex Rivera',
+        text: 'Call with Alex Rivera — lasted 12 minutes, earned you $3.00',
         userId: 2,
         otherUserId: ME,
         isSenderTalker: false,
@@ -84,7 +87,7 @@ describe('the conversation timeline', () => {
 
   it('shows each entry as the notification, call, own or Talker user; a message by its outgoing flag, not its sender flag', () => {
     const shown = timeline({
-      activities: [{ message: 'notice', otherUserId: TALKER, at: at(1) }],
+      activities: [{ message: 'notice', otherUserId: TALKER, timestamp: at(1), at: at(1) }],
       calls: [{ id: 1, talker: { name: 'Alex Rivera' }, listener: { id: ME }, createdAt: at(2) }],
       messages: [
         message({

@@ -1,4 +1,7 @@
 import type { Engagement } from '../../apiclient/models/engagement';
+import type { Call, HistoryActivity, Message } from '@orivel/wire';
+import type { TimelineItem } from '../../queries/conversation_queries';
+import { log } from '../../utils/log';
 
 // Timeline entries with these user ids are not people: a notice and a call.
 export const NOTIFICATION_USER_ID = 1;
@@ -17,15 +20,20 @@ export type TimelineMessage = {
 export type TimelineActivity = {
   readonly message?: string | undefined;
   readonly otherUserId?: number | undefined;
+  /** When it happened; `at` is the moment it is about (a session's start). */
+  readonly timestamp: Date;
   readonly at: Date;
 };
 export type TimelineCall = {
   readonly id?: number | undefined;
   readonly talker?: { readonly name?: string | undefined } | undefined;
   readonly listener?: { readonly id?: number | undefined } | undefined;
+  readonly duration?: number | undefined;
+  readonly cost?: string | undefined;
   readonly createdAt: Date;
 };
 
+/** A notice, placed by when it happened. */
 export function engagementFromHistory(activity: TimelineActivity): Engagement {
   return {
     text: activity.message,
@@ -33,14 +41,23 @@ export function engagementFromHistory(activity: TimelineActivity): Engagement {
     otherUserId: activity.otherUserId,
     isSenderTalker: false,
     isOutgoing: false,
-    createdAt: activity.at,
+    createdAt: activity.timestamp,
     type: 'history',
   };
 }
 
+/** "Call with …", its length and what it earned: the one entry of a call. */
+export function callText(call: TimelineCall): string {
+  const name = call.talker?.name ?? 'a Talker';
+  const minutes = call.duration === 1 ? 'minute' : 'minutes';
+  const length = call.duration === undefined ? '' : ` — lasted ${call.duration} ${minutes}`;
+  const earned = call.cost === undefined ? '' : `${length ? ',' : ' —'} earned you ${call.cost}`;
+  return `Call with ${name}${length}${earned}`;
+}
+
 export function engagementFromCall(call: TimelineCall): Engagement {
   return {
-    text: `Call with ${call.talker?.name ?? 'a Talker'}`,
+    text: callText(call),
     userId: CALL_USER_ID,
     otherUserId: call.listener?.id,
     isSenderTalker: false,
@@ -84,11 +101,28 @@ export function chatUsersOf(options: {
 
 /** Who shows an entry: a notice, a call, the Listener (outgoing) or the Talker. */
 export function determineUserOfMessage(engagement: Engagement, users: ChatUsers): ChatUser {
-  console.debug(`Engagement: ${JSON.stringify(engagement)}`);
+  log.record('Engagement', engagement);
   if (engagement.userId === NOTIFICATION_USER_ID) return users.notification;
   if (engagement.userId === CALL_USER_ID) return users.call;
   if (engagement.isOutgoing === true) return users.own;
   return users.talker;
+}
+
+/** The timeline's entries as the service listed them, by kind, and the newest message's id. */
+export function timelineParts(items: readonly TimelineItem[]) {
+  const messages: Message[] = [];
+  const activities: HistoryActivity[] = [];
+  const calls: Call[] = [];
+  let newestMessageId: number | undefined;
+  for (const item of items) {
+    if (item.kind === 'message') {
+      messages.push(item.message);
+      const id = item.message.id;
+      if (id !== undefined && (newestMessageId === undefined || id > newestMessageId)) newestMessageId = id;
+    } else if (item.kind === 'notice') activities.push(item.activity);
+    else calls.push(item.call);
+  }
+  return { messages, activities, calls, newestMessageId };
 }
 
 /** Whether a message belongs to the conversation with this Talker. */
@@ -103,8 +137,9 @@ export type ChatMessage = {
   createdAt: Date;
   user: ChatUser;
   outboxId?: string;
-  /** "failed": not delivered, tap to retry; "sending": on its way. */
-  delivery?: 'sending' | 'failed';
+  /** "failed": not delivered, tap to retry; "refused": refused for `refusal`; "sending": on its way. */
+  delivery?: 'sending' | 'failed' | 'refused';
+  refusal?: string;
   pending?: boolean;
 };
 
@@ -114,9 +149,12 @@ export type OwnSend = {
   readonly conversationId: number;
   readonly text: string;
   readonly createdAt: number;
-  readonly state: 'sending' | 'failed' | 'sent';
+  readonly state: 'sending' | 'failed' | 'refused' | 'sent';
   readonly serverMessageId?: number | undefined;
+  readonly refusal?: string | undefined;
 };
+
+const KIND_RANK: Readonly<Record<Engagement['type'], number>> = { history: 0, message: 1, call: 2 };
 
 /** A push repeats a message the service also lists: same text, same second, from the Talker. */
 function isListed(pushed: TimelineMessage, listed: readonly TimelineMessage[]): boolean {
@@ -177,13 +215,15 @@ export function buildTimeline(options: {
     });
     entries.push({ key: `outbox-${send.id}`, engagement, send });
   }
-  // Newest first. Messages of the same second keep the service's order (a later message has a
-  // higher id), whatever order the service listed them in; other entries of a moment keep theirs.
+  // Newest first, by when each happened; within a second notices, then messages, then calls
+  // (the service pages in this order), and messages by their ids whatever order they came in.
   const sorted = entries
     .map((entry, index) => ({ entry, index }))
     .sort((a, b) => {
       const byTime = b.entry.engagement.createdAt.getTime() - a.entry.engagement.createdAt.getTime();
       if (byTime !== 0) return byTime;
+      const byKind = KIND_RANK[b.entry.engagement.type] - KIND_RANK[a.entry.engagement.type];
+      if (byKind !== 0) return byKind;
       const [first, second] = [a.entry.messageId, b.entry.messageId];
       if (first !== undefined && second !== undefined) return second - first;
       return b.index - a.index;
@@ -200,6 +240,7 @@ export function buildTimeline(options: {
       message.outboxId = send.id;
       message.delivery = send.state;
       message.pending = send.state === 'sending';
+      if (send.refusal !== undefined) message.refusal = send.refusal;
     } else if (send) {
       message.outboxId = send.id;
     }

@@ -10,6 +10,7 @@ import {
   HistoryActivityResponse,
   readWire,
 } from '@orivel/wire';
+import { forgetReadMarks } from '../../queries/conversation_reads';
 import { RouteNames } from '../../route_names';
 import { NotificationsManager } from '../../utils/managers/manager_notifications';
 import { deferred } from '../../../test/deferred';
@@ -105,6 +106,29 @@ describe('ConversationsFragment', () => {
     expect(screen.getByTestId(`conversationrow-${TALKER.id}`)).toBeOnTheScreen();
   });
 
+  it('shows a conversation of calls only with its latest call and its day', async () => {
+    const at = new Date(2026, 0, 5, 15, 30);
+    getConversations.mockResolvedValue(
+      conversations([
+        {
+          other_user: TALKER,
+          latest_call: {
+            id: 4,
+            duration: 4,
+            cost: '$1.00',
+            created_at: Math.floor(at.getTime() / 1000),
+            talker: TALKER,
+            listener: { id: ME, rate: 25 },
+          },
+        },
+      ]),
+    );
+    await show(Fragments.conversations);
+    const row = screen.getByTestId(`conversationrow-${TALKER.id}`);
+    expect(within(row).getByText(`Call with ${TALKER.name} — 4 minutes`)).toBeOnTheScreen();
+    expect(within(row).getByText('Jan 05')).toBeOnTheScreen();
+  });
+
   it('offers "Reload" after a failed first load', async () => {
     getConversations.mockRejectedValueOnce(new APIError({ message: 'Try again later.' }));
     await show(Fragments.conversations);
@@ -114,6 +138,61 @@ describe('ConversationsFragment', () => {
     fireEvent.press(screen.getByText('Reload'));
     await act(async () => {});
     expect(screen.getByText("You don't have any conversations yet.")).toBeOnTheScreen();
+  });
+});
+
+describe('unread conversations', () => {
+  beforeEach(() => forgetReadMarks());
+
+  it('marks a conversation the Talker wrote in (bold name, a dot, its label) and counts them in the drawer', async () => {
+    jest
+      .spyOn(APIClient.instance(), 'dashboard')
+      .mockResolvedValue(
+        readWire(DashboardResponse, ok({ listener: { id: ME, name: 'Robin' }, unread_conversations: 1 })),
+      );
+    const other = { ...TALKER, id: 102, name: 'Sam Chen' };
+    getConversations.mockResolvedValue(
+      conversations([
+        { other_user: TALKER, unread: true },
+        { other_user: other, unread: false },
+      ]),
+    );
+    await show(Fragments.conversations);
+    expect(screen.getByLabelText(`Unread conversation with ${TALKER.name}`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`unreaddot-${TALKER.id}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Conversation with ${other.name}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`unreaddot-${other.id}`)).toBeNull();
+    expect(screen.getByLabelText('Conversations, 1 unread', stacked)).toBeOnTheScreen();
+  });
+
+  it('the chat, once shown, is read up to its newest message, and again when a newer one arrives', async () => {
+    const api = APIClient.instance();
+    const markRead = jest
+      .spyOn(api, 'markConversationRead')
+      .mockResolvedValue(readWire(EmptyResponse, ok({})));
+    jest.spyOn(api, 'getConversationDetails').mockResolvedValue(
+      conversationDetails({
+        messages: [
+          messageJson({ id: 7, text: 'newest', at: 1_600_000_200 }),
+          messageJson({ id: 5, text: 'older', at: 1_600_000_100 }),
+        ],
+      }),
+    );
+    getConversations.mockResolvedValue(conversations([{ other_user: TALKER, unread: true }]));
+    await show(Fragments.conversations);
+    fireEvent.press(screen.getByTestId(`conversationrow-${TALKER.id}`));
+    await act(async () => {});
+    expect(markRead).toHaveBeenCalledWith(TALKER.id, 7);
+
+    jest
+      .spyOn(api, 'getConversationDetails')
+      .mockResolvedValue(
+        conversationDetails({ messages: [messageJson({ id: 9, text: 'one more', at: 1_600_000_300 })] }),
+      );
+    await act(async () => fakePush.emit({ data: { refresh: 'conversation' } }));
+    await act(async () => {});
+    expect(markRead).toHaveBeenLastCalledWith(TALKER.id, 9);
+    expect(markRead).toHaveBeenCalledTimes(2);
   });
 });
 

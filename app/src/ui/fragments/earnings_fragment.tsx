@@ -1,97 +1,74 @@
 import { headingLevel } from '../widgets/heading_level';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
-import type { CallHistoryResponse, DashboardResponse } from '@orivel/wire';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import type { EarningsResponse, EarningsWeek } from '@orivel/wire';
 import { pushForResult } from '../../navigation/navigation';
-import { callHistoryQuery } from '../../queries/conversation_queries';
-import { dashboardQuery } from '../../queries/dashboard_query';
+import { earningsQuery } from '../../queries/earnings_query';
 import { RouteNames } from '../../route_names';
-import { useLoad, type LoadState } from '../hooks/use_load';
+import { useLoad } from '../hooks/use_load';
 import { Fragments, showFragment } from '../navigable_fragments';
-import { EarningsCard } from '../widgets/earnings_card';
+import { EarningsCard, type TransferTarget } from '../widgets/earnings_card';
+import { LedgerLinkButton } from '../widgets/ledger_link_button';
 import { LoadView } from '../widgets/load_view';
 import { formatCents } from '../widgets/reserved_session_row';
 import { WeeklyEarningsChart } from '../widgets/weekly_earnings_chart';
-import { nextPaymentDate } from './next_payment_date';
-import { monthEarningsCents, weeklyEarnings } from './weekly_earnings';
-import { useTextColors } from '../styles/text_colors';
+import { transferDateText } from './next_payment_date';
 
 const SCREEN = 'EarningsFragment';
 
-/** The available balance, the next transfer and the earnings of the last weeks. */
+/** The available balance, the next transfer and what calls and messages earned in the last weeks. */
 export function EarningsFragment() {
-  const dashboard = useLoad(dashboardQuery(), SCREEN);
-  const history = useLoad(callHistoryQuery(), SCREEN);
-
-  // The form's save invalidates the dashboard: the card loads again as the form closes.
-  // Left with back, nothing changed and nothing loads.
-  const navigateAndUpdateAfterReturn = () => void pushForResult(RouteNames.profilePaypal);
+  const earnings = useLoad(earningsQuery(), SCREEN);
 
   return (
-    <LoadView state={dashboard}>
-      {(loaded: DashboardResponse) => (
-        <ScrollView contentContainerStyle={styles.list} testID="earningsfragment">
-          <EarningsCard
-            // The service always sends it; without it the card shows a dash, never a made-up sum.
-            earnings={loaded.listener?.earnings ?? '—'}
-            // An absent address reads as none set.
-            paypal={loaded.listener?.paypal ?? ''}
-            nextPaymentDate={nextPaymentDate(new Date())}
-            onUpdatePaymentAccount={navigateAndUpdateAfterReturn}
-            onWalkthroughComplete={() => showFragment(Fragments.reservedSessions)}
-          />
-          <CallEarnings history={history} />
-        </ScrollView>
-      )}
+    <LoadView state={earnings}>
+      {(loaded: EarningsResponse) => {
+        const transferTo: TransferTarget | undefined =
+          loaded.payoutAccount && loaded.payoutAddress
+            ? { account: loaded.payoutAccount, address: loaded.payoutAddress }
+            : undefined;
+        // The form of the account the money goes to; PayPal's when none is set up. Its save
+        // invalidates the summary, so the card loads again as the form closes; left with
+        // back, nothing changed and nothing loads.
+        const form = transferTo?.account === 'cashapp' ? RouteNames.profileCashapp : RouteNames.profilePaypal;
+        return (
+          <ScrollView contentContainerStyle={styles.list} testID="earningsfragment">
+            <EarningsCard
+              // The service always sends it; without it the card shows a dash, never a made-up sum.
+              earnings={loaded.pendingEarnings ?? '—'}
+              transferTo={transferTo}
+              nextPaymentDate={loaded.nextTransferDate ? transferDateText(loaded.nextTransferDate) : '—'}
+              onUpdatePaymentAccount={() => void pushForResult(form)}
+              onWalkthroughComplete={() => showFragment(Fragments.reservedSessions)}
+            />
+            <LedgerLinkButton />
+            <WeeklyEarnings weeks={loaded.weeks} monthCents={loaded.monthCents} />
+          </ScrollView>
+        );
+      }}
     </LoadView>
   );
 }
 
-/** The weekly chart and this month's total, from the call history. */
-function CallEarnings({ history }: { history: LoadState<CallHistoryResponse> }) {
-  const textColors = useTextColors();
-  let body;
-  if (history.data === undefined) {
-    body = history.hasFailed ? (
-      <View style={styles.centre}>
-        <Text>Your calls could not be loaded.</Text>
-        <Button
-          mode="text"
-          textColor={textColors.primary}
-          uppercase={false}
-          onPress={() => void history.reload()}
-          testID="reloadcalls"
-        >
-          Reload
-        </Button>
-      </View>
-    ) : (
-      <Text style={styles.centred}>Loading your calls…</Text>
-    );
-  } else if (history.data.calls.length === 0) {
-    body = (
-      <Text style={styles.centred} testID="nocalls">
-        No calls yet
-      </Text>
-    );
-  } else {
-    const now = new Date();
-    body = (
-      <>
-        <WeeklyEarningsChart weeks={weeklyEarnings(history.data.calls, now)} />
-        <Text style={styles.month} testID="monthearnings">
-          {`This month: $${formatCents(monthEarningsCents(history.data.calls, now))}`}
-        </Text>
-      </>
-    );
-  }
+/** The weekly chart and this month's total. */
+function WeeklyEarnings({ weeks, monthCents }: { weeks: readonly EarningsWeek[]; monthCents: number }) {
+  const hasEarnings = monthCents !== 0 || weeks.some((week) => week.cents !== 0);
   return (
-    <Card style={styles.card} testID="callearnings">
+    <Card style={styles.card} testID="weeklyearnings">
       <Card.Content style={styles.content}>
         <Text style={styles.heading} {...headingLevel(2)}>
-          Call earnings, last 12 weeks
+          Earnings, last 12 weeks
         </Text>
-        {body}
+        {hasEarnings ? (
+          <WeeklyEarningsChart weeks={weeks} />
+        ) : (
+          <Text style={styles.centred} testID="noearnings">
+            No calls or paid messages in the last 12 weeks
+          </Text>
+        )}
+        <Text style={styles.month} testID="monthearnings">
+          {`This month: $${formatCents(monthCents)}`}
+        </Text>
       </Card.Content>
     </Card>
   );
@@ -102,7 +79,6 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginBottom: 16 },
   content: { gap: 12 },
   heading: { fontSize: 16, fontWeight: '500' },
-  centre: { alignItems: 'center', gap: 4 },
   centred: { textAlign: 'center', paddingVertical: 12 },
   month: { fontSize: 16, textAlign: 'right' },
 });

@@ -15,7 +15,7 @@ export async function startChat(): Promise<void> {
 }
 
 const purpose =
-  'Purpose of the app: Orivel is an app that enables its users to communicate with each other anonymously about any topic they want. A conversation space is create when a Talker and a Listener are paired together by the app.\n\n' +
+  'Purpose of the app: Orivel is an app that enables its users to communicate with each other anonymously about any topic they want. A conversation space is created when a Talker and a Listener are paired together by the app.\n\n' +
   'Vision: In the near term, Orivel will mature as a community where people feel safe to share their ideas, feelings, and aspirations with each other without fear of judgement or reprisal. In the long term, the app will provide a value model for the Listener side of the conversation that enables them to charge a price of their choosing for their time. Talkers will also be able to have finer control over the topic they wish to talk about and will be able to communicate with certified experts on those topics.';
 
 const faqs = [

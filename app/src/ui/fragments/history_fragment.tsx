@@ -1,16 +1,13 @@
-import type { CallHistoryResponse } from '@orivel/wire';
-import { callHistoryQuery } from '../../queries/conversation_queries';
-import { useLoad } from '../hooks/use_load';
+import { callHistoryPagesQuery } from '../../queries/conversation_queries';
+import { useInfiniteLoad } from '../hooks/use_infinite_load';
 import type { FragmentScreenProps } from '../navigable_fragments';
 import { historyRowTexts } from '../widgets/activity_rows';
 import { ActivityListFragment } from './activity_list_fragment';
 import { RESERVED_SESSIONS_TRIGGER } from './invite_triggers';
 
-const callsOf = (answer: CallHistoryResponse) => answer.calls;
-
 /** "History": the Listener's calls with their length and earnings. */
 export function HistoryFragment({ fragment }: FragmentScreenProps) {
-  const state = useLoad({ ...callHistoryQuery(), select: callsOf }, 'HistoryFragment');
+  const state = useInfiniteLoad(callHistoryPagesQuery(), 'HistoryFragment');
   return (
     <ActivityListFragment
       state={state}

@@ -1,15 +1,12 @@
-import type { HistoryActivityResponse } from '@orivel/wire';
 import { inboxQuery } from '../../queries/conversation_queries';
-import { useLoad } from '../hooks/use_load';
+import { useInfiniteLoad } from '../hooks/use_infinite_load';
 import type { FragmentScreenProps } from '../navigable_fragments';
 import { inboxRowTexts } from '../widgets/activity_rows';
 import { ActivityListFragment } from './activity_list_fragment';
 
-const activitiesOf = (answer: HistoryActivityResponse) => answer.historyActivities;
-
 /** "Notification Inbox": the notices the Listener received. */
 export function InboxFragment({ fragment }: FragmentScreenProps) {
-  const state = useLoad({ ...inboxQuery(), select: activitiesOf }, 'InboxFragment');
+  const state = useInfiniteLoad(inboxQuery(), 'InboxFragment');
   return (
     <ActivityListFragment
       state={state}

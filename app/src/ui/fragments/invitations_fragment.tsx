@@ -15,6 +15,7 @@ import { useIsShown } from '../hooks/use_is_shown';
 import { Palette } from '../styles/colors';
 import { WalkthroughActionsContainer } from '../widgets/walkthrough_actions_container';
 import { linkCopiedText, noInvitationLinkText } from './invitation_texts';
+import { log } from '../../utils/log';
 
 export { linkCopiedText, noInvitationLinkText } from './invitation_texts';
 
@@ -37,7 +38,7 @@ export function InvitationsFragment() {
   // The walkthrough's next step is in the drawer.
   const walkthroughNextStep = (): boolean => {
     openDrawer();
-    console.debug('Target tapped.');
+    log.debug('Target tapped.');
     return true;
   };
 
@@ -91,11 +92,11 @@ function InvitationsDiscovery({ onNextStep, children }: { onNextStep: () => bool
       contentLocation="below"
       onComplete={onNextStep}
       description={
-        <DiscoveryPanel minHeight={200} maxHeight={400}>
+        <DiscoveryPanel minHeight={200}>
           <DiscoveryTitle fontSize={28}>Invite Paying Clients</DiscoveryTitle>
           <DiscoveryText marginTop={16}>
             {
-              'Use email, social media, or whatever apps you have installed on your phone to share your inviatation link. When someone clicks on your invitation link, they are taken to Parlenta, which is the companion app to Orivel where users reserve and pay for your time.\nOf note, until you have done the leg-work to build up a recurring client base, the possibility of receiving calls is low.'
+              'Use email, social media, or whatever apps you have installed on your phone to share your invitation link. When someone clicks on your invitation link, they are taken to Parlenta, which is the companion app to Orivel where users reserve and pay for your time.\nOf note, until you have done the legwork to build up a recurring client base, the possibility of receiving calls is low.'
             }
           </DiscoveryText>
           <WalkthroughActionsContainer nextStepAction={onNextStep} />

@@ -59,4 +59,35 @@ describe('sessionsCalendar', () => {
   it('no sessions give a calendar without events', () => {
     expect(eventsOf(sessionsCalendar([]).text)).toEqual([]);
   });
+
+  it.each([
+    ['a lone CR', 'Bo\rATTENDEE:mailto:x@example.com', 'Session with Bo\nATTENDEE:mailto:x@example.com'],
+    ['a lone LF', 'Bo\nDTSTART:20300101T000000Z', 'Session with Bo\nDTSTART:20300101T000000Z'],
+    ['CR LF', 'Bo\r\nEND:VEVENT', 'Session with Bo\nEND:VEVENT'],
+    ['a comma', 'Chen, Sam', 'Session with Chen, Sam'],
+    ['a semicolon', 'Sam; Jo', 'Session with Sam; Jo'],
+    ['a backslash', 'Sam\\nJo\\', 'Session with Sam\\nJo\\'],
+    ['other controls', 'Sam\u0000\u0007\u001bJo', 'Session with SamJo'],
+  ])('a name holding %s stays inside its own property', (_label, name, summary) => {
+    const text = sessionsCalendar([session(9, 0, { talkerName: name })], new Date(2030, 0, 1)).text;
+    expect(eventsOf(text)[0]?.summary).toBe(summary);
+    // A reader that breaks lines at any CR or LF sees no property the name made up.
+    const lines = text.split(/\r\n|\r|\n/);
+    expect(lines.filter((line) => /^(ATTENDEE|DTSTART|END)[:;]/.test(line))).toEqual([
+      'DTSTART:20300115T190000Z',
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ]);
+    expect(text.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
+  });
+
+  it('folds long lines at 75 octets without cutting a character', () => {
+    const name = `${'Zoë Ångström-Łukasiewicz 😀 '.repeat(6)}end`;
+    const text = sessionsCalendar([session(5, 0, { talkerName: name })]).text;
+    const lines = text.split('\r\n').filter((line) => line !== '');
+    for (const line of lines) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+    expect(lines.some((line) => line.startsWith(' '))).toBe(true);
+    expect(text).not.toContain('\ufffd');
+    expect(eventsOf(text)[0]?.summary).toBe(`Session with ${name}`);
+  });
 });

@@ -1,6 +1,6 @@
-import { createEvents, type EventAttributes } from 'ics';
 import type { Reservation } from '@orivel/wire';
 import type { SharedFile } from '../../platform/share/types';
+import { calendarText, type CalendarEvent } from '../../utils/icalendar';
 import { formatCents, reservedSessionTitle } from '../widgets/reserved_session_text';
 
 export const CALENDAR_FILE_NAME = 'orivel-sessions.ics';
@@ -10,33 +10,29 @@ export function sessionUid(reservation: Reservation): string {
   return `reservation-${reservation.id ?? 0}@orivel.app`;
 }
 
-function eventOf(reservation: Reservation, now: Date): EventAttributes {
+function eventOf(reservation: Reservation, now: Date): CalendarEvent {
   return {
     uid: sessionUid(reservation),
-    title: reservedSessionTitle(reservation),
+    summary: reservedSessionTitle(reservation),
     description:
       reservation.earnings === undefined
         ? undefined
         : `$${formatCents(reservation.earnings)} potential earnings`,
-    start: reservation.startAt.getTime(),
-    startInputType: 'utc',
-    startOutputType: 'utc',
-    end: reservation.endAt.getTime(),
-    endInputType: 'utc',
-    endOutputType: 'utc',
+    start: reservation.startAt,
+    end: reservation.endAt,
     status: 'CONFIRMED',
-    lastModified: now.getTime(),
+    lastModified: now,
   };
 }
 
 /** An iCalendar file with one event per session. */
 export function sessionsCalendar(reservations: readonly Reservation[], now = new Date()): SharedFile {
   const sessions = reservations.filter((reservation) => reservation.id !== undefined);
-  const { error, value } = createEvents(
-    sessions.map((reservation) => eventOf(reservation, now)),
-    { productId: 'orivel/sessions', method: 'PUBLISH', calName: 'Orivel sessions' },
-  );
-  if (error || value === undefined || value === null)
-    throw error ?? new Error('The calendar could not be made.');
-  return { fileName: CALENDAR_FILE_NAME, mimeType: 'text/calendar', text: value, title: 'Add to calendar' };
+  const text = calendarText({
+    productId: 'orivel/sessions',
+    method: 'PUBLISH',
+    name: 'Orivel sessions',
+    events: sessions.map((reservation) => eventOf(reservation, now)),
+  });
+  return { fileName: CALENDAR_FILE_NAME, mimeType: 'text/calendar', text, title: 'Add to calendar' };
 }

@@ -8,7 +8,8 @@ import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeShare } from '../../../test/fakes/share';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { destination } from '../../../test/destinations';
-import { renderWithProviders } from '../../../test/render';
+import { currentRouteName, renderWithProviders } from '../../../test/render';
+import { RouteNames } from '../../route_names';
 import { emptyAnswer, reservationJson, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { Fragments, NavigableFragments } from '../navigable_fragments';
 import { Palette } from '../styles/colors';
@@ -128,7 +129,7 @@ describe('ReservedSessionsFragment', () => {
 
     await openCancel(31);
     expect(screen.getByText('Cancel Reservation')).toBeTruthy();
-    expect(screen.getByText(/A user has already paid to reserved this time slot/)).toBeTruthy();
+    expect(screen.getByText(/A user has already paid to reserve this time slot/)).toBeTruthy();
     const buttons = within(screen.getByTestId('cancelreservationdialog')).getAllByText(
       /^(KEEP|CANCEL RESERVATION)$/,
     );
@@ -138,7 +139,7 @@ describe('ReservedSessionsFragment', () => {
     fireEvent.press(screen.getByText('CANCEL RESERVATION'));
     await act(async () => {});
 
-    expect(cancelReservation).toHaveBeenCalledWith(31);
+    expect(cancelReservation).toHaveBeenCalledWith(31, '');
     expect(screen.queryByText('Cancel Reservation')).toBeNull();
     expect(screen.queryByTestId('reserved-session-31')).toBeNull();
     expect(screen.getByTestId('reserved-session-32')).toBeTruthy();
@@ -149,6 +150,31 @@ describe('ReservedSessionsFragment', () => {
     });
     await act(async () => reload.resolve(schedulesAnswer([slot], [])));
     expect(screen.getByTestId('ondemandcard')).toBeTruthy();
+  });
+
+  it('sends the reason given, and a second tap while the first is on its way sends nothing', async () => {
+    await show(twoReservations());
+    const answer = deferred<ReturnType<typeof emptyAnswer>>();
+    cancelReservation.mockReturnValue(answer.promise);
+    await openCancel(31);
+    fireEvent.changeText(screen.getByTestId('cancelreservationreason'), '  Feeling unwell  ');
+    fireEvent.press(screen.getByText('CANCEL RESERVATION'));
+    fireEvent.press(screen.getByText('CANCEL RESERVATION'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('CANCEL RESERVATION'));
+    await act(async () => answer.resolve(emptyAnswer('ok')));
+    expect(cancelReservation).toHaveBeenCalledTimes(1);
+    expect(cancelReservation).toHaveBeenCalledWith(31, 'Feeling unwell');
+    expect(screen.queryByText('Cancel Reservation', stacked)).toBeNull();
+    expect(screen.queryByText('Error', stacked)).toBeNull();
+  });
+
+  it('opens the session page when a row is tapped', async () => {
+    await show(twoReservations());
+    fireEvent.press(screen.getByTestId('reserved-session-row-32'));
+    await act(async () => {});
+    expect(currentRouteName()).toBe(RouteNames.session);
+    expect(await screen.findByText('Session with Ben')).toBeTruthy();
   });
 
   it('keeps the confirmation under the alert after a failed cancel', async () => {

@@ -2,25 +2,22 @@ import { useCallback, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import type { GetSchedulesResponse, Reservation } from '@orivel/wire';
-import { Errors } from '../../errors';
 import { ownSchedulesQuery } from '../../queries/own_schedules_query';
 import { useCancelReservation } from '../../queries/schedule_mutations';
-import { shareFile } from '../../platform/share';
-import { OrivelAnalytics } from '../../utils/analytics';
 import { useLoad, type LoadState } from '../hooks/use_load';
 import type { FragmentScreenProps } from '../navigable_fragments';
-import { Styles } from '../styles/styles';
 import { ListHeading } from '../widgets/list_heading';
 import { AddTimeSlotButton } from '../widgets/add_time_slot_button';
 import { AddTimeSlotCard } from '../widgets/add_time_slot_card';
-import { showConfirmDialog } from '../widgets/confirm_dialog';
+import { confirmCancelReservation } from '../widgets/cancel_reservation_dialog';
 import { LoadView } from '../widgets/load_view';
 import { OnDemandCard } from '../widgets/on_demand_card';
 import { QuestionsCard } from '../widgets/questions_card';
 import { useFixedRowLayout } from '../hooks/use_fixed_row_layout';
 import { LIST_WINDOW } from '../widgets/list_window';
 import { RESERVED_SESSION_ROW_HEIGHT, ReservedSessionRow } from '../widgets/reserved_session_row';
-import { sessionsCalendar } from './reserved_sessions_calendar';
+import { exportToCalendar } from './reserved_sessions_export';
+import { openSession } from '../../navigation/session_navigation';
 import { useTextColors } from '../styles/text_colors';
 
 const SCREEN = 'ReservedSessionsFragment';
@@ -49,16 +46,10 @@ function withoutMissingList(state: LoadState<Loaded>): LoadState<readonly Reserv
   };
 }
 
-// One session or all of them as an iCalendar file: the share sheet on a phone, a download in a browser.
-async function exportToCalendar(reservations: readonly Reservation[]): Promise<void> {
-  try {
-    await shareFile(sessionsCalendar(reservations));
-  } catch (error) {
-    await Errors.from(error, SCREEN).determineError();
-  }
-}
-
-const addToCalendar = (reservation: Reservation) => void exportToCalendar([reservation]);
+const openReservation = (reservation: Reservation) => {
+  if (reservation.id !== undefined) openSession(reservation.id);
+};
+const addToCalendar = (reservation: Reservation) => void exportToCalendar([reservation], SCREEN);
 
 /** "Reserved Sessions": the reservations Talkers made in the Listener's slots, and cancelling. */
 export function ReservedSessionsFragment({ fragment }: FragmentScreenProps) {
@@ -66,34 +57,7 @@ export function ReservedSessionsFragment({ fragment }: FragmentScreenProps) {
   const cancel = useCancelReservation();
 
   const confirmCancel = (reservation: Reservation) =>
-    showConfirmDialog({
-      title: 'Cancel Reservation',
-      message:
-        'A user has already paid to reserved this time slot and is looking forward to talking with you. Cancelling will make you lose out on your potential earnings for this call.',
-      testID: 'cancelreservationdialog',
-      actions: [
-        { label: 'KEEP', onPress: (close) => close() },
-        {
-          label: 'CANCEL RESERVATION',
-          testID: 'confirmcancelreservationbutton',
-          labelStyle: Styles.instance.attentionStyle,
-          onPress: async (close) => {
-            try {
-              // The row goes at once and the lists load again: the mutation sees to both.
-              const answer = await cancel.mutateAsync(reservation);
-              if (answer.status !== 'ok') return;
-              close();
-              void OrivelAnalytics.instance().listenerCancelledReservation({
-                talkerUserId: String(reservation.talker?.id ?? null),
-                dollarValue: String(reservation.earnings ?? null),
-              });
-            } catch (error) {
-              await Errors.from(error, 'CancelReservationDialog').determineError();
-            }
-          },
-        },
-      ],
-    });
+    confirmCancelReservation(reservation, cancel.mutateAsync);
 
   // Rows are memoised: the callback stays the same and reaches the latest screen state.
   const confirmCancelRef = useRef(confirmCancel);
@@ -132,7 +96,12 @@ function ReservationList({
   const { getItemLayout, onHeaderLayout } = useFixedRowLayout(RESERVED_SESSION_ROW_HEIGHT);
   const renderItem = useCallback(
     ({ item }: { item: Reservation }) => (
-      <ReservedSessionRow reservation={item} onCancel={onCancel} onAddToCalendar={addToCalendar} />
+      <ReservedSessionRow
+        reservation={item}
+        onOpen={openReservation}
+        onCancel={onCancel}
+        onAddToCalendar={addToCalendar}
+      />
     ),
     [onCancel],
   );
@@ -142,7 +111,7 @@ function ReservationList({
       keyExtractor={(reservation, index) => `${reservation.id ?? 'reservation'}-${index}`}
       ListHeaderComponent={
         <View onLayout={onHeaderLayout}>
-          <Heading onExportAll={() => void exportToCalendar(reservations)} />
+          <Heading onExportAll={() => void exportToCalendar(reservations, SCREEN)} />
         </View>
       }
       ItemSeparatorComponent={Divider}

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { APIClient } from '../../apiclient/api_client';
-import { DashboardResponse, type JsonObject, readWire } from '@orivel/wire';
+import { DashboardResponse, type JsonObject, ListenerToolsResponse, readWire } from '@orivel/wire';
 import { navigationRef } from '../../navigation/navigation';
 import { queryClient } from '../../queries/query_client';
 import { QUERY_CACHE_KEY } from '../../queries/query_persistence';
@@ -8,8 +8,13 @@ import { RouteNames } from '../../route_names';
 import { fakeNativeChannel } from '../../../test/fakes/native_channel';
 import { fakePackageInfo } from '../../../test/fakes/package_info';
 import { fakePreferences } from '../../../test/fakes/preferences';
+import { fakePush } from '../../../test/fakes/push';
 import { fakeQueryStorage } from '../../../test/fakes/query_storage';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
+import { fakeTabChannel } from '../../../test/fakes/tab_channel';
+import { NoSessionError } from '../../apiclient/errors';
+import { Errors } from '../../errors';
+import { markSignedIn } from '../../utils/logged_out';
 import { currentRouteName, renderWithProviders, stackRouteNames } from '../../../test/render';
 import { Home } from '../pages/home';
 import { NavigableFragments } from '../navigable_fragments';
@@ -40,6 +45,15 @@ let dashboardCall: jest.SpyInstance;
 
 async function renderSettings(json: JsonObject) {
   dashboardCall = jest.spyOn(APIClient.instance(), 'dashboard').mockResolvedValue(dashboard(json));
+  // As the transport does: once the session is gone, nothing loads.
+  if (!jest.isMockFunction(APIClient.instance().getListenerTools))
+    jest
+      .spyOn(APIClient.instance(), 'getListenerTools')
+      .mockImplementation(async () =>
+        fakePreferences.snapshot().session
+          ? readWire(ListenerToolsResponse, { status: 'ok', tools: {} })
+          : Promise.reject(new Error('signed out')),
+      );
   await renderWithProviders(SettingsFragment);
   await act(async () => {});
 }
@@ -53,6 +67,7 @@ const isAttention = (testID: string, label: string) => {
 
 beforeEach(() => {
   APIClient.resetForTesting();
+  markSignedIn();
   fakePreferences.seed({ session: 'the-session', userId: 42, phoneNumber: '+12025550147' });
   fakePackageInfo.fail = false;
   fakePackageInfo.info = { ...fakePackageInfo.info, version: '1.4.2', buildNumber: '57' };
@@ -199,16 +214,19 @@ describe('SettingsFragment loading', () => {
 });
 
 describe('SettingsFragment actions', () => {
-  it('"Log Out" ends the session on the service, whatever it answers, clears the three entries, logs the event and opens sign-in', async () => {
+  it('"Log Out" ends the session on the service, whatever it answers, clears the three entries, logs the event and opens sign-in over the welcome page alone', async () => {
     const endSession = jest
       .spyOn(APIClient.instance(), 'endSession')
       .mockRejectedValue(new Error('service down'));
     await renderSettings({ listener: fullListener });
     fireEvent.press(screen.getByTestId('settingslogout'));
     await act(async () => {});
-    expect(currentRouteName()).toBe(RouteNames.authStart);
-    expect(stackRouteNames()).toEqual([RouteNames.authStart]);
+    expect(stackRouteNames()).toEqual([RouteNames.root, RouteNames.authStart]);
+    expect(screen.getByTestId('features-page-view', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('settingsfragment', { includeHiddenElements: true })).toBeNull();
     expect(endSession).toHaveBeenCalledWith('the-session');
+    // The browser's push subscription ends with it.
+    expect(fakePush.unregistrations).toBe(1);
     const stored = fakePreferences.snapshot();
     expect(stored.session).toBe('');
     expect(stored.phoneNumber).toBe('');
@@ -217,6 +235,22 @@ describe('SettingsFragment actions', () => {
       name: 'logged_out',
       params: { phone_number: '(202) 555-0147' },
     });
+    // The other tabs are told.
+    expect(fakeTabChannel.posted).toContainEqual({ kind: 'loggedOut' });
+  });
+
+  it('Log Out in another tab takes this one to the welcome page with no alert, also for a load that then finds no session', async () => {
+    await renderSettings({ listener: fullListener });
+    // The other tab has already emptied the shared entries.
+    fakePreferences.seed({ session: '' });
+    dashboardCall.mockRejectedValue(new NoSessionError());
+    await act(async () => fakeTabChannel.deliver({ kind: 'loggedOut' }));
+    expect(stackRouteNames()).toEqual([RouteNames.root]);
+    expect(screen.getByTestId('features-page-view')).toBeOnTheScreen();
+    expect(queryClient().getQueryCache().getAll()).toEqual([]);
+    await act(async () => void Errors.from(new NoSessionError(), 'SettingsFragment').determineError());
+    expect(screen.queryByText('Authentication Error')).toBeNull();
+    expect(fakeTabChannel.posted).toEqual([]);
   });
 
   it('"Log Out" empties the query cache, in memory and on the device', async () => {
@@ -231,7 +265,7 @@ describe('SettingsFragment actions', () => {
       expect(queryClient().getQueryCache().getAll().length).toBeGreaterThan(0);
       fireEvent.press(screen.getByTestId('settingslogout'));
       await act(async () => void jest.advanceTimersByTime(1500));
-      expect(currentRouteName()).toBe(RouteNames.authStart);
+      expect(stackRouteNames()).toEqual([RouteNames.root, RouteNames.authStart]);
       expect(queryClient().getQueryCache().getAll()).toEqual([]);
       // The device keeps at most an empty cache.
       const stored = fakeQueryStorage.get(QUERY_CACHE_KEY);
@@ -352,5 +386,28 @@ describe('SettingsFragment in Home', () => {
     await act(async () => {});
     expect(screen.getByTestId('hometitle')).toHaveTextContent('Reserved Sessions');
     expect(screen.queryByTestId('settingsfragment')).toBeNull();
+  });
+});
+
+describe('SettingsFragment availability rules', () => {
+  it('shows the rules and saves a chosen notice with the device zone', async () => {
+    const update = jest
+      .spyOn(APIClient.instance(), 'updateListenerTools')
+      .mockResolvedValue(
+        readWire(ListenerToolsResponse, { status: 'ok', tools: { notice_hours: 4, break_minutes: 10 } }),
+      );
+    jest
+      .spyOn(APIClient.instance(), 'getListenerTools')
+      .mockResolvedValue(
+        readWire(ListenerToolsResponse, { status: 'ok', tools: { notice_hours: 2, break_minutes: 10 } }),
+      );
+    await renderSettings({ listener: fullListener });
+    await waitFor(() => expect(row('minimumnotice').getByText('2 hours ahead')).toBeOnTheScreen());
+    expect(row('sessionbreak').getByText('10 minutes')).toBeOnTheScreen();
+    expect(row('dailycap').getByText('No cap')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('minimumnotice'));
+    fireEvent.press(await screen.findByTestId('minimumnotice-choice-3'));
+    await waitFor(() => expect(row('minimumnotice').getByText('4 hours ahead')).toBeOnTheScreen());
+    expect(update).toHaveBeenCalledWith({ notice_hours: '4', time_zone: expect.any(String) });
   });
 });

@@ -6,7 +6,6 @@ import { PhoneNumberUtil } from '../../libphonenumber/phone_number_util';
 import {
   pushForResult,
   pushNamed,
-  replaceNamed,
   type ResultRouteArgs,
   type ResultRouteName,
 } from '../../navigation/navigation';
@@ -16,6 +15,7 @@ import { dashboardQuery } from '../../queries/dashboard_query';
 import { RouteNames } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { logOut } from '../../utils/log_out';
+import { restartAtFirstScreen } from '../../navigation/restart';
 import { PreferenceKeys } from '../../utils/preference_keys';
 import { WalkthroughManager } from '../../utils/managers/manager_walkthrough';
 import { showSnackbar } from '../dialogs/dialog_store';
@@ -30,6 +30,7 @@ import { SettingsGroup } from '../widgets/settings_group';
 import { SettingsItem, type SettingsItemProps } from '../widgets/settings_item';
 import { SettingsPhotoHeader } from '../widgets/settings_photo_header';
 import { useSessionRemindersItem } from '../widgets/session_reminders_row';
+import { useListenerToolsItems } from '../widgets/listener_tools_rows';
 import { startChat } from './help_fragment';
 
 const SCREEN = 'SettingsFragment';
@@ -59,6 +60,7 @@ export function SettingsFragment() {
 
   const state = useLoad(dashboardQuery(), SCREEN);
   const sessionReminders = useSessionRemindersItem();
+  const toolsItems = useListenerToolsItems();
   // Red text in a shade that reads on the rows (the accent red is 3.2:1 on white).
   const red = useTextColors().destructive;
   const attention: TextStyle = { ...Styles.instance.attentionStyle, color: red };
@@ -117,9 +119,9 @@ export function SettingsFragment() {
     void WalkthroughManager.instance().startFullWalkthrough(discovery);
   };
 
+  // The pages of the signed-in Listener go: sign-in over the welcome page is all that is left.
   const onLogOut = () => {
-    void logOut(phoneNumber ?? '');
-    replaceNamed(RouteNames.authStart);
+    void logOut(phoneNumber ?? '').then(() => restartAtFirstScreen({ thenOpen: RouteNames.authStart }));
   };
 
   return (
@@ -140,6 +142,7 @@ export function SettingsFragment() {
           />
           <SettingsGroup header="Your Profile" items={profileRows(dashboard.listener, open, attention)} />
           <SettingsGroup header="Your Sessions" items={[sessionReminders]} />
+          <SettingsGroup header="Your Availability" items={toolsItems} />
           <SettingsGroup
             header="Support"
             items={[

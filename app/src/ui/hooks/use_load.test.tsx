@@ -3,11 +3,14 @@ import { APIClient } from '../../apiclient/api_client';
 import { APIError, ServiceUnreachableError } from '../../apiclient/errors';
 import type { GetSchedulesResponse } from '@orivel/wire';
 import { refreshSchedules } from '../../queries/own_schedules_query';
+import { PROBE_INTERVAL_MS, reachability } from '../../apiclient/reachability';
 import { deferred } from '../../../test/deferred';
 import { fakePreferences } from '../../../test/fakes/preferences';
 import { renderWithProviders } from '../../../test/render';
 import { schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { AvailableSessionsFragment } from '../fragments/available_sessions_fragment';
+import { HistoryFragment } from '../fragments/history_fragment';
+import { InboxFragment } from '../fragments/inbox_fragment';
 import { Fragments, NavigableFragments } from '../navigable_fragments';
 import { destination } from '../../../test/destinations';
 
@@ -20,6 +23,15 @@ const twoSlots = () =>
 const unreachable = () => new ServiceUnreachableError(new TypeError('Network request failed'));
 
 let getSchedules: jest.SpyInstance<Promise<GetSchedulesResponse>, [number]>;
+
+function TwoScreens() {
+  return (
+    <>
+      <HistoryFragment fragment={destination(Fragments.history)} />
+      <InboxFragment fragment={destination(Fragments.inbox)} />
+    </>
+  );
+}
 
 function Screen() {
   return <AvailableSessionsFragment fragment={destination(Fragments.availableSessions)} />;
@@ -139,5 +151,40 @@ describe('useLoad', () => {
     await act(async () => answer.reject(new APIError({ message: 'Too late.' })));
     await renderWithProviders(() => null);
     expect(screen.queryByText('Too late.')).toBeNull();
+  });
+
+  it('shows the offline notice on a screen with rows as soon as any request finds no service, and drops it once the probe is answered', async () => {
+    getSchedules.mockResolvedValue(oneSlot());
+    const probe = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    await renderWithProviders(Screen);
+    expect(screen.queryByTestId('offlinebanner')).toBeNull();
+    // Another screen's request got no answer: this one's rows are of before now too.
+    act(() => reachability.reportNoAnswer());
+    expect(screen.getByTestId('offlinebanner')).toBeOnTheScreen();
+    expect(screen.getByTestId('21')).toBeOnTheScreen();
+    expect(alertCount()).toBe(0);
+    await advance(PROBE_INTERVAL_MS);
+    expect(probe).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('offlinebanner')).toBeOnTheScreen();
+    // The service answers the next probe: the screen loads again and the notice goes.
+    probe.mockResolvedValue(new Response(null, { status: 200 }));
+    getSchedules.mockResolvedValue(twoSlots());
+    await advance(PROBE_INTERVAL_MS);
+    await advance(0);
+    expect(screen.queryByTestId('offlinebanner')).toBeNull();
+    expect(screen.getByTestId('22')).toBeOnTheScreen();
+    await advance(PROBE_INTERVAL_MS * 3);
+    expect(probe).toHaveBeenCalledTimes(2);
+  });
+
+  it('alerts once for an outage that two screens meet together', async () => {
+    jest.spyOn(APIClient.prototype, 'getCallHistoryListener').mockRejectedValue(unreachable());
+    jest.spyOn(APIClient.prototype, 'getHistoryActivity').mockRejectedValue(unreachable());
+    act(() => reachability.reportNoAnswer());
+    await renderWithProviders(TwoScreens);
+    await advance(500);
+    await advance(1000);
+    expect(screen.getAllByText('Reload')).toHaveLength(2);
+    expect(alertCount()).toBe(1);
   });
 });

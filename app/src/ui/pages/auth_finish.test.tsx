@@ -1,5 +1,5 @@
 import { Button } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AuthVerifyResponse, readWire } from '@orivel/wire';
 import { APIClient, APIError } from '../../apiclient';
 import { pop, pushNamed } from '../../navigation/navigation';
@@ -11,7 +11,8 @@ import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { dashboardAnswer } from '../../../test/fixtures/profile';
 import { renderWithProviders, stackRouteNames } from '../../../test/render';
-import { verificationCodeDigits, WRONG_CODE_TEXT } from './auth_finish';
+import { AuthFinishScreen, verificationCodeDigits, WRONG_CODE_TEXT } from './auth_finish';
+import { rememberVerification } from './auth_verification';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -35,7 +36,8 @@ function Opener() {
       title="Start"
       onPress={() => {
         pushNamed(RouteNames.authStart);
-        pushNamed(RouteNames.authFinish, { verificationId: 'v-9' });
+        rememberVerification({ verificationId: 'v-9', phoneNumber: '+12125550142', sentAt: Date.now() });
+        pushNamed(RouteNames.authFinish);
       }}
     />
   );
@@ -102,8 +104,8 @@ describe('AuthFinishScreen', () => {
       });
       expect(fakeTelemetry.events).toContainEqual(event);
       expect(fakeTelemetry.userIds).toEqual(['77']);
-      // Neither sign-in page is left above the root.
-      expect(stackRouteNames()).toEqual(['/', next]);
+      // The stack starts again at the page due: nothing of before is left under it.
+      expect(stackRouteNames()).toEqual([next]);
       await act(async () => {});
       expect(screen.getByText(pageText)).toBeOnTheScreen();
     },
@@ -185,6 +187,53 @@ describe('AuthFinishScreen', () => {
     expect(stackRouteNames()).toEqual(['/', '/auth/start']);
     expect(fakePreferences.snapshot()).toEqual({});
     expect(fakeTelemetry.events.filter((event) => event.name === 'sign_up')).toEqual([]);
+  });
+});
+
+describe('the ways out of the code page', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2030, 0, 15, 10, 0, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  it('says where the code went, and offers "Resend code" once 30 seconds have passed', async () => {
+    fakeIdentity.nextSendResult = { verificationId: 'v-10' };
+    await openCodePage();
+    await act(async () => {});
+    expect(screen.getByText('Sent to (212) 555-0142')).toBeOnTheScreen();
+    const resend = () => screen.queryByTestId('resendcode');
+    expect(screen.getByText('Resend code in 30 s')).toBeOnTheScreen();
+    expect(resend()).toBeNull();
+    await act(async () => void jest.advanceTimersByTime(29_000));
+    expect(screen.getByText('Resend code in 1 s')).toBeOnTheScreen();
+    expect(resend()).toBeNull();
+    await act(async () => void jest.advanceTimersByTime(1_000));
+    expect(within(resend()!).getByText('Resend code')).toBeOnTheScreen();
+    expect(resend()).toBeEnabled();
+
+    await act(async () => fireEvent.press(resend()!));
+    expect(fakeIdentity.sentTo).toEqual(['+12125550142']);
+    expect(screen.getByText('A new code is on its way.')).toBeOnTheScreen();
+    // The countdown starts again, and the new code is the one checked.
+    expect(screen.getByText('Resend code in 30 s')).toBeOnTheScreen();
+    await submit('123456');
+    expect(fakeIdentity.signIns).toEqual([{ verificationId: 'v-10', code: '123456' }]);
+  });
+
+  it('"Change number" goes back to the phone page with the number in the field', async () => {
+    await openCodePage();
+    await act(async () => fireEvent.press(screen.getByTestId('changenumber')));
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['/', '/auth/start']);
+    expect(screen.getByTestId('authphonenumbertextfield')).toHaveProp('value', '(212) 555-0142');
+  });
+
+  it('a page opened afresh (a reload) still has its verification, and keeps the countdown', async () => {
+    rememberVerification({ verificationId: 'v-9', phoneNumber: '+12125550142', sentAt: Date.now() - 12_000 });
+    await renderWithProviders(AuthFinishScreen);
+    await act(async () => {});
+    expect(screen.getByText('Sent to (212) 555-0142')).toBeOnTheScreen();
+    expect(screen.getByText('Resend code in 18 s')).toBeOnTheScreen();
+    await submit('123456');
+    expect(fakeIdentity.signIns).toEqual([{ verificationId: 'v-9', code: '123456' }]);
   });
 });
 

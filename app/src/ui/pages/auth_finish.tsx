@@ -1,17 +1,43 @@
-import { useRef, useState } from 'react';
-import { ScrollView, TextInput } from 'react-native';
-import { Text, useTheme, type MD2Theme } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Errors } from '../../errors';
-import { useRouteParams } from '../../navigation/navigation';
-import { RouteNames } from '../../route_names';
-import { IdentityError, signInWithCode } from '../../platform/identity';
+import { PhoneNumberUtil } from '../../libphonenumber/phone_number_util';
+import { pop } from '../../navigation/navigation';
+import { IdentityError, sendVerificationCode, signInWithCode } from '../../platform/identity';
+import { showSnackbar } from '../dialogs/dialog_store';
+import { useTextColors } from '../styles/text_colors';
 import { ButtonState, useButtonState } from '../button_states';
 import { useIsShown } from '../hooks/use_is_shown';
 import { StateButton } from '../widgets/state_button';
 import { failureText } from '../../utils/failure_text';
 import { startSession } from './auth_session';
 import { authStyles, FieldFrame } from './auth_layout';
+import { recallVerification, rememberVerification, type PendingVerification } from './auth_verification';
+
+/** How long after a code was sent another may be asked for. */
+export const RESEND_WAIT_SECONDS = 30;
+
+/** Whole seconds until another code may be sent; 0 once it may. Ticks while it counts. */
+function useSecondsUntilResend(sentAt: number | undefined): number {
+  const left = () =>
+    sentAt === undefined ? 0 : Math.max(0, Math.ceil((sentAt + RESEND_WAIT_SECONDS * 1000 - Date.now()) / 1000));
+  const [seconds, setSeconds] = useState(left);
+  useEffect(() => {
+    setSeconds(left());
+    if (left() === 0) return undefined;
+    const timer = setInterval(() => {
+      const now = left();
+      setSeconds(now);
+      if (now === 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+    // `left` reads only sentAt.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sentAt]);
+  return seconds;
+}
 
 export const VERIFICATION_CODE_LENGTH = 6;
 
@@ -32,7 +58,13 @@ function signInFailureText(error: unknown): string {
 /** Sign-in, second page: the code from the text message. */
 export function AuthFinishScreen() {
   const theme = useTheme<MD2Theme>();
-  const verificationId = useRouteParams(RouteNames.authFinish)?.verificationId ?? '';
+  const textColors = useTextColors();
+  // Kept in the tab's memory, not the address: a reload of this page still has it.
+  const [verification, setVerification] = useState<PendingVerification | undefined>(recallVerification);
+  const verificationId = verification?.verificationId ?? '';
+  const [sentTo, setSentTo] = useState<string>();
+  const [isResending, setIsResending] = useState(false);
+  const secondsLeft = useSecondsUntilResend(verification?.sentAt);
   const isShown = useIsShown();
   const button = useButtonState();
   const input = useRef<TextInput>(null);
@@ -65,6 +97,37 @@ export function AuthFinishScreen() {
     }
   };
 
+  const phoneNumber = verification?.phoneNumber;
+  useEffect(() => {
+    if (phoneNumber === undefined) return;
+    PhoneNumberUtil.getRegionInfo(phoneNumber, 'US').then(
+      (info) => {
+        if (isShown()) setSentTo(info.formattedPhoneNumber);
+      },
+      () => {
+        if (isShown()) setSentTo(phoneNumber);
+      },
+    );
+  }, [phoneNumber, isShown]);
+
+  const resend = async () => {
+    if (!verification || isResending || secondsLeft > 0) return;
+    setIsResending(true);
+    try {
+      const sent = await sendVerificationCode(verification.phoneNumber);
+      const next = { ...verification, verificationId: sent.verificationId, sentAt: Date.now() };
+      rememberVerification(next);
+      if (!isShown()) return;
+      setVerification(next);
+      setCode('');
+      void showSnackbar('A new code is on its way.');
+    } catch (error) {
+      if (isShown()) await Errors.alertError(failureText(error));
+    } finally {
+      if (isShown()) setIsResending(false);
+    }
+  };
+
   const verify = () => {
     input.current?.blur();
     button.press(() => void signIn());
@@ -76,6 +139,7 @@ export function AuthFinishScreen() {
         <Text style={authStyles.heading} accessibilityRole="header">
           Enter your verification code
         </Text>
+        {sentTo !== undefined && <Text style={styles.sentTo}>Sent to {sentTo}</Text>}
         <FieldFrame>
           {(focus) => (
             <TextInput
@@ -105,7 +169,42 @@ export function AuthFinishScreen() {
           style={[authStyles.button, { backgroundColor: theme.colors.primary }]}
           testID="submitcode"
         />
+        <View style={styles.ways}>
+          {verification &&
+            (secondsLeft > 0 ? (
+              // Until a new code may be sent, a line that counts down rather than a dead button.
+              <Text style={styles.countdown} testID="resendcountdown">
+                Resend code in {secondsLeft} s
+              </Text>
+            ) : (
+              <Button
+                mode="text"
+                uppercase={false}
+                textColor={textColors.primary}
+                disabled={isResending}
+                onPress={() => void resend()}
+                testID="resendcode"
+              >
+                Resend code
+              </Button>
+            ))}
+          <Button
+            mode="text"
+            uppercase={false}
+            textColor={textColors.primary}
+            onPress={pop}
+            testID="changenumber"
+          >
+            Change number
+          </Button>
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  sentTo: { textAlign: 'center', fontSize: 16, lineHeight: 22, marginTop: -12, marginBottom: 20 },
+  ways: { marginTop: 20, alignItems: 'center', gap: 4 },
+  countdown: { fontSize: 14, lineHeight: 20, paddingVertical: 10 },
+});

@@ -1,8 +1,13 @@
 import { APIClient } from '../../apiclient';
-import { pushNamedAndRemoveUntilRoot } from '../../navigation/navigation';
+import { pushAddressedPage, startStackAt } from '../../navigation/navigation';
+import { homeAddressDestination, pageAt } from '../../navigation/page_address';
+import { takePendingAddress } from '../../platform/page_history';
+import { RouteNames } from '../../route_names';
 import { getIdToken } from '../../platform/identity';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { AuthenticationManager } from '../../utils/managers/manager_auth';
+import { markSignedIn } from '../../utils/logged_out';
+import { rememberVerification } from './auth_verification';
 
 type Options = {
   /** The phone number of the signed-in identity user. */
@@ -25,10 +30,24 @@ export async function startSession({ phoneNumber, isShown, onGranted }: Options)
   // An answer without a session is no sign-in: nothing is stored for it.
   if (!sessionId || userId === undefined) throw new Error('The service answered without a session.');
   onGranted();
+  markSignedIn();
   void AuthenticationManager.instance.setUserData(sessionId, phoneNumber, userId, response.inviteUrl ?? '');
   const analytics = OrivelAnalytics.instance();
   void (response.signup ? analytics.signedUp(String(userId)) : analytics.loggedIn(String(userId)));
   const route = await AuthenticationManager.instance.getNextOnboardRoute();
-  // Every route sign-in can choose is built, so this is checked by the types.
-  if (isShown()) pushNamedAndRemoveUntilRoot(route);
+  if (!isShown()) return;
+  // Signed in: the verification is spent.
+  rememberVerification(undefined);
+  // The pages of before (a Home whose session was lost among them) go: one Home from here.
+  const pending = takePendingAddress();
+  if (route !== RouteNames.home) {
+    startStackAt(route);
+    return;
+  }
+  // An address opened while signed out is shown now, over Home.
+  const home = pending === undefined ? undefined : homeAddressDestination(pending);
+  startStackAt(RouteNames.home, home?.destination ? { destination: home.destination } : undefined);
+  const page = pending === undefined || home ? undefined : pageAt(pending);
+  // A step of its own, once the new stack is in place: Back from the page goes to Home.
+  if (page) setTimeout(() => pushAddressedPage(page), 0);
 }

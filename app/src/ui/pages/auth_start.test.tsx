@@ -90,6 +90,8 @@ describe('AuthStartScreen', () => {
     ['3115550100', false, undefined], // N11 service code
     ['2011550123', false, undefined], // exchange starting with 1
     ['201555012', false, undefined], // nine digits
+    ['8769271234', false, undefined], // Jamaica, +1 but not the U.S. or Canada
+    ['2423221234', false, undefined], // the Bahamas
   ])('%s: valid %s', async (digits, isValid, e164) => {
     fakeIdentity.nextSendResult = new Promise(() => {});
     await renderWithProviders(AuthStartScreen);
@@ -204,7 +206,7 @@ describe('AuthStartScreen', () => {
     expect(fakeIdentity.signIns).toEqual([{ verificationId: 'v-2', code: '123456' }]);
     expect(fakeIdentity.idTokenRequests).toEqual([true]);
     expect(firebaseAuth).toHaveBeenCalledWith('token-2');
-    expect(stackRouteNames()).toEqual(['/', '/onboard/step2']);
+    expect(stackRouteNames()).toEqual(['/onboard/step2']);
     expect(screen.getByText('Final Step')).toBeOnTheScreen();
     expect(fakePreferences.snapshot()).toMatchObject({ session: 'session-1', userId: 42 });
     expect(fakeTelemetry.events).toContainEqual({ name: 'login', params: {} });

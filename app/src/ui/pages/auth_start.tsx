@@ -1,5 +1,6 @@
 import { useTextColors } from '../styles/text_colors';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,12 +15,15 @@ import { StateButton } from '../widgets/state_button';
 import { failureText } from '../../utils/failure_text';
 import { startSession } from './auth_session';
 import {
+  recallVerification,
+  rememberVerification,
   signInWithCredential,
   verifyPhoneNumber,
   type PhoneCredential,
   type VerificationOutcomes,
 } from './auth_verification';
 import { authStyles, FieldFrame } from './auth_layout';
+import { log } from '../../utils/log';
 
 const SCREEN = 'AuthStartScreen';
 const REGION = 'US';
@@ -70,6 +74,22 @@ export function AuthStartScreen() {
     void _validatePhoneNumber(text);
   };
 
+  // Back from the code page ("Change number"): the number it was sent to is in the field again.
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    const verification = isFocused ? recallVerification() : undefined;
+    if (!verification) return;
+    rememberVerification(undefined);
+    PhoneNumberUtil.getRegionInfo(verification.phoneNumber, REGION).then(
+      (info) => {
+        if (isShown()) changeNumber(info.formattedPhoneNumber);
+      },
+      () => undefined,
+    );
+    // Only a return to this page counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isFocused]);
+
   const handleFailure = async (error: unknown) => {
     if (!isShown()) return;
     button.setState(ButtonState.isError);
@@ -83,7 +103,7 @@ export function AuthStartScreen() {
       isShown,
       onGranted: () => {
         button.setState(ButtonState.isSuccessful);
-        console.debug('verificationCompleted!');
+        log.debug('verificationCompleted!');
       },
     }).catch(handleFailure);
 
@@ -103,7 +123,7 @@ export function AuthStartScreen() {
 
   const failVerification = async (error: unknown) => {
     if (!isShown()) return;
-    console.debug(`AuthException: ${failureText(error)}`);
+    log.debug(`AuthException: ${failureText(error)}`);
     button.setState(ButtonState.isError);
     await Errors.alertError(failureText(error));
     if (isShown()) button.setState(ButtonState.isNormal);
@@ -111,9 +131,10 @@ export function AuthStartScreen() {
 
   const outcomes: VerificationOutcomes = {
     codeSent: (verificationId) => {
-      console.debug('Code sent...');
+      log.debug('Code sent...');
       if (!isShown()) return;
-      pushNamed(RouteNames.authFinish, { verificationId });
+      rememberVerification({ verificationId, phoneNumber: checkRef.current.normalizedNumber, sentAt: Date.now() });
+      pushNamed(RouteNames.authFinish);
       changeNumber('');
       button.setState(ButtonState.isNormal);
     },
@@ -123,7 +144,7 @@ export function AuthStartScreen() {
   };
 
   const verify = () => {
-    console.debug('About to start verify');
+    log.debug('About to start verify');
     try {
       verifyPhoneNumber({
         phoneNumber: checkRef.current.normalizedNumber,
@@ -131,7 +152,7 @@ export function AuthStartScreen() {
         ...outcomes,
       });
     } catch (error) {
-      console.debug(`Error signing in with phone: ${String(error)}`);
+      log.debug(`Error signing in with phone: ${String(error)}`);
       // Nothing was started: the Listener may try again.
       button.setState(ButtonState.isNormal);
     }

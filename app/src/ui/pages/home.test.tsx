@@ -34,6 +34,7 @@ import { Fragments, NavigableFragments, type FragmentScreenProps } from '../navi
 import { Home } from './home';
 import { schedulesAnswer } from '../../../test/fixtures/availability';
 import { callHistoryAnswer } from '../../../test/fixtures/calls';
+import { earningsAnswer } from '../../../test/fixtures/earnings';
 
 function dashboard(json: JsonObject): DashboardResponse {
   return readWire(DashboardResponse, { status: 'ok', ...json });
@@ -81,10 +82,12 @@ async function renderHome(table: Table = allDrawerScreens) {
   await act(async () => {});
 }
 
-/** The destination switches reported, without the page route views. */
-function fragmentScreenViews() {
-  return fakeTelemetry.screens.filter((view) => !view.name.startsWith('/'));
+/** Every screen view reported: Home's root page names its destinations, never a route. */
+function screenViews() {
+  return fakeTelemetry.screens;
 }
+
+const OPENING_VIEW = { name: 'ReservedSessions', screenClass: 'ReservedSessionsFragment' };
 
 function drawerEntry(key: string) {
   return within(screen.getByTestId('navigationdrawer')).getByTestId(key);
@@ -100,6 +103,7 @@ beforeEach(() => {
   jest.spyOn(APIClient.instance(), 'getSchedules').mockResolvedValue(schedulesAnswer([], []));
   // The earnings screen's call history: none.
   jest.spyOn(APIClient.instance(), 'getCallHistoryListener').mockResolvedValue(callHistoryAnswer([]));
+  jest.spyOn(APIClient.instance(), 'getEarnings').mockResolvedValue(earningsAnswer());
   // The conversation list and the inbox: empty.
   jest
     .spyOn(APIClient.instance(), 'getConversations')
@@ -115,6 +119,23 @@ afterEach(() => {
   jest.restoreAllMocks();
   NavigableFragments.resetForTesting();
   setHomeDestinationsForTesting();
+});
+
+describe('Home drawer header earnings', () => {
+  it("shows the dashboard balance until the drawer opens, then the earnings summary's", async () => {
+    const earnings = jest
+      .spyOn(APIClient.instance(), 'getEarnings')
+      .mockResolvedValue(earningsAnswer({ pending_earnings: '$14.20' }));
+    answerDashboard(dashboard({ listener: listenerJson }));
+    await renderHome();
+    const header = within(screen.getByTestId('drawerheader'));
+    expect(header.getByText('Pending Earnings: $12.50')).toBeTruthy();
+    expect(earnings).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await act(async () => {});
+    expect(earnings).toHaveBeenCalledTimes(1);
+    expect(header.getByText('Pending Earnings: $14.20')).toBeTruthy();
+  });
 });
 
 describe('Home states', () => {
@@ -279,9 +300,12 @@ describe('Home drawer', () => {
     ['navigatetohelp', 'Help', 'HelpFragment', []],
   ])('%s reports %s/%s and logs %j', async (key, name, screenClass, events) => {
     await renderHome();
+    expect(screenViews()).toEqual([OPENING_VIEW]);
     fireEvent.press(drawerEntry(key));
     await act(async () => {});
-    expect(fragmentScreenViews()).toEqual([{ name, screenClass }]);
+    // The entry already shown only closes the drawer: no second view.
+    const view = { name, screenClass };
+    expect(screenViews()).toEqual(name === OPENING_VIEW.name ? [OPENING_VIEW] : [OPENING_VIEW, view]);
     expect(fakeTelemetry.events).toEqual(events);
   });
 
@@ -376,16 +400,20 @@ describe('Home drawer', () => {
     },
   );
 
-  it('keeps the shown screen and its state when its own entry is chosen, and reports it again', async () => {
+  it('keeps the shown screen and its state when its own entry is chosen, loads nothing and reports nothing', async () => {
     await renderHome();
     fireEvent.press(drawerEntry('navigatetoconversations'));
     await act(async () => {});
+    const conversationCalls = jest.mocked(APIClient.instance().getConversations).mock.calls.length;
     fireEvent.press(drawerEntry('navigatetoconversations'));
     await act(async () => {});
     expect(screen.getByTestId('conversationsfragment')).toBeTruthy();
     expect(mounts.get('Conversations')).toBe(1);
+    expect(jest.mocked(APIClient.instance().getConversations).mock.calls.length).toBe(conversationCalls);
+    expect(dashboardCall).toHaveBeenCalledTimes(1);
     const view = { name: 'Conversations', screenClass: 'ConversationsFragment' };
-    expect(fragmentScreenViews()).toEqual([view, view]);
+    expect(screenViews()).toEqual([OPENING_VIEW, view]);
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
   });
 
   it('switches when any screen publishes a destination, and ignores one without a screen', async () => {
@@ -397,6 +425,17 @@ describe('Home drawer', () => {
     expect(screen.getByTestId('historyfragment')).toBeTruthy();
     expect(mounts.get('History')).toBe(1);
     expect(within(screen.getByTestId('navigationdrawer')).queryByTestId('navigatetosettings')).toBeNull();
+  });
+
+  it('reports one screen view per page and per destination shown, never a route of Home or a change of params', async () => {
+    await renderHome();
+    fireEvent.press(drawerEntry('navigatetoearnings'));
+    await act(async () => {});
+    act(() => pushNamed(RouteNames.help));
+    await act(async () => {});
+    act(() => navigationRef.goBack());
+    await act(async () => {});
+    expect(screenViews().map((view) => view.name)).toEqual(['ReservedSessions', 'Earnings', '/help', 'Earnings']);
   });
 
   it('keeps the shown destination in its params, which name it in the web address', async () => {
@@ -494,12 +533,12 @@ describe('Home refresh', () => {
     expect(dashboardCall).toHaveBeenCalledTimes(3);
   });
 
-  it('loads again when the destination already shown is picked again, keeping its screen', async () => {
+  it('loads nothing again when the destination already shown is published again, keeping its screen', async () => {
     await renderHome();
     const screenShown = screen.getByTestId('reservedsessionsfragment');
     act(() => NavigableFragments.instance().show(Fragments.reservedSessions));
     await act(async () => {});
-    expect(dashboardCall).toHaveBeenCalledTimes(2);
+    expect(dashboardCall).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('reservedsessionsfragment')).toBe(screenShown);
   });
 

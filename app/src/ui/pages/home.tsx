@@ -8,11 +8,11 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { replaceNamed, useRouteParams } from '../../navigation/navigation';
 import { onBackPress } from '../../platform/back_handler';
+import { nextDestinationParams } from '../../platform/page_history';
 import { nativeChannel } from '../../platform/native_channel';
 import { preferences } from '../../platform/preferences';
 import { telemetry } from '../../platform/telemetry';
 import { dashboardQuery } from '../../queries/dashboard_query';
-import { queryClient } from '../../queries/query_client';
 import { RouteNames, type NavigatorParamList } from '../../route_names';
 import { OrivelAnalytics } from '../../utils/analytics';
 import { testingActive } from '../../utils/globals';
@@ -34,6 +34,7 @@ import { DrawerEntry } from '../widgets/drawer_entry';
 import { ContentColumn } from '../widgets/content_column';
 import { DrawerPanel } from '../widgets/drawer_panel';
 import { HomeDrawerHeader } from '../widgets/home_drawer_header';
+import { log } from '../../utils/log';
 
 /**
  * Starts the full walkthrough for a first-time user (no `us:hvfw`); Home calls it once per
@@ -58,7 +59,7 @@ async function setupCrashlytics(): Promise<void> {
     const userId = await preferences.getInt(PreferenceKeys.userId);
     await telemetry.setCrashUserDetails({ identifier: String(userId ?? null) });
   } catch (error) {
-    console.debug(`Error setting up crashlytics: ${String(error)}`);
+    log.debug(`Error setting up crashlytics: ${String(error)}`);
   }
 }
 
@@ -79,6 +80,8 @@ export function Home() {
   const current = destinations.atAddress(params?.destination) ?? destinations.startFragment;
   const shownFragment = useRef(current.fragment);
   shownFragment.current = current.fragment;
+  const shownParams = useRef(params);
+  shownParams.current = params;
   const hasSetUpIdentities = useRef(false);
   const discovery = useFeatureDiscovery();
   // Under a pushed page Home is not shown, so it does not refresh.
@@ -88,6 +91,15 @@ export function Home() {
   useEffect(() => {
     if (params?.destination !== current.address) navigation.setParams({ destination: current.address });
   }, [navigation, params?.destination, current.address]);
+
+  // One screen view for each destination shown: on opening, on every switch (by the drawer,
+  // another screen or the browser's Back) and on coming back to Home from a page over it.
+  const isFocused = refreshInterval !== false;
+  useEffect(() => {
+    if (isFocused) void OrivelAnalytics.instance().setAnalyticsScreen({ fragment: current });
+    // The entry object is rebuilt with its table; the destination is what counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isFocused, current.fragment]);
 
   const state = useLoad({ ...dashboardQuery(), refetchInterval: refreshInterval }, 'Home');
   const dashboard = state.data;
@@ -110,13 +122,13 @@ export function Home() {
       if (!isShown()) return;
       const entry = destinations.entry(fragment);
       if (!entry) {
-        console.warn(`${fragment} has no screen yet; Home stays where it is.`);
+        log.warn(`${fragment} has no screen yet; Home stays where it is.`);
         return;
       }
-      // Picking the destination already shown keeps its screen and loads what Home shows again.
-      if (entry.fragment === shownFragment.current) void queryClient().refetchQueries({ type: 'active' });
-      navigation.setParams({ destination: entry.address });
-      void OrivelAnalytics.instance().setAnalyticsScreen({ fragment: entry });
+      // Picking the destination already shown leaves it as it is.
+      if (entry.fragment === shownFragment.current) return;
+      // In the browser each switch is a step of the page's history, so Back walks back through them.
+      navigation.setParams(nextDestinationParams(shownParams.current, entry.address));
     });
     if (!testingActive()) void checkFirstTimeUser(discovery, isShown);
     const stopPush = setupPushHandling({ onRefresh: (topics) => void refreshTopics(topics) });
@@ -216,7 +228,7 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
     if (entry.fragment === Fragments.conversations) return true;
     setDrawerOpen(false);
     fragments.fragmentStreamController.publish(entry.fragment);
-    console.debug(`Target tapped for ${entry.title}.`);
+    log.debug(`Target tapped for ${entry.title}.`);
     return true;
   };
 
@@ -232,13 +244,16 @@ function LoadedHome({ dashboard, current }: { dashboard: DashboardResponse; curr
         drawerStyle={[{ backgroundColor: colors.surface }, isWide && styles.wideDrawer]}
         renderDrawerContent={() => (
           <DrawerPanel isOpen={isDrawerOpen} isModal={!isWide} testID="navigationdrawer">
-            <HomeDrawerHeader listener={dashboard.listener} />
+            <HomeDrawerHeader listener={dashboard.listener} isOpen={isDrawerOpen} />
             {destinations.drawerList.map((entry) => (
               <DrawerEntry
                 key={entry.fragment}
                 entry={entry}
                 isSelected={entry.fragment === current.fragment}
                 isFocusable={isDrawerOpen}
+                unreadCount={
+                  entry.fragment === Fragments.conversations ? dashboard.unreadConversations : undefined
+                }
                 onPress={() => onEntryPressed(entry)}
                 onWalkthroughNextStep={() => walkthroughNextStep(entry)}
               />

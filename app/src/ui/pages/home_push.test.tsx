@@ -5,9 +5,13 @@ import { setConfigForTesting } from '../../config';
 import { NotificationsManager } from '../../utils/managers/manager_notifications';
 import { fakeLocalNotifications } from '../../../test/fakes/local_notifications';
 import { fakePackageInfo } from '../../../test/fakes/package_info';
+import { fakePreferences } from '../../../test/fakes/preferences';
 import { fakePush } from '../../../test/fakes/push';
 import { fakeTelemetry } from '../../../test/fakes/telemetry';
-import { renderWithProviders } from '../../../test/render';
+import { currentRouteName, renderWithProviders } from '../../../test/render';
+import { reservationJson, schedulesAnswer } from '../../../test/fixtures/availability';
+import { RouteNames } from '../../route_names';
+import { formPresence } from '../../utils/form_presence';
 import { NavigableFragments } from '../navigable_fragments';
 import { Home } from './home';
 import { resetPushHandlingForTests } from './home_push';
@@ -60,6 +64,19 @@ describe("Home's push handling", () => {
     expect(registerToken).toHaveBeenCalledWith('fake-push-registration', 'android');
     expect(fakeLocalNotifications.permissionRequests).toBe(1);
     expect(fakePush.subscriberCount()).toBe(1);
+  });
+
+  it('registers once the Listener has answered the permission request, so the answer can wake the closed app', async () => {
+    let answer: (isGranted: boolean) => void = () => undefined;
+    fakeLocalNotifications.permissionAnswer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    await renderHome();
+    expect(fakePush.registrations).toBe(0);
+    expect(fakePush.subscriberCount()).toBe(1);
+    await act(async () => answer(true));
+    expect(fakePush.registrations).toBe(1);
+    expect(registerToken).toHaveBeenCalledWith('fake-push-registration', 'android');
   });
 
   it('asks for no permission while testing, and a failed registration is only logged', async () => {
@@ -133,5 +150,70 @@ describe("Home's push handling", () => {
     expect(screen.queryByTestId('pushalert', stacked)).toBeNull();
     expect(fakeLocalNotifications.history).toEqual([]);
     expect(messages).toEqual([]);
+  });
+
+  it('shows notices one at a time, says with whom and when of a reservation, and "View" opens that session', async () => {
+    const start = new Date(2099, 0, 15, 14, 30);
+    const end = new Date(2099, 0, 15, 15, 0);
+    jest
+      .spyOn(APIClient.prototype, 'getSchedules')
+      .mockResolvedValue(
+        schedulesAnswer(
+          [],
+          [reservationJson(31, start, end, { talkerName: 'Ana Ruiz', talkerId: 501, earnings: 1250 })],
+        ),
+      );
+    const reservationPush = (id: number, talker: string) => ({
+      notification: { title: 'New reservation', body: `${talker} reserved a 30-minute session with you.` },
+      data: {
+        type: 'reservation',
+        reservation_id: String(id),
+        start_at: String(start.getTime() / 1000),
+        end_at: String(end.getTime() / 1000),
+        talker_name: talker,
+      },
+    });
+    fakePreferences.seed({ session: 'session-1', userId: 42 });
+    await renderHome();
+    await push(reservationPush(30, 'Ben Ode'));
+    await push({ notification: { title: 'Call ended', body: 'You earned $3.00.' }, data: { type: 'call' } });
+    await push(reservationPush(31, 'Ana Ruiz'));
+
+    const shown = () => screen.getAllByTestId('pushalert', stacked);
+    const texts: string[] = [];
+    for (const choice of ['OK', 'OK'] as const) {
+      expect(shown()).toHaveLength(1);
+      const alert = shown()[0]!;
+      texts.push(
+        within(alert)
+          .getAllByText(/./, stacked)
+          .map((node) => node.props.children)
+          .join(' | '),
+      );
+      fireEvent.press(within(alert).getByText(choice, stacked));
+      await act(async () => {});
+    }
+    expect(texts).toEqual([
+      'New reservation | Ben Ode reserved a session with you on Thursday, January 15 from 2:30 PM to 3:00 PM. | OK | View',
+      'Call ended | You earned $3.00. | OK',
+    ]);
+    expect(shown()).toHaveLength(1);
+    expect(
+      within(shown()[0]!).getByText(/^Ana Ruiz reserved a session with you on Thursday, January 15/, stacked),
+    ).toBeTruthy();
+    fireEvent.press(within(shown()[0]!).getByText('View', stacked));
+    await act(async () => {});
+    expect(screen.queryByTestId('pushalert', stacked)).toBeNull();
+    expect(currentRouteName()).toBe(RouteNames.session);
+    expect(await screen.findByText('Session with Ana Ruiz')).toBeTruthy();
+  });
+
+  it('keeps a notice that comes while a form is open until the form closes', async () => {
+    await renderHome();
+    const leaveForm = formPresence.enter();
+    await push({ notification: { title: 'Call ended', body: 'You earned $3.00.' }, data: { type: 'call' } });
+    expect(screen.queryByTestId('pushalert', stacked)).toBeNull();
+    await act(async () => leaveForm());
+    expect(within(screen.getByTestId('pushalert', stacked)).getByText('Call ended', stacked)).toBeTruthy();
   });
 });

@@ -11,9 +11,11 @@ import {
   parseMessageFromNotification,
   refreshTopicsOf,
 } from '../../utils/push_payload';
-import { showDialog } from '../dialogs/dialog_store';
+import { noticeOf } from '../../utils/notice_payload';
+import { showNoticeAlert } from '../dialogs/notice_alerts';
 import { goToConversation } from '../fragments/conversation_navigation';
 import { Fragments, NavigableFragments, showFragment } from '../navigable_fragments';
+import { log } from '../../utils/log';
 
 export type PushHandlingOptions = {
   /** Refetches what a live-update push names as changed. */
@@ -28,8 +30,13 @@ export function navigateToConversation(userId: number): void {
   try {
     void goToConversation(userId);
   } catch (error) {
-    console.debug(`The conversation with ${userId} could not be opened: ${String(error)}`);
+    log.debug(`The conversation with ${userId} could not be opened: ${String(error)}`);
   }
+}
+
+/** Sent in the Listener's quiet hours: it lands in the lists and the inbox without sound or banner. */
+export function isQuietPush(payload: PushPayload): boolean {
+  return payload.data?.quiet === '1';
 }
 
 /** A push that arrived while the app is in the foreground. */
@@ -37,24 +44,24 @@ export function onForegroundPush(payload: PushPayload, options: PushHandlingOpti
   const topics = refreshTopicsOf(payload);
   if (topics.length > 0) options.onRefresh(topics);
   const senderId = getSenderIdFromNotification(payload);
+  if (isQuietPush(payload)) {
+    const quietMessage = senderId === undefined ? undefined : parseMessageFromNotification(payload);
+    if (quietMessage) NavigableFragments.instance().messagesStreamController.publish(quietMessage);
+    return;
+  }
   const manager = NotificationsManager.instance();
   const part = notificationPartOf(payload, platformName());
   if (senderId === undefined) {
     // A live update carries no texts: it only refetches, and never raises the alert.
     if (!part) return;
-    void showDialog({
-      title: part.title,
-      content: part.body,
-      actions: [{ label: 'OK', value: true }],
-      testID: 'pushalert',
-    });
+    showNoticeAlert(noticeOf(payload, part));
     return;
   }
   const message = parseMessageFromNotification(payload);
   if (message) NavigableFragments.instance().messagesStreamController.publish(message);
   if (senderId !== manager.currentlyVisibleConversationSenderId && part) {
     void manager.showNotification(part, senderId).catch((error) => {
-      console.debug(`The local notification could not be shown: ${String(error)}`);
+      log.debug(`The local notification could not be shown: ${String(error)}`);
     });
   }
 }
@@ -81,7 +88,7 @@ async function registerToken(): Promise<void> {
     await APIClient.instance().registerFcmToken(token, platformName());
   } catch (error) {
     telemetry.crashLog('FCM Token API error being ignored');
-    console.debug(`Push token registration failed: ${String(error)}`);
+    log.debug(`Push token registration failed: ${String(error)}`);
   }
 }
 
@@ -99,21 +106,23 @@ export function setupPushHandling(options: PushHandlingOptions): () => void {
     void openedPushes
       .getInitialPush()
       .then((payload) => payload && onLaunchPush(payload))
-      .catch((error) => console.debug(`The launch push could not be read: ${String(error)}`));
+      .catch((error) => log.debug(`The launch push could not be read: ${String(error)}`));
   }
   const stopTaps = manager.localNotificationSenderIdStreamController.subscribe((senderId) => {
-    console.debug(`Heard sender id: ${senderId}`);
+    log.debug(`Heard sender id: ${senderId}`);
     navigateToConversation(senderId);
   });
   const stopReminderTaps = manager.sessionReminderTapStream.subscribe(() =>
     showFragment(Fragments.reservedSessions),
   );
-  if (!testingActive()) {
-    void localNotifications.requestPermission().catch((error) => {
-      console.debug(`Notification permission could not be asked: ${String(error)}`);
-    });
-  }
-  void registerToken();
+  const permission = testingActive()
+    ? Promise.resolve()
+    : localNotifications.requestPermission().then(
+        () => undefined,
+        (error: unknown) => log.debug(`Notification permission could not be asked: ${String(error)}`),
+      );
+  // After the answer: with notifications allowed, the registration names how to wake the closed app.
+  void permission.then(registerToken);
   return () => {
     stopForeground();
     stopResume();

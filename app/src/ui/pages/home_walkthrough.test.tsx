@@ -19,6 +19,7 @@ import { fakeTelemetry } from '../../../test/fakes/telemetry';
 import { renderWithProviders } from '../../../test/render';
 import { reservationJson, schedulesAnswer, slotJson } from '../../../test/fixtures/availability';
 import { callHistoryAnswer } from '../../../test/fixtures/calls';
+import { earningsAnswer } from '../../../test/fixtures/earnings';
 import { DescribedFeatureOverlay } from '../discovery/described_feature_overlay';
 import { NavigableFragments } from '../navigable_fragments';
 import { Home } from './home';
@@ -53,9 +54,8 @@ async function press(testID: string, inside?: string): Promise<void> {
 const tapTarget = (key: string) => press(`${key}-target`);
 const next = (key: string) => press('continuetutorial', key);
 
-/** Screen views Home reported for its destinations, by analytics name. */
-const destinationViews = () =>
-  fakeTelemetry.screens.filter((v) => !v.name.startsWith('/')).map((v) => v.name);
+/** Every screen view reported, by name: Home reports its destinations. */
+const destinationViews = () => fakeTelemetry.screens.map((v) => v.name);
 
 async function renderFreshHome(): Promise<void> {
   WalkthroughManager.resetForTesting();
@@ -95,6 +95,7 @@ beforeEach(() => {
   // A new Listener: no slots, no calls, no conversations, no history.
   jest.spyOn(APIClient.instance(), 'getSchedules').mockResolvedValue(schedulesAnswer([], []));
   jest.spyOn(APIClient.instance(), 'getCallHistoryListener').mockResolvedValue(callHistoryAnswer([]));
+  jest.spyOn(APIClient.instance(), 'getEarnings').mockResolvedValue(earningsAnswer());
   jest
     .spyOn(APIClient.instance(), 'getConversations')
     .mockResolvedValue(readWire(ConversationSummariesResponse, { status: 'ok', conversations: [] }));
@@ -174,7 +175,7 @@ describe('the walkthrough from Home', () => {
     await next('navigatetoavailabletimeslots');
     expect(isDrawerOpen()).toBe(false);
     expect(title()).toHaveTextContent('My Open Time Slots');
-    expect(destinationViews()).toEqual(['AvailableTimeSlots']);
+    expect(destinationViews()).toEqual(['ReservedSessions', 'AvailableTimeSlots']);
 
     // No slots: the placeholder row carries the step, its delete icon inert.
     await stepShown('availabletimeslots');
@@ -188,7 +189,7 @@ describe('the walkthrough from Home', () => {
     await stepShown('navigatetoreferrals');
     await tapTarget('navigatetoreferrals');
     expect(title()).toHaveTextContent('Invite Talkers');
-    expect(destinationViews()).toEqual(['AvailableTimeSlots', 'Referrals']);
+    expect(destinationViews()).toEqual(['ReservedSessions', 'AvailableTimeSlots', 'Referrals']);
     await stepShown('invitations');
   });
 

@@ -29,7 +29,7 @@ export function AvailableTimeSlotsDiscovery({
       contentLocation="below"
       onComplete={onNextStep}
       description={
-        <DiscoveryPanel minHeight={200} maxHeight={400}>
+        <DiscoveryPanel minHeight={200}>
           <DiscoveryTitle fontSize={24}>Your Open Time Slots</DiscoveryTitle>
           <DiscoveryText marginTop={8}>
             {

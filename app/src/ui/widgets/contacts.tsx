@@ -12,6 +12,7 @@ import { showDialog } from '../dialogs/dialog_store';
 import { useIsShown } from '../hooks/use_is_shown';
 import { Palette } from '../styles/colors';
 import { useTextColors } from '../styles/text_colors';
+import { log } from '../../utils/log';
 
 type Props = {
   /** Called after every check with whether the app may write to the address book. */
@@ -61,8 +62,8 @@ export function ContactsPermissionsCard({ onChanged }: Props) {
       onChangedRef.current(granted);
       if (granted) {
         addContact(callerIdContact()).then(
-          (answer) => console.debug(`Added contact: ${answer}`),
-          (error: unknown) => console.debug(`Error adding contact: ${String(error)}`),
+          (answer) => log.debug(`Added contact: ${answer}`),
+          (error: unknown) => log.debug(`Error adding contact: ${String(error)}`),
         );
       }
     } catch (error) {

@@ -63,4 +63,41 @@ describe('ConversationChatView', () => {
     expect(onSend).toHaveBeenCalledWith('Hello there');
     expect(screen.getByPlaceholderText('Add message here...').props.value).toBe('');
   });
+
+  it('counts down near the limit and refuses to send past it, keeping the draft', () => {
+    const onSend = jest.fn();
+    renderInSafeArea(
+      <ConversationChatView
+        messages={[]}
+        ownUser={users.own}
+        onSend={onSend}
+        onRetry={jest.fn()}
+        onDelete={jest.fn()}
+      />,
+    );
+    layOut();
+    const input = screen.getByPlaceholderText('Add message here...');
+    const cases: [string, string | undefined][] = [
+      ['x'.repeat(1799), undefined],
+      ['x'.repeat(1800), '200 characters left'],
+      ['x'.repeat(1801), '199 characters left'],
+      ['😀'.repeat(1999), '1 character left'],
+      ['x'.repeat(2000), '0 characters left'],
+      ['x'.repeat(2012), '12 characters too many: a message holds at most 2,000.'],
+    ];
+    for (const [text, note] of cases) {
+      fireEvent.changeText(input, text);
+      if (note === undefined) expect(screen.queryByTestId('composernote')).toBeNull();
+      else expect(screen.getByTestId('composernote')).toHaveTextContent(note);
+    }
+    fireEvent.press(screen.getByLabelText('send'));
+    expect(onSend).not.toHaveBeenCalled();
+    expect(screen.getByTestId('composernote')).toHaveTextContent(
+      'Not sent: a message holds at most 2,000 characters. Remove 12 characters.',
+    );
+    expect(screen.getByPlaceholderText('Add message here...').props.value).toHaveLength(2012);
+    fireEvent.changeText(input, 'x'.repeat(2000));
+    fireEvent.press(screen.getByLabelText('send'));
+    expect(onSend).toHaveBeenCalledWith('x'.repeat(2000));
+  });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragments, type NavigableFragment } from '../navigable_fragments';
@@ -15,6 +15,8 @@ type Props = {
   isSelected: boolean;
   /** False while the drawer is closed, so its entries are no keyboard stops. */
   isFocusable?: boolean;
+  /** How many of the entry's items are unread (Conversations); nothing shows for none. */
+  unreadCount?: number | undefined;
   onPress: () => void;
   /** The walkthrough's next-step action for this entry; yields whether the step may complete. */
   onWalkthroughNextStep: () => boolean;
@@ -25,6 +27,7 @@ export function DrawerEntry({
   entry,
   isSelected,
   isFocusable = true,
+  unreadCount = 0,
   onPress,
   onWalkthroughNextStep,
 }: Props) {
@@ -36,7 +39,7 @@ export function DrawerEntry({
     <TouchableRipple
       testID={entry.drawerKey}
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
+      accessibilityLabel={unreadCount > 0 ? `${entry.title}, ${unreadCount} unread` : entry.title}
       {...currentEntryProps(isSelected)}
       // tabIndex rather than focusable: the browser's Pressable reads only tabIndex.
       tabIndex={isFocusable ? 0 : -1}
@@ -58,6 +61,11 @@ export function DrawerEntry({
             {entry.title}
           </FitText>
         </View>
+        {unreadCount > 0 ? (
+          <View style={[styles.badge, { backgroundColor: theme.colors.primary }]} testID="unreadcount">
+            <Text style={styles.badgeText}>{unreadCount > 99 ? '99+' : unreadCount}</Text>
+          </View>
+        ) : null}
       </View>
     </TouchableRipple>
   );
@@ -86,7 +94,7 @@ export function DrawerEntryDiscovery({
       contentLocation={entry.fragment === Fragments.earnings ? 'above' : 'below'}
       onComplete={onNextStep}
       description={
-        <DiscoveryPanel minHeight={200} maxHeight={400}>
+        <DiscoveryPanel minHeight={200}>
           <DiscoveryTitle fontSize={24} fitsOneLine>
             {header}
           </DiscoveryTitle>
@@ -134,4 +142,14 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, marginLeft: 24 },
   titleText: { fontWeight: '500' },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  badgeText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
 });

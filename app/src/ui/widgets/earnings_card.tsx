@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { PayoutAccount } from '@orivel/wire';
 import { WalkthroughSteps } from '../../utils/managers/manager_walkthrough';
 import { DescribedFeatureOverlay } from '../discovery/described_feature_overlay';
 import { DiscoveryPanel, DiscoveryText, DiscoveryTitle } from '../discovery/discovery_text';
@@ -12,11 +13,16 @@ import { WalkthroughActionsContainer } from './walkthrough_actions_container';
 
 export const minimumBalanceText = 'The minimum available balance to trigger a transfer is $1.00';
 
+/** The account the next transfer goes to. */
+export type TransferTarget = { readonly account: PayoutAccount; readonly address: string };
+
+const ACCOUNT_NAMES: Record<PayoutAccount, string> = { paypal: 'PayPal', cashapp: 'CashApp' };
+
 type Props = {
   /** The balance exactly as the service sent it. */
   earnings: string;
-  /** The PayPal address; the empty text when none is set. */
-  paypal: string;
+  /** The primary payout account; undefined when none is set up. */
+  transferTo: TransferTarget | undefined;
   nextPaymentDate: string;
   onUpdatePaymentAccount: () => void;
   /** The walkthrough's last step was completed on this card. */
@@ -26,7 +32,7 @@ type Props = {
 /** The balance, when and where it will be transferred, and the way to change the account. */
 export function EarningsCard({
   earnings,
-  paypal,
+  transferTo,
   nextPaymentDate,
   onUpdatePaymentAccount,
   onWalkthroughComplete,
@@ -47,7 +53,7 @@ export function EarningsCard({
         </View>
         <View style={styles.row}>
           <Text>Will transfer to:</Text>
-          {paypal === '' ? (
+          {transferTo === undefined ? (
             <Text
               style={[styles.right, Styles.instance.attentionStyle, { color: textColors.destructive }]}
               testID="transferto"
@@ -55,9 +61,12 @@ export function EarningsCard({
               Setup Required
             </Text>
           ) : (
-            <Text style={styles.right} numberOfLines={1} ellipsizeMode="middle" testID="transferto">
-              {paypal}
-            </Text>
+            <View style={styles.account} testID="transferto">
+              <Text style={styles.accountName}>{ACCOUNT_NAMES[transferTo.account]}</Text>
+              <Text style={styles.accountAddress} numberOfLines={1} ellipsizeMode="middle">
+                {transferTo.address}
+              </Text>
+            </View>
           )}
         </View>
         <View style={styles.info}>
@@ -102,12 +111,12 @@ function EarningsDiscovery({ onComplete, children }: { onComplete: () => void; c
         return true;
       }}
       description={
-        <DiscoveryPanel minHeight={200} maxHeight={300}>
+        <DiscoveryPanel minHeight={200}>
           <DiscoveryTitle fontSize={18} fitsOneLine>
             Your Payment Account
           </DiscoveryTitle>
           <DiscoveryText marginTop={8}>
-            The balance listed here will be payed out once per month, on the 15th of the month. You can update
+            The balance listed here will be paid out once per month, on the 15th of the month. You can update
             your payment account here, or in the settings for Orivel.
           </DiscoveryText>
           <WalkthroughActionsContainer topMargin={8} />
@@ -126,6 +135,9 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   right: { flexShrink: 1, textAlign: 'right' },
+  account: { flexShrink: 1, alignItems: 'flex-end' },
+  accountName: { fontWeight: '500', textAlign: 'right' },
+  accountAddress: { textAlign: 'right' },
   info: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   infoText: { flex: 1 },
   update: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -4,16 +4,27 @@ import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Listener } from '@orivel/wire';
+import { earningsQuery } from '../../queries/earnings_query';
+import { useLoad } from '../hooks/use_load';
 import { Palette } from '../styles/colors';
+import { AwaySwitch } from './away_switch';
 import { FitText } from './fit_text';
 
 const PHOTO_SIZE = 120;
 
+type Props = {
+  listener: Listener | undefined;
+  /** The earnings summary is asked for only while the drawer is seen. */
+  isOpen: boolean;
+};
+
 /** The drawer's account header: photo, name, pending earnings and topics of the Listener. */
-export function HomeDrawerHeader({ listener }: { listener: Listener | undefined }) {
+export function HomeDrawerHeader({ listener, isOpen }: Props) {
+  const summary = useLoad({ ...earningsQuery(), enabled: isOpen }, 'HomeDrawerHeader');
   // Without a record, or with missing fields, the header shows empty values rather than fail.
   const name = listener?.name ?? '';
-  const earnings = listener?.earnings ?? '';
+  // Until the summary has come, the dashboard's balance (the same figure, read earlier).
+  const earnings = summary.data?.pendingEarnings ?? listener?.earnings ?? '';
   const topics = (listener?.topics ?? []).join(',');
   const insets = useSafeAreaInsets();
   return (
@@ -28,6 +39,7 @@ export function HomeDrawerHeader({ listener }: { listener: Listener | undefined 
       <FitText fontSize={14} maxLines={2} style={styles.details}>
         {`Topics: ${topics}`}
       </FitText>
+      <AwaySwitch />
     </View>
   );
 }

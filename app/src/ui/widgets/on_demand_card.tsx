@@ -10,7 +10,7 @@ export function OnDemandCard() {
           {'🌟 '}
           <Text style={styles.bold}>NEW </Text>
           {'🌟 You may get a call at anytime during your available time slots!\n\n' +
-            'These are on demand calls from people all over the world that want to practice speaking English with you. ' +
+            'These are on-demand calls from people all over the world that want to practice speaking English with you. ' +
             'Make sure to answer these calls when they come in!\n\n' +
             'The more reliably you answer, the more often you will get called.'}
         </Text>

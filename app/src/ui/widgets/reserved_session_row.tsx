@@ -9,6 +9,7 @@ import type { Reservation } from '@orivel/wire';
 import { showDialog } from '../dialogs/dialog_store';
 import { Palette } from '../styles/colors';
 import { rowMenuTriggers } from './row_menu_triggers';
+import { TalkerPhoto } from './talker_photo';
 
 import { formatCents, reservedSessionTitle } from './reserved_session_text';
 
@@ -31,9 +32,13 @@ export const CANCEL_ACTION_LABEL = 'Cancel Reservation';
 
 type Props = {
   reservation: Reservation;
+  /** A tap, a click or Enter: the session's page. */
+  onOpen: (reservation: Reservation) => void;
   onCancel: (reservation: Reservation) => void;
   onAddToCalendar: (reservation: Reservation) => void;
 };
+
+const PHOTO_SIZE = 48;
 
 // Every row has this height (title, three subtitle lines), so a long list can place rows unmeasured.
 export const RESERVED_SESSION_ROW_HEIGHT = 110;
@@ -45,6 +50,7 @@ export const RESERVED_SESSION_ROW_HEIGHT = 110;
  */
 export const ReservedSessionRow = memo(function ReservedSessionRow({
   reservation,
+  onOpen,
   onCancel,
   onAddToCalendar,
 }: Props) {
@@ -116,10 +122,11 @@ export const ReservedSessionRow = memo(function ReservedSessionRow({
         </View>
       )}
     >
-      <View
+      <Pressable
         testID={`reserved-session-row-${id}`}
         // Opaque, so the Cancel action stays hidden under the row until it is swiped.
         style={[styles.row, { backgroundColor: colors.background }]}
+        onPress={() => onOpen(reservation)}
         accessible
         focusable
         accessibilityRole="button"
@@ -129,13 +136,25 @@ export const ReservedSessionRow = memo(function ReservedSessionRow({
           { name: 'addToCalendar', label: ADD_TO_CALENDAR_LABEL },
         ]}
         onAccessibilityAction={onAccessibilityAction}
-        {...rowMenuTriggers(() => void openMenu())}
+        {...rowMenuTriggers(
+          () => void openMenu(),
+          () => onOpen(reservation),
+        )}
       >
-        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-        <Text style={[styles.subtitle, { color: colors.placeholder }]} numberOfLines={3}>
-          {subtitle}
-        </Text>
-      </View>
+        <TalkerPhoto
+          uri={reservation.talker?.photoUrl}
+          name={reservation.talker?.name ?? 'Talker'}
+          size={PHOTO_SIZE}
+        />
+        <View style={styles.texts}>
+          <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={[styles.subtitle, { color: colors.placeholder }]} numberOfLines={3}>
+            {subtitle}
+          </Text>
+        </View>
+      </Pressable>
     </ReanimatedSwipeable>
   );
 });
@@ -145,7 +164,15 @@ export const ADD_TO_CALENDAR_LABEL = 'Add to calendar';
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row' },
   calendarAction: { backgroundColor: Palette.blue },
-  row: { height: RESERVED_SESSION_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  row: {
+    height: RESERVED_SESSION_ROW_HEIGHT,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  texts: { flex: 1, gap: 4 },
   title: { fontSize: 16, lineHeight: 22 },
   subtitle: { fontSize: 14, lineHeight: 20 },
   action: {

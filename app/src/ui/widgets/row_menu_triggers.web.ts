@@ -6,8 +6,9 @@ export type { MenuPoint } from './row_menu_triggers_types';
 /**
  * In the browser a row's actions are also in its menu: Enter, Space, the menu key or
  * Shift+F10 on the focused row open it under the row; a right click opens it at the pointer.
+ * A row that opens something of its own (`activate`) does that on Enter and Space instead.
  */
-export function rowMenuTriggers(open: (at: MenuPoint) => void): RowMenuTriggers {
+export function rowMenuTriggers(open: (at: MenuPoint) => void, activate?: () => void): RowMenuTriggers {
   return {
     // The menu is a small dialog of the row's actions.
     'aria-haspopup': 'dialog',
@@ -15,11 +16,14 @@ export function rowMenuTriggers(open: (at: MenuPoint) => void): RowMenuTriggers 
     dataSet: { focusRing: 'inset' },
     onKeyDown: (event: KeyboardEvent) => {
       if (event.target !== event.currentTarget) return;
+      const isActivateKey = event.key === 'Enter' || event.key === ' ';
+      if (isActivateKey && activate) {
+        event.preventDefault();
+        activate();
+        return;
+      }
       const isMenuKey =
-        event.key === 'Enter' ||
-        event.key === ' ' ||
-        event.key === 'ContextMenu' ||
-        (event.key === 'F10' && event.shiftKey);
+        isActivateKey || event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
       if (!isMenuKey) return;
       event.preventDefault();
       open(undefined);

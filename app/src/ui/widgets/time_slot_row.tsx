@@ -17,6 +17,8 @@ type Props = {
    * walkthrough step on the first row.
    */
   wrapIcon?: (icon: ReactNode) => ReactNode;
+  /** What the Listener's availability rules leave open to reservations, when any rule is set. */
+  reservable?: string;
 };
 
 export function timeSlotTitle(slot: Schedule): string {
@@ -32,6 +34,7 @@ export const TimeSlotRow = memo(function TimeSlotRow({
   inclusiveReservations,
   onDelete,
   wrapIcon = (icon) => icon,
+  reservable,
 }: Props) {
   const { colors } = useTheme<MD2Theme>();
   const title = timeSlotTitle(slot);
@@ -44,6 +47,7 @@ export const TimeSlotRow = memo(function TimeSlotRow({
             <TimelineLines slot={slot} inclusiveReservations={inclusiveReservations} color={colors.text} />
           </ExpandableTile>,
         )}
+        <ReservableLine text={reservable} testID={`${key}-reservable`} />
       </View>
     );
   }
@@ -54,9 +58,12 @@ export const TimeSlotRow = memo(function TimeSlotRow({
       <View style={styles.icon}>
         {wrapIcon(<Icon source="clock-outline" size={24} color={colors.placeholder} />)}
       </View>
-      <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
-        {title}
-      </Text>
+      <View style={styles.title}>
+        <Text style={[styles.titleText, { color: colors.text }]} numberOfLines={2}>
+          {title}
+        </Text>
+        <ReservableLine text={reservable} testID={`${key}-reservable`} inRow />
+      </View>
       <IconButton
         icon="cancel"
         iconColor={Palette.red}
@@ -68,6 +75,16 @@ export const TimeSlotRow = memo(function TimeSlotRow({
     </View>
   );
 });
+
+function ReservableLine({ text, testID, inRow }: { text?: string; testID: string; inRow?: boolean }) {
+  const { colors } = useTheme<MD2Theme>();
+  if (text === undefined) return null;
+  return (
+    <Text style={[styles.reservable, inRow ? null : styles.reservableUnderTile, { color: colors.placeholder }]} testID={testID}>
+      {text}
+    </Text>
+  );
+}
 
 // Drawn only while the tile is open, and worked out once for the slot.
 function TimelineLines({
@@ -93,7 +110,10 @@ function TimelineLines({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 4 },
-  title: { flex: 1, fontSize: 16, marginLeft: 16 },
+  title: { flex: 1, marginLeft: 16 },
+  titleText: { fontSize: 16 },
+  reservable: { fontSize: 13, marginTop: 2 },
+  reservableUnderTile: { paddingHorizontal: 16, paddingBottom: 8 },
   icon: { justifyContent: 'center' },
   timeline: { alignItems: 'flex-start', paddingHorizontal: 16, paddingBottom: 12 },
   line: { fontSize: 14, lineHeight: 22 },

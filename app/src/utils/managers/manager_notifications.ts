@@ -1,9 +1,11 @@
-import { localNotifications, SESSION_REMINDER_PAYLOAD } from '../../platform/local_notifications';
+import {
+  localNotifications,
+  MESSAGE_NOTIFICATION_ID,
+  SESSION_REMINDER_PAYLOAD,
+} from '../../platform/local_notifications';
 import { BroadcastStream } from '../broadcast_stream';
 import type { NotificationPart } from '../push_payload';
-
-// Every local notification has this id, so a new one replaces the one shown before.
-const NOTIFICATION_ID = 0;
+import { log } from '../log';
 
 /** Owns the local notifications: shows them one at a time and reports taps as sender ids. */
 export class NotificationsManager {
@@ -25,8 +27,29 @@ export class NotificationsManager {
   readonly localNotificationSenderIdStreamController = new BroadcastStream<number>();
   /** Every tapped session reminder. */
   readonly sessionReminderTapStream = new BroadcastStream<void>();
-  /** The Talker whose chat is on screen; set and cleared by the chat page. */
-  currentlyVisibleConversationSenderId: number | undefined;
+  // The open chat pages, the one on top last: a chat opened over another covers it until it closes.
+  private openConversations: { readonly id: number }[] = [];
+
+  /** The Talker whose chat is on screen (the top one of the open chats). */
+  get currentlyVisibleConversationSenderId(): number | undefined {
+    return this.openConversations.at(-1)?.id;
+  }
+
+  set currentlyVisibleConversationSenderId(id: number | undefined) {
+    this.openConversations = id === undefined ? [] : [{ id }];
+  }
+
+  /**
+   * A chat page opened for this Talker; the function returned says it closed (once), and the
+   * chat below it, if any, is the one on screen again.
+   */
+  showConversation(id: number): () => void {
+    const entry = { id };
+    this.openConversations = [...this.openConversations, entry];
+    return () => {
+      this.openConversations = this.openConversations.filter((open) => open !== entry);
+    };
+  }
 
   private readonly configured: Promise<void>;
 
@@ -38,14 +61,14 @@ export class NotificationsManager {
     return localNotifications
       .initialize((payload) => this.selectNotification(payload))
       .catch((error) => {
-        console.debug(`Local notifications could not be set up: ${String(error)}`);
+        log.debug(`Local notifications could not be set up: ${String(error)}`);
       });
   }
 
   async showNotification(notification: NotificationPart, senderId: number): Promise<void> {
     await this.configured;
     await localNotifications.show({
-      id: NOTIFICATION_ID,
+      id: MESSAGE_NOTIFICATION_ID,
       title: notification.title,
       body: notification.body,
       payload: String(senderId),

@@ -4,6 +4,7 @@ import { preferences } from '../../platform/preferences';
 import { reminderMinutesOf, reminderSchedule } from '../../ui/fragments/session_reminders';
 import { PreferenceKeys } from '../preference_keys';
 import { serviceClockOffset, serviceNowMs } from '../service_clock';
+import { log } from '../log';
 
 let lastReservations: readonly Reservation[] = [];
 let pendingSync: ReturnType<typeof setTimeout> | undefined;
@@ -31,7 +32,7 @@ export async function syncSessionReminders(reservations: readonly Reservation[])
       }),
     );
   } catch (error) {
-    console.debug(`Session reminders could not be set: ${String(error)}`);
+    log.debug(`Session reminders could not be set: ${String(error)}`);
   }
 }
 

@@ -2,6 +2,7 @@ import { preferences } from '../../platform/preferences';
 import { discoveryOf, type DiscoveryContext } from '../../ui/discovery/feature_discovery';
 import { afterSharedScript } from '../../navigation/shared_script';
 import { PreferenceKeys } from '../preference_keys';
+import { log } from '../log';
 
 /** The walkthrough's step keys; each is also the feature id of one overlay. */
 export const WalkthroughSteps = {
@@ -93,7 +94,7 @@ export class WalkthroughManager {
     try {
       // Forgotten first, so that the sequence below reads every step as not yet completed.
       await this.clearWalkthroughStepKeys(context, steps);
-      console.debug(`Walkthrough Step Keys: ${steps.join(', ')}`);
+      log.debug(`Walkthrough Step Keys: ${steps.join(', ')}`);
       await discoveryOf(context).discoverFeatures(steps);
     } catch (error) {
       logFailure(error);
@@ -142,5 +143,5 @@ export class WalkthroughManager {
 }
 
 function logFailure(error: unknown): void {
-  console.debug(`Error: ${String(error)}`);
+  log.debug(`Error: ${String(error)}`);
 }

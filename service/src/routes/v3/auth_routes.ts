@@ -1,6 +1,7 @@
 import { AuthFirebaseBody, AuthVerifyAnswer, ClientQuery, EmptyAnswer, EndSessionBody } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { hashSecret } from '../../auth/secrets';
 import type { AppContext } from '../../context';
 import { findOrCreateListener } from '../../domain/users';
 import { ok } from '../../http/envelope';
@@ -27,8 +28,8 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
     if (role !== undefined && role !== 'listener') throw badInput('Only the Listener app can sign in here.');
     const verified = await verifyIdToken(ctx.idToken, token, ctx.nowSeconds());
     if (!verified.ok) throw new ServiceError(ErrorCode.noSession, TOKEN_REFUSALS[verified.reason]);
-    // A token opens one session: a copy of it, replayed, opens none.
-    if (!(await ctx.sessions.useIdToken(token, verified.claims.exp))) {
+    // A token opens one session: a copy of it, replayed however it is written, opens none.
+    if (!(await ctx.sessions.useIdToken(verified.signature, verified.claims.exp))) {
       throw new ServiceError(ErrorCode.noSession, TOKEN_REFUSALS.used);
     }
     const { user, created } = await findOrCreateListener(
@@ -53,7 +54,11 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
     const fromBody = request.body.session_id;
     const fromQuery = (request.query as Record<string, unknown>).session_id;
     const sessionId = fromBody !== undefined && fromBody !== '' ? fromBody : fromQuery;
-    if (typeof sessionId === 'string' && /^[0-9a-f]{64}$/.test(sessionId)) await ctx.sessions.end(sessionId);
+    if (typeof sessionId === 'string' && /^[0-9a-f]{64}$/.test(sessionId)) {
+      await ctx.sessions.end(sessionId);
+      // Its device gets no more pushes, and its open streams close.
+      await ctx.push.endSession(hashSecret(sessionId));
+    }
     return ok({});
   });
 }

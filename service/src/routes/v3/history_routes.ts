@@ -1,8 +1,9 @@
-import { AppQuery, CallHistoryAnswer, ClientQuery, HistoryActivityAnswer } from '@orivel/wire';
+import { CallHistoryAnswer, HistoryActivityAnswer, PageQuery } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
+import { callHistoryPage, inboxPage } from '../../domain/history';
+import { nextMember } from '../../domain/paging';
 import { pick, usersByIds } from '../../domain/user_lookup';
 import { ok } from '../../http/envelope';
 import { callJson, historyJson } from '../../records/records';
@@ -10,34 +11,25 @@ import { urlsFor } from '../../records/urls';
 
 export function registerHistoryRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  const history = { querystring: AppQuery, response: { 200: HistoryActivityAnswer } };
+  const history = { querystring: PageQuery, response: { 200: HistoryActivityAnswer } };
   app.get('/history', { schema: history }, async (request) => {
-    const me = await currentListener(ctx, request);
-    const history = await ctx.db
-      .selectFrom('history')
-      .selectAll()
-      .where('user_id', '=', me.id)
-      .orderBy('ts', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    return ok({ history: history.map(historyJson) });
+    const me = request.listener;
+    const page = await inboxPage(ctx.db, me.id, request.query);
+    return ok({ history: page.rows.map(historyJson), ...nextMember(page) });
   });
 
-  const calls = { querystring: ClientQuery, response: { 200: CallHistoryAnswer } };
+  const calls = { querystring: PageQuery, response: { 200: CallHistoryAnswer } };
   app.get('/call/history/listener', { schema: calls }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const urls = urlsFor(request, ctx.options.publicUrl);
-    const calls = await ctx.db
-      .selectFrom('calls')
-      .selectAll()
-      .where('listener_id', '=', me.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const page = await callHistoryPage(ctx.db, me.id, request.query);
     const talkers = await usersByIds(
       ctx.db,
-      calls.map((call) => call.talker_id),
+      page.rows.map((call) => call.talker_id),
     );
-    return ok({ calls: calls.map((call) => callJson(call, me, pick(talkers, call.talker_id), urls)) });
+    return ok({
+      calls: page.rows.map((call) => callJson(call, me, pick(talkers, call.talker_id), urls)),
+      ...nextMember(page),
+    });
   });
 }

@@ -1,7 +1,6 @@
 import { ClientQuery, ListenerAnswer, ListenerProfileBody } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { readProfileChanges, updateListener } from '../../domain/profile';
 import { userById } from '../../domain/users';
@@ -13,7 +12,7 @@ export function registerListenerProfileRoutes(server: FastifyInstance, ctx: AppC
   const app = server.withTypeProvider<ZodTypeProvider>();
   const schema = { body: ListenerProfileBody, querystring: ClientQuery, response: { 200: ListenerAnswer } };
   app.post('/listener/profile', { schema }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const changes = readProfileChanges(request.body, {
       recommendedTopics: ctx.options.topics.split(','),
     });

@@ -8,9 +8,9 @@ import {
 } from '@orivel/wire';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { currentListener } from '../../auth/current_listener';
 import type { AppContext } from '../../context';
 import { hasBegun, nextBeginOrEnd } from '../../domain/availability';
+import { listenerTools } from '../../domain/listener_tools';
 import { activeReservations, createSchedule, openSchedules } from '../../domain/schedules';
 import { createWeeklySchedules } from '../../domain/weekly_schedules';
 import { pick, usersByIds } from '../../domain/user_lookup';
@@ -27,7 +27,7 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
   const app = server.withTypeProvider<ZodTypeProvider>();
   const add = { body: AddScheduleBody, querystring: ClientQuery, response: { 200: ScheduleAnswer } };
   app.post('/schedule', { schema: add }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const { start_time: start, end_time: end, repeat_weeks: weeks = 0, time_zone: timeZone } = request.body;
     if (weeks === 0) {
       const schedule = await createSchedule(ctx.db, me.id, start, end, ctx.nowSeconds());
@@ -46,9 +46,9 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
 
   // Own slots come with the reservations; another Listener's only with the public record.
   const list = { params: IdParams, querystring: ClientQuery, response: { 200: GetSchedulesAnswer } };
-  const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'reservations']);
+  const kept = keptAnswerHooks(ctx, ['users', 'schedules', 'reservations', 'listener_tools']);
   app.get('/schedule/:id', { schema: list, ...kept }, async (request, reply) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const listenerId = request.params.id;
     const now = ctx.nowSeconds();
     const urls = urlsFor(request, ctx.options.publicUrl);
@@ -56,7 +56,7 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
     const listener = own ? me : await listenerById(ctx.db, listenerId);
     const schedules = await openSchedules(ctx.db, listener.id, now);
     // The open slots are those that have not ended: one of them begun means available now.
-    const availableNow = hasBegun(schedules, now);
+    const availableNow = hasBegun(schedules, now) && !(await listenerTools(ctx.db, listener.id)).away;
     const listenerRecord = listenerJson(listener, urls, { privateFields: own, availableNow });
     if (!own) {
       ctx.answers.holdsUntil(request, nextBeginOrEnd([schedules], now));
@@ -84,7 +84,7 @@ export function registerScheduleRoutes(server: FastifyInstance, ctx: AppContext)
   // Removes the slot only; reservations made in it stand.
   const remove = { params: IdParams, querystring: ClientQuery, response: { 200: EmptyAnswer } };
   app.delete('/schedule/:id', { schema: remove }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const { id } = request.params;
     const result = await ctx.db
       .deleteFrom('schedules')

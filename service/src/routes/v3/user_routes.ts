@@ -11,17 +11,15 @@ import {
 } from '@orivel/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import { currentListener } from '../../auth/current_listener';
-import { randomId } from '../../auth/secrets';
+import { hashSecret, randomId } from '../../auth/secrets';
 import type { AppContext } from '../../context';
+import { replaceListenerPhoto } from '../../domain/photos';
 import { checkUsername, readSettingsEmail, updateListener } from '../../domain/profile';
 import { isNameTaken, nameKey, userById } from '../../domain/users';
 import type { User } from '../../db/schema';
 import { ok } from '../../http/envelope';
 import { ErrorCode, ServiceError, badInput } from '../../http/errors';
-import { imageKind } from '../../images/sniff';
+import { freshImage } from '../../images/fresh_image';
 import { settingsJson } from '../../records/records';
 import { urlsFor } from '../../records/urls';
 
@@ -59,35 +57,18 @@ async function readPhotoPart(request: FastifyRequest): Promise<Buffer> {
   return photo;
 }
 
-async function removePhoto(ctx: AppContext, file: string | null): Promise<void> {
-  if (!file) return;
-  await fs.rm(path.join(ctx.photosDir, path.basename(file)), { force: true });
-}
-
-/** Points the Listener at a new photo file; answers the file the row named until now. */
-async function replacePhotoFile(ctx: AppContext, listenerId: number, file: string): Promise<string | null> {
-  return ctx.db.transaction().execute(async (trx) => {
-    // Locked, so two uploads at the same moment each see the file the other replaced.
-    const before = await ctx.dialect
-      .forUpdate(trx.selectFrom('users').select('photo_file').where('id', '=', listenerId))
-      .executeTakeFirst();
-    await trx.updateTable('users').set({ photo_file: file }).where('id', '=', listenerId).execute();
-    return before?.photo_file ?? null;
-  });
-}
-
 export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const exists = { params: UsernameParams, querystring: ClientQuery, response: { 200: BooleanAnswer } };
   app.get('/user/exists/:username', { schema: exists }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const username = checkUsername(request.params.username, 'username');
     return ok({ value: await isNameTaken(ctx.db, username, me.id) });
   });
 
   const settings = { body: UserSettingsBody, querystring: ClientQuery, response: { 200: SettingsAnswer } };
   app.post('/user/settings', { schema: settings }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     // The app always sends an empty name: it leaves the name as it is.
     const { name } = request.body;
     const email = readSettingsEmail(request.body.email);
@@ -112,34 +93,32 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
     const upload = scope.withTypeProvider<ZodTypeProvider>();
     const photo = { querystring: ClientQuery, response: { 200: ProfileImageAnswer } };
     upload.post('/user/photo', { schema: photo }, async (request) => {
-      const me = await currentListener(ctx, request);
+      const me = request.listener;
       const bytes = await readPhotoPart(request);
-      const kind = imageKind(bytes);
-      if (!kind)
+      // Only the decoded pixels are kept: whatever else the upload held cannot be served.
+      const image = await freshImage(bytes);
+      if (!image)
         throw new ServiceError(ErrorCode.unsupportedMedia, 'The photo must be a JPEG or PNG picture.');
-      const file = `${randomId(16)}.${kind}`;
-      await fs.writeFile(path.join(ctx.photosDir, file), bytes, { flag: 'wx' });
-      let replaced: string | null;
-      try {
-        replaced = await replacePhotoFile(ctx, me.id, file);
-      } catch (error) {
-        await removePhoto(ctx, file);
-        throw error;
-      }
-      // The file the committed row named before, not the one read at the start: uploads overlap.
-      await removePhoto(ctx, replaced);
-      return ok({ photo_url: urlsFor(request, ctx.options.publicUrl).photo(file) });
+      const name = `${randomId(16)}.${image.extension}`;
+      await replaceListenerPhoto(ctx.db, ctx.dialect, me.id, {
+        name,
+        contentType: image.contentType,
+        bytes: image.bytes,
+        createdAt: ctx.nowSeconds(),
+      });
+      return ok({ photo_url: urlsFor(request, ctx.options.publicUrl).photo(name) });
     });
   });
 
   // Binds this device's push registration to the signed-in Listener.
   const register = { body: FcmRegisterBody, querystring: ClientQuery, response: { 200: EmptyAnswer } };
   app.post('/user/fcm/register', { schema: register }, async (request) => {
-    const me = await currentListener(ctx, request);
+    const me = request.listener;
     const { token, os } = request.body;
     if (os !== undefined && os !== 'ios' && os !== 'android')
       throw badInput('"os" must be "ios" or "android".');
-    if (!(await ctx.push.bind(token, me.id, os ?? null))) {
+    const sessionHash = hashSecret(String((request.query as Record<string, unknown>).session_id));
+    if (!(await ctx.push.bind(token, me.id, sessionHash, os ?? null))) {
       throw badInput('This push registration is unknown. Register the device for pushes first.');
     }
     return ok({});

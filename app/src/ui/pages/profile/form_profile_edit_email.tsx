@@ -5,6 +5,7 @@ import { ProfileFormPage } from './profile_form_page';
 import { ProfileTextField } from './profile_text_field';
 import { showInvalidAddressDialog } from './invalid_address_dialog';
 import { useProfileForm } from './use_profile_form';
+import { log } from '../../../utils/log';
 
 const SCREEN = 'ProfileEditEmail';
 
@@ -19,7 +20,7 @@ export function ProfileEditEmail() {
     const typed = controller.text;
     const address = emailToSend(typed);
     if (address === undefined) {
-      console.debug('Invalid email address entered');
+      log.debug('Invalid email address entered');
       await showInvalidAddressDialog(
         form,
         `The email address you entered (${typed}) is not valid. Please enter a valid email address`,

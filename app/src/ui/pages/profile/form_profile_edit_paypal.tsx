@@ -4,6 +4,7 @@ import { showInvalidAddressDialog } from './invalid_address_dialog';
 import { ProfileFormPage } from './profile_form_page';
 import { ProfileTextField } from './profile_text_field';
 import { useProfileForm } from './use_profile_form';
+import { log } from '../../../utils/log';
 
 const SCREEN = 'ProfileEditPaypal';
 
@@ -18,7 +19,7 @@ export function ProfileEditPaypal() {
     const typed = controller.text;
     const address = emailToSend(typed);
     if (address === undefined) {
-      console.debug('Invalid PayPal email address entered');
+      log.debug('Invalid PayPal email address entered');
       await showInvalidAddressDialog(
         form,
         `The PayPal email address you entered (${typed}) is not valid. Please enter a valid PayPal email address`,

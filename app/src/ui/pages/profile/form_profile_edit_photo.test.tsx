@@ -4,7 +4,8 @@ import { APIError } from '../../../apiclient/errors';
 import { baseName } from '../../../platform/image_picker/base_name';
 import { compressedSize } from '../../../platform/image_picker/scaling';
 import { RouteNames } from '../../../route_names';
-import { fakeImagePicker } from '../../../../test/fakes/image_picker';
+import { fakeImagePicker, ImagePickerError, NOT_A_PICTURE_TEXT } from '../../../../test/fakes/image_picker';
+import { PHOTO_NOT_PREPARED_TEXT } from './form_profile_edit_photo';
 import { fakePreferences } from '../../../../test/fakes/preferences';
 import { fakeTelemetry } from '../../../../test/fakes/telemetry';
 import { dashboardAnswer, photoAnswer } from '../../../../test/fixtures/profile';
@@ -109,5 +110,40 @@ describe('ProfileEditPhoto', () => {
     await flush();
     expect(setUserPhoto).toHaveBeenCalledTimes(2);
     expect(results).toEqual([true]);
+  });
+
+  it('a chosen file that is not a picture is refused at once and the picture before it stays', async () => {
+    fakeImagePicker.next = { camera: { uri: 'file:///cache/b.jpg', fileName: 'b.jpg' } };
+    const results = await openProfileForm(RouteNames.profilePhoto);
+    fireEvent.press(camera());
+    await flush();
+    fakeImagePicker.next = { library: new ImagePickerError(NOT_A_PICTURE_TEXT) };
+    fireEvent.press(library());
+    await flush();
+    expect(screen.getByText(NOT_A_PICTURE_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    await flush();
+    expect(photo().props.source).toEqual([expect.objectContaining({ uri: 'file:///cache/b.jpg' })]);
+    fireEvent.press(screen.getByTestId('setimagebutton'));
+    await flush();
+    expect(setUserPhoto).toHaveBeenCalledWith(fakeImagePicker.bytes, 'b.jpg');
+    expect(results).toEqual([true]);
+  });
+
+  it('a picture that cannot be prepared says so, sends nothing and reports no server error', async () => {
+    fakeImagePicker.next = { library: { uri: 'file:///cache/c.png', fileName: 'c.png' } };
+    fakeImagePicker.bytes = new Error('decode failed');
+    const results = await openProfileForm(RouteNames.profilePhoto);
+    fireEvent.press(library());
+    await flush();
+    fireEvent.press(screen.getByTestId('setimagebutton'));
+    await flush();
+    expect(screen.getByText(PHOTO_NOT_PREPARED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/A server error has been encountered/)).toBeNull();
+    expect(setUserPhoto).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('OK'));
+    await flush();
+    expect(screen.getByTestId('setimagebutton')).toHaveTextContent('SAVE');
+    expect(results).toEqual([]);
   });
 });

@@ -11,11 +11,16 @@ import {
   type ImageSource,
   type PickedImage,
 } from '../../../platform/image_picker';
+import { ButtonState } from '../../button_states';
 import { FakeFabButton } from '../../widgets/fake_fab_button';
 import { ProfileFormPage } from './profile_form_page';
 import { useProfileForm } from './use_profile_form';
+import { log } from '../../../utils/log';
 
 const SCREEN = 'ProfileEditPhoto';
+
+export const PHOTO_NOT_PREPARED_TEXT =
+  'This picture could not be prepared for upload, so nothing was sent. Please choose another one.';
 const PHOTO_SIZE = 160;
 
 /** The form in which the Listener replaces the profile photo from the library or the camera. */
@@ -31,7 +36,7 @@ export function ProfileEditPhoto() {
       const image = await pickImage(source);
       if (image && form.isShown()) setPicked(image);
     } catch (error) {
-      console.debug(`${SCREEN} picker error: ${String(error)}`);
+      log.debug(`${SCREEN} picker error: ${String(error)}`);
       if (!form.isShown()) return;
       if (error instanceof ImagePickerError) await Errors.alertError(error.message);
       else await Errors.from(error, SCREEN).determineError();
@@ -45,12 +50,23 @@ export function ProfileEditPhoto() {
       return;
     }
     const image = picked;
+    let bytes: Uint8Array;
+    try {
+      bytes = await compressImage(image);
+    } catch (error) {
+      // Nothing was sent: this is no failure of the service, and is not reported as one.
+      log.debug(`${SCREEN} compression error: ${String(error)}`);
+      if (!form.isShown()) return;
+      form.button.setState(ButtonState.isError);
+      await Errors.alertError(PHOTO_NOT_PREPARED_TEXT);
+      if (form.isShown()) form.button.setState(ButtonState.isNormal);
+      return;
+    }
     await form.submit(async () => {
       try {
-        const bytes = await compressImage(image);
         return await APIClient.instance().setUserPhoto(bytes, image.fileName);
       } catch (error) {
-        console.debug(`Error from submiting image: ${String(error)}`);
+        log.debug(`Error from submiting image: ${String(error)}`);
         throw error;
       }
     });

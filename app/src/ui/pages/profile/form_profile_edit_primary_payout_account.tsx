@@ -4,6 +4,7 @@ import { Icon, List, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { Palette } from '../../styles/colors';
 import { ProfileFormPage } from './profile_form_page';
 import { useProfileForm } from './use_profile_form';
+import { log } from '../../../utils/log';
 
 const SCREEN = 'ProfileEditPrimaryPayoutAccount';
 
@@ -20,13 +21,13 @@ export function ProfileEditPrimaryPayoutAccount() {
   const [choice, setChoice] = useState('');
   const form = useProfileForm(SCREEN, (dashboard) => {
     const primary = dashboard.listener?.primary_payout_account ?? '';
-    console.debug(`primary_payout_account: ${primary}`);
+    log.debug(`primary_payout_account: ${primary}`);
     setStoredChoice(primary);
     setChoice(primary);
   });
 
   const _submitPrimaryPayoutAccountChange = () => {
-    console.debug(`New: ${choice}`);
+    log.debug(`New: ${choice}`);
     return form.submitProfile('primary_payout_account', choice, {
       name: 'primary_payout_account',
       value: 'true',

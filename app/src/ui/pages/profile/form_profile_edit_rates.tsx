@@ -9,6 +9,7 @@ import { RateArrowButton } from './rate_arrow_button';
 import { buildRandomRateWarning, dollarsPerHour, steppedRate } from './rate_warning';
 import { useProfileForm } from './use_profile_form';
 import { useTextColors } from '../../styles/text_colors';
+import { log } from '../../../utils/log';
 
 const SCREEN = 'ProfileEditRates';
 
@@ -41,7 +42,7 @@ export function ProfileEditRates() {
   const [rateWarning] = useState(() => buildRandomRateWarning());
   const [rates, setRates] = useState<Rates | undefined>(undefined);
   const form = useProfileForm(SCREEN, (dashboard) => {
-    console.debug(`Dashboard: ${JSON.stringify(dashboard)}`);
+    log.record('Dashboard', dashboard);
     const listener = dashboard.listener;
     const stored = rateParameter === 'rate' ? listener?.rate : listener?.messageRate;
     setRates({ stored: stored ?? 0, edited: stored ?? 0 });

@@ -9,11 +9,12 @@ import { ProfileTextField } from './profile_text_field';
 import { hasTopic, joinedTopics, lettersOnly, recommendedTopics } from './topics';
 import { useProfileForm } from './use_profile_form';
 import { useTextColors } from '../../styles/text_colors';
+import { log } from '../../../utils/log';
 
 const SCREEN = 'ProfileEditTopics';
 
 function _showExistingTopicError(): Promise<unknown> {
-  console.debug('ran _showExistingTopicError.');
+  log.debug('ran _showExistingTopicError.');
   return showDialog({
     title: 'Error',
     content: 'Topic already exists in your list of topics!',

@@ -47,6 +47,12 @@ describe('ProfileEditUsername', () => {
     expect(field().props.value).toBe('Robin');
     expect(field().props.selection).toEqual({ start: 5, end: 5 });
     expect(saveButton()).toBeNull();
+    // The rule is under the field from the start, also while "Check" is disabled.
+    fireEvent.changeText(field(), 'bob');
+    expect(check()).toBeDisabled();
+    expect(
+      screen.getByText('4 to 30 characters (letters, digits, symbols or blanks), with no blank at the start or end.'),
+    ).toBeOnTheScreen();
   });
 
   it('an available name shows the save button, one more character hides it, and the save sends the name', async () => {

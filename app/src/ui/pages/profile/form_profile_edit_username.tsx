@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button } from 'react-native-paper';
+import { Button, HelperText, useTheme, type MD2Theme } from 'react-native-paper';
 import { APIClient } from '../../../apiclient/api_client';
 import { showSnackbar } from '../../dialogs/dialog_store';
 import { useTextEditingController } from '../../hooks/use_text_editing_controller';
@@ -7,8 +7,13 @@ import { ProfileFormPage } from './profile_form_page';
 import { ProfileTextField } from './profile_text_field';
 import { useProfileForm } from './use_profile_form';
 import { useTextColors } from '../../styles/text_colors';
+import { log } from '../../../utils/log';
 
 const SCREEN = 'ProfileEditUsername';
+const flat = { elevation: 0 } as const;
+
+/** The rule the service holds a username to, shown under the field. */
+export const USERNAME_RULE_TEXT = '4 to 30 characters (letters, digits, symbols or blanks), with no blank at the start or end.';
 
 /** "Check" looks a name up only when it is long enough and differs from the current one. */
 export function canCheckUsername(text: string, currentName: string): boolean {
@@ -18,6 +23,7 @@ export function canCheckUsername(text: string, currentName: string): boolean {
 /** The form in which the Listener chooses a username; a new name is saved only after "Check". */
 export function ProfileEditUsername() {
   const textColors = useTextColors();
+  const { colors } = useTheme<MD2Theme>();
   const [controller, value] = useTextEditingController();
   const [currentName, setCurrentName] = useState('');
   const [newName, setNewName] = useState('');
@@ -38,7 +44,7 @@ export function ProfileEditUsername() {
     const name = value.text;
     try {
       const answer = await APIClient.instance().userDoesExist(name);
-      console.debug(`BooleanResponse from userExists: ${JSON.stringify(answer)}`);
+      log.record('BooleanResponse from userExists', answer);
       if (answer.status !== 'ok' || !form.isShown()) return;
       // The answer is for the name that was looked up; an edit since then keeps the button hidden.
       if (controller.text !== name) return;
@@ -50,7 +56,7 @@ export function ProfileEditUsername() {
         setMaySave(false);
       }
     } catch (error) {
-      console.debug(`Catch error from userExists: ${String(error)}`);
+      log.debug(`Catch error from userExists: ${String(error)}`);
       await form.fail(error);
     }
   };
@@ -82,6 +88,8 @@ export function ProfileEditUsername() {
             textColor={textColors.primary}
             uppercase={false}
             disabled={!canCheckUsername(value.text, currentName)}
+            // Disabled, the kit's button would take a raised card's shadow: it is flat text.
+            style={flat}
             onPress={() => void checkUsername()}
             testID="checkusernameexists"
           >
@@ -89,6 +97,9 @@ export function ProfileEditUsername() {
           </Button>
         }
       />
+      <HelperText type="info" visible style={{ color: colors.text }} testID="usernamerule">
+        {USERNAME_RULE_TEXT}
+      </HelperText>
     </ProfileFormPage>
   );
 }

@@ -7,6 +7,7 @@ import { pop } from '../../../navigation/navigation';
 import { Palette } from '../../styles/colors';
 import { StateButton } from '../../widgets/state_button';
 import type { ProfileForm } from './use_profile_form';
+import { useFormPresence } from '../../hooks/use_form_presence';
 
 type Props = {
   form: ProfileForm;
@@ -22,6 +23,7 @@ type Props = {
 /** The page of a profile form: title and save button in the top bar, the content below. */
 export function ProfileFormPage({ form, title, onSave, isSaveShown = true, saveTestID, children }: Props) {
   const { colors } = useTheme<MD2Theme>();
+  useFormPresence();
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: colors.background }]}

@@ -1,6 +1,7 @@
 import { forwardRef, type ReactNode } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { useTextColors } from '../../styles/text_colors';
 import type {
   TextEditingControllerWorkaroud,
   TextEditingValue,
@@ -48,6 +49,7 @@ export const ProfileTextField = forwardRef<NativeTextInput, Props>(function Prof
   },
   ref,
 ) {
+  const textColors = useTextColors();
   const change = (typed: string) => {
     const text = filter ? filter(typed) : typed;
     // A refused character puts the caret after the kept text.
@@ -69,6 +71,8 @@ export const ProfileTextField = forwardRef<NativeTextInput, Props>(function Prof
         onSelectionChange={() => controller.selectionChanged()}
         multiline={isMultiline}
         style={[styles.field, isMultiline && styles.multiline]}
+        // The label of a focused field is small text: the brand blue is too faint on the field's grey.
+        activeUnderlineColor={textColors.primary}
         testID={testID}
       />
       {trailing}

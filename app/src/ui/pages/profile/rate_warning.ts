@@ -1,3 +1,4 @@
+import { log } from '../../../utils/log';
 const ENCOURAGEMENTS = ['Shoot for the stars!', 'You deserve it!', 'Go for it!'] as const;
 
 const HEADS_UPS = [
@@ -12,7 +13,7 @@ const pick = (random: () => number) => Math.min(2, Math.floor(random() * 3));
 export function buildRandomRateWarning(random: () => number = Math.random): string {
   const i = pick(random);
   const j = pick(random);
-  console.debug(`Random pos: ${i}, Random heads up: ${j}`);
+  log.debug(`Random pos: ${i}, Random heads up: ${j}`);
   return `${ENCOURAGEMENTS[i]} ${HEADS_UPS[j]}`;
 }
 

@@ -11,6 +11,7 @@ import type { ResultParams } from '../../../route_names';
 import { OrivelAnalytics } from '../../../utils/analytics';
 import { ButtonState, useButtonState } from '../../button_states';
 import { useIsShown } from '../../hooks/use_is_shown';
+import { log } from '../../../utils/log';
 
 /** The analytics user property a form sets after a save. */
 export type UserProperty = { name: string; value: string };
@@ -39,7 +40,7 @@ export function useProfileForm(screen: string, onDashboard: (dashboard: Dashboar
         const dashboard = await queryClient().fetchQuery(dashboardQuery());
         if (isShown()) onDashboardRef.current(dashboard);
       } catch (error) {
-        console.debug(`${screen} dashboard error: ${String(error)}`);
+        log.debug(`${screen} dashboard error: ${String(error)}`);
         void Errors.from(error, screen).determineError();
       } finally {
         if (isShown()) setIsLoading(false);
@@ -70,7 +71,7 @@ export function useProfileForm(screen: string, onDashboard: (dashboard: Dashboar
   /** A failed request: the error icon until the alert is closed, then the label again. */
   const fail = useCallback(
     async (error: unknown) => {
-      console.debug(`${screen} save error: ${String(error)}`);
+      log.debug(`${screen} save error: ${String(error)}`);
       if (!isShown()) return;
       setButtonState(ButtonState.isError);
       await Errors.from(error, screen).determineError();

@@ -53,7 +53,7 @@ describe('HtmlView', () => {
 
   it('renders unclosed, stray and malformed markup without failing', () => {
     renderHtml('<div><p>open<li>item<td>cell</b></i><p>next &amp; <a>link<h2>head');
-    expect(screen.getByTestId('doc')).toHaveTextContent(/open.*item.*cell.*next & .*link.*head/);
+    expect(screen.getByTestId('doc')).toHaveTextContent(/^open\W*item\W*cell\W*next & \W*link\W*head$/);
   });
 
   it('draws an https image across the page width at its own proportions, and its alt text if it fails', () => {

@@ -39,8 +39,9 @@ function isBrandSurface(violation: Violation, node: ViolationNode): boolean {
 }
 
 // Names that add what the control does not show as text: a conversation row says it is unread
-// (a dot shows it), the notification banner what a tap opens. Their text is still the start.
-const NAMED_WITH_STATE = /data-testid="(conversationrow-[^"]*|notificationbanner)"/;
+// (a dot shows it), a drawer entry how many are (a badge shows it), the notification banner
+// what a tap opens. Their text is still the start.
+const NAMED_WITH_STATE = /data-testid="(conversationrow-[^"]*|navigateto[^"]*|notificationbanner)"/;
 
 function isNamedWithState(violation: Violation, node: ViolationNode): boolean {
   return violation.id === 'label-content-name-mismatch' && NAMED_WITH_STATE.test(node.html);

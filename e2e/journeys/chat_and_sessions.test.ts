@@ -117,6 +117,18 @@ test('a phone at 390 px: long bubbles fit, notices one at a time, the session pa
     await screenshot(page, `chat-${width}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
+
+  // Past the service's limit the composer says so and keeps the draft instead of sending it.
+  await input.fill('Long story. '.repeat(167) + 'x');
+  await page.getByRole('button', { name: 'send' }).tap();
+  const note = page.getByTestId('composernote');
+  assert.equal(
+    await note.innerText(),
+    'Not sent: a message holds at most 2,000 characters. Remove 5 characters.',
+  );
+  assert.equal((await input.inputValue()).length, 2005);
+  await screenshot(page, 'chat-composer-limit');
+  await input.fill('');
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await page.getByText("You don't have any reserved sessions").first().waitFor();
 

@@ -44,7 +44,7 @@ async function latestCode(phone: string): Promise<string> {
   return answer.code as string;
 }
 
-test('with the keyboard alone: sign in, add a slot, cancel a reservation through the row menu, log out', async () => {
+test('with the keyboard alone: sign in, add a slot, the row menu, cancel a reservation on its page, log out', async () => {
   const phone = '+12025550181';
   const { page, errors } = await newPhonePage(journey.browser);
   await setPageClock(page);
@@ -133,9 +133,12 @@ test('with the keyboard alone: sign in, add a slot, cancel a reservation through
   await page.keyboard.press('Enter');
   await alert.waitFor({ state: 'detached' });
 
-  // Picking the shown destination again in the drawer loads it afresh.
+  // Picking the shown destination again in the drawer loads it afresh. The drawer opens on
+  // its header's "Available now" switch; the entries follow it.
   await tabTo(page, 'Open navigation menu');
   await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Available now');
+  await page.keyboard.press('Tab');
   await page.waitForFunction(
     () => document.activeElement?.getAttribute('aria-label') === 'Reserved Sessions',
   );
@@ -190,15 +193,15 @@ test('with the keyboard alone: sign in, add a slot, cancel a reservation through
   await dialog.waitFor({ state: 'detached' });
   assert.equal(await focused(page), rowName);
 
+  // Enter opens the session's own page; its "Cancel Reservation" asks the same question.
   await page.keyboard.press('Enter');
-  await cancelItem.waitFor();
-  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
-  await tabTo(page, 'Cancel Reservation', 3);
+  await page.getByTestId('sessionpage').waitFor();
+  await tabTo(page, 'Cancel Reservation');
   await page.keyboard.press('Enter');
   await dialog.waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
   await screenshot(page, 'keyboard-cancel-dialog');
-  await tabTo(page, 'CANCEL RESERVATION', 5);
+  await tabTo(page, 'CANCEL RESERVATION', 6);
   await page.keyboard.press('Enter');
   await page.getByText("You don't have any reserved sessions right now.", { exact: false }).waitFor();
   assert.equal(await row.count(), 0);

@@ -11,18 +11,16 @@ export async function acknowledgePushAlert(page: Page, title: string): Promise<v
   await alert.waitFor({ state: 'hidden' });
 }
 
-/** Closes the `count` alerts that as many notice pushes stacked over the page, top one first. */
+/** Closes the `count` alerts as many notice pushes raise; they come one at a time, each after the last. */
 export async function acknowledgePushAlerts(page: Page, title: string, count: number): Promise<void> {
-  const alerts = page.getByTestId('pushalert').filter({ hasText: title });
+  const alerts = page.getByTestId('pushalert');
   for (let left = count; left > 0; left -= 1) {
-    await page.waitForFunction(
-      ([wanted, text]) =>
-        [...document.querySelectorAll('[data-testid="pushalert"]')].filter((node) =>
-          node.textContent?.includes(text),
-        ).length === wanted,
-      [left, title] as const,
-    );
-    await alerts.last().getByRole('button', { name: 'OK' }).click();
+    const alert = alerts.filter({ hasText: title });
+    await alert.waitFor();
+    if ((await alerts.count()) !== 1) throw new Error('more than one notice alert is shown at once');
+    // The next alert may carry the same title: wait for this one to go.
+    const shown = await alert.elementHandle();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await shown?.waitForElementState('hidden');
   }
-  await alerts.first().waitFor({ state: 'hidden' });
 }

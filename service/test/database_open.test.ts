@@ -88,6 +88,21 @@ test('a migration not yet run on the database is run when it is opened', async (
   assert.deepEqual(await migrationNames(again), names);
 });
 
+test('a migration numbered below one the database already ran is run too', async () => {
+  const all = await migrationProvider(sqlDialect(database ? 'postgres' : 'sqlite')).getMigrations();
+  const names = Object.keys(all).sort();
+  const skipped = '0050_push_installations';
+  assert.ok(
+    names.some((name) => name > skipped),
+    'a later migration exists',
+  );
+  await (await olderDatabase((name) => name !== skipped)).destroy();
+
+  const again = await openStore();
+  assert.deepEqual((await migrationNames(again)).sort(), names);
+  assert.deepEqual(await again.db.selectFrom('push_tickets').selectAll().execute(), []);
+});
+
 test('conversations stored before the list kept a row per conversation are listed, and count as read', async () => {
   const older = await olderDatabase((name) => name < '0010');
   const user = (role: string, name: string) =>

@@ -86,7 +86,13 @@ export async function openDatabase(options: { dataDir: string; databaseUrl?: str
   if (await migrated(db, provider)) {
     return { db, dialect, notifications: opened.notifications, writes: opened.writes, close };
   }
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Migrations are numbered by the area of work that adds them, and areas land in any order:
+  // one numbered below a migration a database already ran is run too (each stands alone).
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   if (error) {
     await close();
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';

@@ -1,7 +1,7 @@
 import { LEDGER_KINDS, localMonthBounds, type LedgerEntry, type LedgerKind } from '@orivel/wire';
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database';
-import { badInput } from '../http/errors';
+import { decodeCursor, nextMember, pageLimit, pageOf, refusedCursor, type PageRequest } from './paging';
 
 // The ledger: every call, Talker's message and reservation that earned the Listener money,
 // and every transfer, newest first. Each kind comes from its own table on its
@@ -20,14 +20,10 @@ type Cursor = { at: number; kind: number; id: number };
 
 const KIND_ORDER: Record<LedgerKind, number> = { call: 0, message: 1, reservation: 2, transfer: 3 };
 
-export function encodeCursor(row: { kind: LedgerKind; id: number; at: number }): string {
-  return Buffer.from(`${row.at}.${KIND_ORDER[row.kind]}.${row.id}`).toString('base64url');
-}
-
-function decodeCursor(text: string): Cursor {
-  const match = /^(\d{1,15})\.([0-3])\.(\d{1,15})$/.exec(Buffer.from(text, 'base64url').toString());
-  if (!match) throw badInput('"before" is not a cursor this service handed out.');
-  return { at: Number(match[1]), kind: Number(match[2]), id: Number(match[3]) };
+function cursorOf(text: string): Cursor {
+  const [at, kind, id] = decodeCursor('l', text, 3) as [number, number, number];
+  if (kind > 3) throw refusedCursor();
+  return { at, kind, id };
 }
 
 /** The rows of one kind, as the ledger's columns. */
@@ -86,10 +82,10 @@ function entryOf(row: Row): LedgerEntry {
 export async function ledgerPage(
   db: Db,
   listenerId: number,
-  page: { limit?: number; before?: string },
-): Promise<{ entries: LedgerEntry[]; nextBefore?: string }> {
-  const limit = page.limit ?? 50;
-  const cursor = page.before === undefined ? undefined : decodeCursor(page.before);
+  page: PageRequest,
+): Promise<{ entries: LedgerEntry[]; next_before?: string }> {
+  const limit = pageLimit(page);
+  const cursor = page.before === undefined ? undefined : cursorOf(page.before);
   const rows: Row[] = [];
   for (const kind of LEDGER_KINDS) {
     const a = alias[kind];
@@ -98,9 +94,8 @@ export async function ledgerPage(
     rows.push(...found.map((row) => ({ ...row, at: Number(row.at), id: Number(row.id) })));
   }
   rows.sort(byNewest);
-  const entries = rows.slice(0, limit).map(entryOf);
-  const last = entries[entries.length - 1];
-  return rows.length > limit && last ? { entries, nextBefore: encodeCursor(last) } : { entries };
+  const cut = pageOf(rows, limit, 'l', (row) => [row.at, KIND_ORDER[row.kind], row.id]);
+  return { entries: cut.rows.map(entryOf), ...nextMember(cut) };
 }
 
 export type LedgerMonth = {

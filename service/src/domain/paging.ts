@@ -4,8 +4,8 @@ import { badInput } from '../http/errors';
 // A cursor names the last row of a page by its place in the list's order: a list tag and
 // the row's sort key, as base64url text. It is read back strictly; anything else is refused.
 
-/** Which list a cursor belongs to: conversations, timeline, inbox, call history. */
-export type CursorList = 'c' | 't' | 'i' | 'h';
+/** Which list a cursor belongs to: conversations, timeline, inbox, call history, earnings ledger. */
+export type CursorList = 'c' | 't' | 'i' | 'h' | 'l';
 
 const KEY_PART = /^\d{1,16}$/;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;

@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { SNACKBAR_SHOWN_MS } from './dialog_host';
-import { showSnackbar } from './dialog_store';
+import { showDialog, showSnackbar } from './dialog_store';
 
 function Blank() {
   return <Text>page</Text>;
@@ -48,5 +48,31 @@ describe('snack bars', () => {
       void showSnackbar('Settings Updated');
     });
     expect(screen.getByText('Settings Updated')).toBeOnTheScreen();
+  });
+});
+
+describe('dialog choices', () => {
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 36 } } });
+  const choices = ['Off', '5 minutes before', '10 minutes before', '30 minutes before'];
+
+  it.each([
+    ['stacks them on a narrow phone', 250, 'dialogactions-stacked'],
+    ['keeps them in a row where they fit', 600, 'dialogactions'],
+  ])('%s', async (_case, rowWidth, testID) => {
+    await renderWithProviders(Blank);
+    let chosen: string | undefined;
+    await act(async () => {
+      void showDialog({
+        title: 'Session reminders',
+        actions: choices.map((label) => ({ label, value: label })),
+      }).then((value) => (chosen = value));
+    });
+    fireEvent(screen.getByTestId('dialogactions'), 'layout', layout(rowWidth));
+    [48, 130, 138, 138].forEach((width, index) =>
+      fireEvent(screen.getByText(choices[index]!), 'layout', layout(width)),
+    );
+    expect(screen.getByTestId(testID)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Off')));
+    expect(chosen).toBe('Off');
   });
 });

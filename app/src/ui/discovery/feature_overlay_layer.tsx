@@ -201,9 +201,15 @@ export function FeatureOverlayLayer({ overlay, controller }: Props) {
         ]}
       >
         {/* On a short screen the description scrolls, so its buttons can still be reached. */}
-        <ScrollView style={styles.scroll} bounces={false} testID={`${overlay.featureId}-descriptionscroll`}>
-          <View onLayout={onDescriptionLayout}>{overlay.description}</View>
-        </ScrollView>
+        {contentHeight > content.maxHeight ? (
+          <ScrollView style={styles.scroll} bounces={false} testID={`${overlay.featureId}-descriptionscroll`}>
+            <View onLayout={onDescriptionLayout}>{overlay.description}</View>
+          </ScrollView>
+        ) : (
+          <View onLayout={onDescriptionLayout} testID={`${overlay.featureId}-descriptionscroll`}>
+            {overlay.description}
+          </View>
+        )}
       </Animated.View>
     </View>
   );

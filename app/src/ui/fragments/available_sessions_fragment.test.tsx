@@ -127,6 +127,20 @@ describe('AvailableSessionsFragment', () => {
     expect(screen.getByTestId('23')).toBeTruthy();
   });
 
+  it('sends one request for a second tap on "Delete" while the first is on its way', async () => {
+    await show(twoSlots());
+    const answer = deferred<ReturnType<typeof emptyAnswer>>();
+    deleteSchedule.mockReturnValue(answer.promise);
+    fireEvent.press(within(screen.getByTestId('21')).getByLabelText('Delete Time Slot'));
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Delete Time Slot button'));
+    fireEvent.press(screen.getByLabelText('Delete Time Slot button'));
+    await act(async () => answer.resolve(emptyAnswer('ok')));
+    expect(deleteSchedule).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Are you sure you want to delete this time slot?')).toBeNull();
+    expect(screen.queryByText('Error', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('keeps the confirmation under the alert after a failed delete', async () => {
     await show(twoSlots());
     deleteSchedule.mockRejectedValue(new APIError({ message: 'That time slot could not be deleted.' }));

@@ -198,6 +198,13 @@ describe('ConversationDetailsFragment', () => {
     });
     await openChat();
     expect(screen.getByText('typed offline')).toBeOnTheScreen();
+    // A retry after the restart carries the id the message was given before it.
+    addMessage.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByLabelText(NOT_DELIVERED));
+    await act(async () => {});
+    expect(addMessage).toHaveBeenCalledWith(TALKER.id, 'typed offline', 'old');
+    fireEvent.press(screen.getAllByText('OK', stacked).at(-1)!);
+    await act(async () => {});
     fireEvent.press(screen.getByLabelText('Delete the message that was not delivered'));
     await act(async () => {});
     fireEvent.press(screen.getByTestId('confirmdeletemessage', stacked));

@@ -1,4 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { APIClient } from '../../apiclient/api_client';
 import { APIError } from '../../apiclient/errors';
 import type { GetSchedulesResponse } from '@orivel/wire';
@@ -171,7 +173,13 @@ describe('ReservedSessionsFragment', () => {
 
   it('opens the session page when a row is tapped', async () => {
     await show(twoReservations());
-    fireEvent.press(screen.getByTestId('reserved-session-row-32'));
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('reservedsessionopen-32'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
     await act(async () => {});
     expect(currentRouteName()).toBe(RouteNames.session);
     expect(await screen.findByText('Session with Ben')).toBeTruthy();
@@ -228,6 +236,7 @@ describe('ReservedSessionsFragment', () => {
       /^Session with Ben\s*Starts at [A-Z][a-z]{2} \d{1,2}, \d{4}\s+10:00 AM and goes to 10:45 AM\s+\$0\.05 potential earnings$/,
     );
     expect(row.props.accessibilityActions).toEqual([
+      { name: 'activate', label: 'Open' },
       { name: 'cancel', label: 'Cancel Reservation' },
       { name: 'addToCalendar', label: 'Add to calendar' },
     ]);

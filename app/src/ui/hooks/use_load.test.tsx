@@ -52,6 +52,8 @@ beforeEach(() => {
   NavigableFragments.resetForTesting();
   fakePreferences.seed({ session: 'session-1', userId: 7 });
   getSchedules = jest.spyOn(APIClient.prototype, 'getSchedules');
+  // The slots' availability-rules line loads beside them; these tests are about the slots' load.
+  jest.spyOn(APIClient.prototype, 'getListenerTools').mockReturnValue(new Promise(() => undefined));
 });
 
 afterEach(() => {

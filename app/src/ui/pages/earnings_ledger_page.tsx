@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import type { LedgerEntry } from '@orivel/wire';
@@ -8,9 +8,9 @@ import { formatStartDatetime } from '../../apiclient/models/date_formats';
 import { Errors } from '../../errors';
 import { shareFile } from '../../platform/share';
 import { ledgerQuery } from '../../queries/listener_tools_queries';
-import { showDialog, showSnackbar } from '../dialogs/dialog_store';
-import { useIsShown } from '../hooks/use_is_shown';
+import { showDialog } from '../dialogs/dialog_store';
 import { BackPage } from '../widgets/back_page';
+import { ChoiceList } from '../widgets/choice_list';
 import { columnStyle } from '../widgets/content_column';
 import { ledgerAmountText, ledgerTitle, recentMonths } from './earnings_ledger_helpers';
 
@@ -18,7 +18,6 @@ const SCREEN = 'EarningsLedgerPage';
 
 /** Every call, message and reservation that earned money, and every transfer, newest first. */
 export function EarningsLedgerPage() {
-  const isShown = useIsShown();
   const query = useInfiniteQuery(ledgerQuery());
   const entries = useMemo(() => query.data?.pages.flatMap((page) => page.entries) ?? [], [query.data]);
   const alerted = useRef<unknown>(undefined);
@@ -33,21 +32,29 @@ export function EarningsLedgerPage() {
     const months = recentMonths(new Date(), 12);
     const chosen = await showDialog<string>({
       title: 'Export a month',
-      content: 'A CSV file of the month’s lines, in your time zone.',
-      actions: months.map((month, index) => ({ label: month.label, value: month.value, testID: `exportmonth-${index}` })),
+      content: (close) => (
+        <ScrollView style={styles.months}>
+          <ChoiceList
+            explanation="A CSV file of the month’s lines, in your time zone."
+            labels={months.map((month) => month.label)}
+            onChoose={(index) => close(months[index]?.value ?? '')}
+            testID="exportmonth"
+          />
+        </ScrollView>
+      ),
       isDismissable: true,
       testID: 'exportmonthdialog',
     });
-    if (chosen === undefined) return;
+    if (chosen === undefined || chosen === '') return;
     try {
       const month = await APIClient.instance().getLedgerMonth(chosen);
-      const outcome = await shareFile({
+      // The browser's download, or the phone's share sheet, shows what became of it.
+      await shareFile({
         fileName: month.fileName,
         mimeType: 'text/csv',
         text: month.csv,
         title: `Orivel earnings ${month.month}`,
       });
-      if (outcome === 'shared' && isShown()) void showSnackbar(`Exported ${month.rowCount} lines of ${month.month}`);
     } catch (error) {
       void Errors.from(error, SCREEN).determineError();
     }
@@ -117,6 +124,7 @@ function LedgerRow({ entry }: { entry: LedgerEntry }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  months: { maxHeight: 420 },
   list: { paddingBottom: 48 },
   empty: { padding: 24, textAlign: 'center', fontSize: 16 },
   more: { margin: 16 },

@@ -142,6 +142,7 @@ function SessionDetails({ reservation, onCancelled }: { reservation: Reservation
             uppercase={false}
             onPress={() => void goToConversation(talkerId)}
             testID="sessionmessage"
+            accessibilityLabel={`Message ${name}`}
           >
             Message
           </Button>
@@ -153,6 +154,7 @@ function SessionDetails({ reservation, onCancelled }: { reservation: Reservation
           textColor={textColors.primary}
           onPress={() => void exportToCalendar([reservation], SCREEN)}
           testID="sessioncalendar"
+          accessibilityLabel="Add to calendar"
         >
           Add to calendar
         </Button>
@@ -163,6 +165,7 @@ function SessionDetails({ reservation, onCancelled }: { reservation: Reservation
           textColor={textColors.destructive}
           onPress={() => void onCancel()}
           testID="sessioncancel"
+          accessibilityLabel="Cancel Reservation"
         >
           Cancel Reservation
         </Button>

@@ -28,7 +28,6 @@ export function AwaySwitch() {
         onValueChange={onChange}
         disabled={tools === undefined}
         accessibilityLabel="Available now"
-        accessibilityRole="switch"
         trackColor={{ false: Palette.blueDark, true: Palette.greenText }}
         thumbColor={Palette.white}
         testID="awayswitch"

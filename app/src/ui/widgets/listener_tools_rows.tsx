@@ -10,7 +10,8 @@ import { pushNamed } from '../../navigation/navigation';
 import { listenerToolsQuery, useUpdateListenerTools } from '../../queries/listener_tools_queries';
 import { RouteNames } from '../../route_names';
 import { deviceTimeZone } from '../../utils/device_time';
-import { showDialog, showSnackbar } from '../dialogs/dialog_store';
+import { showDialog } from '../dialogs/dialog_store';
+import { ChoiceList } from './choice_list';
 import type { SettingsItemProps } from './settings_item';
 
 const SCREEN = 'SettingsFragment';
@@ -53,6 +54,7 @@ export function useListenerToolsItems(): SettingsItemProps[] {
   const choose = async <T,>(
     title: string,
     content: string,
+    current: T | undefined,
     choices: readonly T[],
     label: (choice: T) => string,
     change: (choice: T) => Record<string, string>,
@@ -60,19 +62,23 @@ export function useListenerToolsItems(): SettingsItemProps[] {
   ) => {
     const chosen = await showDialog<{ choice: T }>({
       title,
-      content,
-      actions: choices.map((choice, index) => ({
-        label: label(choice),
-        value: { choice },
-        testID: `${testID}-choice-${index}`,
-      })),
+      content: (close) => (
+        <ChoiceList
+          explanation={content}
+          labels={choices.map(label)}
+          current={current === undefined ? undefined : label(current as T)}
+          onChoose={(index) => close({ choice: choices[index] as T })}
+          testID={testID}
+        />
+      ),
+      actions: [{ label: 'Cancel', value: undefined as unknown as { choice: T } }],
       isDismissable: true,
       testID: `${testID}-dialog`,
     });
     if (chosen === undefined) return;
     try {
+      // The row's new value is the confirmation.
       await update.mutateAsync({ ...change(chosen.choice), time_zone: deviceTimeZone() });
-      void showSnackbar('Settings Updated');
     } catch (error) {
       void Errors.from(error, SCREEN).determineError();
     }
@@ -89,6 +95,7 @@ export function useListenerToolsItems(): SettingsItemProps[] {
         void choose(
           'Minimum notice',
           'How far ahead a session must be reserved.',
+          rules?.noticeHours,
           NOTICE_HOURS_CHOICES,
           noticeText,
           (hours) => ({ notice_hours: String(hours) }),
@@ -105,6 +112,7 @@ export function useListenerToolsItems(): SettingsItemProps[] {
         void choose(
           'Break after each session',
           'Time kept free after each reserved session.',
+          rules?.breakMinutes,
           BREAK_MINUTES_CHOICES,
           breakText,
           (minutes) => ({ break_minutes: String(minutes) }),
@@ -121,6 +129,7 @@ export function useListenerToolsItems(): SettingsItemProps[] {
         void choose<number | undefined>(
           'Daily cap',
           'Reserved hours a day at most.',
+          rules?.dailyCapHours,
           [undefined, ...DAILY_CAP_HOURS_CHOICES],
           capText,
           (hours) => ({ daily_cap_hours: String(hours ?? 0) }),
@@ -137,6 +146,7 @@ export function useListenerToolsItems(): SettingsItemProps[] {
         void choose<ListenerTools['quietHours']>(
           'Quiet hours',
           'In your time zone.',
+          tools?.quietHours,
           QUIET_HOURS_CHOICES,
           quietText,
           (quiet) => ({ quiet_from: quiet?.from ?? '', quiet_to: quiet?.to ?? '' }),

@@ -1,7 +1,8 @@
-import { memo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Icon, useTheme, type MD2Theme } from 'react-native-paper';
 import { format } from 'date-fns/format';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { formatHourMinute } from '../../apiclient/models/date_formats';
 import { formattedStartDatetime } from '../../apiclient/models/schedule_availability';
@@ -39,6 +40,8 @@ type Props = {
 };
 
 const PHOTO_SIZE = 48;
+// How far a tap may move before it is a drag.
+const TAP_SLOP = 10;
 
 // Every row has this height (title, three subtitle lines), so a long list can place rows unmeasured.
 export const RESERVED_SESSION_ROW_HEIGHT = 110;
@@ -60,7 +63,20 @@ export const ReservedSessionRow = memo(function ReservedSessionRow({
   const title = reservedSessionTitle(reservation);
   const subtitle = reservedSessionSubtitle(reservation);
 
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .maxDistance(TAP_SLOP)
+        .runOnJS(true)
+        .withTestId(`reservedsessionopen-${id}`)
+        .onEnd((_event, isDone) => {
+          if (isDone) onOpen(reservation);
+        }),
+    [id, onOpen, reservation],
+  );
+
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'activate') onOpen(reservation);
     if (event.nativeEvent.actionName === 'cancel') onCancel(reservation);
     if (event.nativeEvent.actionName === 'addToCalendar') onAddToCalendar(reservation);
   };
@@ -122,39 +138,43 @@ export const ReservedSessionRow = memo(function ReservedSessionRow({
         </View>
       )}
     >
-      <Pressable
-        testID={`reserved-session-row-${id}`}
-        // Opaque, so the Cancel action stays hidden under the row until it is swiped.
-        style={[styles.row, { backgroundColor: colors.background }]}
-        onPress={() => onOpen(reservation)}
-        accessible
-        focusable
-        accessibilityRole="button"
-        // Named by what it shows (the session, its times and earnings), which speech users can say.
-        accessibilityActions={[
-          { name: 'cancel', label: CANCEL_ACTION_LABEL },
-          { name: 'addToCalendar', label: ADD_TO_CALENDAR_LABEL },
-        ]}
-        onAccessibilityAction={onAccessibilityAction}
-        {...rowMenuTriggers(
-          () => void openMenu(),
-          () => onOpen(reservation),
-        )}
-      >
-        <TalkerPhoto
-          uri={reservation.talker?.photoUrl}
-          name={reservation.talker?.name ?? 'Talker'}
-          size={PHOTO_SIZE}
-        />
-        <View style={styles.texts}>
-          <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
-            {title}
-          </Text>
-          <Text style={[styles.subtitle, { color: colors.placeholder }]} numberOfLines={3}>
-            {subtitle}
-          </Text>
+      {/* A tap gesture, not a Pressable: the swipe and the tap share the pointer, so a drag
+          (with a finger or the mouse) slides the row and opens nothing. */}
+      <GestureDetector gesture={tap}>
+        <View
+          testID={`reserved-session-row-${id}`}
+          // Opaque, so the Cancel action stays hidden under the row until it is swiped.
+          style={[styles.row, { backgroundColor: colors.background }]}
+          accessible
+          focusable
+          accessibilityRole="button"
+          // Named by what it shows (the session, its times and earnings), which speech users can say.
+          accessibilityActions={[
+            { name: 'activate', label: 'Open' },
+            { name: 'cancel', label: CANCEL_ACTION_LABEL },
+            { name: 'addToCalendar', label: ADD_TO_CALENDAR_LABEL },
+          ]}
+          onAccessibilityAction={onAccessibilityAction}
+          {...rowMenuTriggers(
+            () => void openMenu(),
+            () => onOpen(reservation),
+          )}
+        >
+          <TalkerPhoto
+            uri={reservation.talker?.photoUrl}
+            name={reservation.talker?.name ?? 'Talker'}
+            size={PHOTO_SIZE}
+          />
+          <View style={styles.texts}>
+            <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+              {title}
+            </Text>
+            <Text style={[styles.subtitle, { color: colors.placeholder }]} numberOfLines={3}>
+              {subtitle}
+            </Text>
+          </View>
         </View>
-      </Pressable>
+      </GestureDetector>
     </ReanimatedSwipeable>
   );
 });

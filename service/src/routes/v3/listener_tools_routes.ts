@@ -88,8 +88,7 @@ export function registerListenerToolsRoutes(server: FastifyInstance, ctx: AppCon
   app.get('/earnings/ledger', { schema: ledger }, async (request) => {
     const me = await currentListener(ctx, request);
     const { limit, before } = request.query;
-    const page = await ledgerPage(ctx.db, me.id, { limit, before });
-    return ok({ entries: page.entries, ...(page.nextBefore ? { next_before: page.nextBefore } : {}) });
+    return ok(await ledgerPage(ctx.db, me.id, { limit, before }));
   });
 
   // The month in the Listener's zone, with its CSV statement.

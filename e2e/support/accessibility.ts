@@ -26,12 +26,8 @@ function isBrandColour(hex: string): boolean {
   );
 }
 
-// App bar titles and other headings are not excused: they are large text (bold, 20 px and
-// more), for which white on the brand blue meets the ratio by itself.
-const HEADING = /role="heading"|<h[1-6][\s>]|data-testid="[^"]*title-text"/;
-
 function isBrandSurface(violation: Violation, node: ViolationNode): boolean {
-  if (violation.id !== 'color-contrast' || HEADING.test(node.html)) return false;
+  if (violation.id !== 'color-contrast') return false;
   return node.any.some((check) => {
     const data = check.data as { bgColor?: string; fgColor?: string } | null;
     return data?.fgColor === '#ffffff' && data.bgColor !== undefined && isBrandColour(data.bgColor);

@@ -119,7 +119,7 @@ const minutesBetween = (from: number, to: number) => (((to - from) % 1440) + 144
 /** Where the row's content sits against the row: 0 at rest, negative when slid to the left. */
 async function slideOffset(row: Locator): Promise<number> {
   return row.evaluate((el) => {
-    const content = el.querySelector('[aria-label^="Session with"]');
+    const content = el.querySelector('[data-testid^="reserved-session-row-"]');
     if (!content) throw new Error('the row has no content');
     return content.getBoundingClientRect().left - el.getBoundingClientRect().left;
   });

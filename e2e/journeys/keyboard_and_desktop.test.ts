@@ -149,18 +149,17 @@ test('with the keyboard alone: sign in, add a slot, the row menu, cancel a reser
     () => document.activeElement?.getAttribute('aria-label') === 'Open navigation menu',
   );
 
-  // The row is one stop named after the session; the hidden "Cancel" behind it is none.
-  const rowName = await row.getAttribute('aria-label');
-  assert.match(
-    rowName ?? '',
-    /^Session with .+, [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M to \d{1,2}:\d{2} [AP]M$/,
-  );
-  await tabTo(page, rowName ?? '');
+  // The row is one stop named by what it shows; the hidden "Cancel" behind it is none.
+  const rowName = (await row.innerText()).trim();
+  assert.equal(await row.getAttribute('aria-label'), null);
+  assert.match(rowName, /^Session with .+\nStarts at .+ and goes to \d{1,2}:\d{2} [AP]M/);
+  await tabTo(page, rowName);
   await screenshot(page, 'keyboard-row-focused');
 
   // The row menu: Shift+F10 opens it with the focus on its item; Escape closes it, back on the row.
   await page.keyboard.press('Shift+F10');
-  const rowMenu = page.getByRole('dialog', { name: rowName ?? '' });
+  // The menu is titled with the session's name and time.
+  const rowMenu = page.getByRole('dialog', { name: /^Session with .+, [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M to / });
   const cancelItem = rowMenu.getByRole('button', { name: 'Cancel Reservation' });
   await cancelItem.waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
@@ -225,7 +224,7 @@ test('with the keyboard alone: sign in, add a slot, the row menu, cancel a reser
   );
   await screenshot(page, 'keyboard-settings');
   // A form opened from its row gives the focus back to the row when it closes.
-  await tabTo(page, /^Username, /);
+  await tabTo(page, /^Username\n/);
   const usernameRow = await focused(page);
   await page.keyboard.press('Enter');
   await page.waitForFunction(
@@ -233,10 +232,10 @@ test('with the keyboard alone: sign in, add a slot, the row menu, cancel a reser
   );
   await tabTo(page, 'Back', 5);
   await page.keyboard.press('Enter');
-  await page.waitForFunction(
-    (name) => document.activeElement?.getAttribute('aria-label') === name,
-    usernameRow,
-  );
+  await page.waitForFunction((name) => {
+    const element = document.activeElement as HTMLElement | null;
+    return (element?.getAttribute('aria-label') ?? element?.innerText.trim()) === name;
+  }, usernameRow);
   await tabTo(page, 'Log Out');
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/auth/start');

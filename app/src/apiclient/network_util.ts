@@ -6,10 +6,10 @@ import { type FilePart, encodeSingleFilePart } from './utils/multipart';
 import { UriBuilder } from './utils/uri_builder';
 import { learnServiceTime } from '../utils/service_clock';
 import { reachability } from './reachability';
-import { BroadcastStream } from '../utils/broadcast_stream';
 
-/** Told each time the service said the session is over, once the stored session is gone. */
-export const sessionEnded = new BroadcastStream<void>();
+import { sessionEnded } from './session_ended';
+
+export { sessionEnded };
 
 export type { FilePart } from './utils/multipart';
 

@@ -4,10 +4,9 @@ import { refreshFirstPages, type Pages } from './paged_lists';
 import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
 import { log } from '../utils/log';
+import { readMarks } from './read_marks';
 
-// The newest message each conversation was marked read up to in this run of the app, so a
-// chat that redraws does not send the same mark again.
-const marked = new Map<number, number>();
+const marked = readMarks;
 
 /**
  * The chat with this Talker was shown up to this message: the service keeps it for every
@@ -45,7 +44,4 @@ export async function markConversationRead(talkerId: number, messageId: number):
   ]);
 }
 
-/** Forgets the marks sent (a new session: its marks are sent again). */
-export function forgetReadMarks(): void {
-  marked.clear();
-}
+export { forgetReadMarks } from './read_marks';

@@ -1,9 +1,9 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
-import { sessionEnded } from '../apiclient/network_util';
+import { sessionEnded } from '../apiclient/session_ended';
 import { queryStorage } from '../platform/query_storage';
-import { forgetReadMarks } from './conversation_reads';
+import { forgetReadMarks } from './read_marks';
 import { firstPageOnly } from './paged_lists';
 import { CACHE_MAX_AGE_MS, queryClient } from './query_client';
 import { loadStoredForm } from './stored_form_loader';

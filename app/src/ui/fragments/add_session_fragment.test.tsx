@@ -73,6 +73,12 @@ afterEach(() => {
   setConfigForTesting(undefined);
 });
 
+// A name read from what a control shows: its texts in order (the arrow's glyph may follow).
+function shownAs(...texts: string[]): RegExp {
+  const escaped = texts.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${escaped.join(',? ?')}\\W*$`, 'u');
+}
+
 describe('AddSessionFragment', () => {
   it.each([
     [at(10, 2, 30), 'Tue, Jan 15 10:05 AM', 'Tue, Jan 15 4:05 PM'],
@@ -86,9 +92,9 @@ describe('AddSessionFragment', () => {
     expect(screen.getByText(end)).toBeTruthy();
     expect(lengthText()).toHaveTextContent('6 hours');
     expect(lengthText()).toHaveStyle({ color: Palette.black, fontSize: 18 });
-    // Screen readers hear the chosen times with the tiles' titles.
-    expect(screen.getByTestId('start')).toHaveAccessibleName(`Start Time, ${start}`);
-    expect(screen.getByTestId('end')).toHaveAccessibleName(`End Time, ${end}`);
+    // Screen readers hear the chosen times with the tiles' titles, as they are shown.
+    expect(screen.getByTestId('start')).toHaveAccessibleName(shownAs('Start Time', start));
+    expect(screen.getByTestId('end')).toHaveAccessibleName(shownAs('End Time', end));
   });
 
   it.each(['light', 'dark'] as const)(
@@ -197,7 +203,7 @@ describe('AddSessionFragment', () => {
     await openPage(at(10, 2, 30));
     expect(screen.queryByText('Overlap') !== null).toBe(isOverlap);
     expect(screen.getByTestId('existingtimeslots')).toHaveAccessibleName(
-      isOverlap ? 'Existing Time Slots, Overlap' : 'Existing Time Slots',
+      isOverlap ? shownAs('Existing Time Slots', 'Overlap') : shownAs('Existing Time Slots'),
     );
     fireEvent.press(screen.getByTestId('existingtimeslots'));
     const touching = screen.getByText(

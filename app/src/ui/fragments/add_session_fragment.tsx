@@ -243,7 +243,6 @@ export function AddSessionFragment() {
                 title="Existing Time Slots"
                 onExpansionChanged={onTileChanged('start')}
                 trailing={isOverlapping ? <Text style={[styles.errorText, red]}>Overlap</Text> : undefined}
-                accessibilityLabel={isOverlapping ? 'Existing Time Slots, Overlap' : undefined}
                 testID="existingtimeslots"
               >
                 {slots.map((slot, index) => {
@@ -271,7 +270,6 @@ export function AddSessionFragment() {
             initiallyExpanded={expandedTile === 'start'}
             onExpansionChanged={onTileChanged('start')}
             trailing={<Text style={[styles.timeText, text]}>{dayAndTime(start)}</Text>}
-            accessibilityLabel={`Start Time, ${dayAndTime(start)}`}
             testID="start"
           >
             <DateTimeWheelPicker
@@ -288,7 +286,6 @@ export function AddSessionFragment() {
             initiallyExpanded={expandedTile === 'end'}
             onExpansionChanged={onTileChanged('end')}
             trailing={<Text style={[styles.timeText, text]}>{dayAndTime(end)}</Text>}
-            accessibilityLabel={`End Time, ${dayAndTime(end)}`}
             testID="end"
           >
             <DateTimeWheelPicker

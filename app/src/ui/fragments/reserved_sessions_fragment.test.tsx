@@ -230,13 +230,16 @@ describe('ReservedSessionsFragment', () => {
 
   it('offers cancelling to screen readers as an action of the row', async () => {
     await show(twoReservations());
-    const row = screen.getByLabelText(/^Session with Ben, [A-Z][a-z]{2} \d{1,2}, 10:00 AM to 10:45 AM$/);
+    const row = screen.getByTestId('reserved-session-row-32');
+    // Named by what it shows.
+    expect(row).toHaveAccessibleName(
+      /^Session with Ben\s*Starts at [A-Z][a-z]{2} \d{1,2}, \d{4}\s+10:00 AM and goes to 10:45 AM\s+\$0\.05 potential earnings$/,
+    );
     expect(row.props.accessibilityActions).toEqual([
       { name: 'activate', label: 'Open' },
       { name: 'cancel', label: 'Cancel Reservation' },
       { name: 'addToCalendar', label: 'Add to calendar' },
     ]);
-    expect(row.props.accessibilityHint).toBe('$0.05 potential earnings');
     // The swipe's button is no second stop for screen readers.
     expect(screen.queryByTestId('cancelreservation-32')).toBeNull();
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'cancel' } });
@@ -249,7 +252,7 @@ describe('ReservedSessionsFragment', () => {
     // The swipe's button, which screen readers skip (the row offers the same action).
     fireEvent.press(screen.getByTestId('addtocalendar-32', { includeHiddenElements: true }));
     await act(async () => {});
-    fireEvent(screen.getByLabelText(/^Session with Ana, /), 'accessibilityAction', {
+    fireEvent(screen.getByTestId('reserved-session-row-31'), 'accessibilityAction', {
       nativeEvent: { actionName: 'addToCalendar' },
     });
     await act(async () => {});

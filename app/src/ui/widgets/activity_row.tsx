@@ -16,8 +16,8 @@ export const ActivityRow = memo(function ActivityRow({ texts, testID, onOpen }: 
       testID={testID}
       onPress={open}
       disabled={!open}
+      // Named by what it shows, which speech users can say.
       accessibilityRole="button"
-      accessibilityLabel={`${texts.title}. ${texts.subtitle}`}
     >
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.text }]}>{texts.title}</Text>

@@ -11,7 +11,10 @@ type Props = {
   onExpansionChanged?: (isExpanded: boolean) => void;
   /** The arrow's colour; the theme's secondary text colour unless given. */
   arrowColor?: string;
-  /** What screen readers announce for the header; the title unless the trailing text matters. */
+  /**
+   * A name of the header's own; by default it is what the header shows (title, then the
+   * trailing text), which speech users can say.
+   */
   accessibilityLabel?: string;
   testID?: string;
   children: ReactNode;
@@ -25,7 +28,7 @@ export function ExpandableTile({
   initiallyExpanded = false,
   onExpansionChanged,
   arrowColor,
-  accessibilityLabel = title,
+  accessibilityLabel,
   testID,
   children,
 }: Props) {

@@ -148,12 +148,7 @@ export const ReservedSessionRow = memo(function ReservedSessionRow({
           accessible
           focusable
           accessibilityRole="button"
-          accessibilityLabel={reservedSessionName(reservation)}
-          accessibilityHint={
-            reservation.earnings === undefined
-              ? undefined
-              : `$${formatCents(reservation.earnings)} potential earnings`
-          }
+          // Named by what it shows (the session, its times and earnings), which speech users can say.
           accessibilityActions={[
             { name: 'activate', label: 'Open' },
             { name: 'cancel', label: CANCEL_ACTION_LABEL },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Switch, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DecorativeIcon } from './decorative_icon';
 
 /** `modal`: a value and a chevron on the right; `toggle`: a switch. */
 export const SettingsItemType = { toggle: 'toggle', modal: 'modal' } as const;
@@ -52,13 +52,14 @@ export function SettingsItem({
             </Text>
           ) : null}
           {hasDetails ? (
-            <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.placeholder} />
+            <DecorativeIcon name="chevron-right" size={24} color={theme.colors.placeholder} direction="ltr" />
           ) : null}
         </>
       )}
     </View>
   );
-  const spoken = [label, value, subtitle].filter(Boolean).join(', ');
+  // In the order shown: speech users name a control by what they see.
+  const spoken = [label, subtitle, value].filter(Boolean).join(', ');
   if (!onPress || type === SettingsItemType.toggle) {
     return (
       <View testID={testID} accessible={type !== SettingsItemType.toggle} accessibilityLabel={spoken}>
@@ -67,10 +68,10 @@ export function SettingsItem({
     );
   }
   return (
+    // Named by what it shows (label, subtitle, value), which speech users can say.
     <TouchableRipple
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={spoken}
       onPress={() => void onPress()}
     >
       {content}

@@ -6,6 +6,9 @@ import { config } from '../../config';
 import { renderWithProviders } from '../../../test/render';
 import { showSupportAddressDialog } from './support_address_dialog';
 
+// The address book's native module does not load under Jest; these tests never ask it.
+jest.mock('expo-contacts', () => ({ getPermissionsAsync: jest.fn(), requestPermissionsAsync: jest.fn() }));
+
 const { nativeChannel } = jest.requireActual<typeof import('../../platform/native_channel')>(
   '../../platform/native_channel',
 );

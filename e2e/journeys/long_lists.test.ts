@@ -201,9 +201,9 @@ test('the conversation list, a 2,000-message chat, History and the inbox, each w
     read: () =>
       numbersIn(
         page,
-        '[data-testid^="historyrow-"][aria-label]',
+        '[data-testid^="historyrow-"]',
         /^(\w{3} \d{2}, \d{4}\s+\d{1,2}:\d{2}\s?[AP]M): Call/,
-        'label',
+        'text',
       ),
     follows: (a, b) => a - b === 120_000,
   });
@@ -214,7 +214,7 @@ test('the conversation list, a 2,000-message chat, History and the inbox, each w
   await page.getByText('View your notifications').waitFor();
   const notices = await walkToEnd(page, {
     screen: '[data-testid="inboxfragment"]',
-    read: () => numbersIn(page, '[data-testid^="inboxrow-"][aria-label]', /^Notice (\d{5}):/, 'label'),
+    read: () => numbersIn(page, '[data-testid^="inboxrow-"]', /^Notice (\d{5}):/, 'text'),
     follows: (a, b) => b === a - 1,
   });
   assert.equal(notices.size, NOTICES);

@@ -254,6 +254,9 @@ describe('SettingsFragment actions', () => {
   });
 
   it('"Log Out" empties the query cache, in memory and on the device', async () => {
+    // An earlier test's delayed write of its cache to the device must land before this one reads it.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    fakeQueryStorage.clear();
     jest.useFakeTimers();
     jest.spyOn(APIClient.instance(), 'endSession').mockReturnValue(new Promise(() => undefined));
     try {
